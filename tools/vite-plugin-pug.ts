@@ -1,0 +1,31 @@
+import { readFileSync } from 'node:fs';
+import pug from 'pug';
+import type { Plugin } from 'vite';
+
+/**
+ * Compiles `*.pug` files to ES modules whose default export is the template function
+ * (record of locals → markup). The runtime helpers come from `pug-runtime`.
+ */
+export function pugTemplates(): Plugin {
+  return {
+    name: 'vellplayer:pug',
+    enforce: 'pre',
+    load(id) {
+      const [file] = id.split('?');
+      if (!file.endsWith('.pug')) return null;
+      const source = readFileSync(file, 'utf8');
+      const name = 'template';
+      const body = pug.compileClient(source, {
+        filename: file,
+        inlineRuntimeFunctions: false,
+        compileDebug: false,
+        name,
+      });
+      for (const dependency of pug.compileClientWithDependenciesTracked(source, { filename: file })
+        .dependencies) {
+        this.addWatchFile(dependency);
+      }
+      return `import pug from 'pug-runtime';\n${body}\nexport default ${name};\n`;
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import { pugTemplates } from './tools/vite-plugin-pug.ts';
+import { hostPage } from './tools/vite-plugin-host-page.ts';
+import { fontAssetHost, playerVersion } from './tools/buildInfo.ts';
+
+const stem = `vellplayer-embedded-${playerVersion}-`;
+
+export default defineConfig({
+  root: resolve(import.meta.dirname, 'src/page'),
+  base: './',
+  publicDir: false,
+  plugins: [pugTemplates(), hostPage(fontAssetHost)],
+  define: {
+    __VELLPLAYER_VERSION__: JSON.stringify(playerVersion),
+  },
+  css: { devSourcemap: true },
+  optimizeDeps: { include: ['pug-runtime'] },
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    assetsDir: '',
+    target: 'es2022',
+    sourcemap: true,
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      input: resolve(import.meta.dirname, 'src/page/index.html'),
+      output: {
+        entryFileNames: `${stem}[hash].js`,
+        chunkFileNames: '[name]-[hash].js',
+        assetFileNames: (asset) =>
+          asset.names.some((name) => name.endsWith('.css'))
+            ? `${stem}[hash][extname]`
+            : '[name]-[hash][extname]',
+      },
+    },
+  },
+});

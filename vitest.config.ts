@@ -1,0 +1,58 @@
+import { existsSync } from 'node:fs';
+import { defineConfig, mergeConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import viteConfig from './vite.config.ts';
+
+/** Debian's Chromium unless CHROMIUM_PATH names another one; a browser is never downloaded. */
+export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+if (!existsSync(chromiumPath)) {
+  throw new Error(`No Chromium at ${chromiumPath}: install Debian's chromium or set CHROMIUM_PATH`);
+}
+
+const shared = {
+  root: import.meta.dirname,
+  define: viteConfig.define,
+  plugins: viteConfig.plugins,
+  optimizeDeps: viteConfig.optimizeDeps,
+};
+
+export default defineConfig({
+  test: {
+    projects: [
+      mergeConfig(shared, {
+        test: {
+          name: 'unit',
+          environment: 'jsdom',
+          include: ['src/**/*.test.ts', 'sim/**/*.test.ts'],
+          exclude: ['**/*.browser.test.ts'],
+        },
+      }),
+      mergeConfig(shared, {
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.ts', 'sim/**/*.browser.test.ts'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: {
+                executablePath: chromiumPath,
+                args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
+              },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      }),
+      mergeConfig(shared, {
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.test.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      }),
+    ],
+  },
+});
