@@ -10,3 +10,16 @@ export interface PlayerConsole {
   groupCollapsed(...label: unknown[]): void;
   groupEnd(): void;
 }
+
+/* Placeholders with the final signatures; replaced by the full implementation. */
+export function createPlayerConsole(_name: string, _tag?: string): PlayerConsole {
+  return console as unknown as PlayerConsole;
+}
+
+export function setDebugMode(
+  _enabled: boolean,
+  _playerEvent?: boolean,
+  _pixelEvent?: boolean,
+  _verboseUI?: boolean,
+  _verboseUIEvents?: boolean,
+): void {}
