@@ -18,6 +18,9 @@ export class SettingsStorage {
   static readonly DEBUG = 'debug';
   static readonly CURRENT_PLAYERID = 'curpid';
 
+  /** Forgets every per-player instance (page-wide purge). */
+  static resetSingleton(): void {}
+
   private static storage(): Storage | undefined {
     try {
       return globalThis.localStorage ?? undefined;

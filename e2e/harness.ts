@@ -1,0 +1,87 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright';
+import { startSimServer, type SimServer } from '../sim/serve.js';
+import type { AppSettings } from '../sim/app';
+import type { NativeCall } from '../sim/recorder';
+
+export type { NativeCall };
+
+export const distDir = resolve(import.meta.dirname, '../dist');
+
+/** The simulated app open in a browser page, with the host page loaded in its web view. */
+export interface AppSession {
+  page: Page;
+  /** The web view's frame, holding the host page. */
+  webView: Frame;
+  /** Uncaught errors of the app page and the web view, in order. */
+  errors: string[];
+  /** The native calls recorded for the current web-view page. */
+  calls(): Promise<NativeCall[]>;
+}
+
+export interface Harness {
+  server: SimServer;
+  browser: Browser;
+  /** Opens the app page with the given panel choices and waits until the web view has loaded. */
+  openApp(settings?: Partial<AppSettings>): Promise<AppSession>;
+  close(): Promise<void>;
+}
+
+/** Fails with a clear message unless the built host page is in dist/. */
+export function requireBuild(): void {
+  if (!existsSync(resolve(distDir, 'index.html'))) {
+    throw new Error(`${distDir}/index.html is missing: run \`npm run build\` before the end-to-end tests`);
+  }
+}
+
+/** Starts the sim server and Chromium; the built host page must be in dist/. */
+export async function startHarness(): Promise<Harness> {
+  requireBuild();
+  const server = await startSimServer({ port: 0 });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+    });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const contexts: BrowserContext[] = [];
+
+  return {
+    server,
+    browser,
+    async openApp(settings = {}) {
+      const context = await browser.newContext();
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+
+      const query = new URLSearchParams({ platform: settings.platform ?? 'android' });
+      if (settings.tv) query.set('tv', 'true');
+      if (settings.ua) query.set('ua', settings.ua);
+      await page.goto(`${server.url}?${query}`);
+      const handle = await page.waitForFunction(() => window.simApp?.webView);
+      const webView = await handle.asElement()?.contentFrame();
+      if (!webView) throw new Error('the app page shows no web view');
+      await webView.waitForURL(/\/player\//);
+      await webView.waitForLoadState('load');
+
+      return {
+        page,
+        webView,
+        errors,
+        calls: () => page.evaluate(() => window.simApp!.recorder.calls),
+      };
+    },
+    async close() {
+      await Promise.allSettled(contexts.map((context) => context.close()));
+      await browser.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,102 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startHarness, type Harness } from './harness';
+import { userAgentPreset } from '../sim/userAgents';
+
+const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+const escapedVersion = version.replace(/\./g, '\\.');
+
+const viewport = 'width=device-width,minimum-scale=1,initial-scale=1,user-scalable=no';
+const tvViewport = 'width=device-width,minimum-scale=0.75,initial-scale=0.75,user-scalable=no';
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+describe('host page', () => {
+  test('the built page, as an ordinary browser sees it', async () => {
+    const { webView, errors } = await harness.openApp({ platform: 'web' });
+    const page = await webView.evaluate(() => {
+      const head = [...document.head.children];
+      const colors = document.getElementById('embeddedColors');
+      const stylesheet = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
+      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+      return {
+        lang: document.documentElement.lang,
+        title: document.title,
+        viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
+        colors: colors && { tag: colors.tagName, markup: colors.innerHTML },
+        bodyClass: document.body.className,
+        stylesheet: stylesheet && new URL(stylesheet.href).pathname,
+        script: script && new URL(script.src).pathname,
+        stylesheetFirst:
+          stylesheet !== null &&
+          head.includes(stylesheet) &&
+          head.indexOf(stylesheet) < head.indexOf(script!),
+        stylesheetLoaded: (stylesheet?.sheet?.cssRules.length ?? 0) > 0,
+        vellplayer: typeof window.vellplayer,
+        injected: ['controller', 'NativeTimeouts', 'jsController', 'embeddedUA'].filter(
+          (name) => name in window,
+        ),
+        firstInHead: (head[0] as HTMLScriptElement | undefined)?.src,
+      };
+    });
+
+    expect(page).toEqual({
+      lang: 'de',
+      title: 'Vell Player',
+      viewport,
+      colors: { tag: 'STYLE', markup: '' },
+      bodyClass: 'embeddedTheme',
+      stylesheet: expect.stringMatching(
+        new RegExp(`^/player/vellplayer-embedded-${escapedVersion}-[\\w-]+\\.css$`),
+      ),
+      script: expect.stringMatching(
+        new RegExp(`^/player/vellplayer-embedded-${escapedVersion}-[\\w-]+\\.js$`),
+      ),
+      stylesheetFirst: true,
+      stylesheetLoaded: true,
+      vellplayer: 'object',
+      injected: [],
+      firstInHead: new URL('/sim/webview-bridge.js', harness.server.url).href,
+    });
+    expect(errors).toEqual([]);
+  });
+
+  test.each([
+    { platform: 'android', tv: true, ua: 'androidTV', expectedViewport: tvViewport },
+    { platform: 'ios', tv: false, ua: 'iPhone', expectedViewport: viewport },
+  ] as const)(
+    'inside the app ($platform, TV $tv): start-up calls in order, viewport',
+    async ({ platform, tv, ua, expectedViewport }) => {
+      const { webView, errors, calls } = await harness.openApp({ platform, tv, ua });
+      const page = await webView.evaluate(() => ({
+        query: location.search,
+        viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
+        vellplayer: typeof window.vellplayer,
+        embeddedUA: window.embeddedUA,
+      }));
+      expect(page).toEqual({
+        query: tv ? '?isTV=true' : '',
+        viewport: expectedViewport,
+        vellplayer: 'object',
+        embeddedUA: userAgentPreset(ua)?.text,
+      });
+
+      const startUp = (await calls())
+        .filter(({ method }) => method === 'enableNativeTimeouts' || method === 'pageLoaded')
+        .map(({ object, method, args }) => ({ object, method, args }));
+      expect(startUp).toEqual([
+        { object: 'NativeTimeouts', method: 'enableNativeTimeouts', args: [] },
+        { object: 'controller', method: 'pageLoaded', args: [] },
+      ]);
+      expect(errors).toEqual([]);
+    },
+  );
+});

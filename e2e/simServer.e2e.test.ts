@@ -1,0 +1,92 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startSimServer, type SimServer } from '../sim/serve.js';
+import { distDir, requireBuild } from './harness';
+
+let server: SimServer;
+let scriptName: string;
+let script: Buffer;
+beforeAll(async () => {
+  requireBuild();
+  scriptName = readdirSync(distDir).find((name) => /^vellplayer-embedded-.*\.js$/.test(name))!;
+  script = readFileSync(join(distDir, scriptName));
+  server = await startSimServer({ port: 0 });
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+/** GET with the path sent exactly as given (fetch would resolve dot segments first). */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((done, fail) => {
+    const url = new URL(server.url);
+    request({ host: url.hostname, port: url.port, path }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+    })
+      .on('error', fail)
+      .end();
+  });
+}
+
+describe('sim server', () => {
+  test('byte ranges of the built files', async () => {
+    const size = script.length;
+    const cases = [
+      { range: undefined, status: 200, contentRange: null, body: script },
+      { range: 'bytes=0-9', status: 206, contentRange: `bytes 0-9/${size}`, body: script.subarray(0, 10) },
+      {
+        range: 'bytes=10-',
+        status: 206,
+        contentRange: `bytes 10-${size - 1}/${size}`,
+        body: script.subarray(10),
+      },
+      {
+        range: 'bytes=-5',
+        status: 206,
+        contentRange: `bytes ${size - 5}-${size - 1}/${size}`,
+        body: script.subarray(-5),
+      },
+      {
+        range: `bytes=5-${size + 100}`,
+        status: 206,
+        contentRange: `bytes 5-${size - 1}/${size}`,
+        body: script.subarray(5),
+      },
+      { range: `bytes=${size}-`, status: 416, contentRange: `bytes */${size}`, body: undefined },
+    ];
+    for (const { range, status, contentRange, body } of cases) {
+      const response = await fetch(new URL(`/player/${scriptName}`, server.url), {
+        headers: range ? { Range: range } : {},
+      });
+      const answer = Buffer.from(await response.arrayBuffer());
+      expect({ range, status: response.status, contentRange: response.headers.get('content-range') }).toEqual(
+        {
+          range,
+          status,
+          contentRange,
+        },
+      );
+      if (body) expect(answer.equals(body), `body for ${range}`).toBe(true);
+      if (status === 200) expect(response.headers.get('accept-ranges')).toBe('bytes');
+    }
+  });
+
+  test.each([
+    '/player/../package.json',
+    '/player/..%2fpackage.json',
+    '/player/%2e%2e%2f%2e%2e%2fetc/passwd',
+    '/media/..%2f..%2fpackage.json',
+    '/player/..%5cpackage.json',
+    '/player/%00index.html',
+  ])('serves nothing outside its folders: %s', async (path) => {
+    const { status, body } = await rawGet(path);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(body).not.toContain('"devDependencies"');
+    expect(body).not.toContain('root:');
+  });
+});

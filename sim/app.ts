@@ -1,0 +1,146 @@
+import { createNativeObjects, type AppPlatform, type NativeAppState } from './nativeObjects';
+import { NativeViewRegistry } from './nativeViews';
+import { NativeCallRecorder, type NativeCall } from './recorder';
+import { userAgentPreset, userAgentPresets } from './userAgents';
+
+export type Platform = 'web' | AppPlatform;
+
+/** The panel's choices; they live in the app page's query, so a URL opens the app as chosen. */
+export interface AppSettings {
+  platform: Platform;
+  tv: boolean;
+  /** Key of the `embeddedUA` preset; blank for none. */
+  ua: string;
+}
+
+const platforms: readonly Platform[] = ['web', 'android', 'ios'];
+
+function readSettings(query: URLSearchParams): AppSettings {
+  const platform = query.get('platform') as Platform | null;
+  const ua = query.get('ua') ?? '';
+  return {
+    platform: platform !== null && platforms.includes(platform) ? platform : 'android',
+    tv: query.get('tv') === 'true',
+    ua: userAgentPreset(ua) ? ua : '',
+  };
+}
+
+function settingsQuery({ platform, tv, ua }: AppSettings): string {
+  const query = new URLSearchParams({ platform });
+  if (tv) query.set('tv', 'true');
+  if (ua) query.set('ua', ua);
+  return `?${query}`;
+}
+
+/** The simulated host app: one web view with the host page, the native objects and the event log. */
+export class SimApp {
+  readonly recorder = new NativeCallRecorder();
+  readonly nativeViews = new NativeViewRegistry();
+  readonly state: NativeAppState = { volume: 100, preventNativeScroll: {}, flags: {}, spatialAudio: false };
+  #settings: AppSettings;
+  #webView: HTMLIFrameElement | undefined;
+
+  constructor(
+    private readonly device: HTMLElement,
+    private readonly log: HTMLOListElement,
+    settings: AppSettings,
+  ) {
+    this.#settings = settings;
+    this.recorder.subscribe((call) => this.logCall(call));
+  }
+
+  get settings(): Readonly<AppSettings> {
+    return this.#settings;
+  }
+
+  /** The iframe that plays the app's web view. */
+  get webView(): HTMLIFrameElement | undefined {
+    return this.#webView;
+  }
+
+  /** Loads the host page into a fresh web view. */
+  reload(): void {
+    const webView = document.createElement('iframe');
+    webView.title = 'web view';
+    webView.classList.toggle('tv', this.#settings.tv);
+    webView.src = `/player/index.html${this.#settings.tv ? '?isTV=true' : ''}`;
+    this.#webView?.remove();
+    this.#webView = webView;
+    this.device.append(webView);
+  }
+
+  /** Takes new panel choices and reloads the web view with them. */
+  apply(settings: AppSettings): void {
+    this.#settings = settings;
+    history.replaceState(null, '', settingsQuery(settings));
+    this.reload();
+  }
+
+  /**
+   * Called by the web view's bridge script before the host page's own scripts run: installs the
+   * native objects of the chosen platform, as the app does when it opens the page.
+   */
+  injectInto(win: Window): void {
+    if (!this.#webView || win !== this.#webView.contentWindow) return;
+    const { platform, tv, ua } = this.#settings;
+    this.recorder.clear();
+    this.logLine(`web view: ${win.location.pathname}${win.location.search} (${platform}${tv ? ', TV' : ''})`);
+    if (platform === 'web') return;
+
+    const objects = createNativeObjects(platform, this.state, this.nativeViews, this.recorder, win);
+    win.controller = objects.controller;
+    win.NativeTimeouts = objects.NativeTimeouts;
+    const preset = userAgentPreset(ua);
+    if (preset) win.embeddedUA = preset.text;
+  }
+
+  private logCall({ object, method, args, time }: NativeCall): void {
+    const shown = args.map((arg) => (arg === undefined ? 'undefined' : JSON.stringify(arg))).join(', ');
+    const entry = document.createElement('li');
+    entry.textContent = `${(time / 1000).toFixed(3)} s  ${object}.${method}(${shown})`;
+    this.log.append(entry);
+    this.log.scrollTop = this.log.scrollHeight;
+  }
+
+  private logLine(text: string): void {
+    const entry = document.createElement('li');
+    entry.className = 'load';
+    entry.textContent = text;
+    this.log.append(entry);
+  }
+}
+
+declare global {
+  interface Window {
+    simApp?: SimApp;
+  }
+}
+
+function bindPanel(app: SimApp, panel: HTMLFormElement): void {
+  const platform = panel.elements.namedItem('platform') as HTMLSelectElement;
+  const tv = panel.elements.namedItem('tv') as HTMLInputElement;
+  const ua = panel.elements.namedItem('ua') as HTMLSelectElement;
+  for (const preset of userAgentPresets) ua.add(new Option(preset.label, preset.key));
+
+  const show = (settings: Readonly<AppSettings>): void => {
+    platform.value = settings.platform;
+    tv.checked = settings.tv;
+    ua.value = settings.ua;
+    ua.disabled = settings.platform === 'web';
+  };
+  show(app.settings);
+  panel.addEventListener('change', () => {
+    app.apply({ platform: platform.value as Platform, tv: tv.checked, ua: ua.value });
+    show(app.settings);
+  });
+  panel.querySelector('#reload')?.addEventListener('click', () => app.reload());
+}
+
+const app = new SimApp(
+  document.getElementById('device') as HTMLElement,
+  document.getElementById('log') as HTMLOListElement,
+  readSettings(new URLSearchParams(location.search)),
+);
+window.simApp = app;
+bindPanel(app, document.getElementById('panel') as HTMLFormElement);
+app.reload();

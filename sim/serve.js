@@ -1,0 +1,253 @@
+// The simulated host app's server: the app page (through Vite, so its code can be TypeScript) at
+// "/", the built host page from dist/ under "/player/" and the sample media under "/media/", both
+// with byte ranges. The host page's HTML gets the web view's bridge script as the first element of
+// its head, which installs the app's native objects before the page's own scripts run.
+import { createServer as createHttpServer } from 'node:http';
+import { createReadStream } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer as createViteServer } from 'vite';
+
+const simDir = import.meta.dirname;
+const repoDir = resolve(simDir, '..');
+
+/** URL prefix → folder served below it. */
+const mounts = [
+  { prefix: '/player/', dir: join(repoDir, 'dist'), injectBridge: true },
+  { prefix: '/media/', dir: join(simDir, 'media'), injectBridge: false },
+];
+
+const bridgePath = '/sim/webview-bridge.js';
+const bridgeFile = join(simDir, 'webview-bridge.js');
+const bridgeTag = `<script src="${bridgePath}"></script>`;
+
+const contentTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.otf': 'font/otf',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+  '.m4a': 'audio/mp4',
+  '.m4s': 'video/iso.segment',
+  '.webm': 'video/webm',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.mpd': 'application/dash+xml',
+  '.vtt': 'text/vtt; charset=utf-8',
+  '.ttml': 'application/ttml+xml',
+  '.xml': 'application/xml',
+};
+
+/**
+ * The file below `dir` that a URL path names, or undefined when the path is malformed or leaves
+ * the folder (also through a symbolic link).
+ */
+async function fileInside(dir, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = join(dir, decoded);
+  if (!isInside(dir, file)) return undefined;
+  try {
+    const [realDir, realFile] = await Promise.all([realpath(dir), realpath(file)]);
+    return isInside(realDir, realFile) ? realFile : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function isInside(dir, file) {
+  return file === dir || file.startsWith(dir.endsWith(sep) ? dir : dir + sep);
+}
+
+/**
+ * The byte range a Range header asks for: {start, end} (inclusive), null when it cannot be
+ * satisfied, undefined when the whole file is to be sent (no header, several ranges, or a header
+ * that is not a valid single byte range).
+ */
+function parseRange(header, size) {
+  if (typeof header !== 'string') return undefined;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    return suffix === 0 || size === 0 ? null : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  if (match[2] !== '' && Number(match[2]) < start) return undefined;
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  return start >= size ? null : { start, end };
+}
+
+function send(res, status, text, headers = {}) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
+  res.end(text);
+}
+
+/** Puts the bridge script before everything else in the page's head. */
+function withBridge(html) {
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (!head) {
+    console.warn('sim: host page without <head>, bridge script not inserted');
+    return html;
+  }
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + bridgeTag + html.slice(at);
+}
+
+async function serveFile(req, res, file, injectBridge) {
+  const info = await stat(file);
+  const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const headOnly = req.method === 'HEAD';
+
+  if (extname(file).toLowerCase() === '.html') {
+    let html = await readFile(file, 'utf8');
+    if (injectBridge) html = withBridge(html);
+    const body = Buffer.from(html);
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+    res.end(headOnly ? undefined : body);
+    return;
+  }
+
+  const lastModified = info.mtime.toUTCString();
+  const headers = {
+    'Content-Type': type,
+    'Accept-Ranges': 'bytes',
+    'Last-Modified': lastModified,
+    'Cache-Control': 'no-cache',
+  };
+  const ifRange = req.headers['if-range'];
+  const range =
+    ifRange === undefined || ifRange === lastModified ? parseRange(req.headers.range, info.size) : undefined;
+  if (range === null) {
+    send(res, 416, 'Range Not Satisfiable', { 'Content-Range': `bytes */${info.size}` });
+    return;
+  }
+  if (range) {
+    res.writeHead(206, {
+      ...headers,
+      'Content-Range': `bytes ${range.start}-${range.end}/${info.size}`,
+      'Content-Length': range.end - range.start + 1,
+    });
+  } else {
+    res.writeHead(200, { ...headers, 'Content-Length': info.size });
+  }
+  if (headOnly || info.size === 0) {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(file, range ?? {});
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+/** Answers the requests for the built page, the media and the bridge script; false for the rest. */
+async function serveStatic(req, res) {
+  const { pathname: path, search } = new URL(req.url ?? '/', 'http://sim');
+  const isRead = req.method === 'GET' || req.method === 'HEAD';
+
+  const mount = mounts.find(({ prefix }) => path.startsWith(prefix) || path === prefix.slice(0, -1));
+  if (path !== bridgePath && !mount) return false;
+  if (!isRead) {
+    send(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
+    return true;
+  }
+  if (path === bridgePath) {
+    await serveFile(req, res, bridgeFile, false);
+    return true;
+  }
+  if (path === mount.prefix.slice(0, -1)) {
+    res.writeHead(301, { Location: mount.prefix + search });
+    res.end();
+    return true;
+  }
+
+  let file = await fileInside(mount.dir, path.slice(mount.prefix.length));
+  let info = file && (await stat(file));
+  if (info?.isDirectory()) {
+    if (!path.endsWith('/')) {
+      res.writeHead(301, { Location: `${path}/${search}` });
+      res.end();
+      return true;
+    }
+    file = await fileInside(mount.dir, join(path.slice(mount.prefix.length), 'index.html'));
+    info = file && (await stat(file));
+  }
+  if (!file || !info?.isFile()) {
+    send(res, 404, 'Not Found');
+    return true;
+  }
+  await serveFile(req, res, file, mount.injectBridge);
+  return true;
+}
+
+/**
+ * Starts the server on 127.0.0.1; port 0 picks a free one.
+ * @param {{ port?: number }} [options]
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ */
+export async function startSimServer({ port = Number(process.env.PORT ?? 8080) } = {}) {
+  let vite;
+  const server = createHttpServer((req, res) => {
+    serveStatic(req, res)
+      .then((handled) => {
+        if (!handled) vite.middlewares(req, res);
+      })
+      .catch((error) => {
+        console.error('sim:', error);
+        if (!res.headersSent) send(res, 500, 'Internal Server Error');
+        else res.destroy();
+      });
+  });
+  vite = await createViteServer({
+    configFile: false,
+    root: simDir,
+    appType: 'mpa',
+    cacheDir: join(repoDir, 'node_modules/.vite-sim'),
+    logLevel: 'warn',
+    clearScreen: false,
+    // The app page's live reload runs over this server's own connections.
+    server: { middlewareMode: true, hmr: { server } },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+
+  try {
+    await new Promise((resolveListen, rejectListen) => {
+      server.once('error', rejectListen);
+      server.listen(port, '127.0.0.1', () => resolveListen(undefined));
+    });
+  } catch (error) {
+    await vite.close();
+    throw error;
+  }
+
+  const address = server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}/`;
+  return {
+    url,
+    async close() {
+      server.closeAllConnections();
+      await Promise.all([new Promise((done) => server.close(() => done(undefined))), vite.close()]);
+    },
+  };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { url } = await startSimServer();
+  console.log(`Simulated app: ${url}`);
+}
