@@ -1,0 +1,61 @@
+import type { ExecutionContext } from '../core/ExecutionContext';
+import type { PlayerConsole } from './PlayerConsole';
+import type { SafeSet } from './SafeSet';
+
+/** An event as the dispatchers deliver it: its name under `type`, payload fields beside it. */
+export interface EventRecord {
+  type: string;
+  [key: string]: unknown;
+}
+
+/** The fields an event is dispatched with; copied into the event record. */
+export type EventPayload = object;
+
+/**
+ * Hears events. Identified by itself; its `name` appears in failure logs. Registration takes the
+ * record type the listener expects, so `on<SeekEvent>(…)` types the listener's argument.
+ */
+export type EventRecordListener<E extends EventRecord = EventRecord> = (event: E) => void;
+
+/** What the dispatchers store: listeners of any record type, called with whatever is delivered. */
+export type AnyEventRecordListener = EventRecordListener<any>;
+
+/** Something that delivers an event to its own listeners only. */
+export interface LocalEventDelivery {
+  dispatchEventInternal(event: EventRecord): void;
+}
+
+/** The player side of a delegating dispatcher: what it registers with and delivers to. */
+export interface DelegateHost<D extends LocalEventDelivery = LocalEventDelivery> extends LocalEventDelivery {
+  readonly console: PlayerConsole;
+  registerDelegate(dispatcher: D): void;
+  disposeDelegate(dispatcher: D): void;
+  getPreservedExecutionContext(key: string): ExecutionContext | undefined;
+  withOptionalExecutionContext<T>(context: ExecutionContext | undefined, work: () => T): T;
+}
+
+export const LISTENER_FAILURE_TEXT = "Error in event listener for '";
+export const BROADCAST_LISTENER_FAILURE_TEXT = "Error in broadcast event listener for '";
+
+/**
+ * Calls every listener of the set with the event, in registration order. A failing listener is
+ * logged with the failure text, the type and its name, and the next one is still called.
+ */
+export function deliverToListeners(
+  listeners: SafeSet<AnyEventRecordListener> | undefined,
+  event: EventRecord,
+  console: PlayerConsole,
+  failureText: string,
+): void {
+  listeners?.forEach((listener) => {
+    try {
+      listener(event);
+    } catch (error) {
+      console.error(
+        `${failureText}${String(event.type)}' - ${String(listener?.name ?? '')} -`,
+        error,
+        listener,
+      );
+    }
+  });
+}
