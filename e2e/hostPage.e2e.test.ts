@@ -70,23 +70,42 @@ describe('host page', () => {
   });
 
   test.each([
-    { platform: 'android', tv: true, ua: 'androidTV', expectedViewport: tvViewport },
-    { platform: 'ios', tv: false, ua: 'iPhone', expectedViewport: viewport },
+    {
+      platform: 'android',
+      tv: true,
+      ua: 'androidTV',
+      expectedViewport: tvViewport,
+      environment: { platform: 'android', isEmbedded: true, isAndroidTV: true, isMobileDevice: false },
+    },
+    {
+      platform: 'ios',
+      tv: false,
+      ua: 'iPhone',
+      expectedViewport: viewport,
+      environment: { platform: 'ios', isEmbedded: true, isAndroidTV: false, isMobileDevice: true },
+    },
   ] as const)(
-    'inside the app ($platform, TV $tv): start-up calls in order, viewport',
-    async ({ platform, tv, ua, expectedViewport }) => {
+    'inside the app ($platform, TV $tv): start-up calls in order, viewport, environment',
+    async ({ platform, tv, ua, expectedViewport, environment }) => {
       const { webView, errors, calls } = await harness.openApp({ platform, tv, ua });
       const page = await webView.evaluate(() => ({
         query: location.search,
         viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
         vellplayer: typeof window.vellplayer,
         embeddedUA: window.embeddedUA,
+        environment: {
+          platform: window.vellplayer.Environment.platform,
+          isEmbedded: window.vellplayer.Environment.isEmbedded,
+          isAndroidTV: window.vellplayer.Environment.isAndroidTV,
+          isMobileDevice: window.vellplayer.Environment.isMobileDevice,
+        },
       }));
       expect(page).toEqual({
         query: tv ? '?isTV=true' : '',
         viewport: expectedViewport,
         vellplayer: 'object',
         embeddedUA: userAgentPreset(ua)?.text,
+        environment,
       });
 
       const startUp = (await calls())

@@ -1,13 +1,24 @@
+/*
+ * The player script: defines the global namespace object `vellplayer` as it runs.
+ */
 import { Environment } from './foundation/Environment';
+import { PlayerModel } from './foundation/PlayerModel';
+import { purgePlayers } from './foundation/purgePlayers';
+import { SettingsStorage } from './foundation/SettingsStorage';
 
 const vellplayer = {
   version: __VELLPLAYER_VERSION__,
   Environment,
+  PlayerModel,
+  SettingsStorage,
+  purgePlayers,
 };
+
+export type VellPlayerNamespace = typeof vellplayer;
 
 declare global {
   interface Window {
-    vellplayer: typeof vellplayer;
+    vellplayer: VellPlayerNamespace;
   }
   const __VELLPLAYER_VERSION__: string;
 }

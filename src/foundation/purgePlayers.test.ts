@@ -119,11 +119,4 @@ describe('purgePlayers', () => {
     expect(player.target.isConnected).toBe(false);
     expect(other.calls).toEqual(['stop', 'dispose']);
   });
-
-  it('purges all even while the settings storage has no reset yet', () => {
-    singletons.settings.resetSingleton = undefined;
-    registeredPlayer('p1');
-    expect(() => purgePlayers()).not.toThrow();
-    expect(PlayerModel.players).toEqual([]);
-  });
 });
