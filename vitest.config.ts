@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
+import { testEndpoints } from './tools/vite-plugin-test-endpoints.ts';
 
 /** Debian's Chromium unless CHROMIUM_PATH names another one; a browser is never downloaded. */
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -28,6 +29,7 @@ export default defineConfig({
         },
       }),
       mergeConfig(shared, {
+        plugins: [testEndpoints()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'sim/**/*.browser.test.ts'],

@@ -1,4 +1,5 @@
 import { createNativeObjects, type AppPlatform, type NativeAppState } from './nativeObjects';
+import { bindNativeSettingsPanel, NativeSettings } from './nativeSettings';
 import { NativeViewRegistry } from './nativeViews';
 import { NativeCallRecorder, type NativeCall } from './recorder';
 import { userAgentPreset, userAgentPresets } from './userAgents';
@@ -37,6 +38,8 @@ export class SimApp {
   readonly recorder = new NativeCallRecorder();
   readonly nativeViews = new NativeViewRegistry();
   readonly state: NativeAppState = { volume: 100, preventNativeScroll: {}, flags: {}, spatialAudio: false };
+  /** The app's own settings, kept in step with the player's through the settings adapter. */
+  readonly nativeSettings = new NativeSettings(this.recorder);
   #settings: AppSettings;
   #webView: HTMLIFrameElement | undefined;
 
@@ -47,6 +50,11 @@ export class SimApp {
   ) {
     this.#settings = settings;
     this.recorder.subscribe((call) => this.logCall(call));
+    // once the host page reports that the player script has loaded, the app installs its adapter
+    this.recorder.subscribe(({ object, method }) => {
+      if (object !== 'controller' || method !== 'pageLoaded') return;
+      this.nativeSettings.install(this.#webView?.contentWindow);
+    });
   }
 
   get settings(): Readonly<AppSettings> {
@@ -84,6 +92,7 @@ export class SimApp {
     if (!this.#webView || win !== this.#webView.contentWindow) return;
     const { platform, tv, ua } = this.#settings;
     this.recorder.clear();
+    this.nativeSettings.forget();
     this.logLine(`web view: ${win.location.pathname}${win.location.search} (${platform}${tv ? ', TV' : ''})`);
     if (platform === 'web') return;
 
@@ -143,4 +152,8 @@ const app = new SimApp(
 );
 window.simApp = app;
 bindPanel(app, document.getElementById('panel') as HTMLFormElement);
+bindNativeSettingsPanel(
+  app.nativeSettings,
+  document.getElementById('native-settings') as HTMLFieldSetElement,
+);
 app.reload();

@@ -1,7 +1,8 @@
 // The simulated host app's server: the app page (through Vite, so its code can be TypeScript) at
-// "/", the built host page from dist/ under "/player/" and the sample media under "/media/", both
-// with byte ranges. The host page's HTML gets the web view's bridge script as the first element of
-// its head, which installs the app's native objects before the page's own scripts run.
+// "/", the built host page from dist/ under "/player/", the sample media under "/media/" and the
+// sample player configurations and media collections under "/samples/", all with byte ranges. The
+// host page's HTML gets the web view's bridge script as the first element of its head, which
+// installs the app's native objects before the page's own scripts run.
 import { createServer as createHttpServer } from 'node:http';
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
@@ -16,6 +17,7 @@ const repoDir = resolve(simDir, '..');
 const mounts = [
   { prefix: '/player/', dir: join(repoDir, 'dist'), injectBridge: true },
   { prefix: '/media/', dir: join(simDir, 'media'), injectBridge: false },
+  { prefix: '/samples/', dir: join(simDir, 'samples'), injectBridge: false },
 ];
 
 const bridgePath = '/sim/webview-bridge.js';
@@ -156,7 +158,7 @@ async function serveFile(req, res, file, injectBridge) {
   stream.pipe(res);
 }
 
-/** Answers the requests for the built page, the media and the bridge script; false for the rest. */
+/** Answers the requests for the built page, media, samples and bridge script; false for the rest. */
 async function serveStatic(req, res) {
   const { pathname: path, search } = new URL(req.url ?? '/', 'http://sim');
   const isRead = req.method === 'GET' || req.method === 'HEAD';

@@ -5,12 +5,14 @@ import { Environment } from './foundation/Environment';
 import { PlayerModel } from './foundation/PlayerModel';
 import { purgePlayers } from './foundation/purgePlayers';
 import { SettingsStorage } from './foundation/SettingsStorage';
+import { SettingsStorageSync } from './foundation/SettingsStorageSync';
 
 const vellplayer = {
   version: __VELLPLAYER_VERSION__,
   Environment,
   PlayerModel,
   SettingsStorage,
+  SettingsStorageSync,
   purgePlayers,
 };
 

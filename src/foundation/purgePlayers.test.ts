@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayerModel, type RegisteredPlayer } from './PlayerModel';
+import { createPlayerConsole } from './PlayerConsole';
+import { PlayerModel, type ModelPlayer } from './PlayerModel';
 import { purgePlayers } from './purgePlayers';
 
 const singletons = vi.hoisted(() => ({
@@ -21,7 +22,9 @@ function registeredPlayer(id: string) {
     stopInternal: vi.fn(() => void calls.push('stop')),
     dispose: vi.fn(() => void calls.push('dispose')),
     getCtrl: () => ({ dispose: vi.fn() }),
-  } satisfies RegisteredPlayer & { target: unknown; calls: unknown };
+    console: createPlayerConsole(id),
+    loop: { dispatchEvent: vi.fn() },
+  } satisfies ModelPlayer & { target: unknown; calls: unknown };
   PlayerModel.getInstance(player);
   return player;
 }

@@ -34,7 +34,6 @@ export function purgePlayers(...ids: string[]): void {
     console.info('purge singletons');
     Environment.resetSingleton();
     PlayerModel.resetSingleton();
-    // The settings storage gains per-player instances, and with them a reset, later on.
     SettingsStorage.resetSingleton();
   }
 }

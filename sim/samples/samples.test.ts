@@ -1,0 +1,88 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { ConfigLoader } from '../../src/foundation/ConfigLoader';
+import { MediaCollection } from '../../src/foundation/MediaCollection';
+import { PlayerConfig } from '../../src/foundation/PlayerConfig';
+import type { PlayerConsole } from '../../src/foundation/PlayerConsole';
+
+const samplesDir = import.meta.dirname;
+
+/** The JSON text of every sample file of a folder, by file name. */
+function samples(folder: string): [string, string][] {
+  const dir = join(samplesDir, folder);
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.json'))
+    .sort()
+    .map((name) => [name, readFileSync(join(dir, name), 'utf8')]);
+}
+
+const configs = samples('configs');
+const collections = samples('collections');
+const defaultConfig = configs.find(([name]) => name === 'default.json')![1];
+
+/** Loads both texts as the player hands them over; fails on any log line of level error. */
+function load(pcText: string, mcText: string): [PlayerConfig, MediaCollection] {
+  const names = ['init', 'info', 'log', 'warn', 'error', 'trace', 'group', 'groupCollapsed', 'groupEnd'];
+  const console = Object.fromEntries(names.map((name) => [name, vi.fn()])) as any;
+  const errorCtrl = { throwError: vi.fn() };
+  const callback = vi.fn();
+  const loader = new ConfigLoader(console as PlayerConsole, errorCtrl, callback);
+  loader.setPC(pcText);
+  loader.setMC(mcText);
+  expect(console.error).not.toHaveBeenCalled();
+  expect(errorCtrl.throwError).not.toHaveBeenCalled();
+  expect(callback).toHaveBeenCalledTimes(1);
+  return callback.mock.calls[0] as [PlayerConfig, MediaCollection];
+}
+
+/** Every media and subtitle address of a collection. */
+function addresses(mc: MediaCollection): string[] {
+  return [
+    ...mc.streams.flatMap((stream) => stream.media.map((medium) => medium.url)),
+    ...mc.subtitles.flatMap((subtitle) => subtitle.sources.map((source) => source.url)),
+  ];
+}
+
+describe('sample inputs of the simulated app', () => {
+  it.each(configs)('configuration %s loads and is valid on the web', (_name, text) => {
+    const [pc] = load(text, collections[0][1]);
+    expect(PlayerConfig.validate(pc)).toBe(true);
+  });
+
+  it.each(collections)('collection %s loads and is valid, with media under /media/', (_name, text) => {
+    const [, mc] = load(defaultConfig, text);
+    expect(MediaCollection.validate(mc)).toBe(true);
+    expect(addresses(mc).every((url) => url.startsWith('/media/'))).toBe(true);
+  });
+
+  it('covers the kinds of content the app offers', () => {
+    const flags = Object.fromEntries(
+      collections.map(([name, text]) => {
+        const [, mc] = load(defaultConfig, text);
+        return [
+          name,
+          {
+            live: mc.isLive,
+            window: mc.isDvrEnabled,
+            audio: mc.isAudioOnly,
+            available: mc.isStreamCurrentlyAvailable,
+            geo: mc.isGeoBlocked,
+            labels: mc.streams[0].media.map((_medium, index) => mc.streams[0].streamLabel(index)),
+          },
+        ];
+      }),
+    );
+    const vod = { live: false, window: false, audio: false, available: true, geo: false };
+    expect(flags).toEqual({
+      'vod.json': {
+        ...vod,
+        labels: ['Standardvideo (HD 720p)', 'Standardvideo (SD 360p)', 'Standardvideo'],
+      },
+      'live-dvr.json': { ...vod, live: true, window: true, labels: ['Standardvideo'] },
+      'audio.json': { ...vod, audio: true, labels: ['Standardaudio'] },
+      'announced-live.json': { ...vod, live: true, available: false, labels: ['Standardvideo'] },
+      'geoblocked.json': { ...vod, geo: true, labels: ['Standardvideo (HD 720p)'] },
+    });
+  });
+});
