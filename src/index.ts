@@ -2,6 +2,8 @@
  * The player script: defines the global namespace object `vellplayer` as it runs.
  */
 import { Environment } from './foundation/Environment';
+import { MediaCollection } from './foundation/MediaCollection';
+import { PlayerConfig } from './foundation/PlayerConfig';
 import { PlayerModel } from './foundation/PlayerModel';
 import { purgePlayers } from './foundation/purgePlayers';
 import { SettingsStorage } from './foundation/SettingsStorage';
@@ -10,6 +12,8 @@ import { SettingsStorageSync } from './foundation/SettingsStorageSync';
 const vellplayer = {
   version: __VELLPLAYER_VERSION__,
   Environment,
+  PlayerConfig,
+  MediaCollection,
   PlayerModel,
   SettingsStorage,
   SettingsStorageSync,

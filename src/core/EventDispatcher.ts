@@ -13,6 +13,13 @@ import {
 import { SafeSet } from '../foundation/SafeSet';
 import { isBlank, isNonNullObject } from '../foundation/utils';
 import { ExecutionContextProviderImpl } from './ExecutionContextProviderImpl';
+import type {
+  OtherEventType,
+  PlayerEventListener,
+  PlayerEventPayloadArgs,
+  PlayerEventType,
+  TypedPlayerEventHost,
+} from './PlayerEvents';
 
 const BROADCAST_TYPE = '*';
 
@@ -22,11 +29,15 @@ const BROADCAST_TYPE = '*';
  * listeners and broadcast listeners inside the context preserved for its type, then every
  * delegating dispatcher's listeners in the caller's context. The event record is built with the
  * given type set last, so a payload field `type` never wins.
+ *
+ * The events of `PlayerEventPayloads` register and dispatch in their typed forms: a listener gets
+ * the event's payload typed, and a dispatch must give the event's payload. Other names take any
+ * record.
  */
 @sealed
 export abstract class EventDispatcher
   extends ExecutionContextProviderImpl
-  implements DelegateHost<DelegatingEventDispatcher>
+  implements DelegateHost<DelegatingEventDispatcher>, TypedPlayerEventHost
 {
   #listeners = new Map<string, SafeSet<AnyEventRecordListener>>();
   #delegates: SafeSet<DelegatingEventDispatcher> | undefined = undefined;
@@ -40,7 +51,12 @@ export abstract class EventDispatcher
     this.#delegates?.delete(dispatcher);
   }
 
-  on<E extends EventRecord = EventRecord>(type: string, listener: EventRecordListener<E>): void {
+  on<K extends PlayerEventType>(type: K, listener: PlayerEventListener<K>): void;
+  on<E extends EventRecord = EventRecord, T extends string = string>(
+    type: OtherEventType<T>,
+    listener: EventRecordListener<E>,
+  ): void;
+  on(type: string, listener: AnyEventRecordListener): void {
     this.addEventListener(type, listener);
   }
 
@@ -62,6 +78,8 @@ export abstract class EventDispatcher
     }
   }
 
+  dispatchEvent<K extends PlayerEventType>(type: K, ...payload: PlayerEventPayloadArgs<K>): void;
+  dispatchEvent<T extends string>(type: OtherEventType<T>, payload?: EventPayload): void;
   dispatchEvent(type: string, payload?: EventPayload): void {
     this.sendEvent({ ...payload, type });
   }
@@ -78,10 +96,12 @@ export abstract class EventDispatcher
   }
 
   /** Registers under the type; "*" registers a broadcast listener. */
-  addEventListener<E extends EventRecord = EventRecord>(
-    type: string,
+  addEventListener<K extends PlayerEventType>(type: K, listener: PlayerEventListener<K>): void;
+  addEventListener<E extends EventRecord = EventRecord, T extends string = string>(
+    type: OtherEventType<T>,
     listener: EventRecordListener<E>,
-  ): void {
+  ): void;
+  addEventListener(type: string, listener: AnyEventRecordListener): void {
     let listeners = this.#listeners.get(type);
     if (!listeners) {
       listeners = new SafeSet();

@@ -1,0 +1,96 @@
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { EventRecord } from '../foundation/events';
+import { ButtonAddon } from './addons/ButtonAddon';
+import { TestPlayer } from './addons/__fixtures__/testPlayer';
+import {
+  HostEvents,
+  PlayerEvents,
+  type PlayerEvent,
+  type PlayerEventPayloads,
+  type PlayerEventType,
+} from './PlayerEvents';
+
+describe('PlayerEvents', () => {
+  it('gives every constant the text "Player." and its own name', () => {
+    const mismatched = Object.entries(PlayerEvents).filter(([name, value]) => value !== `Player.${name}`);
+    expect(mismatched).toEqual([]);
+    expect(Object.isFrozen(PlayerEvents)).toBe(true);
+  });
+
+  it('knows the payload of every constant and of every event the outside sends in', () => {
+    expectTypeOf<(typeof PlayerEvents)[keyof typeof PlayerEvents]>().toExtend<PlayerEventType>();
+    expectTypeOf<(typeof HostEvents)[number]>().toExtend<PlayerEventType>();
+    expectTypeOf<PlayerEvent<'Player.EVENT_ERROR'>>().toExtend<EventRecord>();
+  });
+});
+
+describe('typed registration and dispatch on the player', () => {
+  it('types a listener by its event, and still takes any other name', () => {
+    const player = new TestPlayer();
+    const heard: unknown[] = [];
+    player.on('Player.EVENT_SEEK_END', (event) => {
+      expectTypeOf(event.type).toEqualTypeOf<'Player.EVENT_SEEK_END'>();
+      expectTypeOf(event.position).toEqualTypeOf<number>();
+      expectTypeOf(event.positionUnix).toEqualTypeOf<number | undefined>();
+      heard.push(event.position);
+    });
+    player.addEventListener('Player.EVENT_STATUS_CHANGE', (event) => heard.push(event.status));
+    const name: string = 'Custom.event';
+    player.on(name, (event) => heard.push(event.type));
+    player.on('*', (event: EventRecord) => heard.push(`* ${event.type}`));
+
+    player.dispatchEvent('Player.EVENT_SEEK_END', { lastPosition: 1, position: 2 });
+    player.dispatchEvent('Player.EVENT_STATUS_CHANGE', { status: 'play' });
+    player.dispatchEvent(name, { anything: true });
+    expect(heard).toEqual([
+      2,
+      '* Player.EVENT_SEEK_END',
+      'play',
+      '* Player.EVENT_STATUS_CHANGE',
+      'Custom.event',
+      '* Custom.event',
+    ]);
+  });
+
+  it('refuses a listener or a payload that does not fit the event', () => {
+    const player = new TestPlayer();
+    const listener = vi.fn();
+
+    // @ts-expect-error the payload's isCritical is a boolean
+    player.on('Player.EVENT_ERROR', (event: { type: 'Player.EVENT_ERROR'; isCritical: string }) =>
+      listener(event),
+    );
+    // @ts-expect-error an error record has no such field
+    player.addEventListener('Player.EVENT_ERROR', (event) => listener(event.severity));
+    // @ts-expect-error a status the engine never reports
+    player.dispatchEvent('Player.EVENT_STATUS_CHANGE', { status: 'playing' });
+    // @ts-expect-error the payload is required
+    player.dispatchEvent('Player.EVENT_BUFFERING');
+    // @ts-expect-error the text of a toast is required
+    player.dispatchEvent('Notify.toast', { icon: null });
+
+    player.dispatchEvent('Player.EVENT_READY');
+    player.dispatchEvent('Player.EVENT_READY', {});
+    expectTypeOf<PlayerEventPayloads['Player.NETWORK_CHANGE']>().toEqualTypeOf<{ status: 0 | 1 }>();
+  });
+
+  it('types the handlers an addon registers', () => {
+    class Probe extends ButtonAddon<TestPlayer> {
+      readonly ID = 'Probe';
+      readonly configKey = 'probe';
+      listAddonButtons() {
+        return [];
+      }
+      addonButtonClicked(): void {}
+    }
+    const addon = new Probe(new TestPlayer(), null);
+    addon.registerPlayerEvent('Player.EVENT_KEYBOARD_RELEASE', function (event) {
+      expectTypeOf(this).toEqualTypeOf<Probe>();
+      expectTypeOf(event.shortcut).toEqualTypeOf<string>();
+    });
+    // @ts-expect-error a keyboard event carries no currentTime
+    addon.registerEvent('Player.EVENT_KEYBOARD_RELEASE', (event) => event.currentTime.toFixed());
+    addon.registerEvent('Other.event', (event) => expectTypeOf(event).toEqualTypeOf<EventRecord>());
+    addon.dispose();
+  });
+});
