@@ -5,24 +5,10 @@
 import { vi } from 'vitest';
 import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
 import type { EventRecord } from '../foundation/events';
-import type { PlayerConsole } from '../foundation/PlayerConsole';
 import { DefaultStringConfig, type StringConfig } from '../foundation/StringConfig';
 import type { ErrorControllerHost, ErrorMedium, ErrorModel } from './ErrorController';
 import { EventDispatcher } from './EventDispatcher';
-
-export function spyConsole() {
-  return {
-    init: vi.fn(),
-    info: vi.fn(),
-    log: vi.fn(),
-    warn: vi.fn(),
-    error: vi.fn(),
-    trace: vi.fn(),
-    group: vi.fn(),
-    groupCollapsed: vi.fn(),
-    groupEnd: vi.fn(),
-  } satisfies PlayerConsole;
-}
+import { fakeConsole as spyConsole } from '../testing/fakeConsole';
 
 export class FakeErrorHost extends EventDispatcher implements ErrorControllerHost {
   declare readonly console: ReturnType<typeof spyConsole>;

@@ -2,26 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sealed } from '../foundation/decorators';
 import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
 import type { EventRecord } from '../foundation/events';
-import type { PlayerConsole } from '../foundation/PlayerConsole';
 import type { ExecutionContext } from './ExecutionContext';
 import { EventDispatcher } from './EventDispatcher';
 import { ExecutionContextProviderImpl } from './ExecutionContextProviderImpl';
+import { fakeConsole } from '../testing/fakeConsole';
 
 vi.mock('../foundation/Environment', () => ({ Environment: { isDebugPlayerEvent: false } }));
-
-function fakeConsole() {
-  return {
-    init: vi.fn(),
-    info: vi.fn(),
-    log: vi.fn(),
-    warn: vi.fn(),
-    error: vi.fn(),
-    trace: vi.fn(),
-    group: vi.fn(),
-    groupCollapsed: vi.fn(),
-    groupEnd: vi.fn(),
-  } satisfies PlayerConsole;
-}
 
 @sealed
 class TestPlayer extends EventDispatcher {

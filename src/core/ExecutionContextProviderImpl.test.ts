@@ -1,24 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlayerConsole } from '../foundation/PlayerConsole';
 import type { ExecutionContext } from './ExecutionContext';
 import { ExecutionContextProviderImpl } from './ExecutionContextProviderImpl';
+import { fakeConsole } from '../testing/fakeConsole';
 
 const LEAK_TEXT =
   'Execution Context held long after disposal, this is a memory leak! Check callstack and ensure cleanup of all handles!';
-
-function fakeConsole() {
-  return {
-    init: vi.fn(),
-    info: vi.fn(),
-    log: vi.fn(),
-    warn: vi.fn(),
-    error: vi.fn(),
-    trace: vi.fn(),
-    group: vi.fn(),
-    groupCollapsed: vi.fn(),
-    groupEnd: vi.fn(),
-  } satisfies PlayerConsole;
-}
 
 class TestProvider extends ExecutionContextProviderImpl {
   declare readonly console: ReturnType<typeof fakeConsole>;

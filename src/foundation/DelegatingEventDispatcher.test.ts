@@ -2,24 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ExecutionContext } from '../core/ExecutionContext';
 import { DelegatingEventDispatcher } from './DelegatingEventDispatcher';
 import type { DelegateHost, EventRecord, LocalEventDelivery } from './events';
-import type { PlayerConsole } from './PlayerConsole';
+import { fakeConsole } from '../testing/fakeConsole';
 
 const environment = vi.hoisted(() => ({ isDebugPlayerEvent: false }));
 vi.mock('./Environment', () => ({ Environment: environment }));
-
-function fakeConsole() {
-  return {
-    init: vi.fn(),
-    info: vi.fn(),
-    log: vi.fn(),
-    warn: vi.fn(),
-    error: vi.fn(),
-    trace: vi.fn(),
-    group: vi.fn(),
-    groupCollapsed: vi.fn(),
-    groupEnd: vi.fn(),
-  } satisfies PlayerConsole;
-}
 
 /** A player side that records what reaches it and the context it was given. */
 function fakeHost() {

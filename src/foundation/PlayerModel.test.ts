@@ -1,22 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaCollection } from './MediaCollection';
 import type { PlayerConfig } from './PlayerConfig';
-import type { PlayerConsole } from './PlayerConsole';
 import { PlayerModel, type ModelPlayer } from './PlayerModel';
-
-function fakeConsole() {
-  return {
-    init: vi.fn(),
-    info: vi.fn(),
-    log: vi.fn(),
-    warn: vi.fn(),
-    error: vi.fn(),
-    trace: vi.fn(),
-    group: vi.fn(),
-    groupCollapsed: vi.fn(),
-    groupEnd: vi.fn(),
-  } satisfies PlayerConsole;
-}
+import { fakeConsole } from '../testing/fakeConsole';
 
 /** The model reads only `generic.isAutoplay` of a configuration. */
 const config = (isAutoplay?: boolean) => ({ generic: { isAutoplay } }) as PlayerConfig;

@@ -1,21 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from './events';
-import type { PlayerConsole } from './PlayerConsole';
 import { TypeSafeEventDispatcher } from './TypeSafeEventDispatcher';
-
-function fakeConsole() {
-  return {
-    init: vi.fn(),
-    info: vi.fn(),
-    log: vi.fn(),
-    warn: vi.fn(),
-    error: vi.fn(),
-    trace: vi.fn(),
-    group: vi.fn(),
-    groupCollapsed: vi.fn(),
-    groupEnd: vi.fn(),
-  } satisfies PlayerConsole;
-}
+import { fakeConsole } from '../testing/fakeConsole';
 
 function setup() {
   const console = fakeConsole();

@@ -13,21 +13,11 @@ import {
   skipInShard,
   throttleWithTimeout,
 } from './decorators';
-import type { PlayerConsole } from './PlayerConsole';
+import { fakeConsole } from '../testing/fakeConsole';
 
 /** A provider with a context stack, preserved contexts and plain timers standing in for guarded ones. */
 class FakeProvider implements ExecutionContextProvider {
-  readonly console = {
-    init: vi.fn(),
-    info: vi.fn(),
-    log: vi.fn(),
-    warn: vi.fn(),
-    error: vi.fn(),
-    trace: vi.fn(),
-    group: vi.fn(),
-    groupCollapsed: vi.fn(),
-    groupEnd: vi.fn(),
-  } satisfies PlayerConsole;
+  readonly console = fakeConsole();
   readonly stack: ExecutionContext[] = [];
   readonly preserved = new Map<string, ExecutionContext>();
   lastExecutionContext: ExecutionContext | undefined = undefined;

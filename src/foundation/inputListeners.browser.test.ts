@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { ExecutionContext, ExecutionContextProvider } from '../core/ExecutionContext';
-import type { PlayerConsole } from './PlayerConsole';
 import { addContextEventListener, bindSyntheticClick, pointerPositionInElement } from './inputListeners';
+import { fakeConsole } from '../testing/fakeConsole';
 
 const debug = vi.hoisted(() => ({ isDebug: false, isDebugVerboseUIEvents: false }));
 vi.mock('./Environment', () => ({ Environment: debug }));
@@ -11,17 +11,7 @@ vi.mock('./Environment', () => ({ Environment: debug }));
 function fakeProvider() {
   const open: ExecutionContext[] = [];
   const opened: ExecutionContext[] = [];
-  const playerConsole = {
-    init: vi.fn(),
-    info: vi.fn(),
-    log: vi.fn(),
-    warn: vi.fn(),
-    error: vi.fn(),
-    trace: vi.fn(),
-    group: vi.fn(),
-    groupCollapsed: vi.fn(),
-    groupEnd: vi.fn(),
-  } satisfies PlayerConsole;
+  const playerConsole = fakeConsole();
   const provider: ExecutionContextProvider = {
     console: playerConsole,
     get executionContext() {

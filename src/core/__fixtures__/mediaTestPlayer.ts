@@ -1,24 +1,11 @@
 import { vi } from 'vitest';
 import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispatcher';
 import type { EventRecord } from '../../foundation/events';
-import type { PlayerConsole } from '../../foundation/PlayerConsole';
 import { EventDispatcher } from '../EventDispatcher';
 import type { FullscreenView } from '../FullscreenController';
+import { fakeConsole as mockConsole } from '../../testing/fakeConsole';
 
 /** A console whose every output call is a mock, so that tests can read what was logged. */
-export function mockConsole() {
-  return {
-    init: vi.fn(),
-    info: vi.fn(),
-    log: vi.fn(),
-    warn: vi.fn(),
-    error: vi.fn(),
-    trace: vi.fn(),
-    group: vi.fn(),
-    groupCollapsed: vi.fn(),
-    groupEnd: vi.fn(),
-  } satisfies PlayerConsole;
-}
 
 /** Every argument a console level was called with, flattened to text. */
 export function loggedTexts(level: { mock: { calls: unknown[][] } }): string[] {

@@ -1,29 +1,14 @@
-import { vi } from 'vitest';
 import { sealed } from '../../../foundation/decorators';
 import { DelegatingEventDispatcher } from '../../../foundation/DelegatingEventDispatcher';
 import { GenericConfig } from '../../../foundation/GenericConfig';
 import { MediaCollection } from '../../../foundation/MediaCollection';
 import { PlayerConfig } from '../../../foundation/PlayerConfig';
-import type { PlayerConsole } from '../../../foundation/PlayerConsole';
 import type { PluginData } from '../../../foundation/pluginData';
 import { DefaultStringConfig } from '../../../foundation/StringConfig';
 import { WebConfig } from '../../../foundation/WebConfig';
 import { EventDispatcher } from '../../EventDispatcher';
 import type { AddonButtonList, ButtonAddonPlayer } from '../ButtonAddon';
-
-export function fakeConsole() {
-  return {
-    init: vi.fn(),
-    info: vi.fn(),
-    log: vi.fn(),
-    warn: vi.fn(),
-    error: vi.fn(),
-    trace: vi.fn(),
-    group: vi.fn(),
-    groupCollapsed: vi.fn(),
-    groupEnd: vi.fn(),
-  } satisfies PlayerConsole;
-}
+import { fakeConsole } from '../../../testing/fakeConsole';
 
 /** A player configuration and a media collection holding the given plugin data. */
 export function configsWith(pcPluginData: PluginData = {}, mcPluginData: PluginData = {}) {
