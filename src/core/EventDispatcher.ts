@@ -3,6 +3,7 @@ import type { DelegatingEventDispatcher } from '../foundation/DelegatingEventDis
 import {
   BROADCAST_LISTENER_FAILURE_TEXT,
   LISTENER_FAILURE_TEXT,
+  ListenerTable,
   deliverToListeners,
   type AnyEventRecordListener,
   type DelegateHost,
@@ -39,7 +40,7 @@ export abstract class EventDispatcher
   extends ExecutionContextProviderImpl
   implements DelegateHost<DelegatingEventDispatcher>, TypedPlayerEventHost
 {
-  #listeners = new Map<string, SafeSet<AnyEventRecordListener>>();
+  readonly #listeners = new ListenerTable();
   #delegates: SafeSet<DelegatingEventDispatcher> | undefined = undefined;
 
   registerDelegate(dispatcher: DelegatingEventDispatcher): void {
@@ -70,11 +71,11 @@ export abstract class EventDispatcher
     listener?: EventRecordListener<E>,
   ): void {
     if (isBlank(type)) {
-      this.#listeners = new Map();
+      this.#listeners.clear();
     } else if (listener !== undefined) {
       this.removeEventListener(type as string, listener);
     } else {
-      this.#listeners.delete(type as string);
+      this.#listeners.removeType(type as string);
     }
   }
 
@@ -102,26 +103,21 @@ export abstract class EventDispatcher
     listener: EventRecordListener<E>,
   ): void;
   addEventListener(type: string, listener: AnyEventRecordListener): void {
-    let listeners = this.#listeners.get(type);
-    if (!listeners) {
-      listeners = new SafeSet();
-      this.#listeners.set(type, listeners);
-    }
-    listeners.add(listener);
+    this.#listeners.add(type, listener);
   }
 
   hasEventListener<E extends EventRecord = EventRecord>(
     type: string,
     listener: EventRecordListener<E>,
   ): boolean {
-    return this.#listeners.get(type)?.has(listener) ?? false;
+    return this.#listeners.has(type, listener);
   }
 
   removeEventListener<E extends EventRecord = EventRecord>(
     type: string,
     listener: EventRecordListener<E>,
   ): void {
-    this.#listeners.get(type)?.delete(listener);
+    this.#listeners.remove(type, listener);
   }
 
   /**

@@ -2,6 +2,7 @@ import { sealed } from './decorators';
 import {
   BROADCAST_LISTENER_FAILURE_TEXT,
   LISTENER_FAILURE_TEXT,
+  ListenerTable,
   deliverToListeners,
   type AnyEventRecordListener,
   type EventPayload,
@@ -21,7 +22,7 @@ import { SafeSet } from './SafeSet';
 @sealed
 export class TypeSafeEventDispatcher implements LocalEventDelivery {
   readonly console: PlayerConsole;
-  #listeners = new Map<string, SafeSet<AnyEventRecordListener>>();
+  readonly #listeners = new ListenerTable();
   #broadcastListeners: SafeSet<AnyEventRecordListener> | undefined = undefined;
 
   constructor(console: PlayerConsole) {
@@ -40,11 +41,11 @@ export class TypeSafeEventDispatcher implements LocalEventDelivery {
    */
   off<E extends EventRecord = EventRecord>(type?: string, listener?: EventRecordListener<E>): void {
     if (type === undefined) {
-      this.#listeners = new Map();
+      this.#listeners.clear();
     } else if (listener !== undefined) {
       this.removeEventListener(type, listener);
     } else {
-      this.#listeners.delete(type);
+      this.#listeners.removeType(type);
     }
   }
 
@@ -56,26 +57,21 @@ export class TypeSafeEventDispatcher implements LocalEventDelivery {
     type: string,
     listener: EventRecordListener<E>,
   ): void {
-    let listeners = this.#listeners.get(type);
-    if (!listeners) {
-      listeners = new SafeSet();
-      this.#listeners.set(type, listeners);
-    }
-    listeners.add(listener);
+    this.#listeners.add(type, listener);
   }
 
   hasEventListener<E extends EventRecord = EventRecord>(
     type: string,
     listener: EventRecordListener<E>,
   ): boolean {
-    return this.#listeners.get(type)?.has(listener) ?? false;
+    return this.#listeners.has(type, listener);
   }
 
   removeEventListener<E extends EventRecord = EventRecord>(
     type: string,
     listener: EventRecordListener<E>,
   ): void {
-    this.#listeners.get(type)?.delete(listener);
+    this.#listeners.remove(type, listener);
   }
 
   addBroadcastListener<E extends EventRecord = EventRecord>(listener: EventRecordListener<E>): void {

@@ -1,6 +1,7 @@
 import type { ExecutionContext } from '../core/ExecutionContext';
 import type { PlayerConsole } from './PlayerConsole';
-import type { SafeSet } from './SafeSet';
+import { sealed } from './decorators';
+import { SafeSet } from './SafeSet';
 
 /** An event as the dispatchers deliver it: its name under `type`, payload fields beside it. */
 export interface EventRecord {
@@ -58,4 +59,44 @@ export function deliverToListeners(
       );
     }
   });
+}
+
+/**
+ * Listeners per event type, one `SafeSet` per type, created on the first registration for it.
+ * Dropping a type or every type replaces the sets, so a delivery in progress goes on over the
+ * listeners it began with.
+ */
+@sealed
+export class ListenerTable {
+  #sets = new Map<string, SafeSet<AnyEventRecordListener>>();
+
+  add(type: string, listener: AnyEventRecordListener): void {
+    let listeners = this.#sets.get(type);
+    if (!listeners) {
+      listeners = new SafeSet();
+      this.#sets.set(type, listeners);
+    }
+    listeners.add(listener);
+  }
+
+  has(type: string, listener: AnyEventRecordListener): boolean {
+    return this.#sets.get(type)?.has(listener) ?? false;
+  }
+
+  remove(type: string, listener: AnyEventRecordListener): void {
+    this.#sets.get(type)?.delete(listener);
+  }
+
+  /** The listeners of the type, absent before the first registration. */
+  get(type: string): SafeSet<AnyEventRecordListener> | undefined {
+    return this.#sets.get(type);
+  }
+
+  removeType(type: string): void {
+    this.#sets.delete(type);
+  }
+
+  clear(): void {
+    this.#sets = new Map();
+  }
 }
