@@ -1,6 +1,7 @@
 import { createNativeObjects, type AppPlatform, type NativeAppState } from './nativeObjects';
 import { bindNativeSettingsPanel, NativeSettings } from './nativeSettings';
 import { NativeViewRegistry } from './nativeViews';
+import { bindPlayerPanel, PLAYER_EVENT_OBJECT, PlayerPanel } from './playerPanel';
 import { NativeCallRecorder, type NativeCall } from './recorder';
 import { userAgentPreset, userAgentPresets } from './userAgents';
 
@@ -33,13 +34,18 @@ function settingsQuery({ platform, tv, ua }: AppSettings): string {
   return `?${query}`;
 }
 
-/** The simulated host app: one web view with the host page, the native objects and the event log. */
+/**
+ * The simulated host app: one web view with the host page, the native objects, the players it
+ * creates there and the log of native calls and player events.
+ */
 export class SimApp {
   readonly recorder = new NativeCallRecorder();
   readonly nativeViews = new NativeViewRegistry();
   readonly state: NativeAppState = { volume: 100, preventNativeScroll: {}, flags: {}, spatialAudio: false };
   /** The app's own settings, kept in step with the player's through the settings adapter. */
   readonly nativeSettings = new NativeSettings(this.recorder);
+  /** Creates and disposes players in the web view, as the app does. */
+  readonly playerPanel = new PlayerPanel(this);
   #settings: AppSettings;
   #webView: HTMLIFrameElement | undefined;
 
@@ -106,12 +112,19 @@ export class SimApp {
   private logCall({ object, method, args, time }: NativeCall): void {
     const shown = args.map((arg) => (arg === undefined ? 'undefined' : JSON.stringify(arg))).join(', ');
     const entry = document.createElement('li');
-    entry.textContent = `${(time / 1000).toFixed(3)} s  ${object}.${method}(${shown})`;
+    const at = `${(time / 1000).toFixed(3)} s`;
+    if (object === PLAYER_EVENT_OBJECT) {
+      entry.className = 'event';
+      entry.textContent = `${at}  ← ${method} ${shown}`;
+    } else {
+      entry.textContent = `${at}  ${object}.${method}(${shown})`;
+    }
     this.log.append(entry);
     this.log.scrollTop = this.log.scrollHeight;
   }
 
-  private logLine(text: string): void {
+  /** A line of the app's own in the log. */
+  logLine(text: string): void {
     const entry = document.createElement('li');
     entry.className = 'load';
     entry.textContent = text;
@@ -156,4 +169,5 @@ bindNativeSettingsPanel(
   app.nativeSettings,
   document.getElementById('native-settings') as HTMLFieldSetElement,
 );
+bindPlayerPanel(app.playerPanel, document.getElementById('player-panel') as HTMLFieldSetElement);
 app.reload();

@@ -1,6 +1,9 @@
 /*
  * The player script: defines the global namespace object `vellplayer` as it runs.
  */
+import { Player } from './core/Player';
+import { PlayerEvents } from './core/PlayerEvents';
+import { defaultBuildConfiguration } from './defaultBuildConfiguration';
 import { Environment } from './foundation/Environment';
 import { MediaCollection } from './foundation/MediaCollection';
 import { PlayerConfig } from './foundation/PlayerConfig';
@@ -12,6 +15,9 @@ import { SettingsStorageSync } from './foundation/SettingsStorageSync';
 const vellplayer = {
   version: __VELLPLAYER_VERSION__,
   Environment,
+  Player,
+  PlayerEvents,
+  defaultBuildConfiguration,
   PlayerConfig,
   MediaCollection,
   PlayerModel,

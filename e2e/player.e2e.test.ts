@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startHarness, type AppSession, type Harness } from './harness';
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** The app page once the host page in its web view has reported that it loaded. */
+async function openAndroidApp(): Promise<AppSession> {
+  const session = await harness.openApp({ platform: 'android' });
+  await session.page.waitForFunction(() =>
+    window.simApp?.recorder.calls.some(
+      ({ object, method }) => object === 'controller' && method === 'pageLoaded',
+    ),
+  );
+  return session;
+}
+
+async function createPlayer({ page }: AppSession, config: string, collection: string, form: string) {
+  const section = page.locator('#player-panel');
+  await section.locator('[name="playerConfig"]').selectOption(config);
+  await section.locator('[name="mediaCollection"]').selectOption(collection);
+  await section.locator('[name="inputForm"]').selectOption(form);
+  await section.locator('#create-player').click();
+}
+
+/** The types of the player events the app recorded, in order. */
+async function eventTypes({ calls }: AppSession): Promise<string[]> {
+  return (await calls()).filter(({ object }) => object === 'event').map(({ method }) => method);
+}
+
+describe('a player the app creates in its web view', () => {
+  test('from samples by URL gets ready, shows its events in the log and empties its target on dispose', async () => {
+    const session = await openAndroidApp();
+    const { page, webView, errors } = session;
+    await createPlayer(session, 'default.json', 'vod.json', 'url');
+
+    await expect.poll(() => eventTypes(session)).toContain('Player.CONFIG_READY');
+    expect(await eventTypes(session)).toEqual([
+      'player_loading',
+      'Player.EVENT_UPDATE_STREAM_DURATION',
+      'Player.EVENT_UPDATE_STREAM_TIME',
+      'Player.CONFIG_READY',
+    ]);
+    const logged = await page.locator('#log li.event').allTextContents();
+    expect(logged.at(-1)).toMatch(/← Player\.CONFIG_READY \{"player":"[0-9A-F]{5}"\}$/);
+
+    const target = webView.locator('.sim-player-target');
+    expect(await target.evaluate((element) => element.querySelector('.vellplayer-viewport') !== null)).toBe(
+      true,
+    );
+    await page.locator('#dispose-player').click();
+    expect(await target.evaluate((element) => element.childNodes.length)).toBe(0);
+    expect((await eventTypes(session)).slice(-2)).toEqual(['Player.EVENT_DISPOSING', 'player_unloading']);
+    expect(errors).toEqual([]);
+  });
+
+  test('given as plain objects disposes itself when the app removes its markup', async () => {
+    const session = await openAndroidApp();
+    await createPlayer(session, 'autoplay-muted.json', 'audio.json', 'object');
+    await expect.poll(() => eventTypes(session)).toContain('Player.CONFIG_READY');
+
+    await session.page.locator('#remove-markup').click();
+    await expect.poll(() => eventTypes(session)).toContain('Player.EVENT_DISPOSING');
+    expect(await session.webView.evaluate(() => window.vellplayer.PlayerModel.players.length)).toBe(0);
+  });
+});

@@ -1,0 +1,149 @@
+import type { Player } from '../src/core/Player';
+import type { SimApp } from './app';
+
+/** How the app hands a sample to the player: as its URL, as JSON text, or as a plain object. */
+export type SampleInputForm = 'url' | 'json' | 'object';
+
+/** The sample files by kind, as their names (for example "default.json"). */
+const sampleNames = (paths: Record<string, unknown>): string[] =>
+  Object.keys(paths)
+    .map((path) => path.slice(path.lastIndexOf('/') + 1))
+    .sort();
+export const configSamples = sampleNames(import.meta.glob('./samples/configs/*.json'));
+export const collectionSamples = sampleNames(import.meta.glob('./samples/collections/*.json'));
+
+/** What the recorder names as the object of a player event; the event type is the method. */
+export const PLAYER_EVENT_OBJECT = 'event';
+export const TARGET_CLASS = 'sim-player-target';
+
+/** A copy of an event's payload that survives JSON; what has no JSON form is named instead. */
+function loggable(event: Record<string, unknown>): Record<string, unknown> {
+  const { type: _type, ...payload } = event;
+  const seen = new WeakSet<object>();
+  try {
+    const text = JSON.stringify(payload, (_key, value: unknown) => {
+      if (typeof value === 'function') return `[function ${value.name}]`;
+      if (typeof value !== 'object' || value === null) return value;
+      if (typeof Node !== 'undefined' && value instanceof Node) return `[${value.nodeName}]`;
+      if ((value as { nodeType?: unknown }).nodeType !== undefined) return '[node]';
+      if (seen.has(value)) return '[cycle]';
+      seen.add(value);
+      return value;
+    });
+    return JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    return { unloggable: true };
+  }
+}
+
+/**
+ * The panel's player section: creates players in the web view from the samples the way the native
+ * app does (a target element in the page, then the bound player class), disposes them or removes
+ * their markup, and logs every event and pixel they send.
+ */
+export class PlayerPanel {
+  /** The players created in the current web-view page, oldest first. */
+  readonly players: Player[] = [];
+  #count = 0;
+
+  constructor(private readonly app: SimApp) {}
+
+  /** The web view's page once the player script has defined its namespace there. */
+  private page(): Window | undefined {
+    const page = this.app.webView?.contentWindow;
+    return (page as Partial<Window> | null | undefined)?.vellplayer ? (page as Window) : undefined;
+  }
+
+  /** The sample as the chosen input form; objects and texts are made in the web view's page. */
+  private async input(kind: 'configs' | 'collections', name: string, form: SampleInputForm, page: Window) {
+    const url = `/samples/${kind}/${name}`;
+    if (form === 'url') return url;
+    const text = await (await fetch(url)).text();
+    return form === 'json' ? text : (page as Window & typeof globalThis).JSON.parse(text);
+  }
+
+  /** Creates a player on a new target element of the web view's page. */
+  async create(
+    configName: string,
+    collectionName: string,
+    form: SampleInputForm,
+  ): Promise<Player | undefined> {
+    const page = this.page();
+    if (!page) {
+      this.app.logLine('player: the host page has not loaded the player yet');
+      return undefined;
+    }
+    const [pc, mc] = await Promise.all([
+      this.input('configs', configName, form, page),
+      this.input('collections', collectionName, form, page),
+    ]);
+    const doc = page.document;
+    const target = doc.createElement('div');
+    target.id = `sim-player-${++this.#count}`;
+    target.className = TARGET_CLASS;
+    target.style.cssText = 'position: relative; width: 100%; aspect-ratio: 16 / 9;';
+    doc.body.append(target);
+
+    const { Player: PlayerClass, defaultBuildConfiguration } = page.vellplayer;
+    this.app.logLine(`player: new on #${target.id} (${configName}, ${collectionName}, as ${form})`);
+    let player: Player;
+    try {
+      player = new (PlayerClass.withBuildConfiguration(defaultBuildConfiguration))(target, pc, mc);
+    } catch (error) {
+      target.remove();
+      this.app.logLine(`player: construction failed: ${String(error)}`);
+      return undefined;
+    }
+    const tag = player.getId().slice(0, 5);
+    player.addEventListener('*', (event) => {
+      this.app.recorder.record(PLAYER_EVENT_OBJECT, event.type, [{ player: tag, ...loggable(event) }]);
+    });
+    this.players.push(player);
+    return player;
+  }
+
+  /** The most recent player of the current web-view page that is not yet disposed. */
+  current(): Player | undefined {
+    const doc = this.app.webView?.contentDocument;
+    for (let i = this.players.length - 1; i >= 0; i--) {
+      const player = this.players[i];
+      if (player.getTarget().ownerDocument !== doc) this.players.splice(i, 1);
+      else if (player.__disposedAt === false) return player;
+    }
+    return undefined;
+  }
+
+  dispose(): void {
+    const player = this.current();
+    if (!player) return this.app.logLine('player: none to dispose');
+    this.app.logLine(`player: dispose ${player.getId().slice(0, 5)}`);
+    player.dispose();
+  }
+
+  /** Takes the player's target out of the page without disposing the player. */
+  removeMarkup(): void {
+    const player = this.current();
+    if (!player) return this.app.logLine('player: no markup to remove');
+    this.app.logLine(`player: remove the markup of ${player.getId().slice(0, 5)}`);
+    player.getTarget().remove();
+  }
+}
+
+/** Binds the panel's player section; its choices stay inside it and do not reload the web view. */
+export function bindPlayerPanel(panel: PlayerPanel, section: HTMLFieldSetElement): void {
+  const field = <T extends Element>(name: string): T => section.querySelector(`[name="${name}"]`) as T;
+  const config = field<HTMLSelectElement>('playerConfig');
+  const collection = field<HTMLSelectElement>('mediaCollection');
+  const form = field<HTMLSelectElement>('inputForm');
+  for (const name of configSamples) config.add(new Option(name, name));
+  for (const name of collectionSamples) collection.add(new Option(name, name));
+  if (configSamples.includes('default.json')) config.value = 'default.json';
+  if (collectionSamples.includes('vod.json')) collection.value = 'vod.json';
+
+  section.addEventListener('change', (event) => event.stopPropagation());
+  section.querySelector('#create-player')?.addEventListener('click', () => {
+    void panel.create(config.value, collection.value, form.value as SampleInputForm);
+  });
+  section.querySelector('#dispose-player')?.addEventListener('click', () => panel.dispose());
+  section.querySelector('#remove-markup')?.addEventListener('click', () => panel.removeMarkup());
+}

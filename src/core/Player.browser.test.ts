@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
+import type { EventRecord } from '../foundation/events';
+import { PlayerModel } from '../foundation/PlayerModel';
+import { trackLeaks, type LeakTracker } from '../testing/leakTracker';
+import { Player } from './Player';
+
+const FIXTURES = '/src/foundation/__fixtures__/';
+const BuiltPlayer = Player.withBuildConfiguration(defaultBuildConfiguration);
+
+const pcRecord = (generic: object = {}, web: object = {}) => ({
+  generic: { volumePercent: 100, isAutoplay: false, isShowSubtitleAtStart: false, ...generic },
+  web: { baseUrl: '/player/', forcedVolumePercent: -1, ...web },
+  pluginData: {},
+});
+
+const mcRecord = (extra: object = {}) => ({
+  streams: [
+    {
+      kind: 'main',
+      isAudioOnly: false,
+      kindName: '',
+      media: [
+        {
+          url: '/media/testpattern-360p.mp4',
+          mimeType: 'video/mp4',
+          isHighDynamicRange: false,
+          isUltraLowLatency: false,
+          audios: [{ languageCode: 'deu', kind: 'standard' }],
+        },
+      ],
+    },
+  ],
+  meta: { title: 'Testbild', images: [], durationSeconds: 30 },
+  pluginData: {},
+  ...extra,
+});
+
+function mount(parent: HTMLElement = document.body): HTMLDivElement {
+  const target = document.createElement('div');
+  parent.append(target);
+  return target;
+}
+
+function start(pc: unknown, mc: unknown, target = mount()) {
+  const player = new BuiltPlayer(target, pc, mc);
+  const heard: EventRecord[] = [];
+  player.addEventListener('*', (event) => heard.push(event));
+  return { player, target, heard, types: () => heard.map((event) => event.type) };
+}
+
+function frameOf(target: HTMLElement) {
+  const frame = target.querySelector('.vellplayer-errorframe');
+  return {
+    frame,
+    title: frame?.querySelector('h1')?.textContent,
+    message: frame?.querySelector('.vellplayer-error-message')?.textContent,
+  };
+}
+
+afterEach(() => {
+  for (const player of [...PlayerModel.players]) player.dispose();
+  document.body.replaceChildren();
+});
+
+describe('a player in a plain page', () => {
+  it.each([
+    ['objects', pcRecord(), mcRecord()],
+    ['JSON texts', JSON.stringify(pcRecord()), JSON.stringify(mcRecord())],
+    ['URLs', `${FIXTURES}loader-pc.json`, `${FIXTURES}loader-mc.json`],
+  ])('gets ready from its inputs as %s', async (_name, pc, mc) => {
+    const { player, target, types } = start(pc, mc);
+    await vi.waitFor(() => expect(player.isReady).toBe(true));
+    expect(types()).toContain('Player.CONFIG_READY');
+    expect(player.viewCtrl?.elements.viewport.parentElement?.parentElement).toBe(target);
+    expect(target.dataset.uuid).toBe(player.getId());
+  });
+
+  it.each([
+    [
+      'an invalid configuration',
+      pcRecord({}, { baseUrl: '' }),
+      mcRecord(),
+      'Die PlayerConfiguration konnte nicht validiert werden.',
+    ],
+    [
+      'an invalid collection',
+      pcRecord(),
+      mcRecord({ meta: {} }),
+      'Die MediaCollection konnte nicht validiert werden.',
+    ],
+    [
+      'a configuration file out of reach',
+      '/__test/drop',
+      mcRecord(),
+      'Die URI für die PlayerConfiguration-Json-Datei ist falsch.',
+    ],
+    [
+      'a collection file that is not there',
+      pcRecord(),
+      `${FIXTURES}missing.json`,
+      'Es wurde keine MediaCollection-Json-Datei gefunden.',
+    ],
+  ])('shows the error frame for %s', async (_name, pc, mc, message) => {
+    const { player, target, heard } = start(pc, mc);
+    await vi.waitFor(() => expect(frameOf(target).frame).not.toBeNull());
+    expect(frameOf(target)).toMatchObject({ title: 'Konfigurationsfehler', message });
+    expect(heard.filter((event) => event.type === 'Player.EVENT_ERROR')).toEqual([
+      expect.objectContaining({ isCritical: true }),
+    ]);
+    expect([player.isReady, player.viewCtrl]).toEqual([false, undefined]);
+  });
+});
+
+describe('the markup watch', () => {
+  const selfDisposingText = (id: string) =>
+    `[VELP][${id}] Player DOM was removed without calling dispose(). This is a memory leak. Self-disposing now!`;
+
+  /** The messages of the errors that reached the page's handler of uncaught errors. */
+  let uncaught: string[] = [];
+  const onError = (event: ErrorEvent) => {
+    uncaught.push(event.message);
+    event.preventDefault();
+  };
+  beforeEach(() => {
+    uncaught = [];
+    window.addEventListener('error', onError);
+  });
+  afterEach(() => window.removeEventListener('error', onError));
+
+  async function readyPlayer(parent?: HTMLElement) {
+    const started = start(pcRecord(), mcRecord(), mount(parent));
+    await vi.waitFor(() => expect(started.player.isReady).toBe(true));
+    return started;
+  }
+
+  it.each([
+    ['the target', (target: HTMLElement) => target],
+    ['an ancestor of the target', (target: HTMLElement) => target.parentElement!],
+  ])('disposes the player when %s is removed, then raises an uncaught error', async (_name, removed) => {
+    const { player, target, types } = await readyPlayer(mount());
+    const markup = target.innerHTML;
+    removed(target).remove();
+    await vi.waitFor(() => expect(uncaught).toHaveLength(1));
+    expect(uncaught[0]).toContain(selfDisposingText(player.getId()));
+    expect(player.__disposedAt).not.toBe(false);
+    expect(types()).toContain('Player.EVENT_DISPOSING');
+    expect(PlayerModel.getPlayerById(player.getId())).toBeNull();
+    // the markup that went away is left as it was
+    expect(target.innerHTML).toBe(markup);
+  });
+
+  it('keeps the player when its target moves', async () => {
+    const { player, target } = await readyPlayer();
+    const elsewhere = mount();
+    elsewhere.append(target);
+    target.remove();
+    document.body.prepend(target);
+    await new Promise((done) => setTimeout(done, 50));
+    expect([player.__disposedAt, player.isDisposing, uncaught]).toEqual([false, false, []]);
+    // and it still watches the moved markup
+    target.remove();
+    await vi.waitFor(() =>
+      expect(uncaught).toEqual([expect.stringContaining(selfDisposingText(player.getId()))]),
+    );
+  });
+});
+
+describe('disposal', () => {
+  let tracker: LeakTracker | undefined;
+  afterEach(() => {
+    tracker?.stop();
+    tracker = undefined;
+  });
+
+  function expectNothingLeft(leaks: LeakTracker): void {
+    expect(leaks.listeners().map(({ target, type }) => `${type} on ${String(target)}`)).toEqual([]);
+    expect(leaks.timers().map(({ kind, delay, stack }) => `${kind} ${delay} ms ${stack}`)).toEqual([]);
+    expect(leaks.observers()).toEqual([]);
+  }
+
+  it.each([
+    ['ready', pcRecord(), mcRecord(), (player: Player) => player.isReady],
+    [
+      'ready after the autoplay probe',
+      pcRecord({ isAutoplay: true }),
+      mcRecord(),
+      (player: Player) => player.isReady,
+    ],
+    [
+      'showing the error frame',
+      pcRecord({}, { baseUrl: '' }),
+      mcRecord(),
+      (_player: Player, target: HTMLElement) => frameOf(target).frame !== null,
+    ],
+  ])('leaves no listener, timer or markup behind once %s', async (_name, pc, mc, reached) => {
+    const leaks = trackLeaks();
+    tracker = leaks;
+    const { player, target } = start(pc, mc);
+    await vi.waitFor(() => expect(reached(player, target)).toBe(true));
+    player.dispose();
+    await leaks.wait(20);
+    expectNothingLeft(leaks);
+    expect(target.childNodes).toHaveLength(0);
+  });
+
+  it('leaves nothing behind for a target it cannot resolve', () => {
+    const leaks = trackLeaks();
+    tracker = leaks;
+    expect(() => new BuiltPlayer('#nowhere', pcRecord(), mcRecord())).toThrow(
+      'Target div cannot be resolved',
+    );
+    expectNothingLeft(leaks);
+  });
+});

@@ -1,0 +1,23 @@
+/*
+ * The build configuration of this build: the core, every addon and engine it ships, and the German
+ * string tables. A host needs nothing else:
+ * `new (vellplayer.Player.withBuildConfiguration(vellplayer.defaultBuildConfiguration))(target, pc, mc)`.
+ */
+import { version } from '../package.json';
+import type { BuildConfiguration } from './core/BuildConfiguration';
+import { DefaultStringConfig } from './foundation/StringConfig';
+
+export const defaultBuildConfiguration: BuildConfiguration = Object.freeze({
+  Extensions: Object.freeze({
+    core: Object.freeze({
+      package: 'vellplayer',
+      version,
+      // the build records no source revision
+      rev: '-',
+      build: import.meta.env.MODE,
+    }),
+    addon: Object.freeze([]),
+    plugin: Object.freeze([]),
+  }),
+  StringConfig: DefaultStringConfig,
+});
