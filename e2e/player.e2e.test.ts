@@ -28,6 +28,15 @@ async function createPlayer({ page }: AppSession, config: string, collection: st
   await section.locator('#create-player').click();
 }
 
+/** Which view the player's target shows. */
+function shownView(target: Element) {
+  return {
+    viewport: target.querySelector('.vellplayer-viewport') !== null,
+    shell: target.querySelector('.vellplayer-shell') !== null,
+    inAppSheet: target.querySelector('.vellplayer-inapp-bottom-sheet') !== null,
+  };
+}
+
 /** The types of the player events the app recorded, in order. */
 async function eventTypes({ calls }: AppSession): Promise<string[]> {
   return (await calls()).filter(({ object }) => object === 'event').map(({ method }) => method);
@@ -49,10 +58,13 @@ describe('a player the app creates in its web view', () => {
     const logged = await page.locator('#log li.event').allTextContents();
     expect(logged.at(-1)).toMatch(/← Player\.CONFIG_READY \{"player":"[0-9A-F]{5}"\}$/);
 
+    // inside the app the shell view, whose bottom sheet the app's sheet renderer draws
     const target = webView.locator('.sim-player-target');
-    expect(await target.evaluate((element) => element.querySelector('.vellplayer-viewport') !== null)).toBe(
-      true,
-    );
+    expect(await target.evaluate(shownView)).toEqual({
+      viewport: true,
+      shell: true,
+      inAppSheet: true,
+    });
     await page.locator('#dispose-player').click();
     expect(await target.evaluate((element) => element.childNodes.length)).toBe(0);
     expect((await eventTypes(session)).slice(-2)).toEqual(['Player.EVENT_DISPOSING', 'player_unloading']);
@@ -67,5 +79,24 @@ describe('a player the app creates in its web view', () => {
     await session.page.locator('#remove-markup').click();
     await expect.poll(() => eventTypes(session)).toContain('Player.EVENT_DISPOSING');
     expect(await session.webView.evaluate(() => window.vellplayer.PlayerModel.players.length)).toBe(0);
+  });
+});
+
+describe('a player in a plain page', () => {
+  test('gets ready, shows its view and opens its developer menu on an Alt right click', async () => {
+    const session = await harness.openApp({ platform: 'web' });
+    const { webView, errors } = session;
+    await session.page.waitForFunction(() => window.simApp?.webView?.contentWindow?.vellplayer);
+    await createPlayer(session, 'default.json', 'vod.json', 'object');
+    await expect.poll(() => eventTypes(session)).toContain('Player.CONFIG_READY');
+
+    // the page has no bottom sheet of its own yet, so the plain view shows
+    const target = webView.locator('.sim-player-target');
+    expect(await target.evaluate(shownView)).toEqual({ viewport: true, shell: false, inAppSheet: false });
+    await target.click({ button: 'right', modifiers: ['Alt'] });
+    expect(await target.evaluate((element) => element.lastElementChild?.className)).toBe(
+      'vellplayer-contextmenu',
+    );
+    expect(errors).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@
 import { version } from '../package.json';
 import type { BuildConfiguration } from './core/BuildConfiguration';
 import { DefaultStringConfig } from './foundation/StringConfig';
+import { InAppBottomSheetRendererAddon } from './platform/InAppBottomSheetRendererAddon';
 
 export const defaultBuildConfiguration: BuildConfiguration = Object.freeze({
   Extensions: Object.freeze({
@@ -16,7 +17,14 @@ export const defaultBuildConfiguration: BuildConfiguration = Object.freeze({
       rev: '-',
       build: import.meta.env.MODE,
     }),
-    addon: Object.freeze([]),
+    addon: Object.freeze([
+      // draws the bottom sheet inside the app ("android" and "ios"); it takes no part elsewhere
+      Object.freeze({
+        package: 'vellplayer-platform-bottomsheet-inapp',
+        version,
+        Clazz: InAppBottomSheetRendererAddon,
+      }),
+    ]),
     plugin: Object.freeze([]),
   }),
   StringConfig: DefaultStringConfig,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import type { EmbeddedPlatformConfig } from '../foundation/ConfigLoader';
 import { Environment } from '../foundation/Environment';
@@ -12,8 +12,22 @@ import { PlayerModel } from '../foundation/PlayerModel';
 import { Stream } from '../foundation/Stream';
 import { StreamMedia } from '../foundation/StreamMedia';
 import { WebConfig } from '../foundation/WebConfig';
-import type { BuildConfiguration } from './BuildConfiguration';
-import { Player, type PlayerEngineController, type PlayerTarget } from './Player';
+import { ContextMenu } from '../devtools/ContextMenu';
+import { sealed } from '../foundation/decorators';
+import type { Parcel } from '../foundation/Parcelable';
+import { ButtonCentralSheetAddon } from '../ui/sheets/ButtonCentralSheetAddon';
+import { SettingsAddon } from '../ui/sheets/SettingsAddon';
+import { viewControllerClasses } from '../ui/views/viewControllerClasses';
+import { Addon } from './addons/Addon';
+import { ButtonAddon } from './addons/ButtonAddon';
+import type { AddonClass, BuildConfiguration, ExtensionEntry } from './BuildConfiguration';
+import {
+  Player,
+  type PlayerEngineController,
+  type PlayerTarget,
+  type PlayerViewController,
+  type ViewControllerClass,
+} from './Player';
 
 const cache = vi.hoisted(() => ({
   mobileAudioAutoplayEnabled: false,
@@ -83,9 +97,13 @@ function target(id = 'player-target'): HTMLDivElement {
 function createPlayer(
   pc: unknown = pcRecord(),
   mc: unknown = mcRecord(),
-  { at = target() as PlayerTarget, id = '' } = {},
+  {
+    at = target() as PlayerTarget,
+    id = '',
+    build = defaultBuildConfiguration,
+  }: { at?: PlayerTarget; id?: string; build?: BuildConfiguration } = {},
 ): Player {
-  const player = new Player(at, pc, mc, defaultBuildConfiguration, id);
+  const player = new Player(at, pc, mc, build, id);
   players.push(player);
   return player;
 }
@@ -561,5 +579,573 @@ describe('withBuildConfiguration', () => {
     }
     expect(group).toHaveBeenCalledWith('[VELP]', '[PREPARE]', '1.2.3:abc b7 (x@1)');
     expect(info.mock.calls).toEqual([['lang:2.0.0:-'], ['hls:3.0.0:r9 (hls.js@1.5,y@2)']]);
+  });
+});
+
+describe('the ready step', () => {
+  /** What the test addons and views did, in order. */
+  let journal: string[] = [];
+  /** The parcel each test addon and view was created with, by ID. */
+  let parcels: Map<string, Parcel | null | undefined>;
+
+  beforeEach(() => {
+    journal = [];
+    parcels = new Map();
+  });
+  afterEach(() => {
+    Player.viewControllerClasses = viewControllerClasses;
+  });
+
+  type Step = 'constructor' | 'register' | 'startupHook' | 'dispose';
+  interface Behaviour {
+    /** The answer of `register`; true by default. */
+    registers?: boolean;
+    /** The answer of `startupHook`, asked at every call; false by default. */
+    hook?: () => boolean;
+    failsIn?: readonly Step[];
+  }
+
+  /** A build entry of a button addon with the given behaviour. */
+  function addonEntry(id: string, behaviour: Behaviour = {}): ExtensionEntry<AddonClass> {
+    const fail = (step: Step) => {
+      if (behaviour.failsIn?.includes(step)) throw new Error(`${id} ${step} failed`);
+    };
+    @sealed
+    class TestButtonAddon extends ButtonAddon<Player> {
+      readonly configKey = `test/${id}`;
+
+      constructor(player: Player, parcel?: Parcel | null) {
+        super(player, parcel);
+        journal.push(`construct ${id}`);
+        parcels.set(id, parcel);
+        fail('constructor');
+      }
+
+      get ID(): string {
+        return id;
+      }
+
+      override isSupported(): boolean {
+        return true;
+      }
+
+      override register(): boolean {
+        fail('register');
+        return behaviour.registers === false ? false : super.register();
+      }
+
+      override startupHook(): boolean {
+        fail('startupHook');
+        return behaviour.hook?.() ?? false;
+      }
+
+      override dispose(): void {
+        journal.push(`dispose ${id}`);
+        super.dispose();
+        fail('dispose');
+      }
+
+      listAddonButtons(): [] {
+        return [];
+      }
+
+      addonButtonClicked(): void {}
+    }
+    return { package: `pkg-${id}`, version: '1.0.0', Clazz: TestButtonAddon };
+  }
+
+  /** A build entry of an addon that has no buttons. */
+  function plainEntry(id: string): ExtensionEntry<AddonClass> {
+    @sealed
+    class PlainAddon extends Addon<Player> {
+      get ID(): string {
+        return id;
+      }
+      isSupported(): boolean {
+        return true;
+      }
+      isDisabled(): boolean {
+        return false;
+      }
+    }
+    return { package: `pkg-${id}`, version: '1.0.0', Clazz: PlainAddon };
+  }
+
+  const buildWith = (...addon: ExtensionEntry<AddonClass>[]): BuildConfiguration => ({
+    ...defaultBuildConfiguration,
+    Extensions: { ...defaultBuildConfiguration.Extensions, addon },
+  });
+
+  interface TestView extends PlayerViewController {
+    readonly setPosterImageType: Mock<(type: string) => void>;
+  }
+
+  /** A view class that accepts or refuses every player, records its creation and may fail in it. */
+  function viewClass(
+    name: string,
+    accepts: boolean,
+    { fails = false, fullscreen = true } = {},
+  ): ViewControllerClass {
+    @sealed
+    class RecordingView implements TestView {
+      readonly elements: { viewport: HTMLElement };
+      readonly playerView: HTMLElement;
+      readonly supportsFullscreen = fullscreen;
+      readonly setPosterImageType = vi.fn<(type: string) => void>();
+
+      static supportsViewForConfigOf(): boolean {
+        return accepts;
+      }
+
+      constructor(player: Player, parcel?: Parcel | null) {
+        journal.push(`view ${name}`);
+        parcels.set(name, parcel);
+        if (fails) throw new Error(`view ${name} failed`);
+        this.playerView = player.getTarget();
+        this.elements = { viewport: document.createElement('div') };
+        this.playerView.append(this.elements.viewport);
+      }
+
+      enterInteractiveErrorState(): boolean {
+        return false;
+      }
+
+      setOutDelayed(): void {}
+
+      dispose(): void {
+        this.elements.viewport.remove();
+      }
+    }
+    return RecordingView;
+  }
+
+  /** What a rebuild does around `initialize`: the view goes, and both inputs count as new again. */
+  function rebuild(player: Player): void {
+    player.view?.dispose();
+    player.view = undefined;
+    player.currentStream = undefined;
+    Object.assign(player, { playerConfigSet: false, mediaCollectionSet: false, isReady: false });
+    player.initialize(
+      player.model.playerConfig as PlayerConfig,
+      player.model.mediaCollection as MediaCollection,
+    );
+  }
+
+  const count = (events: EventRecord[], type: string) => events.filter((event) => event.type === type).length;
+  const ids = (player: Player) => player.addons.map((addon) => addon.ID);
+
+  describe('addons', () => {
+    it('creates the button central, the settings addon and the build addons in order, keeping those that register', () => {
+      const build = buildWith(
+        addonEntry('A'),
+        addonEntry('B', { registers: false }),
+        addonEntry('C', { failsIn: ['constructor'] }),
+        addonEntry('D', { failsIn: ['register', 'dispose'] }),
+        addonEntry('E', { failsIn: ['startupHook'] }),
+        plainEntry('F'),
+      );
+      const player = createPlayer(pcRecord(), mcRecord(), { build });
+      const log = vi.spyOn(player.console, 'log');
+      const error = vi.spyOn(player.console, 'error');
+      vi.runAllTimers();
+
+      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', 'A', 'F']);
+      expect(player.settings).toBeInstanceOf(SettingsAddon);
+      expect(player.buttonCentral).toBeInstanceOf(ButtonCentralSheetAddon);
+      // the central is the player's button central before it registers, so it lists itself first
+      expect(player.buttonCentral?.addonList.map((addon) => addon.ID)).toEqual([
+        'AddonButtonCentral',
+        'SettingsSheetAddon',
+        'A',
+      ]);
+      expect(journal).toEqual([
+        'construct A',
+        'construct B',
+        'construct C',
+        'construct D',
+        'dispose D',
+        'construct E',
+        'dispose E',
+      ]);
+      expect(error.mock.calls).toEqual([
+        ['Could not instantiate or register addon pkg-C', new Error('C constructor failed')],
+        ['Could not instantiate or register addon pkg-D', new Error('D register failed')],
+        ['Could not dispose failed addon pkg-D', new Error('D dispose failed')],
+        ['Could not instantiate or register addon pkg-E', new Error('E startupHook failed')],
+      ]);
+      expect(log).toHaveBeenCalledWith('registered', 'pkg-A', 'A');
+      expect(log).toHaveBeenCalledWith('registered', 'pkg-F', 'F');
+      expect(player.isReady).toBe(true);
+    });
+
+    it.each([
+      ['on the web', false, [], 'vellplayer-standin'],
+      ['inside the app', true, ['PlatformSupport-BottomSheet-InApp'], 'vellplayer-shell'],
+    ])(
+      'with the default build %s, is ready in one step with the view that fits',
+      (_name, inApp, more, root) => {
+        if (inApp) enterApp();
+        const player = createPlayer();
+        const events = heard(player);
+        vi.runAllTimers();
+        expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', ...more]);
+        expect(count(events, 'Player.CONFIG_READY')).toBe(1);
+        expect(player.isReady).toBe(true);
+        expect(player.getTarget().querySelector(`.${root}`)).not.toBeNull();
+      },
+    );
+
+    it('starts a button addon whose buttons the host hid with its rendering prevented', () => {
+      const build = buildWith(addonEntry('Hidden'), addonEntry('Shown'), plainEntry('Plain'));
+      const player = createPlayer(pcRecord(), mcRecord(), { build });
+      player.forcedHiddenButtons.add('Hidden').add('Plain');
+      vi.runAllTimers();
+      const prevented = player.addons.map((addon) =>
+        addon instanceof ButtonAddon ? addon.buttonRenderingPrevented : 'no buttons',
+      );
+      expect(prevented).toEqual([false, false, true, false, 'no buttons']);
+    });
+
+    it('disposes every addon even when one fails, and forgets the built-in ones', () => {
+      const player = createPlayer(pcRecord(), mcRecord(), {
+        build: buildWith(addonEntry('A', { failsIn: ['dispose'] }), addonEntry('B')),
+      });
+      vi.runAllTimers();
+      const error = vi.spyOn(player.console, 'error');
+      player.disposeAddons();
+      expect(journal.slice(-2)).toEqual(['dispose A', 'dispose B']);
+      expect(error).toHaveBeenCalledWith('Failed to dispose of addon A', new Error('A dispose failed'));
+      expect([player.addons, player.settings, player.buttonCentral]).toEqual([[], undefined, undefined]);
+    });
+  });
+
+  describe('startup hooks', () => {
+    it('hold the start; every readyTrigger announces the configuration again and asks every hook', () => {
+      let first = true;
+      let second = true;
+      const build = buildWith(
+        addonEntry('H1', { hook: () => first }),
+        addonEntry('H2', { hook: () => second }),
+      );
+      const player = createPlayer(pcRecord(), mcRecord(), { build });
+      const events = heard(player);
+      const log = vi.spyOn(player.console, 'log');
+      vi.advanceTimersByTime(0);
+
+      expect(log).toHaveBeenCalledWith('startup waiting for H1, H2');
+      expect([player.configReady, player.isReady, player.viewCtrl, player.contextMenu]).toEqual([
+        true,
+        false,
+        undefined,
+        undefined,
+      ]);
+      second = false;
+      player.readyTrigger();
+      player.readyTrigger();
+      expect(log).toHaveBeenLastCalledWith('startup waiting for H1');
+      expect([count(events, 'Player.CONFIG_READY'), player.isReady]).toEqual([3, false]);
+
+      first = false;
+      player.readyTrigger();
+      expect([count(events, 'Player.CONFIG_READY'), player.isReady, player.configReady]).toEqual([
+        4,
+        true,
+        false,
+      ]);
+      expect(player.viewCtrl).toBeDefined();
+      expect(player.contextMenu).toBeInstanceOf(ContextMenu);
+      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', 'H1', 'H2']);
+
+      // the timer went with the wait, and a late trigger changes nothing
+      const warn = vi.spyOn(player.console, 'warn');
+      vi.advanceTimersByTime(10_000);
+      player.readyTrigger();
+      expect(warn).toHaveBeenCalledWith('readyTrigger called after player ready - ignoring');
+      expect(count(events, 'Player.CONFIG_READY')).toBe(4);
+      expect(ids(player)).toHaveLength(4);
+    });
+
+    it('are culled 5000 ms after the wait began, whatever triggers came between, and then the view is created', () => {
+      const build = buildWith(
+        addonEntry('Slow', { hook: () => true }),
+        addonEntry('Stuck', { hook: () => true, failsIn: ['dispose'] }),
+        addonEntry('Quick'),
+      );
+      const player = createPlayer(pcRecord(), mcRecord(), { build });
+      const error = vi.spyOn(player.console, 'error');
+      vi.advanceTimersByTime(0);
+      vi.advanceTimersByTime(2000);
+      player.readyTrigger();
+      vi.advanceTimersByTime(2999);
+      expect([player.isReady, player.viewCtrl]).toEqual([false, undefined]);
+
+      vi.advanceTimersByTime(1);
+      expect(error.mock.calls).toEqual([
+        ['startupHook timeout for Slow - culling'],
+        ['startupHook timeout for Stuck - culling'],
+        ['exception while culling Stuck', new Error('Stuck dispose failed')],
+      ]);
+      expect(journal).toContain('dispose Slow');
+      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', 'Quick']);
+      expect(player.isReady).toBe(true);
+      expect(player.viewCtrl?.elements.viewport.isConnected).toBe(true);
+    });
+
+    it('cull an addon whose hook fails when asked again', () => {
+      let asked = 0;
+      const hook = () => {
+        if (asked++ > 0) throw new Error('hook broke');
+        return true;
+      };
+      const player = createPlayer(pcRecord(), mcRecord(), {
+        build: buildWith(addonEntry('Flaky', { hook, failsIn: ['dispose'] })),
+      });
+      const error = vi.spyOn(player.console, 'error');
+      vi.advanceTimersByTime(0);
+      player.readyTrigger();
+      expect(error.mock.calls).toEqual([
+        ['startupHook failed for Flaky - culling', new Error('hook broke')],
+        ['Could not dispose failed addon Flaky', new Error('Flaky dispose failed')],
+      ]);
+      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral']);
+      expect(player.isReady).toBe(true);
+    });
+
+    it('stop waiting when the player is disposed', () => {
+      const player = createPlayer(pcRecord(), mcRecord(), {
+        build: buildWith(addonEntry('Slow', { hook: () => true })),
+      });
+      vi.advanceTimersByTime(0);
+      const error = vi.spyOn(player.console, 'error');
+      player.dispose();
+      vi.advanceTimersByTime(5000);
+      expect(error).not.toHaveBeenCalled();
+      expect(player.startupHookTimer).toBe(-1);
+    });
+
+    it('are not asked again once the start failed, so that no second view comes over the error', () => {
+      let holding = true;
+      Player.viewControllerClasses = [viewClass('Only', true)];
+      const blocked = { ...mcRecord().meta, maturityContentRating: { isBlocked: true, age: 16 } };
+      const player = createPlayer(pcRecord(), mcRecord({ meta: blocked }), {
+        build: buildWith(addonEntry('H', { hook: () => holding })),
+      });
+      const events = heard(player);
+      vi.advanceTimersByTime(0);
+      holding = false;
+      player.readyTrigger();
+      expect(count(events, 'Player.EVENT_ERROR')).toBe(1);
+
+      const warn = vi.spyOn(player.console, 'warn');
+      player.readyTrigger();
+      expect(warn).toHaveBeenCalledWith('readyTrigger called after the start failed - ignoring');
+      expect(journal.filter((step) => step.startsWith('view'))).toEqual(['view Only']);
+      expect([count(events, 'Player.CONFIG_READY'), count(events, 'Player.EVENT_ERROR')]).toEqual([2, 1]);
+    });
+  });
+
+  describe('the view', () => {
+    it('is the first class that accepts the player, created with the pending parcel and watched', () => {
+      Player.viewControllerClasses = [
+        viewClass('No', false),
+        viewClass('Yes', true),
+        viewClass('Also', true),
+      ];
+      const player = createPlayer();
+      vi.runAllTimers();
+      expect(journal).toEqual(['view Yes']);
+      const viewport = player.viewCtrl!.elements.viewport;
+      expect(player.observedElements?.has(viewport)).toBe(true);
+    });
+
+    it('that fails while being created is an unknown error, and the developer menu is still attached', () => {
+      Player.viewControllerClasses = [viewClass('Broken', true, { fails: true })];
+      const player = createPlayer();
+      const events = heard(player);
+      vi.runAllTimers();
+      const error = events.find((event) => event.type === 'Player.EVENT_ERROR');
+      expect(error).toMatchObject({ isCritical: true, message: Errors.UNKNOWN_ERROR.message });
+      // the message, then the stack
+      expect(error?.info).toMatch(/view Broken failed.*Error: view Broken failed\n\s+at /s);
+      expect(player.contextMenu).toBeInstanceOf(ContextMenu);
+      expect([player.configReady, player.isReady]).toEqual([true, false]);
+    });
+
+    it('of a later ready step gets the parcel, the developer menu is reset, and fullscreen ends for a view without it', () => {
+      Player.viewControllerClasses = [viewClass('Wide', true, { fullscreen: true })];
+      const player = createPlayer(pcRecord({}, { isFullscreenManagedExternally: true }), mcRecord(), {
+        build: buildWith(addonEntry('A')),
+      });
+      const events = heard(player);
+      vi.runAllTimers();
+      player.setFullscreenInternal(true);
+      expect(player.isFullscreen).toBe(true);
+      // opened from the keyboard at the top-left corner of the target
+      player.loop.dispatchEvent('Player.EVENT_KEYBOARD_RELEASE', {
+        shortcut: 'contextmenu',
+        shiftKey: false,
+        ctrlKey: true,
+      });
+      const menu = player.contextMenu!;
+      const shown = menu.menu;
+      expect(shown?.parentElement).toBe(player.getTarget());
+
+      Player.viewControllerClasses = [viewClass('Narrow', true, { fullscreen: false })];
+      const parcel = { A: { kept: true } };
+      player.pendingParcel = parcel;
+      rebuild(player);
+
+      expect(player.contextMenu).toBe(menu);
+      expect(menu.menu).not.toBe(shown);
+      expect(menu.menu?.parentElement).toBe(player.getTarget());
+      expect([parcels.get('A'), parcels.get('Narrow'), player.pendingParcel]).toEqual([
+        parcel,
+        parcel,
+        undefined,
+      ]);
+      expect(events.filter((event) => event.type === 'Player.TOGGLE_FULLSCREEN').at(-1)).toMatchObject({
+        fullscreen: false,
+      });
+      expect(player.isFullscreen).toBe(false);
+    });
+  });
+
+  describe('the age restriction', () => {
+    it.each<[number | undefined, boolean, string]>([
+      [16, true, 'ERROR_PLAYBACK_MATURITY_LOGIN_16'],
+      [12, true, 'ERROR_PLAYBACK_MATURITY_LOGIN_16'],
+      [18, true, 'ERROR_PLAYBACK_MATURITY_LOGIN_18'],
+      [16, false, 'ERROR_PLAYBACK_MATURITY_16'],
+      [18, false, 'ERROR_PLAYBACK_MATURITY_18'],
+      [undefined, false, 'ERROR_PLAYBACK_MATURITY_16'],
+    ])('of age %s with login %s raises %s and shows its frame', (age, login, code) => {
+      Player.viewControllerClasses = [viewClass('Poster', true)];
+      const meta = { ...mcRecord().meta, maturityContentRating: { isBlocked: true, age, type: 'fsk' } };
+      const player = createPlayer(
+        pcRecord({ isAutoplay: true }, { enableMaturityLogin: login }),
+        mcRecord({ meta }),
+      );
+      let poster: unknown;
+      player.loop.addEventListener('Player.EVENT_ERROR', () => {
+        poster = (player.viewCtrl as TestView | undefined)?.setPosterImageType.mock.calls;
+      });
+      vi.advanceTimersByTime(0);
+      const throwError = vi.spyOn(player.errorCtrl!, 'throwError');
+      rebuild(player);
+
+      expect(throwError.mock.calls).toEqual([[code, true]]);
+      expect(poster).toEqual([['maturityContentBlocked']]);
+      const frame = player.getTarget().querySelector('.vellplayer-errorframe');
+      expect(frame?.querySelector('h1')?.textContent).toBe('Altersbeschränkung');
+      expect(frame?.querySelector('.error-interactive')?.textContent ?? null).toBe(
+        login ? 'Anmelden und Alter bestätigen' : null,
+      );
+      // nothing is ordered and nothing loads
+      expect([player.isReady, player.configReady, player.mediaOrder, player.initialLoadDone]).toEqual([
+        false,
+        true,
+        [],
+        false,
+      ]);
+    });
+  });
+
+  describe('the startup stream', () => {
+    const streamRecord = (kind: string, media = 1) => ({
+      kind,
+      isAudioOnly: false,
+      kindName: '',
+      media: Array.from({ length: media }, (_unused, index) => ({
+        ...medium,
+        url: `/media/${kind}-${index}.mp4`,
+        audios: [{ languageCode: 'deu', kind: 'standard' }],
+      })),
+    });
+
+    it.each([
+      ['the first main stream', ['sign-language', 'main', 'main'], 1],
+      ['the first stream when none is main', ['sign-language', 'subtitle-burn-in'], 0],
+    ])('is %s, with every medium in one group', (_name, kinds, chosen) => {
+      const streams = kinds.map((kind) => streamRecord(kind, 2));
+      const player = createPlayer(pcRecord(), mcRecord({ streams }));
+      vi.runAllTimers();
+      expect(player.currentStream).toBe(player.model.mediaCollection?.streams[chosen]);
+      expect(player.mediaOrder).toEqual([[0, 1]]);
+    });
+
+    it('is a pre-selected stream for the next ready step only', () => {
+      const player = createPlayer(
+        pcRecord(),
+        mcRecord({ streams: [streamRecord('main'), streamRecord('sign-language')] }),
+      );
+      vi.runAllTimers();
+      const [main, sign] = player.model.mediaCollection!.streams;
+      vi.spyOn(player.console, 'log');
+      player.preselectStartupStream(sign);
+      expect(player.console.log).toHaveBeenCalledWith('pre-selecting stream for initial play:', sign);
+      rebuild(player);
+      expect(player.currentStream).toBe(sign);
+      rebuild(player);
+      expect(player.currentStream).toBe(main);
+    });
+
+    it.each<[string, boolean, object, object]>([
+      ['without autoplay', false, {}, {}],
+      ['with autoplay', true, { isAutoplay: true }, {}],
+      [
+        'with autoplay and a rating that does not block',
+        true,
+        { isAutoplay: true },
+        { maturityContentRating: { isBlocked: false, age: 18 } },
+      ],
+    ])('%s: the initial load begun is %s', (_name, begun, generic, meta) => {
+      const player = createPlayer(pcRecord(generic), mcRecord({ meta: { ...mcRecord().meta, ...meta } }));
+      vi.runAllTimers();
+      expect([player.isReady, player.initialLoadDone]).toEqual([true, begun]);
+    });
+
+    it('with autoplay does not begin loading a live stream before its announced start', () => {
+      const start = new Date(Date.now() + 3_600_000).toISOString();
+      const player = createPlayer(
+        pcRecord({ isAutoplay: true }),
+        mcRecord({ live: { availFromDateTime: start } }),
+      );
+      const log = vi.spyOn(player.console, 'log');
+      vi.runAllTimers();
+      expect(log).toHaveBeenCalledWith('initial load prevented, livestream unavailable');
+      expect([player.isReady, player.initialLoadDone]).toEqual([true, false]);
+    });
+  });
+
+  describe('_findAddon', () => {
+    const inContext = (player: Player, id: string) =>
+      player.withExecutionContext({ type: 'other', initiator: 'test' }, () => player._findAddon(id));
+
+    it('fails outside an execution context', () => {
+      const player = createPlayer();
+      vi.runAllTimers();
+      expect(() => player._findAddon('SettingsSheetAddon')).toThrow(
+        'Invalid access to _findAddon without context',
+      );
+    });
+
+    it('finds the active addon after the next configuration, while hooks wait and once ready', async () => {
+      let holding = true;
+      const player = createPlayer(pcRecord(), mcRecord(), {
+        build: buildWith(addonEntry('H', { hook: () => holding })),
+      });
+      const beforeConfig = inContext(player, 'H');
+      await vi.advanceTimersByTimeAsync(10);
+      await expect(beforeConfig).resolves.toBe(player.addons[2]);
+
+      const whileWaiting = inContext(player, 'SettingsSheetAddon');
+      await vi.advanceTimersByTimeAsync(10);
+      await expect(whileWaiting).resolves.toBe(player.settings);
+
+      holding = false;
+      player.readyTrigger();
+      await expect(inContext(player, 'AddonButtonCentral')).resolves.toBe(player.buttonCentral);
+      await expect(inContext(player, 'Missing')).rejects.toThrow(new Error('no active addon for id Missing'));
+    });
   });
 });

@@ -1,7 +1,8 @@
 /*
  * The player a host creates on one target element: its identity, console, event loop and
- * controllers, the loading and acceptance of its two configuration inputs, and its disposal,
- * including the watch that disposes it when its markup leaves the page without `dispose`.
+ * controllers, the loading and acceptance of its two configuration inputs, the ready step that
+ * creates its addons and its view, and its disposal, including the watch that disposes it when
+ * its markup leaves the page without `dispose`.
  */
 import { ConfigLoader, type ConfigLoaderOwner } from '../foundation/ConfigLoader';
 import {
@@ -33,9 +34,13 @@ import {
   isNotBlank,
   nullish,
 } from '../foundation/utils';
-import { StandInView } from '../ui/views/StandInView';
+import { ContextMenu } from '../devtools/ContextMenu';
+import type { BottomSheetManager } from '../ui/sheets/BottomSheetManager';
+import { ButtonCentralSheetAddon } from '../ui/sheets/ButtonCentralSheetAddon';
+import { SettingsAddon } from '../ui/sheets/SettingsAddon';
+import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import type { Addon } from './addons/Addon';
-import type { AddonButtonList, AddonButtonView, ButtonAddonPlayer } from './addons/ButtonAddon';
+import { ButtonAddon, type AddonButtonView, type ButtonAddonPlayer } from './addons/ButtonAddon';
 import type { BuildConfiguration, Extensions, PluginDescriptor } from './BuildConfiguration';
 import { ErrorController, type ErrorControllerHost } from './ErrorController';
 import { EventDispatcher } from './EventDispatcher';
@@ -61,7 +66,9 @@ export interface PlayerViewController extends FullscreenView, AddonButtonView {
   readonly elements: { readonly viewport: HTMLElement };
   readonly supportsFullscreen: boolean;
   /** The view's bottom-sheet manager, when it has one. */
-  readonly bottomSheet?: { conceal(): void } | null;
+  readonly bottomSheet?: BottomSheetManager<any> | null;
+  /** Shows the poster of the given kind, when the view has a poster. */
+  setPosterImageType?(type: string): void;
   /** True when the view stays under the error frame; a view that answers false is disposed. */
   enterInteractiveErrorState(): boolean;
   /** With domAlreadyGone the markup is left as it is. */
@@ -87,16 +94,23 @@ interface MessageBridge {
   dispose(): void;
 }
 
-/** The developer menu, as far as the player disposes it. */
-interface DeveloperMenu {
-  dispose(): void;
-}
-
 const TAG = '[Player]';
 const TARGET_FAILURE_TEXT = 'Target div cannot be resolved';
 const CONSTRUCTOR_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'constructor' };
 const MARKUP_REMOVED_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'markupRemoved' };
+const READY_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'ready' };
+const STARTUP_HOOK_READY_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'startuphook-ready' };
+const STARTUP_HOOK_TIMEOUT_CONTEXT: ExecutionContext = {
+  type: 'lifecycle',
+  initiator: 'startuphook-timeout',
+};
+const DISPOSE_ADDONS_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'dispose-addons' };
+const CONFIG_READY_EVENT = 'Player.CONFIG_READY';
 const NO_TIMER = -1;
+/** How long addons may hold the start before they are culled. */
+const STARTUP_HOOK_TIMEOUT_MS = 5000;
+const MAIN_STREAM_KIND = 'main';
+const MATURITY_BLOCKED_POSTER = 'maturityContentBlocked';
 
 /** Whether the player configuration input asks for autoplay, as far as it can be told before loading. */
 function asksForAutoplay(input: unknown): boolean {
@@ -164,7 +178,7 @@ export class Player
     MediaCachePlayer
 {
   /** The view classes the ready step searches, in order; the first that accepts the configuration is created. */
-  static viewControllerClasses: readonly ViewControllerClass[] = [StandInView];
+  static viewControllerClasses: readonly ViewControllerClass[] = viewControllerClasses;
   /**
    * Where the separately loaded modules were configured to be. Informational only: the modules are
    * the build's own chunks and always load relative to the player script.
@@ -188,7 +202,8 @@ export class Player
   view: PlayerViewController | undefined = undefined;
   playerCtrl: PlayerEngineController | undefined = undefined;
   readonly fullscreenCtrl: FullscreenController = new FullscreenController(this);
-  contextMenu: DeveloperMenu | undefined = undefined;
+  /** The developer menu, from the first ready step that gets past the startup hooks. */
+  contextMenu: ContextMenu | undefined = undefined;
   /** The window-message bridge. */
   pmc: MessageBridge | undefined = undefined;
   /** The active addons. */
@@ -197,8 +212,8 @@ export class Player
   forcedHiddenButtons = new Set<string>();
   /** The parcel handed to the next view and addons. */
   pendingParcel: Parcel | undefined = undefined;
-  buttonCentral: (AddonButtonList & Addon<any>) | undefined = undefined;
-  settings: Addon<any> | undefined = undefined;
+  #buttonCentral: ButtonCentralSheetAddon<Player> | undefined = undefined;
+  #settings: SettingsAddon<Player> | undefined = undefined;
   /** The ready step has run at least once with both inputs. */
   hasBeenConfigured = false;
   playerConfigSet = false;
@@ -225,6 +240,8 @@ export class Player
   errorCtrl: ErrorController | undefined;
   /** A re-check of the watched markup is scheduled. */
   #markupCheckPending = false;
+  /** The current configuration's ready step got past the startup hooks. */
+  #startDecided = false;
 
   /**
    * Binds the build configuration to a player class whose constructor takes (target, player
@@ -302,6 +319,16 @@ export class Player
 
   get viewCtrl(): PlayerViewController | undefined {
     return this.view;
+  }
+
+  /** The built-in button central of the current ready step; absent once the addons are disposed. */
+  get buttonCentral(): ButtonCentralSheetAddon<Player> | undefined {
+    return this.#buttonCentral;
+  }
+
+  /** The built-in settings addon of the current ready step; absent once the addons are disposed. */
+  get settings(): SettingsAddon<Player> | undefined {
+    return this.#settings;
   }
 
   /** A shard is a player with a parent. */
@@ -483,19 +510,135 @@ export class Player
   }
 
   /**
-   * The ready step: once both inputs are accepted, announces the configuration and creates the
-   * first view class that accepts it. Addons and startup hooks (the two flags) come with them.
+   * The ready step, run whenever an input is accepted and again by every `readyTrigger` and by the
+   * startup-hook timer (recheck). Once both inputs are accepted it announces the configuration,
+   * creates the addons, lets their startup hooks hold the start, and then creates the view,
+   * attaches the developer menu, tests the age restriction, computes the media order of the
+   * startup stream and, with autoplay, starts the initial load.
    */
-  @inExecutionContext({ type: 'lifecycle', initiator: 'ready' })
-  private ready(_recheck = false, _timedOut = false): void {
+  @inExecutionContext(READY_CONTEXT)
+  private ready(recheck = false, timedOut = false): void {
     if (!this.playerConfigSet || !this.mediaCollectionSet) return;
     this.hasBeenConfigured = true;
-    this.loop.dispatchEvent('Player.CONFIG_READY', {});
+    this.loop.dispatchEvent(CONFIG_READY_EVENT, {});
     this.configReady = true;
 
+    const waiting = recheck ? this.#recheckStartupHooks(timedOut) : this.#createAddons();
+    if (waiting.length > 0) {
+      this.console.log(`startup waiting for ${waiting.map((addon) => addon.ID).join(', ')}`);
+      if (this.startupHookTimer === NO_TIMER) {
+        this.startupHookTimer = this.safeTimeoutWithContext(
+          STARTUP_HOOK_TIMEOUT_CONTEXT,
+          () => this.ready(true, true),
+          STARTUP_HOOK_TIMEOUT_MS,
+        );
+      }
+      return;
+    }
+    this.#cancelStartupHookTimer();
+    this.#startDecided = true;
+
+    if (!this.#createView()) return;
+    if (this.isFullscreen && this.view?.supportsFullscreen === false) this.setFullscreenInternal(false);
+    this.pendingParcel = undefined;
+    if (!this.checkMaturity()) return;
+
+    const preselected = this.preselectedStream;
+    this.preselectedStream = undefined;
+    if (preselected) this.switchStream(preselected, true);
+    else this.switchStreamKind(MAIN_STREAM_KIND, true);
+    this.configReady = false;
+    this.isReady = true;
+    if (this.model.autoplay) this.triggerInitialLoad();
+  }
+
+  /**
+   * The first entry of a configuration: the built-in addons, then those of the build
+   * configuration. Answers the addons whose startup hook holds the start.
+   */
+  #createAddons(): Addon<any>[] {
+    this.#startDecided = false;
+    this.disposeAddons();
+    // the central is the player's button central before it registers, so that it lists itself
+    const central = new ButtonCentralSheetAddon<Player>(this);
+    this.#buttonCentral = central;
+    central.register();
+    const settings = new SettingsAddon<Player>(this);
+    this.#settings = settings;
+    settings.register();
+    this.addons = [settings, central];
+
+    const waiting: Addon<any>[] = [];
+    for (const entry of this.Extensions.addon) {
+      let addon: Addon<any> | undefined;
+      try {
+        addon = new entry.Clazz(this, this.pendingParcel);
+        if (!addon.register()) continue;
+        if (addon instanceof ButtonAddon && this.forcedHiddenButtons.has(addon.ID)) {
+          addon.setButtonRenderingPrevented(true);
+        }
+        if (addon.startupHook()) waiting.push(addon);
+        this.addons.push(addon);
+        this.console.log('registered', entry.package, addon.ID);
+      } catch (error) {
+        this.console.error(`Could not instantiate or register addon ${entry.package}`, error);
+        if (addon) this.#disposeFailedAddon(addon, `Could not dispose failed addon ${entry.package}`);
+      }
+    }
+    return waiting;
+  }
+
+  /**
+   * A later entry: every active addon is asked again. Those still holding the start wait on, or
+   * are culled when the wait timed out; one whose hook fails is culled.
+   */
+  #recheckStartupHooks(timedOut: boolean): Addon<any>[] {
+    const waiting: Addon<any>[] = [];
+    for (const addon of [...this.addons]) {
+      let holds: boolean;
+      try {
+        holds = addon.startupHook();
+      } catch (error) {
+        this.console.error(`startupHook failed for ${addon.ID} - culling`, error);
+        this.#cull(addon, `Could not dispose failed addon ${addon.ID}`);
+        continue;
+      }
+      if (!holds) continue;
+      if (timedOut) {
+        this.console.error(`startupHook timeout for ${addon.ID} - culling`);
+        this.#cull(addon, `exception while culling ${addon.ID}`);
+      } else {
+        waiting.push(addon);
+      }
+    }
+    return waiting;
+  }
+
+  #cull(addon: Addon<any>, disposeFailureText: string): void {
+    this.#disposeFailedAddon(addon, disposeFailureText);
+    this.addons = this.addons.filter((active) => active !== addon);
+  }
+
+  #disposeFailedAddon(addon: Addon<any>, disposeFailureText: string): void {
+    try {
+      addon.dispose();
+    } catch (error) {
+      this.console.error(disposeFailureText, error);
+    }
+  }
+
+  #cancelStartupHookTimer(): void {
     if (this.startupHookTimer !== NO_TIMER) clearTimeout(this.startupHookTimer);
     this.startupHookTimer = NO_TIMER;
+  }
 
+  /**
+   * Creates the first view class that accepts the player and watches its markup; a failure, or no
+   * such class, is the critical "UNKNOWN_ERROR". Either way the developer menu is attached.
+   * Answers whether the view was created.
+   */
+  #createView(): boolean {
+    let created = true;
     try {
       const ViewClass = Player.viewControllerClasses.find((candidate) =>
         candidate.supportsViewForConfigOf(this),
@@ -504,21 +647,86 @@ export class Player
       this.view = new ViewClass(this, this.pendingParcel);
       this.observeForLeaks(this.view.elements.viewport);
     } catch (failure) {
+      created = false;
       const error = failure instanceof Error ? failure : new Error(String(failure));
       this.errorCtrl?.throwError(
         'UNKNOWN_ERROR',
         true,
         `${error.message}${isNotBlank(error.stack) ? error.stack : ''}`,
       );
+    }
+    if (this.contextMenu) this.contextMenu.reset();
+    else this.contextMenu = new ContextMenu(this, this.target);
+    return created;
+  }
+
+  /** Called by an addon whose startup hook held the start: the ready step asks every hook again. */
+  @inExecutionContext(STARTUP_HOOK_READY_CONTEXT)
+  readyTrigger(): void {
+    if (this.isReady) {
+      this.console.warn('readyTrigger called after player ready - ignoring');
       return;
     }
-    this.pendingParcel = undefined;
-    this.configReady = false;
-    this.isReady = true;
+    // a start that failed (no view, age restriction) is left only by a rebuild
+    if (this.#startDecided) {
+      this.console.warn('readyTrigger called after the start failed - ignoring');
+      return;
+    }
+    this.ready(true);
+  }
+
+  /** Keeps the stream for the next ready step, which starts with it instead of the main stream. */
+  preselectStartupStream(stream: Stream): void {
+    this.console.log('pre-selecting stream for initial play:', stream);
+    this.preselectedStream = stream;
+  }
+
+  /**
+   * Whether the media collection may play. Blocked content gets the blocked poster and the
+   * critical maturity error of its age, with the login offer when the configuration enables it.
+   */
+  checkMaturity(): boolean {
+    const rating = this.model.mediaCollection?.meta?.maturityContentRating;
+    if (rating?.isBlocked !== true) return true;
+    this.view?.setPosterImageType?.(MATURITY_BLOCKED_POSTER);
+    const login = this.model.playerConfig?.web?.enableMaturityLogin === true ? 'LOGIN_' : '';
+    const age = rating.age === 18 ? '18' : '16';
+    this.errorCtrl?.throwError(`ERROR_PLAYBACK_MATURITY_${login}${age}`, true);
+    return false;
+  }
+
+  /**
+   * The active addon with the ID. Looked up at once when the player is ready, on a zero-delay
+   * timer while its startup hooks hold the start, otherwise after the next "Player.CONFIG_READY".
+   */
+  @requiresExecutionContext
+  _findAddon(id: string): Promise<Addon<any>> {
+    return new Promise((resolve, reject) => {
+      const lookUp = (): void => {
+        const addon = this.addons.find((active) => active.ID === id);
+        if (addon) resolve(addon);
+        else reject(new Error(`no active addon for id ${id}`));
+      };
+      if (this.isReady) lookUp();
+      else if (this.configReady) this.safeTimeout(lookUp, 0);
+      else this.whenConfigReady(lookUp);
+    });
+  }
+
+  /**
+   * Runs the callback once after the next "Player.CONFIG_READY", on a zero-delay guarded timer in
+   * the execution context that was open when the event was dispatched.
+   */
+  private whenConfigReady(callback: (player: Player) => void): void {
+    const listener = (): void => {
+      this.loop.removeEventListener(CONFIG_READY_EVENT, listener);
+      this.safeTimeoutPreservingContext(() => callback(this), 0);
+    };
+    this.loop.addEventListener(CONFIG_READY_EVENT, listener);
   }
 
   /** Disposes every active addon; a failing one does not stop the others. */
-  @inExecutionContext({ type: 'lifecycle', initiator: 'dispose-addons' })
+  @inExecutionContext(DISPOSE_ADDONS_CONTEXT)
   disposeAddons(): void {
     for (const addon of this.addons) {
       try {
@@ -528,10 +736,52 @@ export class Player
       }
     }
     this.addons = [];
-    this.settings = undefined;
-    this.buttonCentral = undefined;
-    if (this.startupHookTimer !== NO_TIMER) clearTimeout(this.startupHookTimer);
-    this.startupHookTimer = NO_TIMER;
+    this.#settings = undefined;
+    this.#buttonCentral = undefined;
+    this.#cancelStartupHookTimer();
+  }
+
+  /** The stream of the first kind given, else the first stream, becomes current (see `switchStream`). */
+  switchStreamKind(kind: string, deferLoad = false): void {
+    const streams = this.model.mediaCollection?.streams ?? [];
+    const stream = streams.find((candidate) => candidate.kind === kind) ?? streams[0];
+    if (stream) this.switchStream(stream, deferLoad);
+  }
+
+  /**
+   * Makes the stream current and computes its media order; the current stream again changes
+   * nothing. For now the order is one group of every medium in the stream's order, and the head
+   * is never loaded: ordering by fallback group, stored quality and audio preference, and loading
+   * (unless deferLoad), come with the playback engines.
+   */
+  @skipInShard(undefined)
+  switchStream(stream: Stream, _deferLoad = false): void {
+    if (stream === this.currentStream) return;
+    this.console.log('Switching stream:', stream);
+    this.currentStream = stream;
+    const indices = stream.media.map((_medium, index) => index);
+    this.mediaOrder = indices.length > 0 ? [indices] : [];
+  }
+
+  /**
+   * Starts the initial load, once per configuration, while the stream is available. For now it
+   * only records that the load began; the loading itself comes with the playback engines.
+   */
+  @skipInShard(undefined)
+  triggerInitialLoad(): void {
+    if (this.model.mediaCollection?.isStreamCurrentlyAvailable === false) {
+      this.console.log('initial load prevented, livestream unavailable');
+      return;
+    }
+    if (this.initialLoadDone) return;
+    this.initialLoadDone = true;
+  }
+
+  /** Enters fullscreen only through a view that supports it; leaving always works. */
+  setFullscreenInternal(fullscreen: boolean): void {
+    this.checkState();
+    if (!fullscreen) this.fullscreenCtrl.exitFullscreen();
+    else if (this.view?.supportsFullscreen === true) this.fullscreenCtrl.enterFullscreen();
   }
 
   /** Plays on the engine; the engine, or nothing without one. */

@@ -1,8 +1,11 @@
 import { sealed } from '../../foundation/decorators';
 import type { Parcel } from '../../foundation/Parcelable';
+import { BottomSheetRendererAddon } from '../sheets/BottomSheetRendererAddon';
 
 /** What the stand-in view reads of its player. */
 export interface StandInViewPlayer {
+  /** The active addons; the stand-in serves only where none of them draws the bottom sheet. */
+  readonly addons: readonly { readonly ID: string }[];
   getTarget(): HTMLElement;
   readonly model: {
     readonly mediaCollection?: { readonly meta?: { readonly title?: unknown } | null } | null;
@@ -14,9 +17,10 @@ const VIEWPORT_CLASS = 'vellplayer-viewport';
 const TITLE_CLASS = 'vellplayer-standin-title';
 
 /**
- * The view every configuration gets until the real views exist: a shell in the target with the
- * viewport element and the media title. It keeps no state across rebuilds, cannot show an error
- * itself and registers no listeners.
+ * The view of a player that has no bottom-sheet renderer, which every view built on the view base
+ * needs (on the web, until the page's own sheet exists): a shell in the target with the viewport
+ * element and the media title. It keeps no state across rebuilds, cannot show an error itself and
+ * registers no listeners.
  */
 @sealed
 export class StandInView {
@@ -27,9 +31,9 @@ export class StandInView {
   readonly lastFocusElement: Element | null = null;
   readonly #shell: HTMLElement;
 
-  /** Accepts every configuration. */
-  static supportsViewForConfigOf(_player: unknown): boolean {
-    return true;
+  /** Accepts a player without a bottom-sheet renderer among its addons. */
+  static supportsViewForConfigOf(player: StandInViewPlayer): boolean {
+    return !player.addons.some((addon) => BottomSheetRendererAddon.isInstance(addon));
   }
 
   constructor(player: StandInViewPlayer, _parcel?: Parcel | null) {
