@@ -5,6 +5,7 @@
  * since the epoch.
  */
 import type { StreamMedia } from '../foundation/StreamMedia';
+import type { EngineAudioTrack } from '../engines/EngineAudioTrack';
 
 /**
  * The names of the player's events, by the constant the player offers for them, in the order of
@@ -91,22 +92,6 @@ export type EmptyPayload = {};
 
 /** The engine's play state. */
 export type PlayerStatus = 'init' | 'ready' | 'play' | 'pause' | 'stop';
-
-/** One audio track of the playing medium as an engine reports it. */
-export type EngineAudioTrack = {
-  id: string;
-  language: string;
-  label: string;
-  /** The track plays now. */
-  enabled: boolean;
-  default: boolean;
-  isAudioDescription: boolean;
-  isSpeechOptimized: boolean;
-  isSimpleLanguage: boolean;
-  isAtmos: boolean;
-  /** A positive whole number when the engine knows it. */
-  channelCount?: number;
-};
 
 /** Where a medium plays while it plays remotely. */
 export type RemotePlaybackDevice = {
