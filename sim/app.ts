@@ -1,6 +1,6 @@
 import { createNativeObjects, type AppPlatform, type NativeAppState } from './nativeObjects';
 import { bindNativeSettingsPanel, NativeSettings } from './nativeSettings';
-import { NativeViewRegistry } from './nativeViews';
+import { NativeViewRegistry, registerNativeViews } from './nativeViews';
 import { bindPlayerPanel, PLAYER_EVENT_OBJECT, PlayerPanel } from './playerPanel';
 import { NativeCallRecorder, type NativeCall } from './recorder';
 import { userAgentPreset, userAgentPresets } from './userAgents';
@@ -55,6 +55,7 @@ export class SimApp {
     settings: AppSettings,
   ) {
     this.#settings = settings;
+    registerNativeViews(this);
     this.recorder.subscribe((call) => this.logCall(call));
     // once the host page reports that the player script has loaded, the app installs its adapter
     this.recorder.subscribe(({ object, method }) => {
@@ -164,6 +165,8 @@ const app = new SimApp(
   readSettings(new URLSearchParams(location.search)),
 );
 window.simApp = app;
+// simulated failures of the native views, e.g. "?viewFault=ExoPlayer:missing" (sim/samples/README.md)
+app.nativeViews.applyFaultQuery(new URLSearchParams(location.search).get('viewFault'));
 bindPanel(app, document.getElementById('panel') as HTMLFormElement);
 bindNativeSettingsPanel(
   app.nativeSettings,

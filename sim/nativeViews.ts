@@ -1,7 +1,16 @@
 import type { NativePlayerView, NativeViewName } from '../src/foundation/NativeBridge';
+import { exoPlayerViewFactory } from './nativeViews/ExoPlayerView';
+import { TARGET_CLASS } from './playerPanel';
+import type { NativeCallRecorder } from './recorder';
+
+/** The failures the app can simulate for a native view (see `NativeViewRegistry.faults`). */
+export type NativeViewFault = 'missing' | 'throws' | 'wrong-name' | 'media-error';
 
 /** Builds the native player view of one name for a web-view window. */
 export type NativeViewFactory = (webView: Window) => NativePlayerView;
+
+const viewNames: readonly NativeViewName[] = ['ExoPlayer', 'AVPlayer', 'CCPlayer'];
+const viewFaults: readonly NativeViewFault[] = ['missing', 'throws', 'wrong-name', 'media-error'];
 
 /**
  * The app's native player views by name, as `getVideoView` hands them out. Each simulated engine
@@ -10,11 +19,62 @@ export type NativeViewFactory = (webView: Window) => NativePlayerView;
 export class NativeViewRegistry {
   readonly #factories = new Map<NativeViewName, NativeViewFactory>();
 
+  /**
+   * The failures the app simulates, by view name: "missing" (`getVideoView` answers nothing),
+   * "throws" (`getVideoView` throws), "wrong-name" (the view answers another controller name),
+   * "media-error" (every medium the view loads fails). Read at each call, so a change applies to
+   * the next one.
+   */
+  readonly faults: Partial<Record<NativeViewName, NativeViewFault>> = {};
+
   register(name: NativeViewName, factory: NativeViewFactory): void {
     this.#factories.set(name, factory);
   }
 
   create(name: NativeViewName, webView: Window): NativePlayerView | undefined {
+    const fault = this.faults[name];
+    if (fault === 'missing') return undefined;
+    if (fault === 'throws') throw new Error(`getVideoView("${name}"): the view could not be created`);
     return this.#factories.get(name)?.(webView);
   }
+
+  /**
+   * Takes the faults of the app page's query value "viewFault": entries of a view name, ":" and a
+   * fault, separated by commas (for example "ExoPlayer:wrong-name"). Unknown entries are ignored.
+   */
+  applyFaultQuery(value: string | null): void {
+    for (const entry of (value ?? '').split(',')) {
+      const [name, fault] = entry.trim().split(':') as [NativeViewName, NativeViewFault];
+      if (viewNames.includes(name) && viewFaults.includes(fault)) this.faults[name] = fault;
+    }
+  }
+}
+
+/** What the app lends its native views. */
+export interface NativeViewApp {
+  readonly recorder: NativeCallRecorder;
+  readonly nativeViews: NativeViewRegistry;
+  readonly state: { readonly volume: number };
+  readonly playerPanel: { current(): { getTarget(): HTMLElement } | undefined };
+}
+
+/** The target a native view lies under: the app's current player's, else the newest one there. */
+function playerTarget(app: NativeViewApp, page: Document): Element | undefined {
+  const current = app.playerPanel.current()?.getTarget();
+  if (current?.isConnected && current.ownerDocument === page) return current;
+  const targets = page.getElementsByClassName(TARGET_CLASS);
+  return targets[targets.length - 1] ?? undefined;
+}
+
+/** Registers the app's native player views. */
+export function registerNativeViews(app: NativeViewApp): void {
+  app.nativeViews.register(
+    'ExoPlayer',
+    exoPlayerViewFactory({
+      recorder: app.recorder,
+      findTarget: (page) => playerTarget(app, page),
+      volume: () => app.state.volume / 100,
+      fault: () => app.nativeViews.faults.ExoPlayer,
+    }),
+  );
 }

@@ -1,0 +1,946 @@
+import type { NativeEventData } from '../../src/foundation/NativeBridge';
+import type { NativeViewFault } from '../nativeViews';
+import type { NativeCallRecorder } from '../recorder';
+import { hlsVariants, type HlsVariant } from './hlsPlaylist';
+import { LiveWindow } from './LiveWindow';
+import { recordedView } from './recordedView';
+import { ViewPlacement } from './ViewPlacement';
+
+/** What the app lends its "ExoPlayer" view. */
+export interface ExoPlayerViewHost {
+  recorder: NativeCallRecorder;
+  /** The element of the web view's page that the view lies under, if there is one. */
+  findTarget(page: Document): Element | undefined;
+  /** The app's volume, 0 to 1. */
+  volume(): number;
+  /** The failure the app simulates for the view right now, if any. */
+  fault(): NativeViewFault | undefined;
+}
+
+/** A video level as "exoVideoLevels" lists it and `selectVideoTrack` takes it back. */
+export interface ExoLevel {
+  id: string;
+  label: string;
+  width: number;
+  height: number;
+}
+
+/** An entry of the list "exoSubtitle" reports. */
+export interface ExoSubtitleEntry {
+  languageCode: string;
+  kind: string;
+  label: string;
+  forced: boolean;
+  active: boolean;
+}
+
+/** The operations the web view's page may call on the view; each is recorded. */
+export const EXO_PLAYER_CALLS: ReadonlySet<string> = new Set([
+  'getControllerName',
+  'setMediaItem',
+  'load',
+  'play',
+  'pause',
+  'stop',
+  'seekTo',
+  'seekToUnixTime',
+  'getDuration',
+  'getCurrentPosition',
+  'getCurrentUnixTime',
+  'getBufferedPosition',
+  'getPlaybackSpeed',
+  'setPlaybackSpeed',
+  'isPlayingSpatializedAudio',
+  'selectAudio',
+  'selectVideoTrack',
+  'clearVideoTrackSelection',
+  'prepareSubtitle',
+  'selectSubtitle',
+  'clearSubtitle',
+  'prepareMetadata',
+  'clearImages',
+  'addImage',
+  'setFillMode',
+  'suppressEvents',
+  'reset',
+]);
+
+/** Length of the window a live medium reports. */
+export const LIVE_WINDOW_SECONDS = 1800;
+
+/** How often a live medium reports its window again, as a live playlist refreshes. */
+const DVR_REPORT_MS = 4000;
+
+/** The one audio track of the sample media: German, stereo (see tools/generate-sample-media.sh). */
+const SAMPLE_AUDIO = {
+  id: '1',
+  language: 'deu',
+  label: 'Deutsch',
+  isDefault: true,
+  isAudioDescription: false,
+  channels: 2,
+};
+
+/** Error names by `MediaError` code, as the app's player names its failures. */
+const errorNames: Record<number, string> = {
+  1: 'ERROR_CODE_UNSPECIFIED',
+  2: 'ERROR_CODE_IO_NETWORK_CONNECTION_FAILED',
+  3: 'ERROR_CODE_DECODING_FAILED',
+  4: 'ERROR_CODE_PARSING_CONTAINER_UNSUPPORTED',
+};
+
+interface MediaItem {
+  url: string;
+  mimeType: string;
+  title: string;
+  startSeconds: number;
+  isLive: boolean;
+}
+
+interface SideLoadedSubtitle {
+  url: string;
+  format: string;
+  language: string;
+  label: string;
+  kind: string;
+  /** Its track on the current element, when the element can show the format. */
+  track?: HTMLTrackElement;
+}
+
+interface Level extends ExoLevel {
+  /** The variant's media playlist (adaptive media only). */
+  url?: string;
+  codecs: string;
+}
+
+interface AudioTrack {
+  id: string;
+  language: string;
+  label: string;
+  enabled: boolean;
+  isDefault: boolean;
+  isAudioDescription: boolean;
+  channels: number;
+}
+
+/** A quality switch under way: the element reloads while the view keeps reporting these. */
+interface Switch {
+  mediaTime: number;
+  duration: number;
+  playing: boolean;
+}
+
+const isHls = ({ url, mimeType }: MediaItem): boolean =>
+  /mpegurl/i.test(mimeType) || /\.m3u8$/i.test(url.split(/[?#]/)[0]);
+
+const finiteOr = (value: unknown, fallback: number): number => {
+  const number = Number(value);
+  return Number.isFinite(number) ? number : fallback;
+};
+
+/** The video and audio parts of an HLS CODECS text. */
+function splitCodecs(codecs: string): { audio: string; video: string } {
+  const parts = codecs.split(',').map((part) => part.trim());
+  const audio = parts.find((part) => /^(mp4a|ac-3|ec-3|opus|flac|mp3)/i.test(part));
+  const video = parts.find((part) => part !== audio);
+  return { audio: audio ?? '-', video: video ?? '-' };
+}
+
+/**
+ * The app's native "ExoPlayer" view, played by a `<video>` element that it lays under the
+ * player's target in the web view. It takes the calls the Android engine makes and reports its
+ * state through `jsController.videoEventDispatcher` of the web view's page: the standard media
+ * events of the element (translated where the view's own idea of time differs: live media,
+ * quality switches) and its own "buffer…" and "exo…" events.
+ *
+ * Like a native view it answers every call at once and sends its events later, on a task of its
+ * own; an event is dropped when the events were suppressed or a new load or a reset came first.
+ * One view serves each web-view page; `reset` returns it to its initial state.
+ */
+export class ExoPlayerView {
+  readonly #page: Window & typeof globalThis;
+  readonly #document: Document;
+  readonly #host: ExoPlayerViewHost;
+
+  #item: MediaItem | undefined;
+  #video: HTMLVideoElement | undefined;
+  #placement: ViewPlacement | undefined;
+  /** Removes the element's listeners. */
+  #unlisten: AbortController | undefined;
+  #ticker: ReturnType<typeof setInterval> | undefined;
+  /** Counts loads and resets; an event queued under an older count is dropped. */
+  #generation = 0;
+  #suppressed = false;
+  #playWhenReady = false;
+  #stopped = false;
+  #speed = 1;
+  #cover = false;
+
+  #subtitles: SideLoadedSubtitle[] = [];
+  #activeSubtitle: SideLoadedSubtitle | undefined;
+  #images: { minWidth: number; url: string }[] = [];
+  #metadata: { title: string; subtitle: string; publisher: string; date: string } | undefined;
+
+  #levels: Level[] = [];
+  #selectedLevel: Level | undefined;
+  #audioTracks: AudioTrack[] = [];
+  /** The master playlist's variants, while they are fetched or once they are known. */
+  #variants: Promise<HlsVariant[]> | undefined;
+  #tracksReported = false;
+  #firstFrameReported = false;
+  #buffering = false;
+  /** The last seek came from the page, so its "seeking" and "seeked" are reported. */
+  #seekRequested = false;
+  /** Position to begin at once the element knows the media (on-demand media). */
+  #startPosition = 0;
+  #live: LiveWindow | undefined;
+  /** The live medium starts at the live edge when it first plays. */
+  #liveStartsAtEdge = false;
+  #switch: Switch | undefined;
+  #frames = { dropped: 0, at: 0 };
+  #tickCount = 1;
+
+  constructor(page: Window, host: ExoPlayerViewHost) {
+    this.#page = page as Window & typeof globalThis;
+    this.#document = page.document;
+    this.#host = host;
+  }
+
+  // ---- native calls -------------------------------------------------------------------------
+
+  getControllerName(): string {
+    return this.#host.fault() === 'wrong-name' ? 'AVPlayer' : 'ExoPlayer';
+  }
+
+  setMediaItem(url: string, mimeType: string, title: string, startSeconds: number, isLive: boolean): void {
+    this.#unload();
+    this.#item = {
+      url: String(url ?? ''),
+      mimeType: String(mimeType ?? ''),
+      title: String(title ?? ''),
+      startSeconds: Math.max(0, finiteOr(startSeconds, 0)),
+      isLive: isLive === true,
+    };
+    this.#startPosition = this.#item.startSeconds;
+  }
+
+  load(): void {
+    const item = this.#item;
+    if (!item) return;
+    this.#unload();
+    this.#stopped = false;
+    const video = this.#createVideo();
+    if (item.isLive) {
+      this.#live = new LiveWindow(LIVE_WINDOW_SECONDS, Date.now, item.startSeconds);
+      this.#liveStartsAtEdge = item.startSeconds <= 0;
+      this.#startPosition = 0;
+    }
+    if (this.#host.fault() === 'media-error') {
+      const generation = this.#generation;
+      this.#emit('loadstart');
+      this.#setBuffering(true);
+      setTimeout(() => {
+        if (generation === this.#generation) this.#failWith('ERROR_CODE_IO_UNSPECIFIED', 'simulated failure');
+      }, 200);
+      return;
+    }
+    if (isHls(item)) this.#variants = this.#fetchVariants(item.url);
+    video.src = item.url;
+    if (this.#playWhenReady) this.#startPlaying();
+  }
+
+  play(): void {
+    this.#playWhenReady = true;
+    if (!this.#video || this.#host.fault() === 'media-error') return;
+    if (this.#stopped) {
+      this.#stopped = false;
+      if (this.#live) this.#liveStartsAtEdge = true;
+    }
+    this.#startPlaying();
+  }
+
+  pause(): void {
+    this.#playWhenReady = false;
+    this.#video?.pause();
+  }
+
+  /** Stops playback and buffering; a later `play` continues (live media at the live edge). */
+  stop(): void {
+    this.#playWhenReady = false;
+    this.#stopped = true;
+    this.#video?.pause();
+    this.#setBuffering(false);
+  }
+
+  seekTo(seconds: number): void {
+    const target = finiteOr(seconds, NaN);
+    if (!this.#item || Number.isNaN(target)) return;
+    if (this.#live) {
+      this.#seekLive(this.#live.windowStartUnix() + target);
+      return;
+    }
+    const duration = this.getDuration();
+    this.#seekElement(Math.max(0, duration >= 0 ? Math.min(target, duration) : target));
+  }
+
+  /** Seeks a live medium to a wall-clock time; on-demand media have none and ignore it. */
+  seekToUnixTime(unixSeconds: number): void {
+    const target = finiteOr(unixSeconds, NaN);
+    if (this.#live && !Number.isNaN(target)) this.#seekLive(target);
+  }
+
+  /** Seconds; the window's length for live media; -1 until the medium's length is known. */
+  getDuration(): number {
+    if (!this.#knowsMedium()) return -1;
+    if (this.#live) return this.#live.windowSeconds;
+    const duration = this.#switch?.duration ?? this.#video!.duration;
+    return Number.isFinite(duration) ? duration : -1;
+  }
+
+  /** Seconds from the start (live: from the window's start); -1 without a media item. */
+  getCurrentPosition(): number {
+    if (!this.#item) return -1;
+    if (this.#live) return this.#live.position(this.#mediaTime());
+    return this.#knowsMedium() ? this.#mediaTime() : this.#startPosition;
+  }
+
+  /** Unix seconds of the playhead; -1 for on-demand media. */
+  getCurrentUnixTime(): number {
+    return this.#live ? this.#live.playheadUnix(this.#mediaTime()) : -1;
+  }
+
+  /** Seconds up to which the medium is buffered ahead of the playhead. */
+  getBufferedPosition(): number {
+    const video = this.#video;
+    const position = this.getCurrentPosition();
+    if (!video || position < 0) return 0;
+    const time = this.#mediaTime();
+    let ahead = 0;
+    for (let i = 0; i < video.buffered.length; i++) {
+      if (video.buffered.start(i) <= time && time <= video.buffered.end(i))
+        ahead = video.buffered.end(i) - time;
+    }
+    const end = position + ahead;
+    return this.#live ? Math.min(end, this.#live.windowSeconds) : end;
+  }
+
+  getPlaybackSpeed(): number {
+    return this.#speed;
+  }
+
+  setPlaybackSpeed(rate: number): void {
+    const speed = finiteOr(rate, NaN);
+    if (!(speed > 0)) return;
+    this.#speed = speed;
+    if (this.#video) this.#video.playbackRate = speed;
+  }
+
+  isPlayingSpatializedAudio(): boolean {
+    return false;
+  }
+
+  /** Plays the track with that id, else the first of that language. */
+  selectAudio(language: string, id: string): void {
+    const track =
+      (isNotEmpty(id) ? this.#audioTracks.find((entry) => entry.id === String(id)) : undefined) ??
+      this.#audioTracks.find((entry) => entry.language === String(language));
+    if (!track || track.enabled) return;
+    for (const entry of this.#audioTracks) entry.enabled = entry === track;
+    if (this.#tracksReported) this.#reportAudio();
+  }
+
+  /** Holds the quality at a level of "exoVideoLevels" (by its id, else by its size). */
+  selectVideoTrack(id: string, _label: string, width: number, height: number): void {
+    const level =
+      this.#levels.find((entry) => entry.id === String(id)) ??
+      this.#levels.find((entry) => entry.width === Number(width) && entry.height === Number(height));
+    if (!level || level === this.#selectedLevel) return;
+    this.#selectedLevel = level;
+    if (level.url) this.#switchSource(level.url);
+  }
+
+  /** Lets the view choose the quality again. */
+  clearVideoTrackSelection(): void {
+    if (!this.#selectedLevel) return;
+    const switched = this.#selectedLevel.url !== undefined;
+    this.#selectedLevel = undefined;
+    if (switched && this.#item) this.#switchSource(this.#item.url);
+  }
+
+  /** Adds a side-loaded subtitle; the next "exoSubtitle" lists it. */
+  prepareSubtitle(url: string, format: string, language: string, label: string, kind: string): void {
+    const subtitle: SideLoadedSubtitle = {
+      url: String(url ?? ''),
+      format: String(format ?? ''),
+      language: String(language ?? ''),
+      label: String(label ?? ''),
+      kind: String(kind ?? ''),
+    };
+    const same = this.#subtitles.findIndex(
+      (entry) =>
+        entry.url === subtitle.url && entry.language === subtitle.language && entry.kind === subtitle.kind,
+    );
+    if (same >= 0) {
+      this.#subtitles[same].track?.remove();
+      if (this.#activeSubtitle === this.#subtitles[same]) this.#activeSubtitle = subtitle;
+      this.#subtitles[same] = subtitle;
+    } else {
+      this.#subtitles.push(subtitle);
+    }
+    if (this.#video) this.#addTrack(this.#video, subtitle);
+    this.#showSubtitle();
+    if (this.#tracksReported) this.#reportSubtitles();
+  }
+
+  /** Shows the subtitle of that language and kind (else the first of that language). */
+  selectSubtitle(language: string, kind: string): void {
+    this.#activeSubtitle =
+      this.#subtitles.find((entry) => entry.language === String(language) && entry.kind === String(kind)) ??
+      this.#subtitles.find((entry) => entry.language === String(language));
+    this.#showSubtitle();
+    this.#reportSubtitles();
+  }
+
+  clearSubtitle(): void {
+    this.#activeSubtitle = undefined;
+    this.#showSubtitle();
+    this.#reportSubtitles();
+  }
+
+  /** What the app shows of the medium outside the page (its media notification). */
+  prepareMetadata(title: string, subtitle: string, publisher: string, date: string): void {
+    this.#metadata = {
+      title: String(title ?? ''),
+      subtitle: String(subtitle ?? ''),
+      publisher: String(publisher ?? ''),
+      date: String(date ?? ''),
+    };
+    this.#applyMediaSession();
+  }
+
+  clearImages(): void {
+    this.#images = [];
+    this.#applyMediaSession();
+  }
+
+  addImage(minWidth: number, url: string): void {
+    this.#images.push({ minWidth: finiteOr(minWidth, 0), url: String(url ?? '') });
+    this.#applyMediaSession();
+  }
+
+  /** True fills the target's box (cropping), false fits the picture into it. */
+  setFillMode(cover: boolean): void {
+    this.#cover = cover === true;
+    if (this.#video) this.#video.style.objectFit = this.#cover ? 'cover' : 'contain';
+  }
+
+  /** Sends no more events until `reset`. */
+  suppressEvents(): void {
+    this.#suppressed = true;
+  }
+
+  /** Ends playback and forgets the medium, its subtitles, images and metadata. */
+  reset(): void {
+    this.#unload();
+    this.#item = undefined;
+    this.#subtitles = [];
+    this.#activeSubtitle = undefined;
+    this.#images = [];
+    this.#metadata = undefined;
+    this.#playWhenReady = false;
+    this.#stopped = false;
+    this.#speed = 1;
+    this.#cover = false;
+    this.#suppressed = false;
+    this.#applyMediaSession();
+  }
+
+  // ---- for the app and its tests (not recorded) ---------------------------------------------
+
+  /** The `<video>` element that plays the current medium, if one is loaded. */
+  get element(): HTMLVideoElement | undefined {
+    return this.#video;
+  }
+
+  /** Sends an event as the view sends its own (for events no playback produces by itself). */
+  sendEvent(name: string, data?: Record<string, unknown>): void {
+    this.#emit(name, data);
+  }
+
+  // ---- events -------------------------------------------------------------------------------
+
+  #emit(name: string, data?: Record<string, unknown>): void {
+    const generation = this.#generation;
+    // the data as the app's message carries it: taken now, parsed afresh for each receiver
+    const text = data === undefined ? undefined : JSON.stringify(data);
+    setTimeout(() => {
+      if (generation === this.#generation && !this.#suppressed) this.#deliver(name, text);
+    });
+  }
+
+  #deliver(name: string, text: string | undefined): void {
+    if (this.#page.document !== this.#document) return;
+    const bridge = this.#page.jsController;
+    const dispatcher = bridge?.videoEventDispatcher;
+    if (typeof dispatcher !== 'function') return;
+    this.#host.recorder.record(
+      'jsController',
+      'videoEventDispatcher',
+      text === undefined ? [name] : [name, JSON.parse(text)],
+    );
+    try {
+      if (text === undefined) dispatcher.call(bridge, name);
+      else dispatcher.call(bridge, name, this.#page.JSON.parse(text) as NativeEventData);
+    } catch (error) {
+      this.#page.reportError(error);
+    }
+  }
+
+  #setBuffering(buffering: boolean): void {
+    if (this.#buffering === buffering) return;
+    this.#buffering = buffering;
+    this.#emit(buffering ? 'bufferstart' : 'bufferend');
+  }
+
+  #failWith(name: string, message: string): void {
+    this.#setBuffering(false);
+    this.#emit('error', { name, message });
+  }
+
+  // ---- the element --------------------------------------------------------------------------
+
+  #createVideo(): HTMLVideoElement {
+    const video = this.#document.createElement('video');
+    video.setAttribute('aria-hidden', 'true');
+    video.tabIndex = -1;
+    video.preload = 'auto';
+    video.playsInline = true;
+    video.loop = this.#item?.isLive === true;
+    video.playbackRate = this.#speed;
+    video.volume = this.#volume();
+    video.style.objectFit = this.#cover ? 'cover' : 'contain';
+    video.dataset.nativeView = 'ExoPlayer';
+    this.#document.body.prepend(video);
+    for (const subtitle of this.#subtitles) this.#addTrack(video, subtitle);
+    this.#showSubtitle();
+
+    this.#unlisten = new AbortController();
+    const listen = (type: string, handler: () => void): void =>
+      video.addEventListener(type, handler, { signal: this.#unlisten!.signal });
+    this.#listen(video, listen);
+
+    this.#placement = new ViewPlacement(
+      video,
+      () => this.#host.findTarget(this.#document),
+      (width, height) => this.#emit('exoSurfaceSizeChange', { width, height }),
+    );
+    this.#placement.start();
+    this.#frames = { dropped: 0, at: performance.now() };
+    this.#ticker = setInterval(() => this.#tick(), 1000);
+    this.#video = video;
+    return video;
+  }
+
+  #listen(video: HTMLVideoElement, listen: (type: string, handler: () => void) => void): void {
+    const live = (): boolean => this.#live !== undefined;
+    const switching = (): boolean => this.#switch !== undefined;
+    const forward = (type: string, when: () => boolean = () => !switching()): void =>
+      listen(type, () => {
+        if (when()) this.#emit(type);
+      });
+
+    listen('loadstart', () => {
+      if (switching()) return;
+      this.#emit('loadstart');
+      this.#setBuffering(true);
+    });
+    listen('loadedmetadata', () => this.#onMetadata(video));
+    listen('durationchange', () => {
+      if (!switching() && !live()) this.#emit('durationchange');
+    });
+    listen('loadeddata', () => {
+      if (switching()) return;
+      this.#emit('loadeddata');
+      if (this.#firstFrameReported) return;
+      this.#firstFrameReported = true;
+      this.#emit('exoFirstFrame');
+    });
+    listen('canplay', () => {
+      const pending = this.#switch;
+      if (pending) {
+        this.#switch = undefined;
+        if (pending.playing) this.#startPlaying();
+        return;
+      }
+      this.#emit('canplay');
+      if (video.paused) this.#setBuffering(false);
+    });
+    listen('playing', () => {
+      if (this.#live && this.#liveStartsAtEdge) {
+        this.#liveStartsAtEdge = false;
+        this.#live.jumpToEdge(video.currentTime);
+      }
+      this.#setBuffering(false);
+    });
+    forward('play');
+    forward('pause');
+    listen('waiting', () => {
+      if (switching()) return;
+      this.#emit('waiting');
+      this.#setBuffering(true);
+    });
+    listen('timeupdate', () => {
+      video.volume = this.#volume();
+      if (!switching()) this.#emit('timeupdate');
+    });
+    listen('seeking', () => {
+      if (!this.#seekRequested || switching()) return;
+      this.#emit('seeking');
+      this.#setBuffering(true);
+    });
+    listen('seeked', () => {
+      if (!this.#seekRequested || switching()) return;
+      this.#seekRequested = false;
+      this.#emit('seeked');
+      this.#setBuffering(false);
+      if (this.#live) this.#reportDvr();
+    });
+    forward('progress');
+    forward('stalled');
+    forward('ended', () => !switching() && !live());
+    listen('resize', () => {
+      if (video.videoWidth > 0) {
+        this.#emit('exoVideoSizeChange', { width: video.videoWidth, height: video.videoHeight });
+      }
+    });
+    listen('error', () => void this.#onElementError(video));
+  }
+
+  #onMetadata(video: HTMLVideoElement): void {
+    const pending = this.#switch;
+    if (pending) {
+      video.currentTime = pending.mediaTime;
+      this.#reportCodecs();
+      return;
+    }
+    if (this.#live) this.#live.mediaDuration = video.duration;
+    if (this.#startPosition > 0) {
+      video.currentTime = Math.min(
+        this.#startPosition,
+        Number.isFinite(video.duration) ? video.duration : Infinity,
+      );
+    }
+    this.#emit('loadedmetadata');
+    if (this.#live) {
+      this.#emit('durationchange');
+      this.#reportDvr();
+    }
+    void this.#reportTracks(video);
+  }
+
+  async #onElementError(video: HTMLVideoElement): Promise<void> {
+    const generation = this.#generation;
+    const code = video.error?.code ?? 0;
+    let name = errorNames[code] ?? 'ERROR_CODE_UNSPECIFIED';
+    let message = video.error?.message || 'playback failed';
+    const status = await this.#httpStatus(video.currentSrc || video.src);
+    if (status >= 400) {
+      name = 'ERROR_CODE_IO_BAD_HTTP_STATUS';
+      message = `Response code: ${status}`;
+    }
+    if (generation === this.#generation) this.#failWith(name, message);
+  }
+
+  /** The HTTP status of a page address; 0 when there is none or it cannot be asked. */
+  async #httpStatus(url: string): Promise<number> {
+    const address = this.#address(url);
+    if (!address) return 0;
+    try {
+      return (await fetch(address, { method: 'HEAD', cache: 'no-store' })).status;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** An address of the page resolved against it; only http and https are fetched. */
+  #address(url: string): URL | undefined {
+    try {
+      const address = new URL(url, this.#page.location.href);
+      return address.protocol === 'http:' || address.protocol === 'https:' ? address : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async #fetchVariants(url: string): Promise<HlsVariant[]> {
+    const address = this.#address(url);
+    if (!address) return [];
+    try {
+      const response = await fetch(address);
+      return response.ok ? hlsVariants(await response.text(), response.url || address.href) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  #startPlaying(): void {
+    const video = this.#video;
+    if (!video) return;
+    video.volume = this.#volume();
+    // A native player is bound by no autoplay rule; where the browser asks for a gesture, the view
+    // plays muted instead of not at all.
+    video.play().catch((error: unknown) => {
+      if ((error as Error)?.name !== 'NotAllowedError' || video.muted || video !== this.#video) return;
+      video.muted = true;
+      video.play().catch(() => {});
+    });
+  }
+
+  #seekLive(unix: number): void {
+    this.#liveStartsAtEdge = false;
+    this.#seekElement(this.#live!.seekToUnix(unix, this.#mediaTime()));
+  }
+
+  /**
+   * Seeks the element to a media time. Before the element knows the medium, or while a quality
+   * switch reloads it, the time is kept for later and the seek is reported at once.
+   */
+  #seekElement(mediaTime: number): void {
+    const video = this.#video;
+    if (this.#switch) {
+      this.#switch.mediaTime = mediaTime;
+    } else if (!this.#knowsMedium()) {
+      this.#startPosition = mediaTime;
+    } else {
+      this.#seekRequested = true;
+      video!.currentTime = mediaTime;
+      return;
+    }
+    this.#emit('seeking');
+    this.#emit('seeked');
+  }
+
+  /** Loads another rendition of the medium and continues where the current one stands. */
+  #switchSource(url: string): void {
+    const video = this.#video;
+    if (!video) return;
+    if (!this.#switch && video.readyState >= HTMLMediaElement.HAVE_METADATA) {
+      this.#switch = { mediaTime: video.currentTime, duration: video.duration, playing: !video.paused };
+    }
+    if (this.#seekRequested) {
+      // the reload ends the seek under way; it continues from its target
+      this.#seekRequested = false;
+      this.#emit('seeked');
+      this.#setBuffering(false);
+    }
+    video.src = url;
+  }
+
+  /** Whether the element knows the medium's length, or knew it before a quality switch. */
+  #knowsMedium(): boolean {
+    const video = this.#video;
+    return (
+      this.#switch !== undefined ||
+      (video !== undefined && video.readyState >= HTMLMediaElement.HAVE_METADATA)
+    );
+  }
+
+  /** The element's media time, or where a quality switch under way will continue. */
+  #mediaTime(): number {
+    return this.#switch?.mediaTime ?? this.#video?.currentTime ?? 0;
+  }
+
+  #volume(): number {
+    return Math.min(1, Math.max(0, finiteOr(this.#host.volume(), 1)));
+  }
+
+  #tick(): void {
+    const video = this.#video;
+    if (!video) return;
+    if (this.#document.defaultView === null) {
+      // the app closed the web view: nothing is left to play for
+      this.#unload();
+      return;
+    }
+    if (
+      this.#live &&
+      video.readyState >= HTMLMediaElement.HAVE_METADATA &&
+      this.#tickCount++ % (DVR_REPORT_MS / 1000) === 0
+    ) {
+      this.#reportDvr();
+    }
+    const dropped = video.getVideoPlaybackQuality?.().droppedVideoFrames ?? 0;
+    if (dropped > this.#frames.dropped) {
+      const now = performance.now();
+      this.#emit('exoFrameDrop', {
+        dropped: dropped - this.#frames.dropped,
+        elapsedMs: Math.round(now - this.#frames.at),
+      });
+      this.#frames = { dropped, at: now };
+    }
+  }
+
+  /** Drops the element and everything of the loaded medium; keeps the item and side-loads. */
+  #unload(): void {
+    this.#generation++;
+    this.#unlisten?.abort();
+    this.#unlisten = undefined;
+    this.#placement?.stop();
+    this.#placement = undefined;
+    clearInterval(this.#ticker);
+    this.#ticker = undefined;
+    const video = this.#video;
+    if (video) {
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+      video.remove();
+    }
+    this.#video = undefined;
+    for (const subtitle of this.#subtitles) subtitle.track = undefined;
+    this.#levels = [];
+    this.#selectedLevel = undefined;
+    this.#audioTracks = [];
+    this.#variants = undefined;
+    this.#tracksReported = false;
+    this.#firstFrameReported = false;
+    this.#buffering = false;
+    this.#seekRequested = false;
+    this.#live = undefined;
+    this.#liveStartsAtEdge = false;
+    this.#switch = undefined;
+    this.#tickCount = 1;
+    this.#startPosition = this.#item?.startSeconds ?? 0;
+  }
+
+  // ---- tracks -------------------------------------------------------------------------------
+
+  async #reportTracks(video: HTMLVideoElement): Promise<void> {
+    const generation = this.#generation;
+    const variants = (await this.#variants) ?? [];
+    if (generation !== this.#generation || this.#tracksReported) return;
+    if (variants.length > 0) {
+      this.#levels = variants.map((variant, index) => ({
+        id: String(index),
+        label: variant.name,
+        width: variant.width,
+        height: variant.height,
+        url: variant.url,
+        codecs: variant.codecs,
+      }));
+    } else if (video.videoWidth > 0) {
+      this.#levels = [{ id: '0', label: '', width: video.videoWidth, height: video.videoHeight, codecs: '' }];
+    }
+    this.#audioTracks = [{ ...SAMPLE_AUDIO, enabled: true }];
+    this.#tracksReported = true;
+    this.#emit('exoVideoLevels', {
+      levels: this.#levels.map(({ id, label, width, height }) => ({ id, label, width, height })),
+    });
+    this.#reportAudio();
+    this.#reportSubtitles();
+    this.#reportCodecs();
+  }
+
+  #reportAudio(): void {
+    const tracks = this.#audioTracks.map((track) =>
+      [
+        track.id,
+        track.language,
+        track.label,
+        track.enabled,
+        track.isDefault,
+        track.isAudioDescription,
+        track.channels,
+      ].join(':'),
+    );
+    this.#emit('exoAudio', { tracks });
+  }
+
+  #reportSubtitles(): void {
+    const subtitles: ExoSubtitleEntry[] = this.#subtitles.map((subtitle) => ({
+      languageCode: subtitle.language,
+      kind: subtitle.kind,
+      label: subtitle.label,
+      forced: subtitle.kind === 'forced',
+      active: subtitle === this.#activeSubtitle,
+    }));
+    this.#emit('exoSubtitle', { subtitles });
+  }
+
+  #reportCodecs(): void {
+    const item = this.#item;
+    if (!item) return;
+    const level = this.#selectedLevel ?? this.#levels.find((entry) => entry.codecs !== '');
+    if (level?.codecs) {
+      this.#emit('exoCodecInfo', splitCodecs(level.codecs));
+    } else if (item.mimeType.startsWith('audio/')) {
+      this.#emit('exoCodecInfo', { audio: item.mimeType, video: '-' });
+    } else {
+      this.#emit('exoCodecInfo', { audio: 'audio/mp4a-latm', video: 'video/avc' });
+    }
+  }
+
+  #reportDvr(): void {
+    const live = this.#live;
+    if (!live) return;
+    const rel = live.position(this.#mediaTime());
+    const real = Math.round((live.windowStartUnix() + rel) * 1000);
+    this.#emit('exoDvr', { rel, real });
+  }
+
+  #addTrack(video: HTMLVideoElement, subtitle: SideLoadedSubtitle): void {
+    if (subtitle.format !== 'vtt' || !this.#address(subtitle.url)) return;
+    const track = this.#document.createElement('track');
+    track.kind = subtitle.kind === 'closed-captions' ? 'captions' : 'subtitles';
+    track.srclang = subtitle.language;
+    track.label = subtitle.label;
+    track.src = subtitle.url;
+    video.append(track);
+    subtitle.track = track;
+  }
+
+  #showSubtitle(): void {
+    for (const subtitle of this.#subtitles) {
+      if (subtitle.track)
+        subtitle.track.track.mode = subtitle === this.#activeSubtitle ? 'showing' : 'disabled';
+    }
+  }
+
+  #applyMediaSession(): void {
+    const session = this.#page.navigator.mediaSession as MediaSession | undefined;
+    const Metadata = this.#page.MediaMetadata;
+    if (!session || typeof Metadata !== 'function') return;
+    try {
+      session.metadata =
+        this.#metadata || this.#images.length > 0
+          ? new Metadata({
+              title: this.#metadata?.title ?? '',
+              artist: this.#metadata?.subtitle ?? '',
+              album: this.#metadata?.publisher ?? '',
+              artwork: this.#images.filter(({ url }) => this.#address(url)).map(({ url }) => ({ src: url })),
+            })
+          : null;
+    } catch {
+      // an image address the browser refuses leaves the notification as it was
+    }
+  }
+}
+
+const isNotEmpty = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';
+
+const views = new WeakMap<Document, ExoPlayerView>();
+
+/**
+ * The factory the app registers for "ExoPlayer": one view per web-view page, handed out with
+ * every native call recorded.
+ */
+export function exoPlayerViewFactory(host: ExoPlayerViewHost): (page: Window) => ExoPlayerView {
+  return (page) => {
+    let view = views.get(page.document);
+    if (!view) {
+      view = recordedView('ExoPlayer', new ExoPlayerView(page, host), EXO_PLAYER_CALLS, host.recorder);
+      views.set(page.document, view);
+    }
+    return view;
+  };
+}
