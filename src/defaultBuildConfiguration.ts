@@ -5,6 +5,7 @@
  */
 import { version } from '../package.json';
 import type { BuildConfiguration } from './core/BuildConfiguration';
+import { AndroidExoPlayerPlugin } from './engines/android/AndroidExoPlayerPlugin';
 import { DefaultStringConfig } from './foundation/StringConfig';
 import { InAppBottomSheetRendererAddon } from './platform/InAppBottomSheetRendererAddon';
 
@@ -25,7 +26,14 @@ export const defaultBuildConfiguration: BuildConfiguration = Object.freeze({
         Clazz: InAppBottomSheetRendererAddon,
       }),
     ]),
-    plugin: Object.freeze([]),
+    plugin: Object.freeze([
+      // the native engine of the Android app; its module is loaded when a medium needs it
+      Object.freeze({
+        package: 'vellplayer-engine-android',
+        version,
+        Clazz: AndroidExoPlayerPlugin,
+      }),
+    ]),
   }),
   StringConfig: DefaultStringConfig,
 });

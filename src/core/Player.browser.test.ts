@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
+import { FakeMediaElement } from '../engines/__fixtures__/FakeMediaElement';
+import { Environment } from '../foundation/Environment';
 import type { EventRecord } from '../foundation/events';
 import { PlayerModel } from '../foundation/PlayerModel';
 import { trackLeaks, type LeakTracker } from '../testing/leakTracker';
+import { fakeEngine } from './__fixtures__/fakeEngineModule';
+import type { BuildConfiguration, PluginDescriptor } from './BuildConfiguration';
 import { Player } from './Player';
 
 const FIXTURES = '/src/foundation/__fixtures__/';
@@ -211,5 +215,87 @@ describe('disposal', () => {
       'Target div cannot be resolved',
     );
     expectNothingLeft(leaks);
+  });
+});
+
+describe('engine loading in the app', () => {
+  /** An engine module of its own chunk, fetched as the build's engines are. */
+  const descriptor = (
+    name: string,
+    canPlay: PluginDescriptor['canPlay'],
+    library: PluginDescriptor['library'],
+  ): PluginDescriptor => ({
+    name,
+    priority: name === 'page' ? 1 : 0,
+    canPlay,
+    canSubSelectQualities: () => false,
+    library,
+  });
+  const build: BuildConfiguration = {
+    ...defaultBuildConfiguration,
+    Extensions: {
+      ...defaultBuildConfiguration.Extensions,
+      plugin: [
+        descriptor(
+          'page',
+          (medium) => medium.url.endsWith('360p.mp4'),
+          () => import('./__fixtures__/fakeEngineModule').then((module) => module.default),
+        ),
+        descriptor(
+          'native',
+          () => true,
+          () => import('./__fixtures__/fakeNativeEngineModule').then((module) => module.default),
+        ),
+      ].map((exports) => ({ package: exports.name, version: '1.0.0', Clazz: { exports } })),
+    },
+  };
+
+  beforeEach(() => fakeEngine.reset());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    Environment.setEmbeddedConfig(null);
+    Environment.resetSingleton();
+  });
+
+  it('shows a page media element in the view, and takes it out before the native view binds', async () => {
+    let canvasAtBinding: boolean | undefined;
+    const view = { getControllerName: () => 'ExoPlayer' };
+    vi.stubGlobal('controller', {
+      getPlatformKey: () => 'android',
+      getVideoView: () => {
+        canvasAtBinding = document.querySelector('.vellplayer-mediacanvas') !== null;
+        return view;
+      },
+    });
+    Environment.setEmbeddedConfig({ android: { isEmbedded: true } });
+    Environment.resetSingleton();
+    const media = mcRecord().streams[0].media;
+    const mc = mcRecord({
+      streams: [
+        {
+          ...mcRecord().streams[0],
+          // one fallback group: the media load in this order
+          media: [
+            { ...media[0], fallbackGroup: 0 },
+            { ...media[0], fallbackGroup: 0, url: '/media/testpattern-720p.mp4' },
+          ],
+        },
+      ],
+    });
+    const player = new (Player.withBuildConfiguration(build))(mount(), pcRecord(), mc);
+    await vi.waitFor(() => expect(player.isReady).toBe(true));
+    player.triggerInitialLoad();
+    await vi.waitFor(() => expect(fakeEngine.controllers).toHaveLength(1));
+
+    const video = fakeEngine.controllers[0].mediaElement as HTMLVideoElement;
+    expect(video).toBeInstanceOf(HTMLVideoElement);
+    expect(video.parentElement).toBe(player.viewCtrl?.elements.viewport);
+    expect(video.classList.contains('vellplayer-mediacanvas')).toBe(true);
+
+    player.errorCtrl?.throwStreamError('decoder failed');
+    await vi.waitFor(() => expect(fakeEngine.controllers).toHaveLength(2));
+    expect([canvasAtBinding, video.isConnected, player.currentPluginName]).toEqual([false, false, 'native']);
+    expect(fakeEngine.controllers[1].mediaElement).toBeInstanceOf(FakeMediaElement);
+    expect(player.viewCtrl?.elements.viewport.querySelector('video')).toBeNull();
   });
 });

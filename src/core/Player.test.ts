@@ -20,7 +20,7 @@ import { SettingsAddon } from '../ui/sheets/SettingsAddon';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { Addon } from './addons/Addon';
 import { ButtonAddon } from './addons/ButtonAddon';
-import type { AddonClass, BuildConfiguration, ExtensionEntry } from './BuildConfiguration';
+import type { AddonClass, BuildConfiguration, ExtensionEntry, PluginClass } from './BuildConfiguration';
 import {
   Player,
   type PlayerEngineController,
@@ -49,6 +49,7 @@ vi.mock('./MediaElementCache', async (importOriginal) => {
         if (cache.holdProbe) cache.heldContinuation = continuation;
         else continuation();
       }),
+      prebuild: vi.fn(),
       disposePlayer: vi.fn((player: Parameters<typeof MediaElementCache.disposePlayer>[0]) =>
         MediaElementCache.disposePlayer(player),
       ),
@@ -85,6 +86,26 @@ const mcRecord = (extra: object = {}) => ({
   ...extra,
 });
 
+/** An engine for every medium whose module never arrives: a load begins and stays pending. */
+const pendingEngine: ExtensionEntry<PluginClass> = {
+  package: 'test-engine',
+  version: '1.0.0',
+  Clazz: {
+    exports: {
+      name: 'pending',
+      canPlay: () => true,
+      canSubSelectQualities: () => false,
+      library: () => new Promise<never>(() => {}),
+    },
+  },
+};
+
+/** The default build with that engine. */
+const testBuild: BuildConfiguration = {
+  ...defaultBuildConfiguration,
+  Extensions: { ...defaultBuildConfiguration.Extensions, plugin: [pendingEngine] },
+};
+
 const players: Player[] = [];
 
 function target(id = 'player-target'): HTMLDivElement {
@@ -100,7 +121,7 @@ function createPlayer(
   {
     at = target() as PlayerTarget,
     id = '',
-    build = defaultBuildConfiguration,
+    build = testBuild,
   }: { at?: PlayerTarget; id?: string; build?: BuildConfiguration } = {},
 ): Player {
   const player = new Player(at, pc, mc, build, id);
@@ -440,6 +461,7 @@ describe('dispose', () => {
     vi.runAllTimers();
     const steps: string[] = [];
     const engine: PlayerEngineController = {
+      loadStream: vi.fn(),
       play: vi.fn(),
       stop: vi.fn(() => steps.push('engine stop')),
       dispose: vi.fn(() => steps.push('engine dispose')),
@@ -672,8 +694,8 @@ describe('the ready step', () => {
   }
 
   const buildWith = (...addon: ExtensionEntry<AddonClass>[]): BuildConfiguration => ({
-    ...defaultBuildConfiguration,
-    Extensions: { ...defaultBuildConfiguration.Extensions, addon },
+    ...testBuild,
+    Extensions: { ...testBuild.Extensions, addon },
   });
 
   interface TestView extends PlayerViewController {
@@ -785,7 +807,7 @@ describe('the ready step', () => {
       'with the default build %s, is ready in one step with the view that fits',
       (_name, inApp, more, root) => {
         if (inApp) enterApp();
-        const player = createPlayer();
+        const player = createPlayer(pcRecord(), mcRecord(), { build: defaultBuildConfiguration });
         const events = heard(player);
         vi.runAllTimers();
         expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', ...more]);
@@ -1065,12 +1087,12 @@ describe('the ready step', () => {
     it.each([
       ['the first main stream', ['sign-language', 'main', 'main'], 1],
       ['the first stream when none is main', ['sign-language', 'subtitle-burn-in'], 0],
-    ])('is %s, with every medium in one group', (_name, kinds, chosen) => {
+    ])('is %s, with its media in order', (_name, kinds, chosen) => {
       const streams = kinds.map((kind) => streamRecord(kind, 2));
       const player = createPlayer(pcRecord(), mcRecord({ streams }));
       vi.runAllTimers();
       expect(player.currentStream).toBe(player.model.mediaCollection?.streams[chosen]);
-      expect(player.mediaOrder).toEqual([[0, 1]]);
+      expect(player.mediaOrder).toEqual([[0], [1]]);
     });
 
     it('is a pre-selected stream for the next ready step only', () => {

@@ -34,7 +34,10 @@ import {
   isNotBlank,
   nullish,
 } from '../foundation/utils';
+import { AddonLanguage } from '../addons/language/AddonLanguage';
 import { ContextMenu } from '../devtools/ContextMenu';
+import type { EngineController, EngineModule } from '../engines/EngineModule';
+import { isPageMediaElement } from '../engines/NativeMediaElement';
 import type { BottomSheetManager } from '../ui/sheets/BottomSheetManager';
 import { ButtonCentralSheetAddon } from '../ui/sheets/ButtonCentralSheetAddon';
 import { SettingsAddon } from '../ui/sheets/SettingsAddon';
@@ -47,19 +50,14 @@ import { EventDispatcher } from './EventDispatcher';
 import type { ExecutionContext } from './ExecutionContext';
 import { FullscreenController, type FullscreenPlayer, type FullscreenView } from './FullscreenController';
 import { MediaElementCache, type MediaCachePlayer } from './MediaElementCache';
+import { computeMediaOrder, withoutMedium, type MediaOrder } from './mediaOrder';
 import { PlayerPixelController, type PixelPlayer } from './PlayerPixelController';
 
 /** The target of a player: an element, or the id of one, with or without a leading "#". */
 export type PlayerTarget = string | Element | null | undefined;
 
 /** What the player uses of its engine controller. */
-export interface PlayerEngineController {
-  /** The media element or the engine's media-element adapter. */
-  readonly mediaElement?: unknown;
-  play(): unknown;
-  stop(): unknown;
-  dispose(): void;
-}
+export type PlayerEngineController = EngineController;
 
 /** What the player, the error controller and the fullscreen controller use of a view. */
 export interface PlayerViewController extends FullscreenView, AddonButtonView {
@@ -69,6 +67,13 @@ export interface PlayerViewController extends FullscreenView, AddonButtonView {
   readonly bottomSheet?: BottomSheetManager<any> | null;
   /** Shows the poster of the given kind, when the view has a poster. */
   setPosterImageType?(type: string): void;
+  /** The first play begins. */
+  handleInitialPlay?(): void;
+  showBufferingIndicator?(): void;
+  /** Shows the engine's media element of the page in the viewport; none only removes the current one. */
+  setMediaCanvas?(element: HTMLMediaElement | undefined): void;
+  /** Takes an earlier engine's media element out of the viewport. */
+  removeMediaCanvas?(): void;
   /** True when the view stays under the error frame; a view that answers false is disposed. */
   enterInteractiveErrorState(): boolean;
   /** With domAlreadyGone the markup is left as it is. */
@@ -94,6 +99,13 @@ interface MessageBridge {
   dispose(): void;
 }
 
+/** A load of an engine module, and the medium it was begun for. */
+interface PendingLoad {
+  readonly generation: number;
+  readonly stream: Stream | undefined;
+  readonly medium: number | false;
+}
+
 const TAG = '[Player]';
 const TARGET_FAILURE_TEXT = 'Target div cannot be resolved';
 const CONSTRUCTOR_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'constructor' };
@@ -111,6 +123,13 @@ const NO_TIMER = -1;
 const STARTUP_HOOK_TIMEOUT_MS = 5000;
 const MAIN_STREAM_KIND = 'main';
 const MATURITY_BLOCKED_POSTER = 'maturityContentBlocked';
+const MEDIUM_CHANGE_EVENT = 'Player.EVENT_MEDIUM_CHANGE';
+const READY_EVENT = 'Player.EVENT_READY';
+const PLAY_STREAM_EVENT = 'Player.EVENT_PLAY_STREAM';
+/** How long the initial load's context stays the cause of the engine's first play. */
+const INITIAL_PLAY_CONTEXT_MS = 500;
+const LIBRARY_FAILURE_TEXT = 'unable to load plugin library ';
+const FORCED_LIBRARY_FAILURE_TEXT = 'unable to load forced plugin library ';
 
 /** Whether the player configuration input asks for autoplay, as far as it can be told before loading. */
 function asksForAutoplay(input: unknown): boolean {
@@ -192,7 +211,7 @@ export class Player
   /** The stream being played. */
   currentStream: Stream | undefined = undefined;
   /** The fallback order of the current stream: groups of medium indices. */
-  mediaOrder: number[][] = [];
+  mediaOrder: MediaOrder = [];
   /** Index of the current medium in the current stream, or false. */
   currentMedia: number | false = false;
   /** The current medium's qualities are chosen inside the engine. */
@@ -242,6 +261,8 @@ export class Player
   #markupCheckPending = false;
   /** The current configuration's ready step got past the startup hooks. */
   #startDecided = false;
+  /** Counts the loads begun; a completion for an earlier one is dropped. */
+  #loadGeneration = 0;
 
   /**
    * Binds the build configuration to a player class whose constructor takes (target, player
@@ -749,32 +770,380 @@ export class Player
   }
 
   /**
-   * Makes the stream current and computes its media order; the current stream again changes
-   * nothing. For now the order is one group of every medium in the stream's order, and the head
-   * is never loaded: ordering by fallback group, stored quality and audio preference, and loading
-   * (unless deferLoad), come with the playback engines.
+   * Makes the stream current, computes its media order and, unless deferLoad, loads its head. The
+   * current stream again changes nothing, not even a reload.
    */
   @skipInShard(undefined)
-  switchStream(stream: Stream, _deferLoad = false): void {
+  switchStream(stream: Stream, deferLoad = false): void {
     if (stream === this.currentStream) return;
     this.console.log('Switching stream:', stream);
     this.currentStream = stream;
-    const indices = stream.media.map((_medium, index) => index);
-    this.mediaOrder = indices.length > 0 ? [indices] : [];
+    // whatever is still loading belongs to the stream that was current
+    this.#loadGeneration++;
+    this.mediaOrder = this.#computeMediaOrder(stream);
+    // no medium is at false: the switch goes on with the head of the new order
+    if (!deferLoad) this.switchMedium(false);
+  }
+
+  /** The media order of the stream, measured against the stored quality or the target's width. */
+  #computeMediaOrder(stream: Stream): MediaOrder {
+    const resolution = SettingsStorage.lastResolution(this);
+    const storedMime = SettingsStorage.lastMime(this);
+    const targetWidth = resolution.width > 0 ? resolution.width : this.target.clientWidth;
+    this.console.log('Quality targets:', resolution, targetWidth, storedMime);
+    return computeMediaOrder({
+      media: stream.media,
+      isAudioOnly: stream.isAudioOnly === true,
+      engines: this.pluginDescriptors,
+      preference: AddonLanguage.getAudioPreferenceComparator(this),
+      storedMime,
+      storedWidth: resolution.width,
+      targetWidth,
+      adaptiveAudioOnly: this.isAudio && this.model.mediaCollection?.isLive === true,
+      console: this.console,
+    });
+  }
+
+  /** The engine descriptors of the build, in build order. */
+  get pluginDescriptors(): PluginDescriptor[] {
+    return this.Extensions.plugin.map((entry) => entry.Clazz.exports);
   }
 
   /**
-   * Starts the initial load, once per configuration, while the stream is available. For now it
-   * only records that the load began; the loading itself comes with the playback engines.
+   * Starts playback of the head of the media order, once per configuration and only while the
+   * stream is available. Before the player is ready it asks for autoplay, so that the ready step
+   * starts the load.
    */
   @skipInShard(undefined)
   triggerInitialLoad(): void {
+    this.checkState();
+    if (!this.playerConfigSet || !this.mediaCollectionSet || !this.isReady) {
+      this.model.autoplay = true;
+      PlayerModel.autoPlayerAlreadyActive = this.id;
+      return;
+    }
     if (this.model.mediaCollection?.isStreamCurrentlyAvailable === false) {
       this.console.log('initial load prevented, livestream unavailable');
       return;
     }
     if (this.initialLoadDone) return;
+    this.#beginInitialLoad();
+    const head = this.mediaOrder[0]?.[0];
+    if (head === undefined) this.streamError();
+    else this.switchMedium(head);
+  }
+
+  /** The load begins: the engine's first play counts as this call's, and the view shows it. */
+  #beginInitialLoad(): void {
     this.initialLoadDone = true;
+    this.preserveExecutionContext(PLAY_STREAM_EVENT, INITIAL_PLAY_CONTEXT_MS);
+    this.view?.handleInitialPlay?.();
+    this.view?.showBufferingIndicator?.();
+  }
+
+  /**
+   * Makes the medium at the index current and loads it with the engines that can play it; an
+   * index without a medium (or false) is dropped from the order and the next medium is taken.
+   */
+  switchMedium(index: number | false, fromError = false, keepStoredQuality = false): void {
+    this.console.log('Switch to medium:', index, fromError);
+    this.loop.dispatchEvent(MEDIUM_CHANGE_EVENT, {});
+    this.#loadGeneration++;
+    this.#disposeCurrentPlugin();
+    this.currentMedia = index;
+    const medium = this.currentMedium;
+    if (!medium) {
+      this.console.log(`{M:${index}} Error - data for medium not found. Trying next.`);
+      this.removeMediaFromCurrentMediaOrder(index);
+      this.nextMedium(fromError);
+      return;
+    }
+    MediaElementCache.prebuild(this);
+    const isAudioOnly = this.currentStream?.isAudioOnly === true;
+    this.pluginCandidates = this.pluginDescriptors.filter((descriptor) =>
+      descriptor.canPlay(medium, isAudioOnly),
+    );
+    this.console.log(
+      `{M:${index}} Detected plugin support for current medium:`,
+      this.pluginCandidates.map((descriptor) => descriptor.name),
+    );
+    this.loadMedium(keepStoredQuality);
+  }
+
+  /**
+   * Loads the current medium with the forced engine, else with the capable engine of the highest
+   * priority, and builds that engine's controller once its module has bound the engine. With
+   * keepStoredQuality the medium's quality is not stored as the preferred one.
+   */
+  loadMedium(keepStoredQuality = false): void {
+    const index = this.currentMedia;
+    if (index === false) {
+      this.console.error('Error, no valid medium set');
+      return;
+    }
+    if (this.pluginCandidates.length === 0) {
+      this.console.log('Error, no more plugin available to playback medium', index);
+      this.removeMediaFromCurrentMediaOrder(index);
+      this.nextMedium();
+      return;
+    }
+    const tag = `{M:${index}}`;
+    // a stable sort: engines of equal priority keep their build order
+    const candidates = [...this.pluginCandidates].sort((a, b) => (b.priority ?? 0) - (a.priority ?? 0));
+    let descriptor: PluginDescriptor;
+    if (this.forcedPlugin) {
+      descriptor = this.forcedPlugin;
+      this.console.log(`${tag} Initializing pre-forced plugin: ${descriptor.name}`);
+    } else {
+      descriptor = candidates.shift() as PluginDescriptor;
+      this.console.log(`${tag} Initializing plugin: ${descriptor.name}`);
+    }
+    this.pluginCandidates = candidates;
+    this.currentPlugin = descriptor;
+
+    const load = this.#beginLoad();
+    const context = this.executionContext;
+    this.#requestLibrary(descriptor)
+      .then((module) =>
+        this.withOptionalExecutionContext(context, () => {
+          this.console.log(`${tag} Plugin library loaded: ${descriptor.name}`);
+          if (!this.#isCurrentLoad(load, tag, descriptor)) return;
+          this.#executeGenerator(module, tag, descriptor, load, (engine) => {
+            const medium = this.currentMedium as StreamMedia;
+            if (!keepStoredQuality) this.#storeQuality(medium);
+            this.isSubSelecting =
+              medium.isAdaptiveQualitySelectable === true && descriptor.canSubSelectQualities(medium);
+            engine.loadStream(medium);
+            this.loop.dispatchEvent(READY_EVENT, {});
+          });
+        }),
+      )
+      .catch((failure: unknown) =>
+        this.withOptionalExecutionContext(context, () =>
+          this.#libraryFailed(
+            load,
+            failure,
+            descriptor,
+            'could not load plugin library',
+            LIBRARY_FAILURE_TEXT,
+          ),
+        ),
+      );
+  }
+
+  /**
+   * The next medium after a failure or a switch: the head of the first group. With nothing left
+   * the engine goes, fullscreen ends and the critical "ERROR_PLAYBACK" is raised.
+   */
+  nextMedium(fromError = false, keepStoredQuality = false): void {
+    const head = this.mediaOrder[0]?.[0];
+    if (head !== undefined) {
+      this.switchMedium(head, fromError, keepStoredQuality);
+      return;
+    }
+    this.console.log('No more qualities available for playback. Final error.');
+    const engine = this.playerCtrl;
+    if (engine) {
+      this.console.log(`try disposing current plugin: ${this.currentPluginName}`);
+      this.playerCtrl = undefined;
+      try {
+        engine.dispose();
+      } catch (error) {
+        this.console.error('Could not dispose of errored plugin', error);
+      }
+    }
+    if (this.isFullscreen) this.setFullscreenInternal(false);
+    this.errorCtrl?.throwError('ERROR_PLAYBACK', true);
+  }
+
+  /**
+   * A failed medium, reported by the error controller after it logged the failure and sent its
+   * pixel. The medium leaves the order and the head of the first remaining group loads, with the
+   * stored quality left as it is: one engine is tried per medium.
+   */
+  streamError(): void {
+    this.isSubSelecting = false;
+    this.removeMediaFromCurrentMediaOrder(this.currentMedia);
+    this.pluginCandidates = [];
+    this.nextMedium(true, true);
+  }
+
+  /** The first group holding the index loses it; a group left empty is removed. False changes nothing. */
+  removeMediaFromCurrentMediaOrder(index: number | false): void {
+    this.mediaOrder = withoutMedium(this.mediaOrder, index);
+  }
+
+  /**
+   * Loads the current medium with this engine, and every later medium too, until
+   * `removeForcedPlugin`. Before the player is ready it only asks to play; the ready step loads
+   * with the forced engine.
+   */
+  forcePlugin(descriptor: PluginDescriptor): void {
+    this.#disposeCurrentPlugin();
+    if (!this.isReady) {
+      this.forcedPlugin = descriptor;
+      this.playInternal();
+      return;
+    }
+    MediaElementCache.prebuild(this);
+    if (!this.initialLoadDone) {
+      this.#beginInitialLoad();
+      if (this.mediaOrder.length === 0) {
+        this.streamError();
+        return;
+      }
+    }
+    this.currentPlugin = descriptor;
+    this.forcedPlugin = descriptor;
+    const tag = `{M:${this.currentMedia}}`;
+    this.console.log(`${tag} Initializing forced plugin: ${descriptor.name}`, descriptor);
+
+    const load = this.#beginLoad();
+    this.#requestLibrary(descriptor)
+      .then((module) => {
+        this.console.log(`${tag} Plugin library loaded: ${descriptor.name}`);
+        if (!this.#isCurrentLoad(load, tag, descriptor)) return;
+        this.#executeGenerator(module, tag, descriptor, load, (engine) => {
+          if (this.currentMedia === false) {
+            const head = this.mediaOrder[0]?.[0];
+            if (head === undefined) {
+              this.streamError();
+              return;
+            }
+            this.currentMedia = head;
+          } else {
+            this.#storeQuality(this.currentMedium as StreamMedia);
+          }
+          engine.loadStream(this.currentMedium as StreamMedia);
+          this.loop.dispatchEvent(READY_EVENT, {});
+        });
+      })
+      .catch((failure: unknown) =>
+        this.#libraryFailed(
+          load,
+          failure,
+          descriptor,
+          'could not load forced plugin library',
+          FORCED_LIBRARY_FAILURE_TEXT,
+        ),
+      );
+  }
+
+  /**
+   * Forgets the forced engine; once loading has begun the current medium reloads with the normal
+   * choice (the head of the order when no medium is current).
+   */
+  removeForcedPlugin(): void {
+    if (!this.forcedPlugin) return;
+    this.forcedPlugin = undefined;
+    // before the first load there is nothing to reload, and loading now would start playback unasked
+    if (!this.isReady || !this.initialLoadDone) return;
+    this.switchMedium(this.currentMedia);
+  }
+
+  /** Keeps the controller as the player's engine and disposes the one it replaces; nothing is ignored. */
+  setCtrl(controller: PlayerEngineController | null | undefined): void {
+    if (!controller) return;
+    const previous = this.playerCtrl;
+    this.playerCtrl = controller;
+    if (previous && previous !== controller) previous.dispose();
+  }
+
+  /** The engine in place is disposed and forgotten with its descriptor. */
+  #disposeCurrentPlugin(): void {
+    const engine = this.playerCtrl;
+    if (!engine) return;
+    this.console.log(`Disposing current plugin: ${this.currentPluginName}`);
+    this.playerCtrl = undefined;
+    this.currentPlugin = undefined;
+    engine.dispose();
+  }
+
+  /** Marks a new load: completions of earlier loads are dropped from now on. */
+  #beginLoad(): PendingLoad {
+    this.#loadGeneration++;
+    return { generation: this.#loadGeneration, stream: this.currentStream, medium: this.currentMedia };
+  }
+
+  /**
+   * Whether the load's completion may go on: the player is neither disposed nor disposing, and
+   * the medium it was begun for is still the current one.
+   */
+  #isCurrentLoad(load: PendingLoad, tag?: string, descriptor?: PluginDescriptor): boolean {
+    if (this.__disposedAt !== false || this.isDisposing) return false;
+    const current =
+      load.generation === this.#loadGeneration &&
+      load.stream === this.currentStream &&
+      load.medium === this.currentMedia;
+    if (!current && tag !== undefined) {
+      this.console.log(`${tag} medium was replaced, dropping plugin: ${descriptor?.name ?? '?'}`);
+    }
+    return current;
+  }
+
+  /** The descriptor's module as a promise, also when `library` throws instead. */
+  #requestLibrary(descriptor: PluginDescriptor): Promise<EngineModule> {
+    try {
+      const { playerConfig, mediaCollection } = this.model;
+      return Promise.resolve(
+        descriptor.library(playerConfig as PlayerConfig, mediaCollection as MediaCollection),
+      ) as Promise<EngineModule>;
+    } catch (failure) {
+      return Promise.reject(failure as Error);
+    }
+  }
+
+  /**
+   * Binds the engine through a new generator of the module. Once the generator hands over the
+   * element, the module's controller is built on it and kept, the view gets the element as its
+   * media canvas when it is a media element of the page, and the buffering indicator shows; then
+   * `loaded` tells the controller what to load.
+   */
+  #executeGenerator(
+    module: EngineModule,
+    tag: string,
+    descriptor: PluginDescriptor,
+    load: PendingLoad,
+    loaded: (engine: PlayerEngineController) => void,
+  ): void {
+    let handedOver = false;
+    new module.Generator().execute(this, (element: unknown) => {
+      this.console.log(`${tag} Plugin generator executed: ${descriptor.name}`);
+      if (handedOver || !this.#isCurrentLoad(load, tag, descriptor)) return;
+      handedOver = true;
+      const engine = new module.Controller(this, element);
+      this.setCtrl(engine);
+      this.view?.setMediaCanvas?.(isPageMediaElement(element) ? element : undefined);
+      this.view?.showBufferingIndicator?.();
+      loaded(engine);
+    });
+  }
+
+  /** The module did not load, or binding it failed in the same turn: a stream error of the medium. */
+  #libraryFailed(
+    load: PendingLoad,
+    failure: unknown,
+    descriptor: PluginDescriptor | undefined,
+    logText: string,
+    messageText: string,
+  ): void {
+    try {
+      this.console.log(logText, failure);
+      // a failure for a medium that was replaced meanwhile must not drop the current one
+      if (!this.#isCurrentLoad(load)) return;
+      this.errorCtrl?.throwStreamError(
+        `${messageText}${descriptor?.name ?? '?'}`,
+        failure instanceof Error ? failure.message : String(failure),
+      );
+    } catch (error) {
+      this.console.error('could not report the plugin library failure', error);
+    }
+  }
+
+  /** Stores the medium's MIME type and resolution as the preferred quality. */
+  #storeQuality(medium: StreamMedia): void {
+    SettingsStorage.setLastMime(this, medium.mimeType ?? '');
+    SettingsStorage.setLastResolution(this, medium.maxHResolutionPx ?? -1, medium.maxVResolutionPx ?? -1);
   }
 
   /** Enters fullscreen only through a view that supports it; leaving always works. */
@@ -784,11 +1153,22 @@ export class Player
     else if (this.view?.supportsFullscreen === true) this.fullscreenCtrl.enterFullscreen();
   }
 
-  /** Plays on the engine; the engine, or nothing without one. */
+  /**
+   * Plays on the engine and answers it. Without an engine the initial load starts; an announced
+   * live stream before its start does not play.
+   */
   playInternal(): PlayerEngineController | undefined {
     this.checkState();
+    if (this.mediaCollectionSet && this.model.mediaCollection?.isStreamCurrentlyAvailable === false) {
+      this.console.log('play() prevented, livestream unavailable');
+      return undefined;
+    }
     const engine = this.playerCtrl;
-    engine?.play();
+    if (!engine) {
+      this.triggerInitialLoad();
+      return undefined;
+    }
+    engine.play();
     return engine;
   }
 
@@ -799,19 +1179,6 @@ export class Player
     const engine = this.playerCtrl;
     engine?.stop();
     return engine;
-  }
-
-  /**
-   * A failed medium, reported by the error controller. No other medium is left to try: the player
-   * leaves fullscreen, drops the engine and raises the critical playback error.
-   */
-  streamError(): void {
-    this.isSubSelecting = false;
-    this.pluginCandidates = [];
-    this.fullscreenCtrl.exitFullscreen();
-    this.playerCtrl?.dispose();
-    this.playerCtrl = undefined;
-    this.errorCtrl?.throwError('ERROR_PLAYBACK', true);
   }
 
   /**

@@ -1,0 +1,377 @@
+/*
+ * The Android app's native "ExoPlayer" view wrapped as a media element: it answers the
+ * controller's questions by asking the native view, re-dispatches every native event on its own
+ * dispatcher, and keeps the little state the events tell (playing, video size, pending seeks).
+ */
+import { memoUntilMicrotask, sealed } from '../../foundation/decorators';
+import type { EventRecord } from '../../foundation/events';
+import type { NativeEventData, NativePlayerView } from '../../foundation/NativeBridge';
+import type { PlayerConsole } from '../../foundation/PlayerConsole';
+import type { StreamMedia } from '../../foundation/StreamMedia';
+import { TypeSafeEventDispatcher } from '../../foundation/TypeSafeEventDispatcher';
+import type { EngineAudioTrack } from '../EngineAudioTrack';
+import type {
+  EngineTextTrack,
+  NativeEventListener,
+  NativeMediaElement,
+  TimeRangesLike,
+} from '../NativeMediaElement';
+import { installNativeEventDispatcher } from '../nativeEventBridge';
+
+/** One video level of the native adapter's list, handed back unchanged when it is chosen. */
+export interface ExoVideoLevel {
+  id: string;
+  label: string;
+  width: number;
+  height: number;
+  [field: string]: unknown;
+}
+
+/** What the adapter calls on the native "ExoPlayer" view. */
+export interface ExoPlayerView extends NativePlayerView {
+  setMediaItem(url: string, mimeType: string, title: string, startSeconds: number, isLive: boolean): void;
+  load(): void;
+  play(): void;
+  pause(): void;
+  stop(): void;
+  seekTo(seconds: number): void;
+  seekToUnixTime(unixSeconds: number): void;
+  /** Seconds, or -1 while there is none. */
+  getDuration(): number;
+  /** Seconds, or -1 while there is none. */
+  getCurrentPosition(): number;
+  getCurrentUnixTime(): number;
+  getBufferedPosition(): number;
+  getPlaybackSpeed(): number;
+  setPlaybackSpeed(rate: number): void;
+  isPlayingSpatializedAudio(): boolean;
+  selectAudio(language: string, trackId: string): void;
+  selectVideoTrack(id: string, label: string, width: number, height: number): void;
+  clearVideoTrackSelection(): void;
+  prepareSubtitle(url: string, format: string, language: string, displayName: string, kind: string): void;
+  selectSubtitle(language: string, kind: string): void;
+  clearSubtitle(): void;
+  prepareMetadata(title: string, subtitle: string, publisher: string, date: string): void;
+  clearImages(): void;
+  addImage(minWidth: number, url: string): void;
+  setFillMode(fill: boolean): void;
+  suppressEvents(): void;
+  reset(): void;
+}
+
+/** The video size the native view reported; -1 before it reported one. */
+export interface VideoSize {
+  width: number;
+  height: number;
+}
+
+/** Native events after which the view no longer plays. */
+const STOPPING_EVENTS = new Set(['pause', 'error', 'stalled', 'ended']);
+const NONE = -1;
+const NO_RANGES: TimeRangesLike = Object.freeze({
+  length: 0,
+  start: () => 0,
+  end: () => 0,
+});
+
+/** Records re-dispatched for a native event that carried no data. */
+const datalessRecords = new WeakSet<object>();
+
+/** Whether an adapter's event record stands for a native event that carried no data at all. */
+export function carriesNoNativeData(event: object): boolean {
+  return datalessRecords.has(event);
+}
+
+/** A protocol-relative URL gets "https:" in front; the native view needs a scheme. */
+export function withScheme(url: string): string {
+  return typeof url === 'string' && url.startsWith('//') ? `https:${url}` : url;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function positiveOrZero(value: number): number {
+  return value > 0 ? value : 0;
+}
+
+/** -1 (and anything that is not a number) reads as not a number. */
+function knownTime(value: unknown): number {
+  return typeof value === 'number' && value !== NONE ? value : NaN;
+}
+
+/**
+ * Adapter over the native "ExoPlayer" view. Building it installs the native event bridge
+ * (`jsController.videoEventDispatcher`); the last adapter built receives the native events.
+ */
+@sealed
+export class ExoPlayerMediaElement implements NativeMediaElement {
+  readonly console: PlayerConsole;
+  /** The adapter's own event dispatcher. */
+  readonly eventLoop: TypeSafeEventDispatcher;
+  /** The last audio track sent to the native view. */
+  currentAudio: EngineAudioTrack | undefined = undefined;
+  textTracks: EngineTextTrack[] = [];
+  currentSubtitle = '';
+  currentSubtitleKind = 'normal';
+  /** The native view; forgotten by `reset`. Only the adapter calls it. */
+  #exoplayer: ExoPlayerView | undefined;
+  #playing = false;
+  #videoSize: VideoSize = { width: NONE, height: NONE };
+  /** Seconds; -1 for none. */
+  #pendingSeekTarget = NONE;
+  /** Unix seconds; -1 for none. */
+  #pendingUnixTarget = NONE;
+  #currentSource = '';
+
+  constructor(exoplayer: ExoPlayerView, console: PlayerConsole) {
+    this.#exoplayer = exoplayer;
+    this.console = console;
+    this.eventLoop = new TypeSafeEventDispatcher(console);
+    this.eventLoop.addEventListener('exoVideoSizeChange', (event) => this.#onVideoSizeChange(event));
+    installNativeEventDispatcher((name, data) => this.dispatchNativeEvent(name, data));
+  }
+
+  /** The native view, or undefined once the adapter was reset. */
+  get exoplayer(): ExoPlayerView | undefined {
+    return this.#exoplayer;
+  }
+
+  /**
+   * The bridge handler: keeps the playing flag and the pending seek targets, then re-dispatches
+   * the event with its data (an empty record without data). A repeated "play" is dropped.
+   */
+  dispatchNativeEvent(name: string, data?: NativeEventData): void {
+    this.console.log('dispatch event', name, data);
+    if (typeof name !== 'string') return;
+    if (STOPPING_EVENTS.has(name)) {
+      this.#playing = false;
+    } else if (name === 'play') {
+      if (this.#playing) return;
+      this.#playing = true;
+    } else if (name === 'seeking') {
+      this.#pendingSeekTarget = NONE;
+      this.#pendingUnixTarget = NONE;
+    }
+    this.#dispatch(name, data);
+  }
+
+  addEventListener(type: string, listener: NativeEventListener, _capture?: boolean): void {
+    this.eventLoop.addEventListener(type, listener);
+  }
+
+  removeEventListener(type: string, listener: NativeEventListener, _capture?: boolean): void {
+    this.eventLoop.removeEventListener(type, listener);
+  }
+
+  /** Whether the native view plays, as far as its events tell. */
+  get isPlaying(): boolean {
+    return this.#playing;
+  }
+
+  get videoWidth(): number {
+    return positiveOrZero(this.#videoSize.width);
+  }
+
+  get videoHeight(): number {
+    return positiveOrZero(this.#videoSize.height);
+  }
+
+  /** Inside the app the volume belongs to the native controller: always full. */
+  get volume(): number {
+    return 1;
+  }
+
+  set volume(_volume: number) {}
+
+  get muted(): boolean {
+    return false;
+  }
+
+  set muted(_muted: boolean) {}
+
+  get playbackRate(): number {
+    return this.#exoplayer?.getPlaybackSpeed() ?? 1;
+  }
+
+  set playbackRate(rate: number) {
+    this.#exoplayer?.setPlaybackSpeed(rate);
+  }
+
+  /** Seconds; not a number while the native view knows none. */
+  @memoUntilMicrotask
+  get duration(): number {
+    return knownTime(this.#exoplayer?.getDuration());
+  }
+
+  /** The native position, seconds; -1 while there is none. */
+  @memoUntilMicrotask
+  get nativeCurrentTime(): number {
+    return this.#exoplayer?.getCurrentPosition() ?? NONE;
+  }
+
+  /** The native wall-clock position, unix seconds. */
+  @memoUntilMicrotask
+  get nativeCurrentUnixTime(): number {
+    return this.#exoplayer?.getCurrentUnixTime() ?? NONE;
+  }
+
+  /** One range from 0 to the native buffered position. */
+  @memoUntilMicrotask
+  get buffered(): TimeRangesLike {
+    const view = this.#exoplayer;
+    if (!view) return NO_RANGES;
+    const end = view.getBufferedPosition();
+    return { length: 1, start: () => 0, end: () => end };
+  }
+
+  @memoUntilMicrotask
+  get isPlayingSpatializedAudio(): boolean {
+    return this.#exoplayer?.isPlayingSpatializedAudio() === true;
+  }
+
+  /** The target of a seek the native view has not begun yet, else the native position. */
+  get currentTime(): number {
+    if (this.#pendingSeekTarget >= 0) return this.#pendingSeekTarget;
+    return knownTime(this.nativeCurrentTime);
+  }
+
+  /** A seek the native view refuses leaves no pending target behind. */
+  set currentTime(seconds: number) {
+    const previous = this.#pendingSeekTarget;
+    this.#pendingSeekTarget = seconds;
+    try {
+      this.#exoplayer?.seekTo(seconds);
+    } catch (error) {
+      this.#pendingSeekTarget = previous;
+      throw error;
+    }
+  }
+
+  get currentUnixTime(): number {
+    if (this.#pendingUnixTarget >= 0) return this.#pendingUnixTarget;
+    return this.nativeCurrentUnixTime;
+  }
+
+  /** A wall-clock seek; until it begins the position reads as shifted by the same amount. */
+  set currentUnixTime(unixSeconds: number) {
+    const previous = [this.#pendingUnixTarget, this.#pendingSeekTarget] as const;
+    this.#pendingUnixTarget = unixSeconds;
+    this.#pendingSeekTarget = this.nativeCurrentTime + (unixSeconds - this.nativeCurrentUnixTime);
+    try {
+      this.#exoplayer?.seekToUnixTime(unixSeconds);
+    } catch (error) {
+      [this.#pendingUnixTarget, this.#pendingSeekTarget] = previous;
+      throw error;
+    }
+  }
+
+  /** URL of the last medium set. */
+  get currentSrc(): string {
+    return this.#currentSource;
+  }
+
+  /** Hands the medium to the native view with its start position. */
+  setVideoSrc(medium: StreamMedia, title: string, isLive: boolean, startSeconds: number): void {
+    this.#videoSize = { width: NONE, height: NONE };
+    this.#currentSource = medium.url;
+    this.#exoplayer?.setMediaItem(withScheme(medium.url), medium.mimeType, title, startSeconds, isLive);
+  }
+
+  load(): void {
+    this.#exoplayer?.load();
+  }
+
+  /**
+   * Announces "play" at once unless the view already plays, then asks the native view. A native
+   * refusal fails the promise and leaves the adapter not playing, so the next start is announced.
+   */
+  play(): Promise<void> {
+    if (!this.#playing) {
+      this.#playing = true;
+      this.#dispatch('play', {});
+    }
+    try {
+      this.#exoplayer?.play();
+    } catch (error) {
+      this.#playing = false;
+      return Promise.reject(error);
+    }
+    return Promise.resolve();
+  }
+
+  pause(): void {
+    this.#exoplayer?.pause();
+  }
+
+  stop(): void {
+    this.#exoplayer?.stop();
+  }
+
+  /** Sends the track unless it is the one last sent. */
+  selectAudio(track: EngineAudioTrack): void {
+    if (track === this.currentAudio) return;
+    this.currentAudio = track;
+    this.#exoplayer?.selectAudio(track.language, track.id ?? '');
+  }
+
+  /** A level record selects that level; none gives the choice back to the native view. */
+  selectVideoTrack(level: ExoVideoLevel | null | undefined): void {
+    if (level) this.#exoplayer?.selectVideoTrack(level.id, level.label, level.width, level.height);
+    else this.#exoplayer?.clearVideoTrackSelection();
+  }
+
+  prepareSubtitle(url: string, format: string, language: string, displayName: string, kind: string): void {
+    this.#exoplayer?.prepareSubtitle(withScheme(url), format, language, displayName, kind);
+  }
+
+  /** Shows the native subtitle of that language and kind; the empty language clears it. */
+  selectSubtitle(language: string, kind: string): void {
+    this.currentSubtitle = language;
+    this.currentSubtitleKind = kind;
+    if (language === '') this.#exoplayer?.clearSubtitle();
+    else this.#exoplayer?.selectSubtitle(language, kind);
+  }
+
+  addImage(minWidth: number, url: string): void {
+    this.#exoplayer?.addImage(minWidth, url);
+  }
+
+  clearImages(): void {
+    this.#exoplayer?.clearImages();
+  }
+
+  prepareMetadata(title: string, subtitle: string, publisher: string, date: string): void {
+    this.#exoplayer?.prepareMetadata(title, subtitle, publisher, date);
+  }
+
+  setFillMode(fill: boolean): void {
+    this.#exoplayer?.setFillMode(fill);
+  }
+
+  suppressEvents(): void {
+    this.#exoplayer?.suppressEvents();
+  }
+
+  /** Resets the native view and lets go of it; the adapter is silent from now on. */
+  reset(): void {
+    const view = this.#exoplayer;
+    this.#exoplayer = undefined;
+    view?.reset();
+  }
+
+  /** The record is the event's data with the native name as its type, whatever the data hold. */
+  #dispatch(name: string, data: NativeEventData): void {
+    const record: EventRecord = isRecord(data) ? { ...data, type: name } : { type: name };
+    if (!isRecord(data)) datalessRecords.add(record);
+    this.eventLoop.dispatchEventInternal(record);
+  }
+
+  #onVideoSizeChange(event: EventRecord): void {
+    const { width, height } = event;
+    this.#videoSize = {
+      width: typeof width === 'number' ? width : NONE,
+      height: typeof height === 'number' ? height : NONE,
+    };
+  }
+}
