@@ -7,6 +7,7 @@ import type { Parcel } from '../foundation/Parcelable';
 import type { PlayerConfig } from '../foundation/PlayerConfig';
 import type { StreamMedia } from '../foundation/StreamMedia';
 import type { StringConfig } from '../foundation/StringConfig';
+import type { EngineModule } from '../engines/EngineModule';
 import type { Addon } from './addons/Addon';
 
 /** A third-party library an extension is built with. */
@@ -39,17 +40,6 @@ export interface ExtensionEntry<C> {
 
 /** An addon class: created with the player and the rebuild parcel. */
 export type AddonClass = new (player: any, parcel?: Parcel | null) => Addon<any>;
-
-/** Binds an engine to the page: hands the media element or the engine's adapter to the callback. */
-export interface EngineGenerator {
-  execute(player: any, callback: (mediaElement: unknown) => void): void;
-}
-
-/** What an engine module exports: its generator and its engine-controller class. */
-export interface EngineModule {
-  readonly Generator: new () => EngineGenerator;
-  readonly Controller: new (player: any, mediaElement: unknown) => unknown;
-}
 
 /** What the player asks an engine before it loads it. */
 export interface PluginDescriptor {

@@ -11,11 +11,7 @@ import { SettingsStorage } from '../foundation/SettingsStorage';
 import type { StreamMedia } from '../foundation/StreamMedia';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { fakeEngine } from './__fixtures__/fakeEngineModule';
-import type {
-  BuildConfiguration,
-  EngineModule as BuildEngineModule,
-  PluginDescriptor,
-} from './BuildConfiguration';
+import type { BuildConfiguration, PluginDescriptor } from './BuildConfiguration';
 import { Player, type PlayerViewController } from './Player';
 
 const MP4 = 'video/mp4';
@@ -197,8 +193,7 @@ afterEach(() => {
 });
 
 describe('engine modules', () => {
-  it('fit the player and the build configuration as they are', () => {
-    expectTypeOf<EngineModule>().toExtend<BuildEngineModule>();
+  it('fit the player as they are', () => {
     expectTypeOf<AbstractPlayerCtrl>().toExtend<EngineController>();
   });
 });

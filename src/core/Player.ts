@@ -1087,7 +1087,7 @@ export class Player
       const { playerConfig, mediaCollection } = this.model;
       return Promise.resolve(
         descriptor.library(playerConfig as PlayerConfig, mediaCollection as MediaCollection),
-      ) as Promise<EngineModule>;
+      );
     } catch (failure) {
       return Promise.reject(failure as Error);
     }
