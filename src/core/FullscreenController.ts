@@ -3,6 +3,7 @@ import { Environment } from '../foundation/Environment';
 import type { EventPayload } from '../foundation/events';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import { isAncestor } from '../foundation/utils';
+import { safeFocus } from '../ui/framework/focusNavigation';
 
 const TAG = '[FullscreenController]';
 const TOGGLE_FULLSCREEN_EVENT = 'Player.TOGGLE_FULLSCREEN';
@@ -107,18 +108,6 @@ function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
     value !== null &&
     typeof (value as { then?: unknown }).then === 'function'
   );
-}
-
-/** Focuses an element without letting the page scroll; false when it cannot take the focus. */
-function focusWithoutScrolling(element: Element | null | undefined): boolean {
-  if (!(element instanceof HTMLElement) || !element.isConnected) return false;
-  const tabIndex = element.getAttribute('tabindex');
-  element.tabIndex = 0;
-  element.blur();
-  element.focus({ preventScroll: true });
-  if (tabIndex === null) element.removeAttribute('tabindex');
-  else element.setAttribute('tabindex', tabIndex);
-  return document.activeElement === element;
 }
 
 /** The pixels the controller sends. */
@@ -256,10 +245,10 @@ export class FullscreenController {
     if (!view || !root) return;
 
     if (!isAncestor(player.getTarget(), document.activeElement)) {
-      focusWithoutScrolling(view.elements?.viewport);
+      safeFocus(view.elements?.viewport);
     }
     const lastFocus = view.lastFocusElement;
-    if (lastFocus) player.safeTimeout(() => focusWithoutScrolling(lastFocus), REFOCUS_DELAY_MS);
+    if (lastFocus) player.safeTimeout(() => safeFocus(lastFocus), REFOCUS_DELAY_MS);
 
     player.preserveExecutionContext(TOGGLE_FULLSCREEN_EVENT);
 
