@@ -16,6 +16,20 @@ export const collectionSamples = sampleNames(import.meta.glob('./samples/collect
 export const PLAYER_EVENT_OBJECT = 'event';
 export const TARGET_CLASS = 'sim-player-target';
 
+const TARGET_STYLE_ID = 'sim-player-target-style';
+
+/**
+ * Sizes the targets from a rule of the page: the player's view empties its target's style
+ * attribute when it builds itself, so a size given there would be lost.
+ */
+function installTargetStyle(doc: Document): void {
+  if (doc.getElementById(TARGET_STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = TARGET_STYLE_ID;
+  style.textContent = `.${TARGET_CLASS} { position: relative; width: 100%; aspect-ratio: 16 / 9; }`;
+  doc.head.append(style);
+}
+
 /** A copy of an event's payload that survives JSON; what has no JSON form is named instead. */
 function loggable(event: Record<string, unknown>): Record<string, unknown> {
   const { type: _type, ...payload } = event;
@@ -78,10 +92,10 @@ export class PlayerPanel {
       this.input('collections', collectionName, form, page),
     ]);
     const doc = page.document;
+    installTargetStyle(doc);
     const target = doc.createElement('div');
     target.id = `sim-player-${++this.#count}`;
     target.className = TARGET_CLASS;
-    target.style.cssText = 'position: relative; width: 100%; aspect-ratio: 16 / 9;';
     doc.body.append(target);
 
     const { Player: PlayerClass, defaultBuildConfiguration } = page.vellplayer;

@@ -132,7 +132,8 @@ describe('AbstractPlayerCtrl play state', () => {
   it.each([
     ['before the end is no end', 10, 100, 'web', false, false],
     ['at the end is the end', 100, 100, 'web', false, true],
-    ['past the end of a live medium is the end', 101, 100, 'android', true, true],
+    ['at the end of a live window on Android is the live edge, no end', 100, 100, 'android', true, false],
+    ['past the end of a live window is no end either', 101, 100, 'android', true, false],
     ['without a duration is no end', 100, NaN, 'web', false, false],
     ['at the end of a live medium on iOS is no end', 100, 100, 'ios', true, false],
     ['at the end of an on-demand medium on iOS is the end', 100, 100, 'ios', false, true],

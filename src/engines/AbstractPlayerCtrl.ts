@@ -536,12 +536,11 @@ export abstract class AbstractPlayerCtrl<
   /** A pause at the end of the medium reports ended; on iOS a live medium never does. */
   @inPreservedExecutionContext(PAUSE_STREAM, { type: 'other', initiator: 'external-playback-pause' })
   onPause(event?: MediaEvent): void {
+    // a live medium paused at the end of its window is at the live edge, not at its end; a live
+    // stream that does end says so with "ended"
     const { currentTime, duration } = this.mediaElement;
     const ended =
-      isNumber(currentTime) &&
-      isNumber(duration) &&
-      currentTime >= duration &&
-      (Environment.platform !== 'ios' || this.mc?.isLive !== true);
+      isNumber(currentTime) && isNumber(duration) && currentTime >= duration && this.mc?.isLive !== true;
     this.pauseEventHandler(event, ended);
   }
 
