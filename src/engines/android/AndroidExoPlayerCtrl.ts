@@ -8,7 +8,7 @@ import { sealed } from '../../foundation/decorators';
 import type { EventRecord } from '../../foundation/events';
 import type { ImageCandidate } from '../../foundation/ImageTemplateConfig';
 import { trackDisplayName } from '../../foundation/languageNames';
-import type { MediaImage, MediaMeta } from '../../foundation/MediaCollection';
+import type { MediaMeta } from '../../foundation/MediaCollection';
 import { PlayerModel, type VideoScaleMode } from '../../foundation/PlayerModel';
 import { qualityLabelFor } from '../../foundation/qualityLabels';
 import type { StreamMedia } from '../../foundation/StreamMedia';
@@ -28,6 +28,7 @@ import {
 import type { DvrToDateSync } from '../DvrToDateSync';
 import type { EngineAudioTrack } from '../EngineAudioTrack';
 import { carriesNoNativeData, type ExoPlayerMediaElement, type ExoVideoLevel } from './ExoPlayerMediaElement';
+import { selectImages } from '../../ui/framework/responsiveImages';
 
 /** What the controller calls on the view beyond the base's. */
 export interface AndroidEngineView extends EngineView {
@@ -39,6 +40,7 @@ export interface AndroidEngineView extends EngineView {
 export interface AndroidEngineMediaCollection extends EngineMediaCollection {
   readonly subtitles: readonly SubtitleInfo[];
   readonly meta: MediaMeta;
+  readonly isAudioOnly: boolean;
 }
 
 /** What the controller reads of the player configuration beyond the base's. */
@@ -162,21 +164,6 @@ export function parseAudioTrack(text: string): EngineAudioTrack {
   const count = channelCount(channels);
   if (count !== undefined) track.channelCount = count;
   return track;
-}
-
-/**
- * The image the native view shows for the medium: of the wanted kinds, else the previews, else
- * any image with a URL; the preferred aspect ratio ("1x1" for audio covers, else "16x9") first.
- */
-function firstImage(kinds: readonly string[], images: readonly MediaImage[]): MediaImage | undefined {
-  const withUrl = (images ?? []).filter((image) => isNotBlank(image?.url));
-  let chosen = withUrl.filter((image) => kinds.includes(image.kind ?? ''));
-  if (chosen.length === 0 && !kinds.includes('preview')) {
-    chosen = withUrl.filter((image) => image.kind === 'preview');
-  }
-  if (chosen.length === 0) chosen = withUrl;
-  const preferredRatio = kinds[0] === 'audio' ? '1x1' : '16x9';
-  return chosen.find((image) => image.aspectRatio === preferredRatio) ?? chosen[0];
 }
 
 /** A date as the native view takes it (UTC, with milliseconds); the empty text for none. */
@@ -551,7 +538,7 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
     }
 
     adapter.clearImages();
-    const image = firstImage(this.player.isAudio ? ['audio'] : ['preview'], meta.images ?? []);
+    const [image] = selectImages(this.player.isAudio ? ['audio'] : ['preview'], this.player.model);
     const templates = this.pc?.generic.imageTemplateConfig;
     if (image?.url && templates) {
       for (const candidate of templates.resolveTemplate(image.url)) {
