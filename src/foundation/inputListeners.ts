@@ -86,6 +86,26 @@ export function addContextEventListener(
   return () => target.removeEventListener(type, handler, options);
 }
 
+/**
+ * Listens on any event target: on an element through `addContextEventListener`, so the listener
+ * runs inside an execution context named after the event and the element; on other targets
+ * (window, document, media) in the caller's context. A missing target gives no disposer.
+ */
+export function addTargetEventListener(
+  target: EventTarget | null | undefined,
+  type: string,
+  listener: (event: Event) => void,
+  provider?: ExecutionContextProvider | null,
+  options?: boolean | AddEventListenerOptions,
+): Disposer | undefined {
+  if (!target) return undefined;
+  if ((target as Partial<Node>).nodeType === 1) {
+    return addContextEventListener(target as Element, type, listener, provider, options);
+  }
+  target.addEventListener(type, listener, options);
+  return () => target.removeEventListener(type, listener, options);
+}
+
 interface ScreenPoint {
   screenX: number;
   screenY: number;

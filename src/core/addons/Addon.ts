@@ -1,7 +1,7 @@
 import { sealed } from '../../foundation/decorators';
 import type { AnyEventRecordListener, EventPayload, EventRecord } from '../../foundation/events';
 import {
-  addContextEventListener,
+  addTargetEventListener,
   bindSyntheticClick,
   type ActivatableElement,
 } from '../../foundation/inputListeners';
@@ -56,10 +56,6 @@ const DISABLED_TEXT = 'Addon is disabled';
 const UNSUPPORTED_TEXT = 'Addon not supported by current config.';
 const SUPPORT_FAILURE_TEXT = 'Addon threw error when detecting support - skipping';
 const TOAST_EVENT = 'Notify.toast';
-
-function isElement(target: EventTarget): target is Element {
-  return (target as Partial<Node>).nodeType === 1;
-}
 
 /**
  * Base of every addon: an optional component that a player hosts for one configuration. It is
@@ -216,13 +212,7 @@ export abstract class Addon<P extends AddonPlayer = AddonPlayer> extends Parcela
     handler: (event: Event) => void,
     options?: boolean | AddEventListenerOptions,
   ): void {
-    if (!target) return;
-    if (isElement(target)) {
-      this.addDisposer(addContextEventListener(target, type, handler, this.#player, options));
-      return;
-    }
-    target.addEventListener(type, handler, options);
-    this.addDisposer(() => target.removeEventListener(type, handler, options));
+    this.addDisposer(addTargetEventListener(target, type, handler, this.#player, options));
   }
 
   /** Binds one activation handler for mouse and touch to the element, until `dispose`. */

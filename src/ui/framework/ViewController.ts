@@ -12,7 +12,7 @@ import type { OtherEventType, PlayerEvent, PlayerEventType } from '../../core/Pl
 import { sealed } from '../../foundation/decorators';
 import type { AnyEventRecordListener, EventRecord } from '../../foundation/events';
 import {
-  addContextEventListener,
+  addTargetEventListener,
   bindSyntheticClick,
   type ActivatableElement,
   type Disposer,
@@ -118,10 +118,6 @@ const noop = (): void => {};
 
 function prefixedClasses(element: Element, keep: ReadonlySet<string> = new Set()): string[] {
   return Array.from(element.classList).filter((name) => name.startsWith(CLASS_PREFIX) && !keep.has(name));
-}
-
-function isElement(target: EventTarget): target is Element {
-  return (target as Partial<Node>).nodeType === Node.ELEMENT_NODE;
 }
 
 function cancelTimer(id: number): number {
@@ -594,13 +590,8 @@ export abstract class ViewController<
     handler: (event: Event) => void,
     options?: boolean | AddEventListenerOptions,
   ): void {
-    if (!target) return;
-    if (isElement(target)) {
-      this.listenerDisposers.push(addContextEventListener(target, type, handler, this.player, options));
-      return;
-    }
-    target.addEventListener(type, handler, options);
-    this.listenerDisposers.push(() => target.removeEventListener(type, handler, options));
+    const disposer = addTargetEventListener(target, type, handler, this.player, options);
+    if (disposer) this.listenerDisposers.push(disposer);
   }
 
   /** Listens on the player's `loop` with the handler bound to the view, until `dispose`. */
