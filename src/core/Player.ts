@@ -6,8 +6,10 @@
  */
 import { ConfigLoader, type ConfigLoaderOwner } from '../foundation/ConfigLoader';
 import {
+  apiMethod,
   coalesceToMicrotask,
   inExecutionContext,
+  loggedApiMethod,
   requiresExecutionContext,
   sealed,
   skipInShard,
@@ -19,8 +21,10 @@ import { MediaCollection } from '../foundation/MediaCollection';
 import { Parcelable, type Parcel } from '../foundation/Parcelable';
 import { PlayerConfig } from '../foundation/PlayerConfig';
 import { createPlayerConsole, type RecordingPlayerConsole } from '../foundation/PlayerConsole';
+import { nativeController } from '../foundation/NativeBridge';
 import { PlayerModel, type ModelPlayer } from '../foundation/PlayerModel';
 import { SettingsStorage, type VolumeStoragePlayer } from '../foundation/SettingsStorage';
+import { ALLOWED_SEEK_INTERVALS } from '../foundation/SettingsStorageSync';
 import type { Stream } from '../foundation/Stream';
 import type { StreamMedia } from '../foundation/StreamMedia';
 import type { StringConfig } from '../foundation/StringConfig';
@@ -56,8 +60,33 @@ import { PlayerPixelController, type PixelPlayer } from './PlayerPixelController
 /** The target of a player: an element, or the id of one, with or without a leading "#". */
 export type PlayerTarget = string | Element | null | undefined;
 
-/** What the player uses of its engine controller. */
-export type PlayerEngineController = EngineController;
+/** What the player uses of its engine controller; an engine without an operation is skipped for it. */
+export interface PlayerEngineController extends EngineController {
+  readonly isRemotePlayback?: boolean;
+  isPlaying?(): boolean;
+  pause?(): unknown;
+  /** A position in seconds, or a wall-clock time where the live window maps to one. */
+  setCurrentTime?(seconds: number): void;
+  seekToLive?(): void;
+  setPlaybackRate?(rate: number): void;
+  getVolume?(): number;
+  setVolume?(percent: number): void;
+  setMuted?(muted: boolean): void;
+  getCurrentTime?(): number;
+  getDuration?(): number;
+  canCalculateDvrUnixTime?(): boolean;
+  getCurrentUnixTime?(): number;
+  getCurrentUnixTimeWindowStart?(): number;
+  getCurrentUnixTimeWindowEnd?(): number;
+}
+
+/** How the video fills the viewport. */
+export type VideoScaleMode = 'COVER' | 'CONTAIN';
+
+/** The playback speeds the player accepts and the settings offer. */
+export const ALLOWED_PLAYBACK_RATES: readonly number[] = Object.freeze([
+  0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2,
+]);
 
 /** What the player, the error controller and the fullscreen controller use of a view. */
 export interface PlayerViewController extends FullscreenView, AddonButtonView {
@@ -78,6 +107,18 @@ export interface PlayerViewController extends FullscreenView, AddonButtonView {
   enterInteractiveErrorState(): boolean;
   /** With domAlreadyGone the markup is left as it is. */
   dispose(domAlreadyGone?: boolean): void;
+  readonly isSticky?: boolean;
+  readonly isPiP?: boolean;
+  /** Answers whether the view is sticky now. */
+  setSticky?(sticky: boolean): boolean;
+  setVideoScale?(mode: VideoScaleMode): void;
+  updateTime?(seconds: number): void;
+  updateTimeline?(time: number, duration: number): void;
+  updateVolumeUI?(volume: number, updateSlider: boolean, muted: boolean): void;
+  toggleUIElementHidden?(name: string, hidden: boolean): void;
+  toggleForceControlsHidden?(owner: string, force: boolean): void;
+  toggleForceOver?(owner: string, force: boolean): void;
+  applyLightMode?(): void;
 }
 
 /** A view class as the ready step searches and creates it. */
@@ -130,6 +171,32 @@ const PLAY_STREAM_EVENT = 'Player.EVENT_PLAY_STREAM';
 const INITIAL_PLAY_CONTEXT_MS = 500;
 const LIBRARY_FAILURE_TEXT = 'unable to load plugin library ';
 const FORCED_LIBRARY_FAILURE_TEXT = 'unable to load forced plugin library ';
+const SEEK_START_EVENT = 'Player.EVENT_SEEK_START';
+/** How long a seek's context stays the cause of the engine's seek events. */
+const SEEK_CONTEXT_MS = 500;
+const DEFAULT_SEEK_INTERVAL = 10;
+const FULL_VOLUME = 100;
+/** The owner of the view's forced states that the host sets. */
+const API_OWNER = 'PlayerAPI';
+/** Buttons of the view itself; every other name is an addon ID. */
+const VIEW_BUTTONS: ReadonlySet<string> = new Set(['BackButton', 'FullscreenButton']);
+
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isSeconds = (value: unknown): boolean => typeof value === 'number' && value >= 0;
+const isSeekInterval = (value: unknown): boolean =>
+  typeof value === 'number' && ALLOWED_SEEK_INTERVALS.includes(value);
+
+/** A stored seek interval, or the default for anything that is not a positive number. */
+function storedInterval(value: unknown): number {
+  const seconds = typeof value === 'string' ? Number(value) : value;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
+    ? seconds
+    : DEFAULT_SEEK_INTERVAL;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
 
 /** Whether the player configuration input asks for autoplay, as far as it can be told before loading. */
 function asksForAutoplay(input: unknown): boolean {
@@ -263,6 +330,8 @@ export class Player
   #startDecided = false;
   /** Counts the loads begun; a completion for an earlier one is dropped. */
   #loadGeneration = 0;
+  /** Inside the app: the volume the user had when the player muted, restored on unmute. */
+  #volumeBeforeMute = 0;
 
   /**
    * Binds the build configuration to a player class whose constructor takes (target, player
@@ -403,6 +472,163 @@ export class Player
 
   getCtrl(): PlayerEngineController | null {
     return this.playerCtrl ?? null;
+  }
+
+  get isPlaying(): boolean {
+    this.checkState();
+    return this.playerCtrl?.isPlaying?.() === true;
+  }
+
+  get isRemotePlayback(): boolean {
+    this.checkState();
+    return this.playerCtrl?.isRemotePlayback === true;
+  }
+
+  /** A media collection is accepted and it is live. */
+  get isLive(): boolean {
+    this.checkState();
+    return this.mediaCollectionSet && this.model.mediaCollection?.isLive === true;
+  }
+
+  /** An audio player whose view is sticky. */
+  get isSticky(): boolean {
+    this.checkState();
+    return this.isAudio && this.view?.isSticky === true;
+  }
+
+  get isPiP(): boolean {
+    this.checkState();
+    return this.view?.isPiP === true;
+  }
+
+  /** The stored mute flag. */
+  get isMuted(): boolean {
+    this.checkState();
+    return SettingsStorage.muted(this);
+  }
+
+  /** The engine's volume, else the stored one (inside the app the app's). */
+  getVolume(): number {
+    this.checkState();
+    return this.playerCtrl?.getVolume?.() ?? SettingsStorage.volume(this);
+  }
+
+  /** The engine's position in seconds, 0 without engine. */
+  getCurrentTime(): number {
+    return this.playerCtrl?.getCurrentTime?.() ?? 0;
+  }
+
+  /** The engine's duration in seconds, 0 without engine. */
+  getDuration(): number {
+    return this.playerCtrl?.getDuration?.() ?? 0;
+  }
+
+  // The host's operations: each logs its call and runs in an "api" context; the internal twins
+  // below serve the player's own components without either.
+
+  @loggedApiMethod
+  play(): PlayerEngineController | undefined {
+    return this.playInternal();
+  }
+
+  @loggedApiMethod
+  stop(): PlayerEngineController | undefined {
+    return this.stopInternal();
+  }
+
+  @loggedApiMethod
+  pause(): PlayerEngineController | undefined {
+    return this.pauseInternal();
+  }
+
+  @loggedApiMethod
+  resume(): PlayerEngineController | undefined {
+    return this.resumeInternal();
+  }
+
+  @apiMethod(isSeconds)
+  seekTo(seconds: number): PlayerEngineController | undefined {
+    return this.seekToInternal(seconds);
+  }
+
+  @loggedApiMethod
+  seekByInterval(forward: boolean): void {
+    this.seekByIntervalInternal(forward);
+  }
+
+  @loggedApiMethod
+  seekToLive(): this {
+    return this.seekToLiveInternal();
+  }
+
+  @apiMethod(isSeconds)
+  seekToAndPlay(seconds: number): PlayerEngineController | undefined {
+    return this.seekToAndPlayInternal(seconds);
+  }
+
+  @apiMethod(isBoolean)
+  setMuted(muted: boolean): true {
+    return this.setMutedInternal(muted);
+  }
+
+  @apiMethod((percent: unknown) => typeof percent === 'number' && !Number.isNaN(percent))
+  setVolume(percent: number): true {
+    return this.setVolumeInternal(percent);
+  }
+
+  @apiMethod((rate: unknown) => typeof rate === 'number' && ALLOWED_PLAYBACK_RATES.includes(rate))
+  setPlaybackRate(rate: number): void {
+    this.setPlaybackRateInternal(rate);
+  }
+
+  @apiMethod((forward: unknown, backward: unknown) => isSeekInterval(forward) && isSeekInterval(backward))
+  setSeekIntervals(forward: number, backward: number): void {
+    this.setSeekIntervalsInternal(forward, backward);
+  }
+
+  @apiMethod(isBoolean)
+  setSticky(sticky: boolean): boolean {
+    return this.setStickyInternal(sticky);
+  }
+
+  @apiMethod(isBoolean)
+  setFullscreen(fullscreen: boolean): void {
+    this.setFullscreenInternal(fullscreen);
+  }
+
+  @apiMethod((mode: unknown) => mode === 'COVER' || mode === 'CONTAIN')
+  setVideoScale(mode: VideoScaleMode): void {
+    this.setVideoScaleInternal(mode);
+  }
+
+  @apiMethod(
+    (name: unknown, hidden: unknown) => typeof name === 'string' && isNotBlank(name) && isBoolean(hidden),
+  )
+  setForceButtonHidden(name: string, hidden: boolean): void {
+    this.setForceButtonHiddenInternal(name, hidden);
+  }
+
+  @apiMethod(isBoolean)
+  setForceUIHidden(hidden: boolean): void {
+    this.setForceUIHiddenInternal(hidden);
+  }
+
+  @apiMethod(isBoolean)
+  setForceControlsVisible(visible: boolean): void {
+    this.setForceControlsVisibleInternal(visible);
+  }
+
+  @apiMethod(isBoolean)
+  setIsPip(active: boolean): void {
+    this.setIsPipInternal(active);
+  }
+
+  /** The model's light mode, applied by the view. */
+  @apiMethod(isBoolean)
+  setLightMode(lightMode: boolean): void {
+    this.checkState();
+    this.model.lightMode = lightMode;
+    this.view?.applyLightMode?.();
   }
 
   /** Fails once the player is disposed. */
@@ -1179,6 +1405,242 @@ export class Player
     const engine = this.playerCtrl;
     engine?.stop();
     return engine;
+  }
+
+  /** Pauses the engine; the engine, or nothing without one. */
+  @skipInShard(undefined)
+  pauseInternal(): PlayerEngineController | undefined {
+    this.checkState();
+    const engine = this.playerCtrl;
+    engine?.pause?.();
+    return engine;
+  }
+
+  /** Plays on the engine in place; never starts the initial load. */
+  @requiresExecutionContext
+  resumeInternal(): PlayerEngineController | undefined {
+    this.checkState();
+    const engine = this.playerCtrl;
+    engine?.play();
+    return engine;
+  }
+
+  /**
+   * Seeks the engine, whose seek events count as this call's. Without an engine the model and
+   * the view take the position, for the load to start from.
+   */
+  @skipInShard(undefined)
+  seekToInternal(seconds: number): PlayerEngineController | undefined {
+    this.checkState();
+    const engine = this.playerCtrl;
+    if (engine) {
+      this.preserveExecutionContext(SEEK_START_EVENT, SEEK_CONTEXT_MS);
+      engine.setCurrentTime?.(seconds);
+      return engine;
+    }
+    const model = this.model;
+    model.time = seconds;
+    this.view?.updateTime?.(seconds);
+    this.view?.updateTimeline?.(seconds, model.duration);
+    return undefined;
+  }
+
+  /**
+   * Seeks by the stored interval: within the wall-clock window on a live stream whose engine maps
+   * to one, else between 0 and the duration.
+   */
+  @skipInShard(undefined)
+  seekByIntervalInternal(forward: boolean): void {
+    const scope = SettingsStorage.for(this);
+    const key = forward ? SettingsStorage.JUMP_FORWARD_VALUE : SettingsStorage.JUMP_BACKWARD_VALUE;
+    const interval = storedInterval(scope.get(key, false, DEFAULT_SEEK_INTERVAL));
+    const offset = forward ? interval : -interval;
+    const engine = this.playerCtrl;
+    if (
+      engine &&
+      this.model.mediaCollection?.isLive === true &&
+      engine.canCalculateDvrUnixTime?.() === true &&
+      engine.getCurrentUnixTime &&
+      engine.getCurrentUnixTimeWindowStart &&
+      engine.getCurrentUnixTimeWindowEnd
+    ) {
+      const target = clamp(
+        engine.getCurrentUnixTime() + offset,
+        engine.getCurrentUnixTimeWindowStart(),
+        engine.getCurrentUnixTimeWindowEnd(),
+      );
+      this.seekToInternal(target);
+      return;
+    }
+    const time = engine?.getCurrentTime?.() ?? this.model.time;
+    const duration = engine?.getDuration?.() ?? this.model.duration;
+    this.seekToInternal(clamp(time + offset, 0, Math.max(duration, 0)));
+  }
+
+  /** Moves the engine to the live edge; its seek events count as this call's. */
+  @requiresExecutionContext
+  seekToLiveInternal(): this {
+    this.checkState();
+    const engine = this.playerCtrl;
+    if (engine) {
+      this.preserveExecutionContext(SEEK_START_EVENT, SEEK_CONTEXT_MS);
+      engine.seekToLive?.();
+    }
+    return this;
+  }
+
+  /** Seeks and plays; without an engine the initial load starts from the position. */
+  seekToAndPlayInternal(seconds: number): PlayerEngineController | undefined {
+    this.checkState();
+    if (this.playerCtrl) {
+      const engine = this.seekToInternal(seconds);
+      engine?.play();
+      return engine;
+    }
+    this.seekToInternal(seconds);
+    this.playInternal();
+    return undefined;
+  }
+
+  /**
+   * Mutes or unmutes. At volume 0 (unless forced) the change sets a volume instead, so that the
+   * player becomes audible: inside the app the volume the user had before muting, else full volume.
+   * Inside the app the app's volume is the mute: muting sends it 0, unmuting sends the volume back.
+   */
+  setMutedInternal(
+    muted: boolean,
+    trackPixel = false,
+    skipStore = false,
+    force = false,
+    skipUI = false,
+  ): true {
+    this.checkState();
+    const volume = this.getVolume();
+    if (!skipStore) SettingsStorage.setMuted(this, muted);
+    const inApp = Environment.isEmbedded;
+    if (inApp && muted && volume > 0) this.#volumeBeforeMute = volume;
+    if (!force && volume === 0) {
+      const restored = inApp && !muted && this.#volumeBeforeMute > 0 ? this.#volumeBeforeMute : FULL_VOLUME;
+      this.setVolumeInternal(restored, trackPixel, skipStore, false);
+      return true;
+    }
+    if (trackPixel) {
+      this.pixelController?.triggerPixel(
+        muted ? PlayerPixelController.SUPER_VOLUME_MUTE : PlayerPixelController.SUPER_VOLUME_UNMUTE,
+      );
+    }
+    if (inApp) this.#sendAppVolume(muted ? 0 : this.#audibleAppVolume(volume));
+    else this.playerCtrl?.setMuted?.(muted);
+    if (!skipUI) this.view?.updateVolumeUI?.(volume, true, muted);
+    return true;
+  }
+
+  /**
+   * Sets the volume, limited to 0 to 100. Inside the app it goes to the app, which keeps it (0
+   * while muted, so a muted player stays silent); outside to the engine and the storage.
+   */
+  setVolumeInternal(percent: number, trackPixel = false, skipStore = false, skipUI = false): true {
+    this.checkState();
+    const volume = clamp(percent, 0, FULL_VOLUME);
+    const muted = SettingsStorage.muted(this);
+    if (trackPixel) this.pixelController?.triggerPixelVolumeChange(muted ? 0 : volume, muted, false);
+    if (Environment.isEmbedded) {
+      if (muted && volume > 0) this.#volumeBeforeMute = volume;
+      this.#sendAppVolume(muted ? 0 : volume);
+    } else {
+      const engine = this.playerCtrl;
+      engine?.setVolume?.(volume);
+      engine?.setMuted?.(volume === 0 || muted);
+    }
+    if (!skipUI) this.view?.updateVolumeUI?.(volume, true, volume === 0 || muted);
+    if (!skipStore) SettingsStorage.setVolume(this, volume);
+    return true;
+  }
+
+  /** The volume that unmuting inside the app sends: the current one, else the one before muting. */
+  #audibleAppVolume(volume: number): number {
+    if (volume > 0) return volume;
+    return this.#volumeBeforeMute > 0 ? this.#volumeBeforeMute : FULL_VOLUME;
+  }
+
+  #sendAppVolume(percent: number): void {
+    try {
+      nativeController()?.setVolume?.(percent);
+    } catch (error) {
+      this.console.error('could not set the app volume', error);
+    }
+  }
+
+  /** The engine sets and reports the rate; without one the model takes it and it is announced. */
+  @requiresExecutionContext
+  @skipInShard(undefined)
+  setPlaybackRateInternal(rate: number): void {
+    this.checkState();
+    const engine = this.playerCtrl;
+    if (engine) {
+      engine.setPlaybackRate?.(rate);
+      return;
+    }
+    if (this.model.playbackRate === rate) return;
+    this.model.playbackRate = rate;
+    this.loop.dispatchEvent('Player.PLAYBACK_RATE_CHANGE', { rate });
+  }
+
+  /** Stores both intervals in the player's scope and tells the storage's listeners. */
+  @requiresExecutionContext
+  setSeekIntervalsInternal(forward: number, backward: number): void {
+    const scope = SettingsStorage.for(this);
+    scope.add(SettingsStorage.JUMP_BACKWARD_VALUE, backward, false, true);
+    scope.add(SettingsStorage.JUMP_FORWARD_VALUE, forward, false, true);
+  }
+
+  /** The view's answer; false without view. */
+  @skipInShard(false)
+  setStickyInternal(sticky: boolean): boolean {
+    this.checkState();
+    return this.view?.setSticky?.(sticky) ?? false;
+  }
+
+  setVideoScaleInternal(mode: VideoScaleMode): void {
+    this.checkState();
+    this.view?.setVideoScale?.(mode);
+  }
+
+  /**
+   * Hides or shows one of the view's buttons, or the buttons of the addon with that ID; addons
+   * created later honour the hidden set.
+   */
+  @requiresExecutionContext
+  setForceButtonHiddenInternal(name: string, hidden: boolean): void {
+    this.checkState();
+    if (VIEW_BUTTONS.has(name)) {
+      this.view?.toggleUIElementHidden?.(name, hidden);
+      return;
+    }
+    if (hidden) this.forcedHiddenButtons.add(name);
+    else this.forcedHiddenButtons.delete(name);
+    const addon = this.addons.find((active) => active.ID === name);
+    if (addon instanceof ButtonAddon) addon.setButtonRenderingPrevented(hidden);
+  }
+
+  @requiresExecutionContext
+  setForceUIHiddenInternal(hidden: boolean): void {
+    this.view?.toggleForceControlsHidden?.(API_OWNER, hidden);
+  }
+
+  @requiresExecutionContext
+  setForceControlsVisibleInternal(visible: boolean): void {
+    this.view?.toggleForceOver?.(API_OWNER, visible);
+  }
+
+  /** Inside the app the picture-in-picture state is reported, outside it is requested. */
+  @requiresExecutionContext
+  setIsPipInternal(active: boolean): void {
+    this.checkState();
+    this.loop.dispatchEvent(
+      Environment.isEmbedded ? 'Player.PIP_STATUS_CHANGE' : 'Player.PIP_CHANGE_REQUEST',
+      { active },
+    );
   }
 
   /**
