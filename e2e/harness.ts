@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { request } from 'node:http';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright';
 import { startSimServer, type SimServer } from '../sim/serve.js';
@@ -84,4 +85,19 @@ export async function startHarness(): Promise<Harness> {
       await server.close();
     },
   };
+}
+
+/** GET with the path sent exactly as given (fetch would resolve dot segments first). */
+export function rawGet(server: SimServer, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((done, fail) => {
+    const url = new URL(server.url);
+    request({ host: url.hostname, port: url.port, path }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+    })
+      .on('error', fail)
+      .end();
+  });
 }

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startSimServer, type SimServer } from '../sim/serve.js';
+import { rawGet } from './harness';
 
 const samplesDir = join(import.meta.dirname, '../sim/samples');
 
@@ -13,21 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
 });
-
-/** GET with the path sent exactly as given (fetch would resolve dot segments first). */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
-  return new Promise((done, fail) => {
-    const url = new URL(server.url);
-    request({ host: url.hostname, port: url.port, path }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => done({ status: res.statusCode ?? 0, body }));
-    })
-      .on('error', fail)
-      .end();
-  });
-}
 
 describe('sample inputs over HTTP', () => {
   test('serves a sample as JSON', async () => {
@@ -46,7 +31,7 @@ describe('sample inputs over HTTP', () => {
     '/samples/configs/..%5c..%5c..%5cpackage.json',
     '/samples/%00default.json',
   ])('serves nothing outside its folder: %s', async (path) => {
-    const { status, body } = await rawGet(path);
+    const { status, body } = await rawGet(server, path);
     expect(status).toBeGreaterThanOrEqual(400);
     expect(body).not.toContain('"devDependencies"');
   });

@@ -1,9 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startSimServer, type SimServer } from '../sim/serve.js';
-import { distDir, requireBuild } from './harness';
+import { distDir, rawGet, requireBuild } from './harness';
 
 let server: SimServer;
 let scriptName: string;
@@ -17,21 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
 });
-
-/** GET with the path sent exactly as given (fetch would resolve dot segments first). */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
-  return new Promise((done, fail) => {
-    const url = new URL(server.url);
-    request({ host: url.hostname, port: url.port, path }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => done({ status: res.statusCode ?? 0, body }));
-    })
-      .on('error', fail)
-      .end();
-  });
-}
 
 describe('sim server', () => {
   test('byte ranges of the built files', async () => {
@@ -84,7 +68,7 @@ describe('sim server', () => {
     '/player/..%5cpackage.json',
     '/player/%00index.html',
   ])('serves nothing outside its folders: %s', async (path) => {
-    const { status, body } = await rawGet(path);
+    const { status, body } = await rawGet(server, path);
     expect(status).toBeGreaterThanOrEqual(400);
     expect(body).not.toContain('"devDependencies"');
     expect(body).not.toContain('root:');
