@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import type { AbstractPlayerCtrl } from '../engines/AbstractPlayerCtrl';
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
@@ -9,28 +8,11 @@ import { PlayerModel } from '../foundation/PlayerModel';
 import { SettingsStorage } from '../foundation/SettingsStorage';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { ButtonAddon } from './addons/ButtonAddon';
-import type { BuildConfiguration, ExtensionEntry, PluginClass } from './BuildConfiguration';
 import type { ExecutionContext } from './ExecutionContext';
 import { Player, type PlayerEngineController, type PlayerViewController } from './Player';
+import { pendingEngineBuild } from './__fixtures__/pendingEngine';
 
-/** An engine whose module never arrives: engines in these tests are set by hand. */
-const pendingEngine: ExtensionEntry<PluginClass> = {
-  package: 'test-engine',
-  version: '1.0.0',
-  Clazz: {
-    exports: {
-      name: 'pending',
-      canPlay: () => true,
-      canSubSelectQualities: () => false,
-      library: () => new Promise<never>(() => {}),
-    },
-  },
-};
-
-const build: BuildConfiguration = {
-  ...defaultBuildConfiguration,
-  Extensions: { ...defaultBuildConfiguration.Extensions, plugin: [pendingEngine] },
-};
+const build = pendingEngineBuild;
 
 const pcRecord = () => ({
   generic: { volumePercent: 100, isAutoplay: false, isShowSubtitleAtStart: false },

@@ -20,7 +20,7 @@ import { SettingsAddon } from '../ui/sheets/SettingsAddon';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { Addon } from './addons/Addon';
 import { ButtonAddon } from './addons/ButtonAddon';
-import type { AddonClass, BuildConfiguration, ExtensionEntry, PluginClass } from './BuildConfiguration';
+import type { AddonClass, BuildConfiguration, ExtensionEntry } from './BuildConfiguration';
 import {
   Player,
   type PlayerEngineController,
@@ -28,6 +28,7 @@ import {
   type PlayerViewController,
   type ViewControllerClass,
 } from './Player';
+import { pendingEngineBuild } from './__fixtures__/pendingEngine';
 
 const cache = vi.hoisted(() => ({
   mobileAudioAutoplayEnabled: false,
@@ -86,25 +87,7 @@ const mcRecord = (extra: object = {}) => ({
   ...extra,
 });
 
-/** An engine for every medium whose module never arrives: a load begins and stays pending. */
-const pendingEngine: ExtensionEntry<PluginClass> = {
-  package: 'test-engine',
-  version: '1.0.0',
-  Clazz: {
-    exports: {
-      name: 'pending',
-      canPlay: () => true,
-      canSubSelectQualities: () => false,
-      library: () => new Promise<never>(() => {}),
-    },
-  },
-};
-
-/** The default build with that engine. */
-const testBuild: BuildConfiguration = {
-  ...defaultBuildConfiguration,
-  Extensions: { ...defaultBuildConfiguration.Extensions, plugin: [pendingEngine] },
-};
+const testBuild = pendingEngineBuild;
 
 const players: Player[] = [];
 
