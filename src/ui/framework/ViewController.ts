@@ -567,6 +567,14 @@ export abstract class ViewController<
     this.mediaCanvas = null;
   }
 
+  // ---- state classes, breakpoints, media queries, control visibility and focus observation ----
+
+  // ---- end of state classes and control visibility ----
+
+  // ---- poster frame, backdrop, buffering, play-again, live window and marquee ----
+
+  // ---- end of poster and buffering ----
+
   /**
    * Listens on an event target until `dispose`. On an element the handler runs inside an
    * execution context of the player named after the event and the element; on other targets
