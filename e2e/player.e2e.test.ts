@@ -48,15 +48,21 @@ describe('a player the app creates in its web view', () => {
     const { page, webView, errors } = session;
     await createPlayer(session, 'default.json', 'vod.json', 'url');
 
-    await expect.poll(() => eventTypes(session)).toContain('Player.CONFIG_READY');
-    expect(await eventTypes(session)).toEqual([
+    await expect.poll(() => eventTypes(session)).toContain('Player.SETUP_VIEW_COMPLETE');
+    const types = await eventTypes(session);
+    expect(types.slice(0, types.indexOf('Player.CONFIG_READY') + 1)).toEqual([
       'player_loading',
       'Player.EVENT_UPDATE_STREAM_DURATION',
       'Player.EVENT_UPDATE_STREAM_TIME',
       'Player.CONFIG_READY',
     ]);
+    // the view announces itself to the addons one tick after the ready step
+    expect(types.indexOf('Player.SETUP_VIEW')).toBeGreaterThan(types.indexOf('Player.CONFIG_READY'));
+    expect(types.indexOf('Player.SETUP_VIEW_COMPLETE')).toBeGreaterThan(types.indexOf('Player.SETUP_VIEW'));
     const logged = await page.locator('#log li.event').allTextContents();
-    expect(logged.at(-1)).toMatch(/← Player\.CONFIG_READY \{"player":"[0-9A-F]{5}"\}$/);
+    expect(logged).toContainEqual(
+      expect.stringMatching(/← Player\.CONFIG_READY \{"player":"[0-9A-F]{5}"\}$/),
+    );
 
     // inside the app the shell view, whose bottom sheet the app's sheet renderer draws
     const target = webView.locator('.sim-player-target');

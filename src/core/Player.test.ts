@@ -399,7 +399,7 @@ describe('autoplay', () => {
     cache.mobileAudioAutoplayEnabled = probeWorked;
     const player = createPlayer(autoplayPc());
     const warn = vi.spyOn(player.console, 'warn');
-    vi.runAllTimers();
+    vi.advanceTimersByTime(1000);
     expect(player.model.autoplay).toBe(kept);
     expect(
       warn.mock.calls.some(([text]) => String(text).startsWith('Mobile device autoplay restrictions')),

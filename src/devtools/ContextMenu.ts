@@ -31,11 +31,6 @@ const GESTURE_DONE_PHASE = -2;
 const GESTURE_COMPLETE_PHASE = 5;
 const TOUCH_OPTIONS: AddEventListenerOptions = { capture: true, passive: true };
 
-/** A whole number of pixels, 0 where the stylesheet publishes none. */
-function pixels(value: number): number {
-  return Number.isFinite(value) ? value : 0;
-}
-
 /**
  * The developer menu, attached to the player's target element while shown. Between showings the
  * rendered list stays with the instance, detached from the page; `reset` drops it so that the next
@@ -205,10 +200,10 @@ export class ContextMenu {
     const viewportHeight = this.#window.innerHeight;
     if (Environment.isEmbedded) {
       const insets = safeAreaInsets(this.hostElement);
-      const top = pixels(insets.top);
-      const left = pixels(insets.left);
+      const top = insets.top;
+      const left = insets.left;
       const scale = Math.min(
-        this.hostElement.offsetHeight / (TOOL_ROW_HEIGHT + height + top + pixels(insets.bottom)),
+        this.hostElement.offsetHeight / (TOOL_ROW_HEIGHT + height + top + insets.bottom),
         1,
       );
       style.top = `${top + TOOL_ROW_HEIGHT * scale}px`;

@@ -45,13 +45,13 @@ describe('clearChildren', () => {
 });
 
 describe('safeAreaInsets', () => {
-  it('reads the four custom properties as whole numbers, NaN where one is empty', () => {
+  it('reads the four custom properties as whole numbers, 0 where one is missing', () => {
     const element = document.createElement('div');
     element.style.setProperty('--safe-area-inset-top', '  12px');
     element.style.setProperty('--safe-area-inset-right', '3.7px');
     element.style.setProperty('--safe-area-inset-bottom', '0');
     document.body.append(element);
-    expect(safeAreaInsets(element)).toEqual({ top: 12, right: 3, bottom: 0, left: Number.NaN });
+    expect(safeAreaInsets(element)).toEqual({ top: 12, right: 3, bottom: 0, left: 0 });
   });
 
   it('takes inherited values from the stylesheet', () => {

@@ -104,10 +104,16 @@ export interface SafeAreaInsets {
   left: number;
 }
 
-/** The safe-area insets the stylesheet publishes on the element, in whole pixels (NaN when empty). */
+/**
+ * The safe-area insets the stylesheet publishes on the element, in whole pixels; a property that is
+ * missing or holds no number reads as 0.
+ */
 export function safeAreaInsets(element: Element): SafeAreaInsets {
   const style = getComputedStyle(element);
-  const read = (side: string) => parseInt(style.getPropertyValue(`--safe-area-inset-${side}`), 10);
+  const read = (side: string) => {
+    const pixels = parseInt(style.getPropertyValue(`--safe-area-inset-${side}`), 10);
+    return Number.isFinite(pixels) ? pixels : 0;
+  };
   return { top: read('top'), right: read('right'), bottom: read('bottom'), left: read('left') };
 }
 

@@ -8,6 +8,7 @@ import { nextFrame, nextTask, sheetAddon, ViewTestPlayer } from './__fixtures__/
 import type { UIZombie } from './ViewController';
 
 const players: ViewTestPlayer[] = [];
+const boxes: HTMLElement[] = [];
 
 function newPlayer(...args: ConstructorParameters<typeof ViewTestPlayer>): ViewTestPlayer {
   const player = new ViewTestPlayer(...args);
@@ -20,9 +21,20 @@ afterEach(() => {
     player.remove();
     SettingsStorage.disposeInstance(player);
   }
+  for (const box of boxes.splice(0)) box.remove();
   document.documentElement.classList.remove('vellplayer-sticky-visible');
   vi.useRealTimers();
 });
+
+/** Puts the target into a box whose width matches none of the base breakpoint rows. */
+function withoutBreakpoints(player: ViewTestPlayer): ViewTestPlayer {
+  const box = document.createElement('div');
+  box.style.width = '900px';
+  boxes.push(box);
+  player.target.replaceWith(box);
+  box.append(player.target);
+  return player;
+}
 
 function zombie(text: string) {
   const element = document.createElement('aside');
@@ -32,7 +44,7 @@ function zombie(text: string) {
 
 describe('construction', () => {
   it('renders the template into the target, replacing what was there, and prepares the root', () => {
-    const player = newPlayer();
+    const player = withoutBreakpoints(newPlayer());
     const root = player.target;
     root.innerHTML = '<p class="previous-markup"></p>';
     root.className = 'host-class vellplayer vellplayer-xs vellplayer-state-completed';
@@ -49,7 +61,13 @@ describe('construction', () => {
     expect(root.querySelector('.fixture-title')?.textContent).toBe('<b>Tagesschau</b>');
     expect(root.querySelector('.fixture-title b')).toBeNull();
 
-    expect([...root.classList].sort()).toEqual(['host-class', 'vellplayer', 'vellplayer-init']);
+    // without autoplay the poster frame shows, so the view starts inactive
+    expect([...root.classList].sort()).toEqual([
+      'host-class',
+      'vellplayer',
+      'vellplayer-init',
+      'vellplayer-state-inactive',
+    ]);
     expect(root.getAttribute('style')).toBe('');
     expect(root.getAttribute('data-initiator-name')).toBe('player-container');
     expect(root.tabIndex).toBe(-2);
@@ -233,6 +251,8 @@ describe('bottom sheet callbacks', () => {
     const settings = sheetAddon('SettingsSheetAddon');
     player.addons.push(settings);
     const view = new FixtureView(player);
+    // the poster frame shown at construction refreshed it once already
+    const initialUpdates = view.accessibilityUpdates;
     const openWhenShown: boolean[] = [];
     view.setOver = () => openWhenShown.push(view.bottomSheetOpened);
 
@@ -240,15 +260,15 @@ describe('bottom sheet callbacks', () => {
     expect(openWhenShown).toEqual([false]);
     expect(view.bottomSheetOpened).toBe(true);
     vi.advanceTimersByTime(599);
-    expect(view.accessibilityUpdates).toBe(0);
+    expect(view.accessibilityUpdates).toBe(initialUpdates);
     vi.advanceTimersByTime(1);
-    expect(view.accessibilityUpdates).toBe(1);
+    expect(view.accessibilityUpdates).toBe(initialUpdates + 1);
 
     view.bottomSheet.conceal();
     expect(openWhenShown).toEqual([false, false]);
     expect(view.bottomSheetOpened).toBe(false);
     vi.advanceTimersByTime(600);
-    expect(view.accessibilityUpdates).toBe(2);
+    expect(view.accessibilityUpdates).toBe(initialUpdates + 2);
     view.dispose();
   });
 });
@@ -301,7 +321,7 @@ describe('listeners', () => {
 
 describe('dispose', () => {
   it('removes its markup, its listeners and its size observation, and keeps the breakpoint classes', () => {
-    const player = newPlayer();
+    const player = withoutBreakpoints(newPlayer());
     player.Extensions = { core: { version: '1.4.0', verb: 'snapshot', rev: 'c0ffee' } };
     const tracker = trackListeners([player.loop]);
     const disconnect = vi.spyOn(ResizeObserver.prototype, 'disconnect');

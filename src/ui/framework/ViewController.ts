@@ -7,10 +7,12 @@
  * `continueConstructingAfterDOMComplete`.
  */
 import type { CoreExtension } from '../../core/BuildConfiguration';
-import type { ExecutionContextProvider } from '../../core/ExecutionContext';
+import type { ExecutionContext, ExecutionContextProvider } from '../../core/ExecutionContext';
 import type { OtherEventType, PlayerEvent, PlayerEventType } from '../../core/PlayerEvents';
+import type { PixelName } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
-import type { AnyEventRecordListener, EventRecord } from '../../foundation/events';
+import { Environment } from '../../foundation/Environment';
+import type { AnyEventRecordListener, EventPayload, EventRecord } from '../../foundation/events';
 import {
   addTargetEventListener,
   bindSyntheticClick,
@@ -20,29 +22,114 @@ import {
 } from '../../foundation/inputListeners';
 import { Parcelable, type Parcel, type ParcelEntry } from '../../foundation/Parcelable';
 import type { PlayerConsole } from '../../foundation/PlayerConsole';
-import type { ResolvedLookup, TemplateLoader, TemplatePlayer } from '../../foundation/TemplateLoader';
+import type { CiBranding, MediaImage } from '../../foundation/MediaCollection';
+import {
+  applyAccessibility,
+  type AccessibilityPlayer,
+  type ResolvedLookup,
+  type TemplateLoader,
+  type TemplatePlayer,
+} from '../../foundation/TemplateLoader';
 import { BottomSheetManager, type BottomSheetPlayer, type SheetScreen } from '../sheets/BottomSheetManager';
+import { isNotBlank, safeAreaInsets } from '../../foundation/utils';
+import { safeFocus } from './focusNavigation';
+import { KeyboardPlayerController } from './KeyboardPlayerController';
 import type { ViewLookupTable } from './lookupTables';
+import {
+  imageCredits,
+  renderResponsivePicture,
+  type ImageCredits,
+  type ImageTemplateResolver,
+} from './responsiveImages';
 
 /** The dispatcher a view listens on: the player's `loop`. */
 export interface ViewEventLoop {
   addEventListener(type: string, listener: AnyEventRecordListener): void;
   removeEventListener(type: string, listener: AnyEventRecordListener): void;
+  dispatchEvent(type: string, payload?: EventPayload): void;
+}
+
+/** The engine controller, as far as the view drives it and asks it about playback. */
+export interface ViewEngineController {
+  play(): unknown;
+  pause?(): unknown;
+  isPlaying?(): boolean;
+  /** A seek is under way. */
+  isSeeking?(): boolean;
+  /** The position in seconds. */
+  getCurrentTime?(): number;
+}
+
+/** The player's pixel emitter, as far as the view sends pixels. */
+export interface ViewPixelEmitter {
+  triggerPixel(name: PixelName): void;
+  /** The initial-play pixel; the emitter sends it once per player. */
+  triggerTrackingPixelInitialPlay(): void;
+}
+
+/** What a view reads of the player configuration. */
+export interface ViewPlayerConfig {
+  readonly generic?: { readonly imageTemplateConfig?: ImageTemplateResolver | null } | null;
+  readonly web?: {
+    readonly disablePosterImage?: boolean;
+    readonly isForcedVideoView?: boolean;
+  } | null;
+}
+
+/** What a view reads of the media collection. */
+export interface ViewMediaCollection {
+  readonly meta:
+    | {
+        readonly title?: string | null;
+        readonly images?: readonly MediaImage[] | null;
+        /** Colours of the broadcaster's corporate identity. */
+        readonly ciBranding?: Readonly<CiBranding> | null;
+      }
+    | null
+    | undefined;
+  readonly isAudioOnly: boolean;
+  readonly isLive?: boolean;
+  /** A live window is permitted and possible. */
+  readonly isDvrEnabled?: boolean;
+}
+
+/** What a view reads of the player's model. */
+export interface ViewModel {
+  readonly playerConfig: ViewPlayerConfig | null | undefined;
+  readonly mediaCollection: ViewMediaCollection | null | undefined;
+  /** The player starts playback by itself once ready. */
+  readonly autoplay?: boolean;
+  /** The position as last reported, in seconds. */
+  readonly time?: number;
+  /** The light colour scheme is on. */
+  readonly lightMode?: boolean;
 }
 
 /**
  * What a view uses of its player: the provider of its contexts and guarded timers, the template
  * loader's needs, the addons the bottom-sheet manager is looked up among, the target, the loop,
- * the two accepted inputs, the build's core entry and the error controller's critical state.
+ * the model, the build's core entry, the error controller's critical state, the pixel emitter
+ * and the engine controller.
  */
-export interface ViewPlayer extends ExecutionContextProvider, TemplatePlayer, BottomSheetPlayer {
+export interface ViewPlayer
+  extends ExecutionContextProvider, TemplatePlayer, AccessibilityPlayer, BottomSheetPlayer {
   readonly console: PlayerConsole;
+  readonly StringConfig: TemplatePlayer['StringConfig'] & AccessibilityPlayer['StringConfig'];
   getId(): string;
   getTarget(): HTMLElement;
   readonly loop: ViewEventLoop;
-  readonly model: { readonly playerConfig?: unknown; readonly mediaCollection?: unknown };
+  readonly model: ViewModel;
+  readonly pixelController?: ViewPixelEmitter | null;
+  /** The loaded engine's controller, or none. */
+  getCtrl?(): ViewEngineController | null;
+  /** Plays on the engine; without one the initial load starts. */
+  playInternal?(): unknown;
   readonly Extensions: { readonly core: Pick<CoreExtension, 'version' | 'verb' | 'rev'> };
   readonly errorCtrl?: { readonly criticalError: boolean } | null;
+  /** The player is in fullscreen. */
+  readonly isFullscreen?: boolean;
+  /** A guarded timer that runs inside the given context. */
+  safeTimeoutWithContext(context: ExecutionContext | undefined, callback: () => void, ms?: number): number;
 }
 
 /** The view's copy of the engine's live-window report. */
@@ -80,11 +167,38 @@ export interface MediaQueryTarget {
   measureTarget?: Element;
 }
 
+/** Ends the current exclusive overlay; the keyboard controller calls it on the back key. */
+export interface BackNavigationHandler {
+  handleBackNavigation(): void;
+}
+
 /** What the view uses of its keyboard controller. */
 export interface ViewKeyboardController {
   readonly isKeyboardNavigating: boolean;
   showFocusOutlines(): void;
+  /** The focus entered the player: its shortcuts apply. */
+  attach(): void;
+  /** The focus left the player. */
+  detach(): void;
+  setBackNavigationHandler(handler: BackNavigationHandler): void;
+  removeBackNavigationHandler(handler: BackNavigationHandler): void;
   dispose(): void;
+}
+
+/** What the view uses of its seek timeline. */
+export interface ViewTimeline {
+  /** A keyboard seek is pending or the handle is dragged. */
+  isSeeking(): boolean;
+  focus(showControls?: boolean): void;
+  applyTheme(): void;
+  dispose(): void;
+}
+
+/** An addon that presents an overlay of its own over the view while the controls stay hidden. */
+export interface ExclusiveUIAddon {
+  readonly ID: string;
+  presentExclusiveOverlay(): void;
+  relinquishExclusiveOverlay(): void;
 }
 
 /** The base record a view writes under `BASE_ID`; kept elements are stored as they are. */
@@ -114,8 +228,6 @@ const NO_TIMER = -1;
 const RELEASE_VERSION = /^\d+\.\d+\.\d+(?:-\d+)?$/;
 const RELEASE_VERB = 'release';
 
-const noop = (): void => {};
-
 function prefixedClasses(element: Element, keep: ReadonlySet<string> = new Set()): string[] {
   return Array.from(element.classList).filter((name) => name.startsWith(CLASS_PREFIX) && !keep.has(name));
 }
@@ -142,6 +254,157 @@ function baseRecordOf(entry: unknown): ViewBaseParcelData | null {
   };
 }
 
+// state classes, breakpoints, media queries, control visibility and focus observation
+const LIVE_CLASS = 'vellplayer-state-live';
+const BRANDING_CLASS = 'vellplayer-state-ci-branding';
+const BRANDING_BLEED_CLASS = 'vellplayer-state-ci-branding-color-bleed';
+const BRANDING_DARK_CLASS = 'vellplayer-state-ci-dark';
+const BRANDING_COLOR_PROPERTY = '--ci-color';
+const BRANDING_TEXT_COLOR_PROPERTY = '--ci-text-color';
+const MOBILE_CLASS = 'vellplayer-state-mobile';
+/** A web view that does not keep a volume the page sets is taken for a mobile device. */
+const MOBILE_PROBE_VOLUME = 0.42;
+const INIT_MQ_CLASS = 'vellplayer-init-mq';
+const SIZE_ATTRIBUTE = 'data-size';
+const LIGHT_MODE_CLASS = 'vellplayer-light-mode';
+const PIP_CLASS = 'vellplayer-state-pip';
+const NATIVE_PIP_CLASS = 'vellplayer-state-native-pip';
+const SHOW_CONTROLS_CLASS = 'vellplayer-show-controls';
+const FORCE_HIDE_CONTROLS_CLASS = 'vellplayer-force-hide-controls';
+const EXCLUSIVE_UI_CLASS = 'vellplayer-state-exclusive-ui';
+const NO_FULLSCREEN_CLASS = 'vellplayer-no-fullscreen';
+const EXCLUSIVE_UI_CLIENT_PREFIX = 'exclusiveUI-';
+const NO_CONTROLS_ON_FOCUS_ATTRIBUTE = 'data-no-controls-on-focus';
+const MEDIA_QUERY_CONTEXT: ExecutionContext = { type: 'synthetic', initiator: 'media-query' };
+/** The root's rows of the base; every matching row is active at once. */
+const BASE_BREAKPOINTS: readonly BreakpointDefinition[] = Object.freeze([
+  Object.freeze({ maxWidth: 413, className: 'vellplayer-xs' }),
+  Object.freeze({ maxWidth: 474, className: 'vellplayer-s' }),
+  Object.freeze({ maxWidth: 850, className: 'vellplayer-m' }),
+  Object.freeze({ minWidth: 1441, className: 'vellplayer-xl' }),
+]);
+
+/** The environment flags that put a class on the root at construction. */
+const ENVIRONMENT_CLASSES: readonly (readonly [() => boolean, string])[] = [
+  [() => Environment.isEmbedded, 'vellplayer-state-embedded'],
+  [() => Environment.isAndroidTV, 'vellplayer-android-tv'],
+  [() => Environment.isFrame, 'vellplayer-framed'],
+  [() => Environment.isOldWebkit, 'vellplayer-old-webkit'],
+  [() => Environment.browserIsSafari, 'vellplayer-safari'],
+];
+
+/** Members of a client set in insertion order. */
+function clientList(clients: ReadonlySet<string>): string {
+  return [...clients].join(', ');
+}
+
+/** Whether a web view keeps a volume the page sets on a media element. */
+function keepsPageSetVolume(document: Document): boolean {
+  try {
+    const probe = document.createElement('video');
+    probe.volume = MOBILE_PROBE_VOLUME;
+    return probe.volume === MOBILE_PROBE_VOLUME;
+  } catch {
+    return false;
+  }
+}
+
+/** A safe-area inset read as whole pixels; a missing or unreadable one counts as 0. */
+function matchesBreakpoint(definition: BreakpointDefinition, width: number, height: number): boolean {
+  const { minWidth = 0, maxWidth = Infinity, minHeight = 0, maxHeight = Infinity } = definition;
+  return minWidth <= width && width <= maxWidth && minHeight <= height && height <= maxHeight;
+}
+
+/** The rendered size of an element: its layout box, or its bounding box where it has none. */
+function renderedSize(element: Element): { width: number; height: number } {
+  if (element instanceof HTMLElement) return { width: element.offsetWidth, height: element.offsetHeight };
+  const { width, height } = element.getBoundingClientRect();
+  return { width, height };
+}
+
+// poster frame, backdrop, buffering, play-again, live window and marquee
+const POSTERFRAME_SELECTOR = '.vellplayer-posterframe';
+const POSTERFRAME_TRANSPARENT_CLASS = 'vellplayer-posterframe-transparent';
+const SHOW_POSTERFRAME_CLASS = 'vellplayer-show-posterframe';
+const INACTIVE_CLASS = 'vellplayer-state-inactive';
+const COMPLETED_CLASS = 'vellplayer-state-completed';
+const BUFFERING_CLASS = 'vellplayer-state-buffering';
+const LIVE_INITIAL_BUFFER_CLASS = 'vellplayer-state-live-initial-buffer';
+const LIVE_NO_DVR_CLASS = 'vellplayer-state-live-nodvr';
+const ICON_PLAY_CLASS = 'vellplayer-icon-play';
+const ICON_PAUSE_CLASS = 'vellplayer-icon-pause';
+const MARQUEE_CLASS = 'vellplayer-marquee';
+const MARQUEE_CONTAINER_CLASS = 'vellplayer-marquee-container';
+const INITIAL_FRAME_EVENT = 'Player.EVENT_INITIAL_FRAME';
+const AUTOPLAY_PROHIBITED_EVENT = 'Player.EVENT_AUTOPLAY_STREAM_PROHIBITED';
+const REMOTE_PLAYBACK_EVENT = 'Player.REMOTE_PLAYBACK_CHANGED';
+const POSTER_FRAME_PRESSED_EVENT = 'Player.POSTER_FRAME_PRESSED';
+const PIXEL_MOUSE_PLAY: PixelName = 'ia_mouse_play_button';
+const PIXEL_MOUSE_PAUSE: PixelName = 'ia_mouse_pause_button';
+const PIXEL_PLAY: PixelName = 'super_play';
+const PIXEL_PAUSE: PixelName = 'super_pause';
+const PIXEL_KEY_PLAY: PixelName = 'ia_key_play';
+const PIXEL_VIEWPORT_PLAY: PixelName = 'ia_mouse_play_viewport';
+const PIXEL_DVR_ACTIVE: PixelName = 'super_dvr_active';
+const POSTER_FOCUS_DELAY_MS = 60;
+/** Stalls shorter than this, once playback has a position, show no indicator. */
+const BUFFERING_SHOW_DELAY_MS = 150;
+const BUFFERING_CHECK_MS = 600;
+/** The indicator leaves once the media time advanced by more than this share of the wall time. */
+const BUFFERING_PROGRESS_SHARE = 0.9;
+const DVR_PIXEL_DELAY_MS = 500;
+/** Marquee state in data attributes of each text element. */
+const MARQUEE_PAUSED = 'data-marquee-paused';
+const MARQUEE_TEXT = 'data-marquee-text';
+const MARQUEE_OPACITY = 'data-marquee-opacity';
+const MARQUEE_OFFSET = 'data-marquee-offset';
+const MARQUEE_FITS = 'data-marquee-fits';
+const MARQUEE_RESTING_TRANSFORM = 'none';
+const MARQUEE_START_TRANSFORM = 'translate3d(0, 0, 0)';
+/** A new text rests for this many px of travel before it moves (2500 ms). */
+const MARQUEE_START_OFFSET = -75;
+/** Where a text jumps back to once it has scrolled out or faded out (3.3 s of rest). */
+const MARQUEE_RESTART_OFFSET = -99;
+/** Scroll speed in px per ms. */
+const MARQUEE_SPEED = 0.03;
+/** Duration of a fade in ms. */
+const MARQUEE_FADE_MS = 800;
+/** The text fades out once what is left of it fits into this share of its container. */
+const MARQUEE_FADE_OUT_SHARE = 0.6;
+
+/** Mouse, pointer and touch events count as pointer interaction; keys and records do not. */
+function isPointerInteraction(event: Event | null | undefined): boolean {
+  if (!event) return false;
+  return event instanceof MouseEvent || event.type.startsWith('touch');
+}
+
+function isKeyboardInteraction(event: Event | null | undefined): boolean {
+  return typeof event?.type === 'string' && event.type.startsWith('key');
+}
+
+function storedNumber(element: Element, attribute: string, absent: number): number {
+  const text = element.getAttribute(attribute);
+  const value = text === null ? NaN : Number(text);
+  return Number.isFinite(value) ? value : absent;
+}
+
+/** The variables of the poster and backdrop accessibility texts. */
+type CreditVariables = { title: string; alt: string; imageSourceName: string | undefined };
+
+/** A marquee text's styles as last written, so that a frame writes only what changed. */
+interface MarqueeStyles {
+  transform: string;
+  opacity: string;
+}
+
+/** The scrolling of one registered text, answered by `marquee`. */
+export interface MarqueeHandle {
+  /** Stops scrolling the text and puts it back to rest; its container keeps its class. */
+  dispose(): void;
+  pause(): void;
+  resume(): void;
+}
+
 /**
  * Base of every view over the player's target element. Operations handed out as listeners are
  * fields bound to the instance, so that a subclass replaces them by assignment.
@@ -158,7 +421,7 @@ export abstract class ViewController<
   /** The owning player. */
   readonly player: P;
   /** The view's seek timeline, when it has one. */
-  timeline: { dispose(): void } | null = null;
+  timeline: ViewTimeline | null = null;
   /** The label that marks a build that is not a release. */
   prereleaseLabel: HTMLElement | null = null;
   #sticky = false;
@@ -184,16 +447,20 @@ export abstract class ViewController<
   forceVisibleClients = new Set<string>();
   forceHiddenClients = new Set<string>();
   forceOverClients = new Set<string>();
-  /** Shows the controls; the base has none to show. */
-  setOver: () => void = noop;
+  /** Shows the controls unless a client hides them by force; not over the poster frame. */
+  setOver: () => void = () => {
+    if (this.forceHiddenClients.size > 0) return;
+    this.isOut = false;
+    if (!this.posterFrameVisible) this.showControls();
+  };
   autoHideTimer = NO_TIMER;
   lastPreventReason = '';
-  /** Hides the controls unless prevented; the base has none to hide. */
-  setOut: (force?: boolean) => void = noop;
+  /** Hides the controls unless pre-empted or prevented; force skips only the test for playing media. */
+  setOut: (force?: boolean) => void = (force = false) => this.#setOut(force);
   /** The addon presenting an exclusive overlay. */
-  exclusiveUIAddon: object | null = null;
+  exclusiveUIAddon: ExclusiveUIAddon | null = null;
   /** Handed to the keyboard controller while an exclusive overlay shows. */
-  backNavigationHandler: { handleBackNavigation(): void } = { handleBackNavigation: noop };
+  backNavigationHandler: BackNavigationHandler = { handleBackNavigation: () => this.handleBackNavigation() };
   dvrState: DVRState = {
     enabled: false,
     isLive: true,
@@ -202,15 +469,19 @@ export abstract class ViewController<
     showDVRTimeAsWallClock: false,
   };
   dvrPixelTimer = NO_TIMER;
-  handlePlayPauseBtn: (event: Event) => void = noop;
+  /** Play/pause button: pauses while playing, else plays. */
+  handlePlayPauseBtn: (event: Event) => void = (event) => this.#onPlayPauseButton(event);
   /** The poster frame shows. */
   posterFrameVisible = false;
-  handlePosterFrame: (event: Event) => void = noop;
+  /** Poster frame activation: the first play. */
+  handlePosterFrame: (event: Event) => void = (event) => this.#onPosterFrame(event);
   /** The last element inside the root that had the focus. */
   lastFocusElement: Element | null = null;
   focusTimer = NO_TIMER;
-  focusHandler: (event: FocusEvent) => void = noop;
-  blurHandler: (event: FocusEvent) => void = noop;
+  /** The page's focus listener: focus inside the root shows the controls and attaches the keyboard. */
+  focusHandler: (event: FocusEvent) => void = (event) => this.#handleFocus(event);
+  /** The page's blur listener: once the remembered element is gone, the keyboard detaches. */
+  blurHandler: (event: FocusEvent) => void = (event) => this.#handleBlur(event);
   /** The media element shown in the viewport; it belongs to the engine. */
   mediaCanvas: HTMLMediaElement | null = null;
   /** Registered breakpoint targets, the root first. */
@@ -219,7 +490,7 @@ export abstract class ViewController<
   safeAreaCanary: HTMLElement | null = null;
   resizeEventPending = false;
   /** Re-applies the breakpoints of the registered targets. */
-  handleResize: () => void = noop;
+  handleResize: () => void = () => this.applyMediaQueries();
   /** Disposers of every listener the view registered; `dispose` runs them. */
   listenerDisposers: (Disposer | null | undefined)[] = [];
 
@@ -259,8 +530,11 @@ export abstract class ViewController<
     root.classList.add(ROOT_CLASS, INIT_CLASS);
     root.setAttribute('data-initiator-name', ROOT_INITIATOR);
     root.tabIndex = ROOT_TAB_INDEX;
+    this.#applyConstructionClasses(root);
 
     this.bottomSheet = this.getBottomSheetManager();
+    this.keyboardCtrl = new KeyboardPlayerController(this);
+    this.observeTabIndex();
   }
 
   /** The view's name: suffix of its `ID` and of its log tag. */
@@ -332,6 +606,8 @@ export abstract class ViewController<
   continueConstructingAfterDOMComplete(): void {
     const root = this.playerView;
     const view = root.ownerDocument.defaultView;
+    this.applyLightMode();
+    this.createPosterFrame();
     if (typeof ResizeObserver === 'function') {
       this.resizeObserver = new ResizeObserver(() => this.handleResize());
       const canary = root.ownerDocument.createElement('div');
@@ -342,6 +618,7 @@ export abstract class ViewController<
     } else {
       view?.addEventListener('resize', this.#onWindowResize);
     }
+    this.registerMediaQuery(root, this.playerBreakpoints);
 
     requestAnimationFrame(() => {
       // a successor on the same root has its own frame; this one must not end its init state
@@ -393,11 +670,14 @@ export abstract class ViewController<
     this.focusTimer = cancelTimer(this.focusTimer);
     this.bufferingShowTimer = cancelTimer(this.bufferingShowTimer);
     this.bufferingCheckTimer = cancelTimer(this.bufferingCheckTimer);
+    this.#resizeEventTimer = cancelTimer(this.#resizeEventTimer);
+    this.resizeEventPending = false;
 
     this.marqueeElements = [];
     if (this.marqueeFrameId !== NO_TIMER) cancelAnimationFrame(this.marqueeFrameId);
     this.marqueeFrameId = NO_TIMER;
 
+    this.stopObservingTabIndex();
     const disposers = this.listenerDisposers;
     this.listenerDisposers = [];
     for (const disposer of disposers) disposer?.();
@@ -569,9 +849,808 @@ export abstract class ViewController<
 
   // ---- state classes, breakpoints, media queries, control visibility and focus observation ----
 
+  /** The delay in ms after the last re-arming at which the controls hide; the same for every view. */
+  static UI_AUTOHIDE_DELAY = 3000;
+
+  /** The pending "Player.VIEWPORT_RESIZE", or -1. */
+  #resizeEventTimer = NO_TIMER;
+  /** Removes the page's focus and blur listeners while the focus is observed. */
+  #stopFocusObservation: (() => void) | null = null;
+
+  /** The root's breakpoint rows; a view may answer its own. */
+  get playerBreakpoints(): readonly BreakpointDefinition[] {
+    return BASE_BREAKPOINTS;
+  }
+
+  /** A view that answers true is measured against the window instead of its root. */
+  get playerFillsWindow(): boolean {
+    return false;
+  }
+
+  /**
+   * Keeps the target's breakpoint classes to the definitions, measured on measureTarget (else on
+   * the target itself), and applies them at once.
+   */
+  registerMediaQuery(
+    target: Element,
+    definitions: readonly BreakpointDefinition[],
+    measureTarget?: Element,
+  ): void {
+    this.mediaQueries.push(measureTarget ? { target, definitions, measureTarget } : { target, definitions });
+    this.resizeObserver?.observe(measureTarget ?? target);
+    this.applyMediaQueries();
+  }
+
+  /**
+   * Recomputes the breakpoint classes and the size attribute of every registered target and
+   * schedules one "Player.VIEWPORT_RESIZE" for the task. All targets are measured before any class
+   * changes, so a pass forces layout once at most.
+   */
+  applyMediaQueries(): void {
+    if (!this.resizeEventPending) {
+      this.resizeEventPending = true;
+      this.#resizeEventTimer = this.player.safeTimeoutWithContext(
+        MEDIA_QUERY_CONTEXT,
+        () => {
+          this.#resizeEventTimer = NO_TIMER;
+          this.resizeEventPending = false;
+          this.player.loop.dispatchEvent('Player.VIEWPORT_RESIZE', {});
+        },
+        0,
+      );
+    }
+
+    const root = this.playerView;
+    const { top, right, bottom, left } = this.#viewportInsets();
+    const horizontal = left + right;
+    const vertical = top + bottom;
+    const window = root.ownerDocument.defaultView;
+    const measuresWindow = this.playerFillsWindow && !Environment.isFrame && window !== null;
+
+    const sizes = this.mediaQueries.map(({ target, measureTarget }) => {
+      const measured =
+        measuresWindow && target === root
+          ? { width: window.outerWidth - left - right, height: window.outerHeight - top - bottom }
+          : renderedSize(measureTarget ?? target);
+      return {
+        width: Math.max(0, measured.width - horizontal),
+        height: Math.max(0, measured.height - vertical),
+      };
+    });
+
+    this.mediaQueries.forEach(({ target, definitions }, index) => {
+      const { width, height } = sizes[index];
+      const active: string[] = [];
+      const activated: string[] = [];
+      const deactivated: string[] = [];
+      for (const definition of definitions) {
+        const present = target.classList.contains(definition.className);
+        if (matchesBreakpoint(definition, width, height)) {
+          active.push(definition.className);
+          if (!present) activated.push(definition.className);
+        } else if (present) {
+          deactivated.push(definition.className);
+        }
+      }
+      if (activated.length > 0 || deactivated.length > 0) {
+        target.classList.add(INIT_MQ_CLASS);
+        target.classList.remove(...deactivated);
+        target.classList.add(...activated);
+        if (target === root) {
+          this.player.loop.dispatchEvent('Player.VIEWPORT_BREAKPOINT_CHANGE', {
+            activated,
+            deactivated,
+            active,
+          });
+        }
+        requestAnimationFrame(() => target.classList.remove(INIT_MQ_CLASS));
+      }
+      const size = String(width);
+      if (target.getAttribute(SIZE_ATTRIBUTE) !== size) target.setAttribute(SIZE_ATTRIBUTE, size);
+    });
+  }
+
+  /** Puts the root's light-mode class to the model's light mode and lets the timeline follow. */
+  applyLightMode(): void {
+    this.playerView.classList.toggle(LIGHT_MODE_CLASS, this.player.model.lightMode === true);
+    this.timeline?.applyTheme();
+  }
+
+  /**
+   * Enters or leaves picture-in-picture. Inside the app the native side draws it; outside the app
+   * the controls stay shown while it lasts.
+   */
+  setIsPiP(active: boolean): void {
+    this.#pictureInPicture = active;
+    const root = this.playerView;
+    if (Environment.isEmbedded) {
+      root.classList.toggle(NATIVE_PIP_CLASS, active);
+      if (active) return;
+      if (this.controlsVisible) this.player.loop.dispatchEvent('Player.EVENT_CTRLBAR_FADEIN', {});
+      else this.setOver();
+      return;
+    }
+    root.classList.toggle(PIP_CLASS, active);
+    this.toggleForceControlsVisible(this.ID, active);
+    if (!active) this.setOutDelayed();
+  }
+
+  /** The host hides or shows one of the named buttons: "BackButton" or "FullscreenButton". */
+  toggleUIElementHidden(name: string, hidden: boolean): void {
+    if (name === 'BackButton') this.toggleTitleWidgetHidden(hidden);
+    else if (name === 'FullscreenButton') this.playerView.classList.toggle(NO_FULLSCREEN_CLASS, hidden);
+  }
+
+  /** Shows the controls and re-arms the auto-hide; nothing while the bottom sheet is open. */
+  showControls(): void {
+    if (this.bottomSheetOpened) return;
+    if (!this.controlsVisible) {
+      this.controlsVisible = true;
+      this.playerView.classList.add(SHOW_CONTROLS_CLASS);
+      this.player.loop.dispatchEvent('Player.EVENT_CTRLBAR_FADEIN', {});
+    }
+    this.setOutDelayed();
+  }
+
+  /** A client that pre-empts hiding: while one holds, an expiry of the auto-hide changes nothing. */
+  toggleForceOver(client: string, on: boolean): void {
+    if (on) {
+      this.forceOverClients.add(client);
+      this.setOver();
+    } else {
+      this.forceOverClients.delete(client);
+      this.setOutDelayed();
+    }
+    this.log(`forceOver clients: ${clientList(this.forceOverClients)}`);
+  }
+
+  /** Some client pre-empts hiding. */
+  get forcedOver(): boolean {
+    return this.forceOverClients.size > 0;
+  }
+
+  /** (Re)arms the auto-hide: `setOut` after `UI_AUTOHIDE_DELAY` ms. */
+  setOutDelayed(): void {
+    this.autoHideTimer = cancelTimer(this.autoHideTimer);
+    if (this.#disposed) return;
+    this.autoHideTimer = this.player.safeTimeout(() => {
+      this.autoHideTimer = NO_TIMER;
+      this.setOut();
+    }, ViewController.UI_AUTOHIDE_DELAY);
+  }
+
+  /** A client that keeps the controls shown: a hide is prevented while one holds. */
+  toggleForceControlsVisible(client: string, on: boolean): void {
+    const before = this.forceVisibleClients.size;
+    if (on) {
+      this.forceVisibleClients.add(client);
+      this.setOver();
+    } else {
+      this.forceVisibleClients.delete(client);
+      this.setOutDelayed();
+    }
+    if (this.forceVisibleClients.size !== before) {
+      this.log(`forceControlsVisible clients: ${clientList(this.forceVisibleClients)}`);
+    }
+  }
+
+  /** Some client keeps the controls shown. */
+  get forcedControlsVisible(): boolean {
+    return this.forceVisibleClients.size > 0;
+  }
+
+  /** A client that hides the controls at once and keeps them hidden; it wins over the other two. */
+  toggleForceControlsHidden(client: string, on: boolean): void {
+    if (on) {
+      this.forceHiddenClients.add(client);
+      this.setOut(true);
+    } else {
+      this.forceHiddenClients.delete(client);
+      this.setOver();
+    }
+    this.playerView.classList.toggle(FORCE_HIDE_CONTROLS_CLASS, this.forceHiddenClients.size > 0);
+    this.log(`forceControlsHidden clients: ${clientList(this.forceHiddenClients)}`);
+  }
+
+  /** Some client hides the controls. */
+  get forcedControlsHidden(): boolean {
+    return this.forceHiddenClients.size > 0;
+  }
+
+  /** An addon presents an exclusive overlay. */
+  get presentingExclusiveUI(): boolean {
+    return this.exclusiveUIAddon !== null;
+  }
+
+  /**
+   * Lets the addon present its overlay: another addon's overlay ends first, the controls hide and
+   * the back navigation ends the overlay.
+   */
+  presentExclusiveUI(addon: ExclusiveUIAddon): void {
+    const current = this.exclusiveUIAddon;
+    if (current && current !== addon) this.stopPresentingExclusiveUI(current);
+    this.exclusiveUIAddon = addon;
+    this.playerView.classList.add(EXCLUSIVE_UI_CLASS);
+    this.toggleForceControlsHidden(EXCLUSIVE_UI_CLIENT_PREFIX + addon.ID, true);
+    this.keyboardCtrl?.setBackNavigationHandler(this.backNavigationHandler);
+    addon.presentExclusiveOverlay();
+  }
+
+  /** Ends the addon's overlay; nothing unless that addon presents. */
+  stopPresentingExclusiveUI(addon: ExclusiveUIAddon | null | undefined): void {
+    if (!addon || this.exclusiveUIAddon !== addon) return;
+    this.toggleForceControlsHidden(EXCLUSIVE_UI_CLIENT_PREFIX + addon.ID, false);
+    this.playerView.classList.remove(EXCLUSIVE_UI_CLASS);
+    this.keyboardCtrl?.removeBackNavigationHandler(this.backNavigationHandler);
+    addon.relinquishExclusiveOverlay();
+    this.exclusiveUIAddon = null;
+  }
+
+  /** The back key or the native back press: ends the current exclusive overlay. */
+  handleBackNavigation(): void {
+    if (this.exclusiveUIAddon) this.stopPresentingExclusiveUI(this.exclusiveUIAddon);
+  }
+
+  /** Focuses the timeline; with showControls false that focus does not bring the controls up. */
+  focusControlBar(showControls = true): void {
+    this.timeline?.focus(showControls);
+  }
+
+  /** While the focus is inside the root, moves it to the first rendered play/pause button a tick later. */
+  focusPlayPauseButton(): void {
+    if (!this.#liesInsideRoot(this.playerView.ownerDocument.activeElement)) return;
+    this.player.safeTimeout(() => {
+      if (this.#disposed) return;
+      const button = this.elements.btnPlayPause.find(
+        (candidate) => candidate.scrollWidth > 0 || candidate.scrollHeight > 0,
+      );
+      safeFocus(button);
+    }, 0);
+  }
+
+  /** Listens to focus changes of every element of the page (capture phase) until stopped. */
+  observeTabIndex(): void {
+    this.stopObservingTabIndex();
+    const document = this.playerView.ownerDocument;
+    const onFocus = (event: Event): void => this.focusHandler(event as FocusEvent);
+    const onBlur = (event: Event): void => this.blurHandler(event as FocusEvent);
+    const removeFocus = addTargetEventListener(document, 'focus', onFocus, this.player, true);
+    const removeBlur = addTargetEventListener(document, 'blur', onBlur, this.player, true);
+    this.#stopFocusObservation = () => {
+      removeFocus?.();
+      removeBlur?.();
+    };
+  }
+
+  stopObservingTabIndex(): void {
+    this.#stopFocusObservation?.();
+    this.#stopFocusObservation = null;
+  }
+
+  /**
+   * Web views that report no active element during a focus change get the event's target as
+   * their active element, where they let us set it.
+   */
+  hotfixActiveElement(event: Event): void {
+    const target = event.target;
+    const document = this.playerView.ownerDocument;
+    if (!target || document.activeElement) return;
+    try {
+      (document as { activeElement: unknown }).activeElement = target === document ? null : target;
+    } catch {
+      // the platform keeps its own record, which is what we want anyway
+    }
+  }
+
+  /** Live and branding classes of the media collection, environment classes and the mobile probe. */
+  #applyConstructionClasses(root: HTMLElement): void {
+    const collection = this.player.model.mediaCollection;
+    const live = collection?.isLive === true;
+    if (live) {
+      root.classList.add(LIVE_CLASS);
+      if (collection?.isDvrEnabled !== true) root.classList.add(LIVE_NO_DVR_CLASS);
+    }
+
+    const branding = collection?.meta?.ciBranding;
+    if (branding && (branding.appliesToOnDemand === true || live) && isNotBlank(branding.backgroundColor)) {
+      root.classList.add(BRANDING_CLASS);
+      root.style.setProperty(BRANDING_COLOR_PROPERTY, branding.backgroundColor);
+      if (isNotBlank(branding.textColor))
+        root.style.setProperty(BRANDING_TEXT_COLOR_PROPERTY, branding.textColor);
+      root.classList.toggle(BRANDING_BLEED_CLASS, branding.backgroundColorBleed !== false);
+      root.classList.toggle(BRANDING_DARK_CLASS, branding.preferredColorScheme === 'dark');
+    }
+
+    for (const [applies, className] of ENVIRONMENT_CLASSES) if (applies()) root.classList.add(className);
+    if (Environment.isMobileDevice || !keepsPageSetVolume(root.ownerDocument))
+      root.classList.add(MOBILE_CLASS);
+  }
+
+  /** The safe-area insets that apply to the measured sizes: only inside the app, window-filling or in fullscreen. */
+  #viewportInsets(): { top: number; right: number; bottom: number; left: number } {
+    if (!Environment.isEmbedded || !(this.playerFillsWindow || this.player.isFullscreen === true)) {
+      return { top: 0, right: 0, bottom: 0, left: 0 };
+    }
+    return safeAreaInsets(this.playerView);
+  }
+
+  #setOut(force: boolean): void {
+    const forcedHidden = this.forceHiddenClients.size > 0;
+    if (this.forceOverClients.size > 0 && !forcedHidden) {
+      this.log('setOut preempted: forcedOver');
+      this.lastPreventReason = '';
+      return;
+    }
+    this.isOut = true;
+
+    if (!forcedHidden) {
+      const notPlaying = !force && this.player.getCtrl?.()?.isPlaying?.() !== true;
+      const seeking = this.timeline?.isSeeking() === true;
+      const sheetOpen = this.bottomSheetOpened;
+      const notShown = !this.controlsVisible;
+      const forcedVisible = this.forceVisibleClients.size > 0;
+      if (notPlaying || seeking || sheetOpen || notShown || forcedVisible) {
+        this.setOutDelayed();
+        const reason =
+          (notPlaying ? 'playing ' : '') +
+          (seeking ? 'ctrlBarDragging ' : '') +
+          (sheetOpen ? 'bottomSheetOpened ' : '') +
+          (notShown ? 'controlsVisible ' : '') +
+          (forcedVisible ? `forcedControlsVisible (${clientList(this.forceVisibleClients)}) ` : '');
+        if (reason !== this.lastPreventReason) {
+          this.lastPreventReason = reason;
+          this.log('setOut prevented - ', reason);
+        }
+        return;
+      }
+    }
+
+    this.log(`setOut! forcedHidden clients: ${clientList(this.forceHiddenClients)}`);
+    this.lastPreventReason = '';
+    this.controlsVisible = false;
+    this.playerView.classList.remove(SHOW_CONTROLS_CLASS);
+    this.player.loop.dispatchEvent('Player.EVENT_CTRLBAR_FADEOUT', {});
+  }
+
+  /** The root, or one of its descendants, while attached to the page. */
+  #liesInsideRoot(node: unknown): node is Element {
+    return node instanceof Element && node.isConnected && this.playerView.contains(node);
+  }
+
+  #handleFocus(event: FocusEvent): void {
+    this.hotfixActiveElement(event);
+    const root = this.playerView;
+    const active = root.ownerDocument.activeElement;
+    if (!this.#liesInsideRoot(active)) return;
+    if (active === root) {
+      this.lastFocusElement = this.posterFrameVisible ? this.elements.btnPlayPausePosterframe : null;
+      return;
+    }
+    this.lastFocusElement = active;
+    const showsControlsOnFocus =
+      !Environment.isEmbedded || Environment.isIOSDevice || Environment.isAndroidTV;
+    if (showsControlsOnFocus && active.getAttribute(NO_CONTROLS_ON_FOCUS_ATTRIBUTE) !== 'true') {
+      this.focusTimer = cancelTimer(this.focusTimer);
+      this.focusTimer = this.player.safeTimeout(() => {
+        this.focusTimer = NO_TIMER;
+        this.setOver();
+      }, 0);
+    }
+    this.keyboardCtrl?.attach();
+  }
+
+  #handleBlur(event: FocusEvent): void {
+    this.hotfixActiveElement(event);
+    if (this.#liesInsideRoot(this.lastFocusElement)) return;
+    this.lastFocusElement = null;
+    this.setOutDelayed();
+    this.keyboardCtrl?.detach();
+  }
+
   // ---- end of state classes and control visibility ----
 
   // ---- poster frame, backdrop, buffering, play-again, live window and marquee ----
+
+  /** The poster frame element whose activation is bound; it is bound once. */
+  #boundPosterFrame: Element | null = null;
+  /** Frame time of the last marquee step. */
+  #marqueeLast = 0;
+  readonly #marqueeStyles = new WeakMap<Element, MarqueeStyles>();
+
+  /** The player configuration disables the poster image, and the view shows video. */
+  get posterframeIsTransparent(): boolean {
+    if (!this.player) return false;
+    const web = this.player.model.playerConfig?.web;
+    return web?.disablePosterImage === true && (!this.player.isAudio || web.isForcedVideoView === true);
+  }
+
+  /** Part of the second construction step: backdrop, and the poster frame unless autoplay. */
+  createPosterFrame(): void {
+    if (!this.player) return;
+    if (this.posterframeIsTransparent) this.playerView.classList.add(POSTERFRAME_TRANSPARENT_CLASS);
+    this.preparePosterBackdrop();
+    if (this.player.model.autoplay !== true) this.showPosterFrame();
+  }
+
+  /** Shows the poster frame (views without one only become inactive). */
+  showPosterFrame(): void {
+    if (this.posterFrameVisible) return;
+    const root = this.playerView;
+    if (this.shouldRenderPosterframe) {
+      if (!this.posterframeIsTransparent) this.setPosterImageType(this.POSTER_IMAGE_TYPE_DEFAULT);
+      const frame = root.querySelector<HTMLElement>(POSTERFRAME_SELECTOR);
+      if (frame && frame !== this.#boundPosterFrame) {
+        // through the field, so that a replaced handler is the one that runs
+        this.onClick(frame, (event) => this.handlePosterFrame(event));
+        this.#boundPosterFrame = frame;
+      }
+      root.classList.add(SHOW_POSTERFRAME_CLASS);
+    }
+    root.classList.add(INACTIVE_CLASS);
+    this.posterFrameVisible = true;
+    this.updateAccessibleVisibility();
+  }
+
+  /** Hides the poster frame; the play/pause button takes the focus if the player had it. */
+  hidePosterFrame(): void {
+    if (!this.posterFrameVisible) return;
+    if (this.shouldRenderPosterframe) {
+      this.player.safeTimeout(() => {
+        if (!this.#disposed) this.focusPlayPauseButton();
+      }, POSTER_FOCUS_DELAY_MS);
+    }
+    this.playerView.classList.remove(INACTIVE_CLASS, SHOW_POSTERFRAME_CLASS);
+    this.posterFrameVisible = false;
+    this.updateAccessibleVisibility();
+    this.setOutDelayed();
+  }
+
+  /** Fills the poster frame with the media's images of the kind and credits them. */
+  setPosterImageType(kind: string): void {
+    const model = this.player.model;
+    renderResponsivePicture(this.elements.posterFramePicture, kind, model);
+    const image = this.elements.posterFrameImage;
+    if (!image) return;
+    applyAccessibility(this.player, image, 'posterframe', this.#creditVariables(imageCredits([kind], model)));
+  }
+
+  /** Fills the backdrop with the media's cover ("audio") or preview images. */
+  createPosterBackdrop(): void {
+    const model = this.player.model;
+    const kind = this.player.isAudio ? 'audio' : 'preview';
+    renderResponsivePicture(this.elements.posterPicture, kind, model);
+    const image = this.elements.posterImage;
+    if (!image) return;
+    image.crossOrigin = 'anonymous';
+    const credits = imageCredits([kind], model);
+    applyAccessibility(this.player, image, 'posterbackdrop', this.#creditVariables(credits));
+  }
+
+  /** Makes the backdrop at the first video frame, or once playback goes to a remote device. */
+  createPosterBackdropDeferred(): void {
+    this.#awaitFirst(
+      [INITIAL_FRAME_EVENT, REMOTE_PLAYBACK_EVENT],
+      () => this.createPosterBackdrop(),
+      (event) => event.type !== REMOTE_PLAYBACK_EVENT || event.isRemote === true,
+    );
+  }
+
+  /** The first play from the poster. */
+  handleInitialPlay(): void {
+    this.hidePosterFrame();
+    if (!this.player.isAudio) {
+      this.setLiveInitialBufferState();
+      if (!this.posterframeIsTransparent) {
+        // the backdrop covers the viewport until the video has a picture
+        const backdrop = this.elements.posterBackdropView;
+        backdrop.style.display = 'block';
+        this.#awaitFirst([INITIAL_FRAME_EVENT], () => {
+          backdrop.style.display = '';
+        });
+      }
+    }
+    this.player.pixelController?.triggerTrackingPixelInitialPlay();
+    this.showPauseBtn();
+  }
+
+  /** The play icon and label on every play/pause button. */
+  showPlayBtn(): void {
+    for (const button of this.elements.btnPlayPause) {
+      button.classList.remove(ICON_PAUSE_CLASS);
+      button.classList.add(ICON_PLAY_CLASS);
+      applyAccessibility(this.player, button, 'play');
+    }
+  }
+
+  /** The pause icon and label on every play/pause button. */
+  showPauseBtn(): void {
+    for (const button of this.elements.btnPlayPause) {
+      button.classList.add(ICON_PAUSE_CLASS);
+      button.classList.remove(ICON_PLAY_CLASS);
+      applyAccessibility(this.player, button, 'pause');
+    }
+  }
+
+  /** Offers to play the media again. */
+  showPlayAgain(): void {
+    this.playerView.classList.add(COMPLETED_CLASS);
+  }
+
+  hidePlayAgain(): void {
+    this.playerView.classList.remove(COMPLETED_CLASS);
+  }
+
+  /**
+   * A live stream with a live window shows its initial-buffer state until the first frame or
+   * until autoplay is refused; then the controls show.
+   */
+  setLiveInitialBufferState(): void {
+    const collection = this.player.model.mediaCollection;
+    const root = this.playerView;
+    if (collection?.isLive !== true || collection.isDvrEnabled !== true) return;
+    if (root.classList.contains(LIVE_INITIAL_BUFFER_CLASS)) return;
+    root.classList.add(LIVE_INITIAL_BUFFER_CLASS);
+    this.info('entering initial buffer ui state');
+    this.#awaitFirst([INITIAL_FRAME_EVENT, AUTOPLAY_PROHIBITED_EVENT], (event) => {
+      this.info(`leaving initial buffer ui state: ${event.type}`);
+      this.setOver();
+      root.classList.remove(LIVE_INITIAL_BUFFER_CLASS);
+    });
+  }
+
+  /**
+   * Shows the buffering indicator: at once while playback has no position yet, otherwise only
+   * when the stall lasts 150 ms. It then checks the progress every 600 ms and leaves by itself.
+   */
+  showBufferingIndicator(): void {
+    if ((this.player.model.time ?? 0) > 0) {
+      if (this.bufferingShowTimer !== NO_TIMER) return;
+      this.bufferingShowTimer = this.player.safeTimeout(() => {
+        this.bufferingShowTimer = NO_TIMER;
+        this.playerView.classList.add(BUFFERING_CLASS);
+        this.checkBufferingIndicator();
+      }, BUFFERING_SHOW_DELAY_MS);
+    } else {
+      this.playerView.classList.add(BUFFERING_CLASS);
+      this.checkBufferingIndicator();
+    }
+  }
+
+  /**
+   * Hides the indicator when, since the last sample, the media time advanced by more than 90 % of
+   * the wall time; otherwise samples again and checks once more in 600 ms. A seek under way
+   * discards the samples, and a sample at media time 0 does not count.
+   */
+  checkBufferingIndicator(): void {
+    this.bufferingCheckTimer = cancelTimer(this.bufferingCheckTimer);
+    const ctrl = this.player.getCtrl?.() ?? null;
+    if (!ctrl || ctrl.isSeeking?.() === true) {
+      this.bufferingCheckMediaTime = -1;
+      this.bufferingCheckWallTime = -1;
+    } else {
+      const mediaTime = ctrl.getCurrentTime?.() ?? -1;
+      const now = performance.now();
+      if (
+        this.bufferingCheckMediaTime > 0 &&
+        this.bufferingCheckWallTime > 0 &&
+        1000 * (mediaTime - this.bufferingCheckMediaTime) >
+          BUFFERING_PROGRESS_SHARE * (now - this.bufferingCheckWallTime)
+      ) {
+        this.hideBufferingIndicator();
+        return;
+      }
+      this.bufferingCheckMediaTime = mediaTime;
+      this.bufferingCheckWallTime = now;
+    }
+    this.bufferingCheckTimer = this.player.safeTimeout(() => {
+      this.bufferingCheckTimer = NO_TIMER;
+      this.checkBufferingIndicator();
+    }, BUFFERING_CHECK_MS);
+  }
+
+  /** Hides the indicator and forgets a pending show and the progress samples. */
+  hideBufferingIndicator(): void {
+    this.bufferingShowTimer = cancelTimer(this.bufferingShowTimer);
+    this.bufferingCheckTimer = cancelTimer(this.bufferingCheckTimer);
+    this.bufferingCheckMediaTime = -1;
+    this.bufferingCheckWallTime = -1;
+    this.playerView.classList.remove(BUFFERING_CLASS);
+  }
+
+  /**
+   * The engine's live-window report. Leaving the live edge while playing a requested window
+   * sends "super_dvr_active" 500 ms later, unless another report comes first or a seek is under
+   * way then.
+   */
+  onDVRCallback(enabled: boolean, window: number, isLive: boolean): void {
+    if (!this.player || typeof window !== 'number' || Number.isNaN(window)) return;
+    const collection = this.player.model.mediaCollection;
+    const wasLive = this.dvrState.isLive;
+    const state = this.dvrState;
+    state.enabled = enabled;
+    state.isLive = isLive;
+    state.window = window;
+    state.enabledAndRequested = enabled && collection?.isDvrEnabled === true;
+    this.playerView.classList.toggle(
+      LIVE_NO_DVR_CLASS,
+      collection?.isLive === true && !state.enabledAndRequested,
+    );
+
+    // a pixel pending from the previous report is stale now, whatever this one says
+    this.dvrPixelTimer = cancelTimer(this.dvrPixelTimer);
+    if (!state.enabledAndRequested || !wasLive || isLive) return;
+    if (this.player.getCtrl?.()?.isPlaying?.() !== true) return;
+    this.dvrPixelTimer = this.player.safeTimeout(() => {
+      this.dvrPixelTimer = NO_TIMER;
+      if (this.player.getCtrl?.()?.isSeeking?.() === true) return;
+      this.player.pixelController?.triggerPixel(PIXEL_DVR_ACTIVE);
+    }, DVR_PIXEL_DELAY_MS);
+  }
+
+  /**
+   * Registers a text for scrolling; none for an element without a parent or one already
+   * registered. The loop runs between `startMarquee` and `stopMarquee`.
+   */
+  marquee(element: HTMLElement): MarqueeHandle | null {
+    if (!element.parentElement || this.marqueeElements.includes(element)) return null;
+    element.parentElement.classList.add(MARQUEE_CONTAINER_CLASS);
+    element.classList.add(MARQUEE_CLASS);
+    this.#writeMarqueeStyles(element, MARQUEE_RESTING_TRANSFORM, '1');
+    this.marqueeElements.push(element);
+    return {
+      dispose: () => {
+        element.classList.remove(MARQUEE_CLASS);
+        this.marqueeElements = this.marqueeElements.filter((registered) => registered !== element);
+        this.#writeMarqueeStyles(element, MARQUEE_RESTING_TRANSFORM, '1');
+      },
+      pause: () => element.setAttribute(MARQUEE_PAUSED, 'true'),
+      resume: () => element.removeAttribute(MARQUEE_PAUSED),
+    };
+  }
+
+  /** (Re)starts the scrolling: new or changed texts start from their rest, all are re-measured. */
+  startMarquee(): void {
+    this.stopMarquee();
+    const elements = this.marqueeElements as HTMLElement[];
+    const fits = elements.map(
+      (element) => element.scrollWidth <= Math.ceil(element.getBoundingClientRect().width),
+    );
+    elements.forEach((element, index) => {
+      const text = element.textContent ?? '';
+      if (element.getAttribute(MARQUEE_TEXT) !== text) {
+        this.#writeMarqueeStyles(element, MARQUEE_START_TRANSFORM, '1');
+        element.setAttribute(MARQUEE_OPACITY, '1');
+        element.setAttribute(MARQUEE_OFFSET, String(MARQUEE_START_OFFSET));
+        element.setAttribute(MARQUEE_TEXT, text);
+      }
+      element.setAttribute(MARQUEE_FITS, fits[index] ? 'true' : 'false');
+    });
+    this.#marqueeLast = performance.now();
+    this.marqueeFrameId = requestAnimationFrame((time) => this.#marqueeStep(time));
+  }
+
+  /** Stops the scrolling loop; the texts stay where they are. */
+  stopMarquee(): void {
+    if (this.marqueeFrameId === NO_TIMER) return;
+    cancelAnimationFrame(this.marqueeFrameId);
+    this.marqueeFrameId = NO_TIMER;
+  }
+
+  #onPosterFrame(event: Event): void {
+    // the poster's own button and the frame around it both lead here: one activation only
+    event?.stopImmediatePropagation?.();
+    event?.preventDefault?.();
+    const player = this.player;
+    if (!player) return;
+    player.loop.dispatchEvent(POSTER_FRAME_PRESSED_EVENT, {});
+    this.handleInitialPlay();
+    player.pixelController?.triggerPixel(isKeyboardInteraction(event) ? PIXEL_KEY_PLAY : PIXEL_VIEWPORT_PLAY);
+    player.pixelController?.triggerPixel(PIXEL_PLAY);
+    player.playInternal?.();
+  }
+
+  #onPlayPauseButton(event: Event): void {
+    const player = this.player;
+    if (!player) return;
+    const ctrl = player.getCtrl?.() ?? null;
+    if (!ctrl) {
+      player.playInternal?.();
+      return;
+    }
+    const pixels = player.pixelController;
+    const byPointer = isPointerInteraction(event);
+    if (ctrl.isPlaying?.() === true) {
+      if (byPointer) pixels?.triggerPixel(PIXEL_MOUSE_PAUSE);
+      pixels?.triggerPixel(PIXEL_PAUSE);
+      ctrl.pause?.();
+      this.showAnimation('pause');
+      this.showPlayBtn();
+    } else {
+      if (byPointer) pixels?.triggerPixel(PIXEL_MOUSE_PLAY);
+      pixels?.triggerPixel(PIXEL_PLAY);
+      ctrl.play();
+      this.showAnimation('play');
+      this.showPauseBtn();
+    }
+  }
+
+  /** The credit texts as accessibility variables: the media title and the title as fallbacks. */
+  #creditVariables(credits: ImageCredits): CreditVariables {
+    const title = credits.title ?? this.player.model.mediaCollection?.meta?.title ?? '';
+    return { title, alt: credits.alt ?? title, imageSourceName: credits.imageSourceName };
+  }
+
+  /**
+   * Waits on the loop for the first event of the types that the filter accepts; then both the
+   * listeners and their slot in `listenerDisposers` are released, so later events find none.
+   * Dispose cancels the wait.
+   */
+  #awaitFirst(
+    types: readonly string[],
+    handler: (event: EventRecord) => void,
+    accepts: (event: EventRecord) => boolean = () => true,
+  ): void {
+    const loop = this.player.loop;
+    const release = (): void => {
+      for (const type of types) loop.removeEventListener(type, listener);
+    };
+    const listener = (event: EventRecord): void => {
+      if (!accepts(event)) return;
+      release();
+      const slot = this.listenerDisposers.indexOf(release);
+      if (slot >= 0) this.listenerDisposers[slot] = null;
+      handler(event);
+    };
+    for (const type of types) loop.addEventListener(type, listener);
+    this.listenerDisposers.push(release);
+  }
+
+  #writeMarqueeStyles(element: HTMLElement, transform?: string, opacity?: string): void {
+    const written = this.#marqueeStyles.get(element) ?? { transform: '', opacity: '' };
+    if (transform !== undefined && transform !== written.transform) {
+      element.style.transform = transform;
+      written.transform = transform;
+    }
+    if (opacity !== undefined && opacity !== written.opacity) {
+      element.style.opacity = opacity;
+      written.opacity = opacity;
+    }
+    this.#marqueeStyles.set(element, written);
+  }
+
+  /** One frame of the loop: every moving text advances, fades and jumps back to its rest. */
+  #marqueeStep(time: number): void {
+    if (this.marqueeFrameId === NO_TIMER) return;
+    this.marqueeFrameId = NO_TIMER;
+    const elapsed = time - this.#marqueeLast;
+    this.#marqueeLast = time;
+    if (elapsed > 0) {
+      const moving = (this.marqueeElements as HTMLElement[]).filter(
+        (element) =>
+          element.getAttribute(MARQUEE_PAUSED) !== 'true' && element.getAttribute(MARQUEE_FITS) !== 'true',
+      );
+      // every measurement before the first write, so that the frame lays out once
+      const sizes = moving.map((element) => ({
+        width: element.scrollWidth,
+        container: element.parentElement?.getBoundingClientRect().width ?? 0,
+      }));
+      moving.forEach((element, index) => {
+        const { width, container } = sizes[index];
+        let opacity = storedNumber(element, MARQUEE_OPACITY, 1);
+        let offset = storedNumber(element, MARQUEE_OFFSET, 0) + elapsed * MARQUEE_SPEED;
+        if (offset > width || opacity <= 0) offset = MARQUEE_RESTART_OFFSET;
+        if (width - offset <= MARQUEE_FADE_OUT_SHARE * container) {
+          opacity = Math.max(0, opacity - elapsed / MARQUEE_FADE_MS);
+        } else if (opacity < 1) {
+          opacity = Math.min(1, opacity + elapsed / MARQUEE_FADE_MS);
+        }
+        this.#writeMarqueeStyles(element, `translate3d(${-Math.max(0, offset)}px, 0, 0)`, String(opacity));
+        element.setAttribute(MARQUEE_OPACITY, String(opacity));
+        element.setAttribute(MARQUEE_OFFSET, String(offset));
+      });
+    }
+    this.marqueeFrameId = requestAnimationFrame((next) => this.#marqueeStep(next));
+  }
 
   // ---- end of poster and buffering ----
 

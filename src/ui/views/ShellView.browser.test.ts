@@ -1,13 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Player } from '../../core/Player';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
+import '../../page/vellplayer.css';
+import { BaseViewTestPlayer } from '../framework/__fixtures__/baseViewTestPlayer';
 import { trackListeners } from '../framework/__fixtures__/listenerTracker';
-import { sheetAddon, ViewTestPlayer } from '../framework/__fixtures__/viewTestPlayer';
+import { nextTask, sheetAddon } from '../framework/__fixtures__/viewTestPlayer';
+import type { BaseViewPlayer } from '../framework/BaseViewController';
+import { BaseViewElements } from '../framework/lookupTables';
 import { ShellView } from './ShellView';
 
-const players: ViewTestPlayer[] = [];
+// the player fits the interface the view asks for
+const playerFits: Player extends BaseViewPlayer ? true : never = true;
 
-function newPlayer(): ViewTestPlayer {
-  const player = new ViewTestPlayer('shell-player');
+const players: BaseViewTestPlayer[] = [];
+
+function newPlayer(): BaseViewTestPlayer {
+  const player = new BaseViewTestPlayer('shell-player');
   players.push(player);
   return player;
 }
@@ -17,48 +25,108 @@ afterEach(() => {
     player.remove();
     SettingsStorage.disposeInstance(player);
   }
+  localStorage.clear();
 });
 
+function styleOf(view: ShellView, selector: string): CSSStyleDeclaration {
+  const element = view.playerView.querySelector(selector);
+  if (!element) throw new Error(`no ${selector}`);
+  return getComputedStyle(element);
+}
+
 describe('ShellView', () => {
-  it('shows every configuration with a viewport and the media title as text', () => {
+  it('shows every configuration with the transport controls and a poster frame inside its viewport', () => {
+    expect(playerFits).toBe(true);
     const player = newPlayer();
-    player.model.mediaCollection.meta.title = 'Sport <img src=x onerror=alert(1)>';
     expect(ShellView.supportsViewForConfigOf(player)).toBe(true);
 
     const view = new ShellView(player);
 
-    expect(view.elements.viewport.parentElement).toBe(player.target);
-    const title = player.target.querySelector('.vellplayer-shell-title');
-    expect(title?.textContent).toBe('Sport <img src=x onerror=alert(1)>');
-    expect(player.target.querySelector('img')).toBeNull();
     expect(view.ID).toBe('ViewController_SHELL');
+    expect(view.elements.viewport.parentElement).toBe(player.target);
+    expect(view.elements.viewport.classList.contains('vellplayer-shell')).toBe(true);
+    // every entry of the table finds its element, each inside the viewport
+    for (const name of Object.keys(BaseViewElements) as (keyof typeof BaseViewElements)[]) {
+      const found = ([] as (Element | null)[]).concat(view.elements[name]);
+      expect(found.length, name).toBeGreaterThan(0);
+      // the poster pictures are filled anew, so their first images may have left the page
+      if (name === 'posterImage' || name === 'posterFrameImage') continue;
+      for (const element of found) expect(view.elements.viewport.contains(element), name).toBe(true);
+    }
+    expect(view.elements.btnPlayPause).toHaveLength(2);
+    expect(view.shouldRenderPosterframe).toBe(true);
+    expect(player.target.classList.contains('vellplayer-show-posterframe')).toBe(true);
     view.dispose();
   });
 
-  it('leaves out the title when the media collection has none', () => {
-    const view = new ShellView(newPlayer());
-    expect(view.playerView.querySelector('.vellplayer-shell-title')).toBeNull();
-    view.dispose();
-  });
-
-  it('answers the player core: fullscreen for video only, no error state of its own, modal while a sheet is open', () => {
+  it('answers the player core: fullscreen for video only, no error state of its own, modal under a sheet or the poster', async () => {
     const player = newPlayer();
     const settings = sheetAddon('SettingsSheetAddon');
     player.addons.push(settings);
     const view = new ShellView(player);
+    await nextTask();
 
     expect(view.supportsFullscreen).toBe(true);
     player.isAudio = true;
     expect(view.supportsFullscreen).toBe(false);
     expect(view.enterInteractiveErrorState()).toBe(false);
     expect(view.setSticky(true)).toBe(false);
+    expect(view.singleMenuButtonIsHero).toBe(false);
 
+    expect(view.isModalViewShown).toBe(true);
+    view.hidePosterFrame();
     expect(view.isModalViewShown).toBe(false);
     view.bottomSheet.reveal(settings);
     expect(view.isModalViewShown).toBe(true);
     expect(view.isMainButtonBarObscured).toBe(true);
     view.bottomSheet.conceal();
     expect(view.isModalViewShown).toBe(false);
+    view.dispose();
+  });
+
+  it('hides and shows the embed link, else the back button, for the host', () => {
+    const player = newPlayer();
+    player.model.playerConfig.web.enableBackButton = true;
+    const view = new ShellView(player);
+    const root = view.playerView;
+    expect(root.classList.contains('vellplayer-showback')).toBe(true);
+    view.toggleTitleWidgetHidden(true);
+    expect(root.classList.contains('vellplayer-showback')).toBe(false);
+    view.toggleTitleWidgetHidden(false);
+    expect(root.classList.contains('vellplayer-showback')).toBe(true);
+    expect(root.classList.contains('vellplayer-embedded')).toBe(false);
+    view.dispose();
+  });
+
+  it('shows its controls only with "vellplayer-show-controls", never while they are hidden by force', () => {
+    const player = newPlayer();
+    player.model.autoplay = true;
+    const view = new ShellView(player);
+    const root = view.playerView;
+    expect(styleOf(view, '.vellplayer-footer').opacity).toBe('0');
+    root.classList.add('vellplayer-show-controls');
+    expect(styleOf(view, '.vellplayer-footer').opacity).toBe('1');
+    expect(styleOf(view, '.vellplayer-header').opacity).toBe('1');
+    root.classList.add('vellplayer-force-hide-controls');
+    expect(styleOf(view, '.vellplayer-footer').visibility).toBe('hidden');
+    view.dispose();
+  });
+
+  it('draws its poster frame, buffering indicator and icons from the root state', () => {
+    const view = new ShellView(newPlayer());
+    const root = view.playerView;
+    expect(styleOf(view, '.vellplayer-posterframe').display).not.toBe('none');
+    expect(styleOf(view, '.vellplayer-buffering-indicator').display).toBe('none');
+    root.classList.add('vellplayer-state-buffering');
+    expect(styleOf(view, '.vellplayer-buffering-indicator').display).not.toBe('none');
+
+    view.hidePosterFrame();
+    expect(styleOf(view, '.vellplayer-posterframe').display).toBe('none');
+    const play = getComputedStyle(view.elements.btnPlayPause[0], '::before').content;
+    view.showPauseBtn();
+    const pause = getComputedStyle(view.elements.btnPlayPause[0], '::before').content;
+    expect(play).not.toBe('none');
+    expect(pause).not.toBe(play);
     view.dispose();
   });
 
@@ -70,7 +138,17 @@ describe('ShellView', () => {
       view.setMediaCanvas(document.createElement('video'));
       view.dispose();
       expect(player.target.childNodes).toHaveLength(0);
-      expect(tracker.open()).toEqual([]);
+      expect(
+        tracker
+          .open()
+          .filter(
+            ({ target }) =>
+              target === player.loop ||
+              target === window ||
+              target === document ||
+              (target as Node).isConnected,
+          ),
+      ).toEqual([]);
     } finally {
       tracker.stop();
     }

@@ -1,41 +1,27 @@
 /*
- * The plainest view: a viewport for the media element with the poster backdrop, the addon
- * overlays and the media title, built on the view base, for every configuration. It has no
- * controls of its own.
+ * The plainest view with controls: a viewport with the poster backdrop, the addon overlays and
+ * the poster frame, and the shared transport controls, volume, time labels, timeline and title
+ * widget of the view base. It shows every configuration and stands in for the video view.
  */
 import { sealed } from '../../foundation/decorators';
 import type { Parcel } from '../../foundation/Parcelable';
 import { TemplateLoader } from '../../foundation/TemplateLoader';
-import type { ViewLookupTable } from '../framework/lookupTables';
-import { ViewController, type ViewPlayer } from '../framework/ViewController';
+import { BaseViewController, type BaseViewPlayer } from '../framework/BaseViewController';
+import { BaseViewElements } from '../framework/lookupTables';
 import shellViewTemplate from './shellViewTemplate.pug';
 
-const { select, selectOptional, selectAll } = TemplateLoader;
+const EMBEDDED_CLASS = 'vellplayer-embedded';
+const SHOWBACK_CLASS = 'vellplayer-showback';
 
-/** The shell's elements; the transport entries find nothing in its template. */
-export const ShellViewElements = Object.freeze({
-  viewport: select('.vellplayer-viewport'),
-  addonOverlayContainer: select('.vellplayer-viewport-addon-overlays'),
-  posterBackdropView: select('.vellplayer-posterbackdrop'),
-  posterPicture: selectOptional<HTMLPictureElement>('.vellplayer-posterbackdrop > picture'),
-  posterImage: selectOptional<HTMLImageElement>('.vellplayer-posterbackdrop > picture img'),
-  posterFramePicture: selectOptional<HTMLPictureElement>('.vellplayer-posterframe>picture'),
-  posterFrameImage: selectOptional<HTMLImageElement>('.vellplayer-posterframe>picture img'),
-  btnPlayPause: selectAll('.vellplayer-button-playpause'),
-  btnPlayPausePosterframe: selectOptional('.vellplayer-button-posterframe'),
-  btnReplay: selectAll('.vellplayer-button-replay'),
-  btnMore: selectOptional('.vellplayer-button-settings-small'),
-}) satisfies ViewLookupTable;
-
-/** A view with a viewport and nothing to operate. */
+/** A view with the shared transport controls and nothing of its own. */
 @sealed
-export class ShellView extends ViewController<ViewPlayer, typeof ShellViewElements> {
+export class ShellView extends BaseViewController<BaseViewPlayer, typeof BaseViewElements> {
   /** Shows every configuration. */
   static override supportsViewForConfigOf(_player: unknown): boolean {
     return true;
   }
 
-  constructor(player: ViewPlayer, parcel?: Parcel | null) {
+  constructor(player: BaseViewPlayer, parcel?: Parcel | null) {
     super(player, parcel);
     this.continueConstructingAfterDOMComplete();
   }
@@ -48,8 +34,8 @@ export class ShellView extends ViewController<ViewPlayer, typeof ShellViewElemen
     return new TemplateLoader(shellViewTemplate, this.player);
   }
 
-  templateLookupDefinition(): typeof ShellViewElements {
-    return ShellViewElements;
+  templateLookupDefinition(): typeof BaseViewElements {
+    return BaseViewElements;
   }
 
   get POSTER_IMAGE_TYPE_DEFAULT(): 'preview' {
@@ -57,7 +43,7 @@ export class ShellView extends ViewController<ViewPlayer, typeof ShellViewElemen
   }
 
   get shouldRenderPosterframe(): boolean {
-    return false;
+    return true;
   }
 
   /** Video media can go fullscreen; audio-only media cannot. */
@@ -65,9 +51,9 @@ export class ShellView extends ViewController<ViewPlayer, typeof ShellViewElemen
     return !this.player.isAudio;
   }
 
-  /** An open sheet covers the view. */
+  /** An open sheet or the poster frame covers the controls. */
   get isModalViewShown(): boolean {
-    return this.bottomSheetOpened;
+    return this.bottomSheetOpened || this.posterFrameVisible;
   }
 
   get isMainButtonBarObscured(): boolean {
@@ -83,18 +69,24 @@ export class ShellView extends ViewController<ViewPlayer, typeof ShellViewElemen
     return false;
   }
 
-  // The shell has no poster, title widget, animations, menu button, time labels, timeline or
-  // volume controls: the hooks for them have nothing to do.
-  preparePosterBackdrop(): void {}
-  updateAccessibleVisibility(): void {}
-  toggleTitleWidgetHidden(_hidden: boolean): void {}
+  /** The backdrop shows once the first frame is there. */
+  preparePosterBackdrop(): void {
+    this.createPosterBackdropDeferred();
+  }
+
+  /** Hides or shows the embed link, else the back button. */
+  toggleTitleWidgetHidden(hidden: boolean): void {
+    const root = this.playerView;
+    if (this.player.model.mediaCollection?.meta?.embed?.enabled === true) {
+      root.classList.toggle(EMBEDDED_CLASS, !hidden);
+    } else if (this.player.model.playerConfig?.web.enableBackButton === true) {
+      root.classList.toggle(SHOWBACK_CLASS, !hidden);
+    }
+  }
+
+  // The shell has no animations, no hero button, no video scale and no late setup of its own.
   showAnimation(_name: string): void {}
   setVideoScale(_mode: 'COVER' | 'CONTAIN'): void {}
   setMenuState(_heroButton: HTMLElement | null, _hasMenu: boolean): void {}
-  updateTime(_seconds: number): void {}
-  updateTimeline(_time: number, _duration: number): void {}
-  updateVolumeUI(_volume: number, _updateSlider: boolean, _muted: boolean): void {}
-
-  /** No controls to hide. */
-  setOutDelayed(): void {}
+  finishSetupAfterAddonsLoaded(): void {}
 }

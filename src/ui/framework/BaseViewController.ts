@@ -1,0 +1,917 @@
+/*
+ * The view base of the video view and the audio views. On top of the view base it wires the
+ * shared transport controls (play/pause, replay, jump back and forward, jump to live, the "more"
+ * button), the volume buttons and faders, the two time labels with their spoken texts, the seek
+ * timeline (the view is its handler), the title widget with its back or embed link, the cast
+ * label, the spatial-audio state and the accessibility state of the controls, and it tells the
+ * addons when the view is ready for their buttons. The player and the engines call its time,
+ * timeline and volume operations on every time step: those write to the page only what changed.
+ */
+import noUiSlider, { type API as SliderApi } from 'nouislider';
+import type { ExecutionContext } from '../../core/ExecutionContext';
+import type { PlayerEventPayloads } from '../../core/PlayerEvents';
+import type { PlayerPixelController } from '../../core/PlayerPixelController';
+import { sealed, throttleWithTimeout } from '../../foundation/decorators';
+import { Environment } from '../../foundation/Environment';
+import type { EventPayload } from '../../foundation/events';
+import type { EmbedInfo, PublicationService } from '../../foundation/MediaCollection';
+import { publisherKey } from '../../foundation/MediaCollection';
+import type { Parcel } from '../../foundation/Parcelable';
+import type { PlayerConsole } from '../../foundation/PlayerConsole';
+import { SettingsStorage, type StorageListener } from '../../foundation/SettingsStorage';
+import { applyAccessibility, assetItemId, type TemplateVariables } from '../../foundation/TemplateLoader';
+import {
+  formatPlaybackTime,
+  formatPositionLabel,
+  formatSpokenDuration,
+  type PositionLabelController,
+} from '../../foundation/timeFormat';
+import { clearChildren, isNotBlank } from '../../foundation/utils';
+import type { BottomSheetManager } from '../sheets/BottomSheetManager';
+import { ButtonCentralSheetAddon } from '../sheets/ButtonCentralSheetAddon';
+import { ControlBarTimeline, type ControlBarTimelinePlayer } from './ControlBarTimeline';
+import { isRendered, safeFocus } from './focusNavigation';
+import type { BaseViewElements, BaseViewElementsRecord, ViewLookupTable } from './lookupTables';
+import type { Timeline } from './Timeline';
+import type { TimelineHandler } from './TimelineHandler';
+import { ViewController, type ViewPlayer } from './ViewController';
+
+/** What the view uses of the engine controller; an engine without an operation is skipped for it. */
+export interface BaseViewEngine {
+  play(): unknown;
+  isPlaying?(): boolean;
+  /** Plays the medium again from its start. */
+  restartMedia?(): void;
+  getCurrentTime?(): number;
+  /** While a seek is pending, `getCurrentTime` answers its target. */
+  setCurrentTime?(seconds: number): void;
+  /** Offsets from the live edge below this count as live. */
+  readonly minDisplayedLiveOffset?: number;
+  readonly isPlayingSpatialAudio?: boolean;
+  getAudioTrack?(): { readonly isAtmos?: boolean } | undefined;
+}
+
+/** What the view reads of the accepted player configuration, beyond what every view reads. */
+export interface BaseViewPlayerConfig {
+  readonly generic: { readonly isTimeRemainingDisplay?: boolean };
+  readonly web: {
+    readonly enableBackButton?: boolean;
+    readonly allowBackButtonInFullscreen?: boolean;
+    readonly disableBackButtonTitle?: boolean;
+    readonly showBackButtonAsClose?: boolean;
+  };
+}
+
+/** What the view reads of the accepted media collection, beyond what every view reads. */
+export interface BaseViewMediaCollection {
+  readonly isLive?: boolean;
+  readonly isDvrEnabled?: boolean;
+  readonly meta?: {
+    readonly title?: string | null;
+    readonly subHeading?: string;
+    readonly seriesTitle?: string;
+    readonly durationSeconds?: number;
+    readonly embed?: EmbedInfo;
+    readonly publicationService?: PublicationService;
+  } | null;
+}
+
+/** What the view reads of the player's model, beyond what every view reads. */
+export interface BaseViewModel {
+  readonly time: number;
+  readonly duration: number;
+  /** 0 unspecified, 1 paused, 2 playing, 3 stopped. */
+  readonly playstate: number;
+  readonly playerConfig?: BaseViewPlayerConfig | null;
+  readonly mediaCollection?: BaseViewMediaCollection | null;
+}
+
+/** The usage pixels the view sends. */
+export type BaseViewPixels = Pick<
+  PlayerPixelController,
+  'triggerPixel' | 'triggerCustomPixel' | 'triggerPixelVolumeChange'
+>;
+
+type ViewEngine = NonNullable<ReturnType<NonNullable<ViewPlayer['getCtrl']>>>;
+
+/** What a view with transport controls uses of its player, beyond what every view uses. */
+export interface BaseViewPlayer extends ViewPlayer, ControlBarTimelinePlayer {
+  readonly console: PlayerConsole;
+  readonly StringConfig: ViewPlayer['StringConfig'] & ControlBarTimelinePlayer['StringConfig'];
+  readonly loop: ViewPlayer['loop'] & { dispatchEvent(type: string, payload?: EventPayload): void };
+  readonly model: ViewPlayer['model'] & ControlBarTimelinePlayer['model'] & BaseViewModel;
+  readonly isLive: boolean;
+  readonly isPlaying: boolean;
+  /** The stored mute flag. */
+  readonly isMuted: boolean;
+  readonly pixelController?: (NonNullable<ViewPlayer['pixelController']> & BaseViewPixels) | null;
+  /** The built-in button central; its "overview" screen lists every button. */
+  readonly buttonCentral?: Parameters<BottomSheetManager['reveal']>[0] | null;
+  getCtrl(): (ViewEngine & BaseViewEngine) | null;
+  getVolume(): number;
+  safeTimeoutWithContext(context: ExecutionContext | undefined, callback: () => void, ms?: number): number;
+  seekToInternal(seconds: number): unknown;
+  seekToLiveInternal(): unknown;
+  playInternal(): unknown;
+  setMutedInternal(
+    muted: boolean,
+    trackPixel?: boolean,
+    skipStore?: boolean,
+    force?: boolean,
+    skipUI?: boolean,
+  ): unknown;
+  setVolumeInternal(percent: number, trackPixel?: boolean, skipStore?: boolean, skipUI?: boolean): unknown;
+}
+
+/** A lookup table with at least the entries of `BaseViewElements`. */
+export type BaseViewLookupTable = ViewLookupTable & typeof BaseViewElements;
+
+type RemotePlaybackEvent = PlayerEventPayloads['Player.REMOTE_PLAYBACK_CHANGED'];
+type ExternalVolumeEvent = PlayerEventPayloads['Player.EXTERNAL_VOLUME_UPDATE'];
+type StatusEvent = PlayerEventPayloads['Player.EVENT_STATUS_CHANGE'];
+
+const BASE_DOM_COMPLETE: ExecutionContext = { type: 'lifecycle', initiator: 'base-dom-complete' };
+const VOLUME_END_CONTEXT: ExecutionContext = { type: 'synthetic', initiator: 'volumebar-end' };
+const VOLUME_SLIDE_CONTEXT: ExecutionContext = { type: 'synthetic', initiator: 'volumebar-slide' };
+
+const PLAYSTATE_UNSPECIFIED = 0;
+const PLAYSTATE_PLAYING = 2;
+const PLAYSTATE_STOPPED = 3;
+const DEFAULT_JUMP_INTERVAL = 10;
+const FULL_VOLUME = 100;
+const HIGH_VOLUME = 50;
+/** Playhead texts longer than this ("00:00") make room for the hours. */
+const SHORT_TIME_LENGTH = 5;
+const AT_LIVE_TEXT = '00:00';
+const DEFAULT_LINK_TEXT = 'Zur Sendarium';
+const DEFAULT_PUBLISHER = 'default';
+
+const DISABLED_CLASS = 'vellplayer-button-disabled';
+const CASTING_CLASS = 'vellplayer-state-casting';
+const HIDDEN_CLASS = 'vellplayer-hidden';
+const ATMOS_CLASS = 'vellplayer-state-atmos';
+const VOLUME_OPEN_CLASS = 'vellplayer-volume-open';
+const LIVE_DVR_ACTIVE_CLASS = 'vellplayer-state-live-dvr-active';
+const CONTROLBAR_HOVER_CLASS = 'vellplayer-show-controlbar-hover';
+const CONTROLBAR_THUMB_HOVER_CLASS = 'vellplayer-show-controlbar-thumb-hover';
+const LONG_TIME_CLASS = 'vellplayer-controlbar-long-time';
+const SHOWBACK_CLASS = 'vellplayer-showback';
+const EMBEDDED_CLASS = 'vellplayer-embedded';
+const SHOWBACK_FULLSCREEN_CLASS = 'vellplayer-showback-fullscreen';
+const ICON_ARROW_LEFT = 'vellplayer-icon-arrowleft';
+const ICON_CLOSE = 'vellplayer-icon-close';
+const VOLUME_ICONS = Object.freeze({
+  mute: 'vellplayer-icon-volume-mute',
+  low: 'vellplayer-icon-volume-low',
+  high: 'vellplayer-icon-volume-high',
+});
+const HOVER_TARGETS = '.vellplayer-footer, .vellplayer-center, .vellplayer-title-container';
+const SLIDER_HANDLE = '.noUi-handle';
+const LOWER_HANDLE = '.noUi-handle-lower';
+const SLIDER_ARIA_LISTENER = 'update.__aria';
+/** Tab index of elements that the accessible-visibility update leaves alone. */
+const UNTOUCHED_TAB_INDEX = '-2';
+
+/** A stored jump interval, or the default for anything that is not a positive number. */
+function jumpInterval(value: unknown): number {
+  const seconds = typeof value === 'string' ? Number(value) : value;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
+    ? seconds
+    : DEFAULT_JUMP_INTERVAL;
+}
+
+/** The first of the texts that is not blank, else the empty text. */
+function firstNotBlank(...texts: unknown[]): string {
+  return (texts.find((text) => isNotBlank(text)) as string | undefined) ?? '';
+}
+
+/** An absolute http or https address; links of any other scheme are not followed. */
+function isWebLink(link: string): boolean {
+  try {
+    const { protocol } = new URL(link);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function isPositionLabelController(engine: unknown): engine is PositionLabelController {
+  const candidate = engine as Partial<PositionLabelController> | null;
+  return (
+    !!candidate &&
+    typeof candidate.minDisplayedLiveOffset === 'number' &&
+    typeof candidate.canCalculateDvrUnixTime === 'function' &&
+    typeof candidate.getCurrentUnixTimeWindowStart === 'function' &&
+    typeof candidate.dvrRelToUnix === 'function' &&
+    !!candidate.player
+  );
+}
+
+/** A click handler of the title widget that keeps the page where it is. */
+function stopping(work: () => void): (event: Event) => void {
+  return (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    work();
+  };
+}
+
+/**
+ * Base of the views with transport controls. It is the handler of the seek timeline it creates
+ * and a listener of the player's settings storage.
+ */
+@sealed
+export abstract class BaseViewController<
+  P extends BaseViewPlayer = BaseViewPlayer,
+  T extends BaseViewLookupTable = BaseViewLookupTable,
+>
+  extends ViewController<P, T>
+  implements TimelineHandler, StorageListener
+{
+  /** The double-click and double-tap window of the views, in ms. */
+  static MULTI_CLICK_DELAY = 300;
+
+  declare timeline: Timeline<P> | null;
+
+  /** The player's settings: stored jump intervals and the view's registration as listener. */
+  storage: SettingsStorage = SettingsStorage.for(this.player);
+  /** Observes the root's class attribute from the second construction step on. */
+  classObserver: MutationObserver | null = null;
+  /** The pointer is outside the volume control. */
+  volumeIsOut = true;
+  /** A volume fader is being dragged. */
+  volumeIsDragging = false;
+  volumeThumbSlider: SliderApi[] = [];
+  /** The faders' handles. */
+  volumeThumb: HTMLElement[] = [];
+  handleMouseMove: (event?: Event) => void = () => this.setOver();
+  handleMouseLeave: (event?: Event) => void = () => this.setOut();
+  handleReplayBtn: (event?: Event) => void = () => {
+    this.player.pixelController?.triggerPixel('ia_mouse_play_again_button');
+    this.hidePlayAgain();
+    this.player.getCtrl()?.restartMedia?.();
+  };
+  handleStatus: (event: StatusEvent) => void = ({ status }) => {
+    if (status === 'play') {
+      this.hidePlayAgain();
+      this.showPauseBtn();
+      this.setOver();
+    } else if (status === 'pause') {
+      this.showPlayBtn();
+      this.setOver();
+    }
+  };
+  handleVolumeEnter: (event?: Event) => void = () => {
+    if (this.bottomSheetOpened) return;
+    this.volumeIsOut = false;
+    this.playerView.classList.toggle(VOLUME_OPEN_CLASS, true);
+  };
+  handleVolumeLeave: (event?: Event) => void = () => {
+    this.volumeIsOut = true;
+    if (!this.volumeIsDragging) this.playerView.classList.toggle(VOLUME_OPEN_CLASS, false);
+  };
+  handleVolumeClick: (event?: Event) => void = () => {
+    const volume = this.player.getVolume();
+    if (this.#elements.volumeBtn[0]?.classList.contains(VOLUME_ICONS.mute)) {
+      this.setVolumeLevel(volume === 0 ? FULL_VOLUME : volume, true, false);
+    } else {
+      this.setVolumeLevel(volume, true, true);
+    }
+  };
+
+  #disposed = false;
+  /** What the time labels last got, so that a time step that changes nothing leaves the page alone. */
+  readonly #accessibilityApplied = new WeakMap<Element, string>();
+
+  constructor(player: P, parcel?: Parcel | null) {
+    super(player, parcel);
+    const elements = this.#elements;
+
+    for (const button of elements.btnPlayPause)
+      this.onClick(button, (event) => this.handlePlayPauseBtn(event));
+    for (const button of elements.btnReplay) this.onClick(button, (event) => this.handleReplayBtn(event));
+    this.onClick(elements.btnPlayPausePosterframe, (event) => this.handlePosterFrame(event));
+    this.onClick(elements.btnMore, () => {
+      const central = this.player.buttonCentral;
+      if (central) this.bottomSheet.reveal(central, ButtonCentralSheetAddon.OverviewScreen);
+    });
+
+    for (const button of elements.btnSeekBackward) {
+      this.onClick(button, () => {
+        const interval = this.#jumpInterval(SettingsStorage.JUMP_BACKWARD_VALUE);
+        this.player.seekToInternal(Math.max(this.player.model.time - interval, 0));
+        this.showAnimation('seekback');
+        this.setOutDelayed();
+      });
+    }
+    for (const button of elements.btnSeekForward) {
+      this.onClick(button, () => {
+        const { time, duration } = this.player.model;
+        const interval = this.#jumpInterval(SettingsStorage.JUMP_FORWARD_VALUE);
+        this.player.seekToInternal(Math.min(time + interval, duration));
+        this.showAnimation('seekfwd');
+        this.setOutDelayed();
+      });
+    }
+
+    if (player.isLive) {
+      // seeking a live stream needs its window, which the engine knows once playback has begun
+      const jumpButtons = [...elements.btnSeekBackward, ...elements.btnSeekForward];
+      for (const button of jumpButtons) button.classList.add(DISABLED_CLASS);
+      this.#listenOnce('Player.EVENT_PLAY_STREAM', () => {
+        for (const button of jumpButtons) button.classList.remove(DISABLED_CLASS);
+      });
+    }
+
+    this.registerPlayerEvent('Player.EVENT_STATUS_CHANGE', (event) => this.handleStatus(event));
+    this.registerPlayerEvent('Player.REMOTE_PLAYBACK_CHANGED', (event) => this.#showCastLabel(event));
+    this.registerPlayerEvent(
+      'Player.EXTERNAL_VOLUME_UPDATE',
+      ({ volume, muted, track }: ExternalVolumeEvent) => {
+        this.updateVolumeUI(volume, true, muted);
+        if (track === true) this.player.pixelController?.triggerPixelVolumeChange(volume, muted, false);
+      },
+    );
+    this.registerPlayerEvent('Player.SPATIAL_AUDIO_SUPPORT_CHANGED', () => this.updateAtmosAudioState());
+    this.registerPlayerEvent('Player.CURRENT_AUDIO_TRACK_CHANGED', () => this.updateAtmosAudioState());
+
+    this.timeline = this.createTimeline();
+
+    const listeners = this.storage.storageListeners;
+    listeners.add(this);
+    this.listenerDisposers.push(() => listeners.delete(this));
+  }
+
+  /** The view's late setup, between "Player.SETUP_VIEW" and "Player.SETUP_VIEW_COMPLETE". */
+  abstract finishSetupAfterAddonsLoaded(): void;
+
+  /** Something modal covers the controls: header, center and footer leave the tab order. */
+  abstract get isModalViewShown(): boolean;
+
+  /** The main button bar of the footer cannot be reached. */
+  abstract get isMainButtonBarObscured(): boolean;
+
+  /**
+   * The second construction step: labels, title widget, accessibility, jump to live, hover and
+   * volume wiring; the addons' setup follows on a zero-delay timer.
+   */
+  override continueConstructingAfterDOMComplete(): void {
+    super.continueConstructingAfterDOMComplete();
+    const root = this.playerView;
+    const elements = this.#elements;
+
+    this.updateTime(this.player.model.time);
+    this.setupTitleWidget();
+    this.setupAccessibility();
+
+    for (const button of elements.btnJumpToLive) {
+      this.onClick(button, () => {
+        const { isLive, enabledAndRequested } = this.dvrState;
+        if (isLive || !enabledAndRequested) return;
+        this.player.pixelController?.triggerPixel('super_back_to_live');
+        this.player.seekToLiveInternal();
+        if (!this.player.isPlaying) this.player.getCtrl()?.play();
+      });
+    }
+
+    if (typeof MutationObserver === 'function') {
+      this.classObserver = new MutationObserver(() => this.updateTransportButtonAccessibleVisibility());
+      this.classObserver.observe(root, { attributes: true, attributeFilter: ['class'] });
+      this.updateTransportButtonAccessibleVisibility();
+    }
+
+    if (!Environment.isMobileDevice) {
+      this.addEventListener(root, 'mousemove', (event: Event) => this.handleMouseMove(event));
+      this.addEventListener(root, 'mouseleave', (event: Event) => this.handleMouseLeave(event));
+      if (!Environment.isEmbedded) {
+        for (const area of root.querySelectorAll(HOVER_TARGETS)) {
+          this.addEventListener(area, 'mouseenter', () => this.toggleForceOver('controlHover', true));
+          this.addEventListener(area, 'mouseleave', () => this.toggleForceOver('controlHover', false));
+        }
+      }
+    }
+
+    for (const input of elements.volumeThumbInput)
+      this.volumeThumbSlider.push(this.createVolumeSlider(input));
+    for (const button of elements.volumeBtn) {
+      this.addEventListener(button, 'mouseenter', (event: Event) => this.handleVolumeEnter(event));
+      this.addEventListener(button, 'click', (event: Event) => this.handleVolumeClick(event));
+    }
+    for (const container of elements.volumeContainer) {
+      this.addEventListener(container, 'mouseleave', (event: Event) => this.handleVolumeLeave(event));
+    }
+
+    this.player.safeTimeoutWithContext(
+      BASE_DOM_COMPLETE,
+      () => {
+        if (this.#disposed) return;
+        const loop = this.player.loop;
+        loop.dispatchEvent('Player.SETUP_VIEW', {
+          controller: this,
+          viewport: elements.addonOverlayContainer,
+          container: elements.addonButtons,
+          secondaryContainer: elements.addonButtonsSecondary,
+        });
+        this.finishSetupAfterAddonsLoaded();
+        loop.dispatchEvent('Player.SETUP_VIEW_COMPLETE', { controller: this });
+        this.updateAccessibleVisibility();
+        if (Environment.isEmbedded) this.focusPlayButton();
+      },
+      0,
+    );
+  }
+
+  /** "vellplayer-state-atmos" while the engine plays spatial audio on an Atmos track. */
+  updateAtmosAudioState(): void {
+    const engine = this.player.getCtrl();
+    const atmos = engine?.isPlayingSpatialAudio === true && engine.getAudioTrack?.()?.isAtmos === true;
+    this.playerView.classList.toggle(ATMOS_CLASS, atmos);
+  }
+
+  /** Empties the addon overlays first: the addons draw them anew in the next view. */
+  override writeToParcel(parcel: Parcel, errorState: boolean): void {
+    clearChildren(this.#elements.addonOverlayContainer);
+    super.writeToParcel(parcel, errorState);
+  }
+
+  /** Embed mode when the metadata enables embedding, else back mode when configured, else no widget. */
+  setupTitleWidget(): void {
+    const embed = this.player.model.mediaCollection?.meta?.embed;
+    if (embed?.enabled === true) this.renderTitleWidget(false);
+    else if (this.player.model.playerConfig?.web.enableBackButton === true) this.renderTitleWidget(true);
+    else this.playerView.querySelector('.vellplayer-title-widget')?.remove();
+  }
+
+  /** Fills the title widget for the back button (showBack) or for the embed link. */
+  renderTitleWidget(showBack: boolean): void {
+    try {
+      const root = this.playerView;
+      const web = this.player.model.playerConfig?.web;
+      const meta = this.player.model.mediaCollection?.meta;
+      const embed = meta?.embed;
+      const service = meta?.publicationService;
+      const widget = this.#widgetPart('.vellplayer-title-widget');
+
+      root.classList.add(showBack ? SHOWBACK_CLASS : EMBEDDED_CLASS);
+      if (web?.allowBackButtonInFullscreen === true) root.classList.add(SHOWBACK_FULLSCREEN_CLASS);
+
+      const linkText = firstNotBlank(embed?.linkText, DEFAULT_LINK_TEXT);
+      if (showBack && web?.disableBackButtonTitle === true) {
+        this.#widgetPart('.vellplayer-title-widget-text').remove();
+      } else {
+        let byline = meta?.subHeading ?? '';
+        if (isNotBlank(meta?.seriesTitle)) {
+          byline = meta.seriesTitle + (isNotBlank(service?.name) ? ` | ${service.name}` : '');
+        }
+        this.#widgetPart('.vellplayer-title-widget-main').textContent = firstNotBlank(
+          embed?.title,
+          meta?.title,
+        );
+        this.#widgetPart('.vellplayer-title-widget-byline').textContent = byline;
+        this.#widgetPart('.vellplayer-title-widget-link span').textContent = linkText;
+      }
+
+      if (showBack) {
+        const back = stopping(() => this.player.loop.dispatchEvent('Player.BACK_BUTTON_PRESSED', {}));
+        const icon = widget.querySelector<HTMLElement>(`.${ICON_ARROW_LEFT}`);
+        this.onClick(widget, back);
+        this.onClick(icon, back);
+        if (web?.showBackButtonAsClose === true) {
+          icon?.classList.replace(ICON_ARROW_LEFT, ICON_CLOSE);
+          applyAccessibility(this.player, icon, 'title-close');
+        } else {
+          applyAccessibility(this.player, icon, 'title-back');
+        }
+        return;
+      }
+
+      const link = embed?.link ?? '';
+      if (isNotBlank(link) && !isWebLink(link)) this.warn('embed link ignored: not an http or https URL');
+      else if (isNotBlank(link)) {
+        widget.setAttribute('href', link);
+        widget.setAttribute('target', '_blank');
+        widget.setAttribute('rel', 'noopener noreferrer');
+        applyAccessibility(this.player, widget, 'title-deeplink', { title: linkText });
+        // the link opens by itself; the app hears of it
+        this.onClick(widget, () => this.player.loop.dispatchEvent('Player.EMBED_BUTTON_PRESSED', {}), false);
+      }
+      const publisher = firstNotBlank(service?.partner, publisherKey(service?.id), DEFAULT_PUBLISHER);
+      this.#widgetPart('.vellplayer-title-widget-img').className =
+        `vellplayer-title-widget-img vellplayer-publisher-${publisher}`;
+    } catch (failure) {
+      this.error('EmbedSetup Error: ', failure);
+    }
+  }
+
+  /** The screen-reader texts of the controls, and the viewport's id that the buttons point to. */
+  setupAccessibility(): void {
+    const elements = this.#elements;
+    const player = this.player;
+    elements.viewport.id = assetItemId(player);
+    const playKey = player.model.playstate === PLAYSTATE_PLAYING ? 'pause' : 'play';
+    for (const button of elements.btnPlayPause) applyAccessibility(player, button, playKey);
+    for (const button of elements.btnReplay) applyAccessibility(player, button, 'replay');
+    for (const button of elements.btnJumpToLive) applyAccessibility(player, button, 'jump-to-live');
+    for (const button of elements.volumeBtn) applyAccessibility(player, button, 'volume');
+    applyAccessibility(player, elements.btnPlayPausePosterframe, 'posterplay');
+    applyAccessibility(player, elements.btnMore, 'metasettings', { pressed: this.bottomSheetOpened });
+    this.updateStorageSensitiveAccessibility();
+  }
+
+  /** Every change of the settings may change a jump interval. */
+  onStorageValueChanged(_key: string, _value: unknown): void {
+    this.updateStorageSensitiveAccessibility();
+  }
+
+  /** The jump buttons name their stored intervals. */
+  updateStorageSensitiveAccessibility(): void {
+    const elements = this.#elements;
+    const backward = this.#jumpInterval(SettingsStorage.JUMP_BACKWARD_VALUE);
+    const forward = this.#jumpInterval(SettingsStorage.JUMP_FORWARD_VALUE);
+    for (const button of elements.btnSeekBackward) {
+      applyAccessibility(this.player, button, 'seekbackward', { value: backward });
+    }
+    for (const button of elements.btnSeekForward) {
+      applyAccessibility(this.player, button, 'seekforward', { value: forward });
+    }
+  }
+
+  /**
+   * The transport buttons that are not rendered are hidden from assistive technology. Runs at most
+   * once per 50 ms, however many class changes of the root come in.
+   */
+  @throttleWithTimeout(50)
+  updateTransportButtonAccessibleVisibility(): void {
+    if (this.#disposed) return;
+    const controls = this.#elements.ariaComponentsTransportButtonContainer.flatMap((container) => [
+      ...container.querySelectorAll('[tabindex]'),
+    ]);
+    // all layout reads first, then the writes
+    const rendered = controls.map((control) => isRendered(control));
+    controls.forEach((control, index) =>
+      setAttributeIfChanged(control, 'aria-hidden', String(!rendered[index])),
+    );
+  }
+
+  /** Takes header, center, footer and the addon buttons out of reach while something covers them. */
+  updateAccessibleVisibility(): void {
+    const elements = this.#elements;
+    applyAccessibility(this.player, elements.btnMore, 'metasettings', { pressed: this.bottomSheetOpened });
+
+    const modal = this.isModalViewShown;
+    for (const area of elements.bottomSheetAriaModals) setReachable(area, !modal, true);
+    for (const control of this.playerView.querySelectorAll<HTMLElement>('.vellplayer-control')) {
+      setAttributeIfChanged(control, 'aria-hidden', String(modal));
+      if (control.tabIndex >= -1) control.tabIndex = modal ? -1 : 0;
+      setReachable(control, !modal, true);
+    }
+
+    const obscured = this.isMainButtonBarObscured;
+    for (const bar of elements.addonButtonsAriaModals) setReachable(bar, !obscured, false);
+
+    setReachable(elements.addonButtons, this.addonButtonsVisible && !modal, false);
+  }
+
+  /** Releases the controls, the class observation, the timeline and the volume faders. */
+  override dispose(_domAlreadyGone = false): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    // the root's classes are cleaned whatever happened to the markup
+    super.dispose();
+    this.classObserver?.disconnect();
+    this.classObserver = null;
+    this.timeline?.dispose();
+    for (const slider of this.volumeThumbSlider) slider.destroy();
+    this.volumeThumbSlider = [];
+    this.volumeThumb = [];
+  }
+
+  /** Focuses the poster's play button while the poster shows, else shows the controls and focuses play/pause. */
+  focusPlayButton(): void {
+    const elements = this.#elements;
+    if (this.posterFrameVisible) {
+      safeFocus(elements.btnPlayPausePosterframe);
+      return;
+    }
+    this.setOver();
+    safeFocus(elements.btnPlayPause.find((button) => isRendered(button)));
+  }
+
+  /** A volume fader on the element (a block element, not an input). */
+  createVolumeSlider(input: HTMLElement): SliderApi {
+    const player = this.player;
+    const slider = noUiSlider.create(input, {
+      start: 0,
+      connect: 'lower',
+      behaviour: 'snap',
+      orientation: 'horizontal',
+      direction: 'ltr',
+      keyboardSupport: false,
+      range: { min: 0, max: FULL_VOLUME },
+    });
+    // the handle's attributes are the view's own
+    slider.off(SLIDER_ARIA_LISTENER);
+    const handle = input.querySelector<HTMLElement>(LOWER_HANDLE);
+    if (handle) {
+      this.volumeThumb.push(handle);
+      applyAccessibility(player, handle, 'volumeslider-thumb', {
+        isMuted: player.isMuted,
+        volume: Math.round(player.getVolume()),
+      });
+    }
+    applyAccessibility(player, input, 'volumeslider');
+
+    const value = (): number => Number(slider.get(true));
+    slider.on('start', () => {
+      this.toggleForceControlsVisible('volumeDragging', true);
+      this.volumeIsDragging = true;
+    });
+    slider.on('end', () => {
+      player.withExecutionContext(VOLUME_END_CONTEXT, () => {
+        this.volumeIsDragging = false;
+        this.toggleForceControlsVisible('volumeDragging', false);
+        if (this.volumeIsOut) this.handleVolumeLeave();
+        this.setVolumeLevel(value(), false);
+      });
+    });
+    slider.on('slide', () => {
+      player.withExecutionContext(VOLUME_SLIDE_CONTEXT, () => this.setVolumeLevel(value(), false));
+    });
+    return slider;
+  }
+
+  /** Shows the volume (0 to 100) on the volume buttons and, with updateSlider, on the faders. */
+  updateVolumeUI(volume: number, updateSlider = true, muted = false): void {
+    if (this.#disposed) return;
+    const silent = volume === 0 || muted;
+    const icon = silent ? VOLUME_ICONS.mute : volume >= HIGH_VOLUME ? VOLUME_ICONS.high : VOLUME_ICONS.low;
+    for (const button of this.#elements.volumeBtn) {
+      for (const name of Object.values(VOLUME_ICONS)) button.classList.toggle(name, name === icon);
+    }
+    if (updateSlider) {
+      for (const slider of this.volumeThumbSlider) slider.setHandle(0, volume, false);
+    }
+    for (const handle of this.volumeThumb) {
+      applyAccessibility(this.player, handle, 'volumeslider-thumb', {
+        isMuted: silent,
+        volume: Math.round(volume),
+      });
+    }
+  }
+
+  /** The user's volume change: the controls, the pixels, the stored mute flag and the player's volume. */
+  setVolumeLevel(volume: number, updateSlider = true, muted = false): void {
+    const player = this.player;
+    const silent = muted || volume === 0;
+    this.updateVolumeUI(volume, updateSlider, silent);
+    player.pixelController?.triggerCustomPixel('ia_mouse_volume_change', true, {
+      volume: volume / 100,
+      muted: silent,
+    });
+    if (SettingsStorage.muted(player) !== silent) {
+      player.pixelController?.triggerPixel(silent ? 'ia_mouse_volume_mute' : 'ia_mouse_volume_unmute');
+      player.setMutedInternal(silent, true, false, true, true);
+    }
+    player.setVolumeInternal(volume, true, false, true);
+  }
+
+  /** The label text of a point in time on the timeline. */
+  formatPointInTime(seconds: number): string {
+    return this.formatPointInTimeString(seconds);
+  }
+
+  /** The timeline's seek: reports where the engine actually goes, which may be clamped. */
+  seekTo(seconds: number): void {
+    this.setOutDelayed();
+    const player = this.player;
+    const engine = player.getCtrl();
+    if (!engine?.setCurrentTime) {
+      player.seekToInternal(seconds);
+      return;
+    }
+    const before = engine.getCurrentTime?.() ?? 0;
+    engine.setCurrentTime(seconds);
+    const after = engine.getCurrentTime?.() ?? seconds;
+    const payload = { seekto: after, current: before };
+    const pixels = player.pixelController;
+    if (!pixels) return;
+    if (after >= before) {
+      pixels.triggerCustomPixel('super_scrubbar_change_position_forward', false, payload);
+      pixels.triggerCustomPixel('ia_mouse_scrubbar_change_position_forward', false, payload);
+    } else {
+      pixels.triggerCustomPixel(
+        player.isLive
+          ? 'ia_mouse_scrubbar_change_position_rewind_timeshift'
+          : 'ia_mouse_scrubbar_change_position_rewind',
+        false,
+        payload,
+      );
+      pixels.triggerCustomPixel('super_scrubbar_change_position_rewind', false, payload);
+    }
+  }
+
+  /** The timeline is hovered: inside the app and on phones that shows the controls, elsewhere it holds them. */
+  setHovered(hovered: boolean, _byKeyboard: boolean): void {
+    this.playerView.classList.toggle(CONTROLBAR_HOVER_CLASS, hovered);
+    if (Environment.isEmbedded || Environment.isMobileDevice) {
+      if (!hovered) this.setOutDelayed();
+      else if (!(this.controlsVisible && !this.isOut)) this.setOver();
+      return;
+    }
+    this.toggleForceControlsVisible('controlBarMouseOver', hovered);
+  }
+
+  /** The timeline's handle is held or moved by keys. */
+  setHandleHovered(hovered: boolean, byKeyboard: boolean): void {
+    this.playerView.classList.toggle(CONTROLBAR_THUMB_HOVER_CLASS, hovered);
+    if (hovered) {
+      if (!this.controlsVisible) this.setOver();
+    } else if (Environment.isMobileDevice || byKeyboard) {
+      this.setOutDelayed();
+    }
+  }
+
+  /** The control-bar timeline over the media's duration; its window arrives with `updateTimeline`. */
+  createTimeline(): Timeline<P> {
+    const { duration, time } = this.player.model;
+    // the table's entries beyond the minimum are typed as plain elements; the template's are HTML
+    const container = this.#elements.timelineContainer as HTMLElement;
+    return new ControlBarTimeline(this.player, container, this, 0, duration, time);
+  }
+
+  updateTimeline(time: number, duration: number): void {
+    this.timeline?.setTime(0, duration, time);
+  }
+
+  /** The time labels for the position (seconds); only what changed is written. */
+  updateTime(seconds: number): void {
+    const player = this.player;
+    const { model } = player;
+    const elements = this.#elements;
+    const live = player.isLive;
+    const s = Math.round(seconds);
+    let d = model.duration ?? 0;
+    if (d === 0 || !Number.isFinite(d)) d = model.mediaCollection?.meta?.durationSeconds ?? 0;
+    d = Math.round(d);
+
+    if (!live) {
+      const text = formatPlaybackTime(s);
+      setTextIfChanged(elements.timePlayheadLabel, text);
+      elements.timelineContainer.classList.toggle(LONG_TIME_CLASS, text.length > SHORT_TIME_LENGTH);
+    }
+
+    const r = d - s;
+    const remaining = elements.timeRemainingLabel;
+    const wallClock = this.dvrState.showDVRTimeAsWallClock;
+    if (live) {
+      let atLive: boolean;
+      const minOffset = player.getCtrl()?.minDisplayedLiveOffset ?? -1;
+      if (r < minOffset) {
+        setTextIfChanged(remaining, wallClock ? this.formatPointInTimeString(s) : AT_LIVE_TEXT);
+        this.#applyAccessibilityIfChanged(remaining, 'time-remaining', {
+          label: 'Live-Wiedergabe',
+          timeString: 'Kein Zeitversatz',
+        });
+        atLive = true;
+      } else {
+        const offset = formatPlaybackTime(r);
+        atLive = offset === AT_LIVE_TEXT;
+        setTextIfChanged(
+          remaining,
+          wallClock ? this.formatPointInTimeString(s) : atLive ? offset : `-${offset}`,
+        );
+        this.#applyAccessibilityIfChanged(remaining, 'time-remaining', {
+          label: 'Live-Wiedergabe Zeitversatz:',
+          timeString: formatSpokenDuration(r),
+        });
+      }
+      this.playerView.classList.toggle(LIVE_DVR_ACTIVE_CLASS, !atLive && this.dvrState.enabledAndRequested);
+      const idle = model.playstate === PLAYSTATE_UNSPECIFIED || model.playstate === PLAYSTATE_STOPPED;
+      for (const button of elements.btnJumpToLive) button.classList.toggle(DISABLED_CLASS, atLive || idle);
+    } else if (model.playerConfig?.generic.isTimeRemainingDisplay === true) {
+      setTextIfChanged(remaining, `-${formatPlaybackTime(r)}`);
+      this.#applyAccessibilityIfChanged(remaining, 'time-remaining', {
+        label: 'Verbleibend:',
+        timeString: formatSpokenDuration(r),
+      });
+    } else {
+      setTextIfChanged(remaining, formatPlaybackTime(d));
+      this.#applyAccessibilityIfChanged(remaining, 'time-remaining', {
+        label: 'Gesamtdauer:',
+        timeString: formatSpokenDuration(d),
+      });
+    }
+
+    this.#applyAccessibilityIfChanged(elements.timePlayheadLabel, 'time-playhead', {
+      label: live ? 'Live-Wiedergabe' : 'Wiedergabefortschritt: ',
+      timeString: live ? '' : formatSpokenDuration(s),
+    });
+  }
+
+  /**
+   * A point in time as text: with a requested live window the live position label (time of day
+   * or distance to the live edge), otherwise the plain playback time.
+   */
+  formatPointInTimeString(
+    seconds: number,
+    forceHours = false,
+    omitSeconds = false,
+    appendUhr = true,
+  ): string {
+    if (this.dvrState.enabledAndRequested) {
+      const engine = this.player.getCtrl();
+      return formatPositionLabel(
+        isPositionLabelController(engine) ? engine : null,
+        seconds,
+        forceHours,
+        omitSeconds,
+        appendUhr,
+      );
+    }
+    return formatPlaybackTime(seconds, forceHours, !omitSeconds, forceHours);
+  }
+
+  /** The resolved base entries, whatever else the view's table holds. */
+  get #elements(): BaseViewElementsRecord {
+    return this.elements as unknown as BaseViewElementsRecord;
+  }
+
+  #jumpInterval(key: string): number {
+    return jumpInterval(this.storage.get(key, false, DEFAULT_JUMP_INTERVAL));
+  }
+
+  /** An element of the title widget; a missing one fails the widget's setup. */
+  #widgetPart(selector: string): HTMLElement {
+    const element = this.playerView.querySelector<HTMLElement>(selector);
+    if (!element) throw new Error(`missing title widget element ${selector}`);
+    return element;
+  }
+
+  /** The cast label: where the media plays now; a device's name is inserted as text. */
+  #showCastLabel({ isRemote, device }: RemotePlaybackEvent): void {
+    const label = this.#elements.castLabel;
+    this.playerView.classList.toggle(CASTING_CLASS, isRemote);
+    label.classList.toggle(HIDDEN_CLASS, !isRemote);
+    if (!isRemote) {
+      label.replaceChildren();
+      return;
+    }
+    const name = device?.displayName;
+    const bold = label.ownerDocument.createElement('b');
+    let prefix: string;
+    if (isNotBlank(name)) {
+      prefix = 'Wiedergabe auf ';
+      bold.textContent = name;
+    } else {
+      prefix = 'Wiedergabe mit ';
+      bold.textContent = device?.kind === 'airplay' ? 'AirPlay' : 'Chromecast';
+    }
+    label.replaceChildren(prefix, bold);
+  }
+
+  /** Listens on the loop for the first event of the type only; dispose removes a listener still waiting. */
+  #listenOnce(type: string, handler: () => void): void {
+    const loop = this.player.loop;
+    const disposers = this.listenerDisposers;
+    const release = (): void => {
+      loop.removeEventListener(type, listener);
+      const index = this.listenerDisposers.indexOf(release);
+      if (index >= 0) this.listenerDisposers[index] = null;
+    };
+    const listener = (): void => {
+      release();
+      handler();
+    };
+    loop.addEventListener(type, listener);
+    disposers.push(release);
+  }
+
+  #applyAccessibilityIfChanged(element: Element, key: string, variables: TemplateVariables): void {
+    const applied = `${key}|${JSON.stringify(variables)}`;
+    if (this.#accessibilityApplied.get(element) === applied) return;
+    this.#accessibilityApplied.set(element, applied);
+    applyAccessibility(this.player, element, key, variables);
+  }
+}
+
+function setTextIfChanged(element: Element, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}
+
+function setAttributeIfChanged(element: Element, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
+/**
+ * Exposes the area to assistive technology and puts its focusable elements in the tab order, or
+ * takes both away. Slider handles keep their own tab index, and elements marked -2 are left alone.
+ */
+function setReachable(area: Element | null | undefined, reachable: boolean, skipUntouched: boolean): void {
+  if (!area) return;
+  setAttributeIfChanged(area, 'aria-hidden', String(!reachable));
+  for (const element of area.querySelectorAll<HTMLElement>('[tabindex]')) {
+    if (skipUntouched && element.getAttribute('tabindex') === UNTOUCHED_TAB_INDEX) continue;
+    if (element.matches(SLIDER_HANDLE)) continue;
+    element.tabIndex = reachable ? 0 : -1;
+  }
+}
