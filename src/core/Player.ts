@@ -9,6 +9,7 @@ import {
   apiMethod,
   coalesceToMicrotask,
   inExecutionContext,
+  joinShardToParent,
   loggedApiMethod,
   requiresExecutionContext,
   sealed,
@@ -18,7 +19,7 @@ import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatch
 import { Environment } from '../foundation/Environment';
 import type { EventRecord } from '../foundation/events';
 import { MediaCollection } from '../foundation/MediaCollection';
-import { Parcelable, type Parcel } from '../foundation/Parcelable';
+import { Parcelable, type Parcel, type ParcelWriter } from '../foundation/Parcelable';
 import { PlayerConfig } from '../foundation/PlayerConfig';
 import { createPlayerConsole, type RecordingPlayerConsole } from '../foundation/PlayerConsole';
 import { nativeController } from '../foundation/NativeBridge';
@@ -46,6 +47,7 @@ import type { BottomSheetManager } from '../ui/sheets/BottomSheetManager';
 import { ButtonCentralSheetAddon } from '../ui/sheets/ButtonCentralSheetAddon';
 import { SettingsAddon } from '../ui/sheets/SettingsAddon';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
+import { WithParentDelegates } from '../ui/views/WithParentDelegates';
 import type { Addon } from './addons/Addon';
 import { ButtonAddon, type AddonButtonView, type ButtonAddonPlayer } from './addons/ButtonAddon';
 import type { BuildConfiguration, Extensions, PluginDescriptor } from './BuildConfiguration';
@@ -56,6 +58,7 @@ import { FullscreenController, type FullscreenPlayer, type FullscreenView } from
 import { MediaElementCache, type MediaCachePlayer } from './MediaElementCache';
 import { computeMediaOrder, withoutMedium, type MediaOrder } from './mediaOrder';
 import { PlayerPixelController, type PixelPlayer } from './PlayerPixelController';
+import { createShardPlayer } from './ShardPlayer';
 
 /** The target of a player: an element, or the id of one, with or without a leading "#". */
 export type PlayerTarget = string | Element | null | undefined;
@@ -107,6 +110,8 @@ export interface PlayerViewController extends FullscreenView, AddonButtonView {
   enterInteractiveErrorState(): boolean;
   /** With domAlreadyGone the markup is left as it is. */
   dispose(domAlreadyGone?: boolean): void;
+  /** Writes the view's state into the parcel of a rebuild; a view without state has none. */
+  writeToParcel?(parcel: Parcel, errorState: boolean): void;
   readonly isSticky?: boolean;
   readonly isPiP?: boolean;
   /** Answers whether the view is sticky now. */
@@ -159,6 +164,15 @@ const STARTUP_HOOK_TIMEOUT_CONTEXT: ExecutionContext = {
 };
 const DISPOSE_ADDONS_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'dispose-addons' };
 const CONFIG_READY_EVENT = 'Player.CONFIG_READY';
+const SET_CONFIG_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'set-config' };
+const REINIT_LOAD_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'reinit-load' };
+/** The target carries it from the start of a rebuild until shortly after the new configuration applies. */
+const REINIT_CLASS = 'reinit-vellplayer';
+const REINIT_CLASS_MS = 300;
+const ERROR_FRAME_CLASS = 'vellplayer-errorframe';
+const ERROR_FRAME_SHOWN_CLASS = 'vellplayer-show-errorframe';
+/** The shard's events that the parent's listeners hear too. */
+const FORWARDED_SHARD_EVENT = 'Notify.toast';
 const NO_TIMER = -1;
 /** How long addons may hold the start before they are culled. */
 const STARTUP_HOOK_TIMEOUT_MS = 5000;
@@ -192,6 +206,14 @@ function storedInterval(value: unknown): number {
   return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
     ? seconds
     : DEFAULT_SEEK_INTERVAL;
+}
+
+/** The components that write themselves into a parcel; a view without state has no such operation. */
+function parcelWriters(components: readonly unknown[]): ParcelWriter[] {
+  return components.filter(
+    (component): component is ParcelWriter =>
+      typeof (component as Partial<ParcelWriter> | null | undefined)?.writeToParcel === 'function',
+  );
 }
 
 function clamp(value: number, min: number, max: number): number {
@@ -332,6 +354,10 @@ export class Player
   #loadGeneration = 0;
   /** Inside the app: the volume the user had when the player muted, restored on unmute. */
   #volumeBeforeMute = 0;
+  /** Counts the loads of configuration inputs; a loader superseded by a later one is ignored. */
+  #configGeneration = 0;
+  /** The timer that takes the rebuild class off the target. */
+  #reinitClassTimer = NO_TIMER;
 
   /**
    * Binds the build configuration to a player class whose constructor takes (target, player
@@ -383,10 +409,14 @@ export class Player
     this.pixelController = new PlayerPixelController(this);
     this.errorCtrl = new ErrorController(this);
 
+    const generation = this.#configGeneration;
     const scheduleConstruct = (): void => {
       this.safeTimeoutWithContext(
         CONSTRUCTOR_CONTEXT,
-        () => this.construct(playerConfig, mediaCollection),
+        () => {
+          // a rebuild requested before the first loading began has the newer inputs
+          if (generation === this.#configGeneration) this.construct(playerConfig, mediaCollection);
+        },
         0,
       );
     };
@@ -526,6 +556,24 @@ export class Player
   // The host's operations: each logs its call and runs in an "api" context; the internal twins
   // below serve the player's own components without either.
 
+  /** Rebuilds in place with the new media collection and the current player configuration. */
+  @loggedApiMethod
+  setMediaCollection(mediaCollection: unknown): void {
+    this.setConfigInternal(this.#model?.playerConfig, mediaCollection);
+  }
+
+  /** Rebuilds in place with the new player configuration and the current media collection. */
+  @loggedApiMethod
+  setPlayerConfig(playerConfig: unknown): void {
+    this.setConfigInternal(playerConfig, this.#model?.mediaCollection);
+  }
+
+  /** Rebuilds in place with both new inputs. */
+  @loggedApiMethod
+  setConfig(playerConfig: unknown, mediaCollection: unknown): void {
+    this.setConfigInternal(playerConfig, mediaCollection);
+  }
+
   @loggedApiMethod
   play(): PlayerEngineController | undefined {
     return this.playInternal();
@@ -651,6 +699,19 @@ export class Player
 
   /** Hands both inputs to a new loader; `initialize` follows once both are typed. */
   construct(playerConfig: unknown, mediaCollection: unknown): void {
+    this.#loadConfig(playerConfig, mediaCollection, (pc, mc) => this.initialize(pc, mc));
+  }
+
+  /**
+   * Types both inputs with a new loader and hands them on once both are typed, unless the player
+   * was disposed meanwhile or a later load superseded this one.
+   */
+  #loadConfig(
+    playerConfig: unknown,
+    mediaCollection: unknown,
+    loaded: (pc: PlayerConfig, mc: MediaCollection) => void,
+  ): void {
+    const generation = ++this.#configGeneration;
     const loader = new ConfigLoader(
       this.console,
       this.errorCtrl,
@@ -659,7 +720,11 @@ export class Player
           this.console.warn('disposed before init done');
           return;
         }
-        this.initialize(pc, mc);
+        if (generation !== this.#configGeneration) {
+          this.console.warn('configuration superseded before init done');
+          return;
+        }
+        loaded(pc, mc);
       },
       this,
     );
@@ -887,12 +952,19 @@ export class Player
   #createView(): boolean {
     let created = true;
     try {
-      const ViewClass = Player.viewControllerClasses.find((candidate) =>
-        candidate.supportsViewForConfigOf(this),
-      );
-      if (!ViewClass) throw new Error('no ViewController impl found for player!');
-      this.view = new ViewClass(this, this.pendingParcel);
-      this.observeForLeaks(this.view.elements.viewport);
+      const parent = this.parentPlayer;
+      if (parent) {
+        // a shard is drawn off-screen and borrows the parent's bottom sheet; nothing to watch
+        const ViewClass = WithParentDelegates(parent.view?.bottomSheet);
+        this.view = new ViewClass(this, this.pendingParcel);
+      } else {
+        const ViewClass = Player.viewControllerClasses.find((candidate) =>
+          candidate.supportsViewForConfigOf(this),
+        );
+        if (!ViewClass) throw new Error('no ViewController impl found for player!');
+        this.view = new ViewClass(this, this.pendingParcel);
+        this.observeForLeaks(this.view.elements.viewport);
+      }
     } catch (failure) {
       created = false;
       const error = failure instanceof Error ? failure : new Error(String(failure));
@@ -964,7 +1036,7 @@ export class Player
    * Runs the callback once after the next "Player.CONFIG_READY", on a zero-delay guarded timer in
    * the execution context that was open when the event was dispatched.
    */
-  private whenConfigReady(callback: (player: Player) => void): void {
+  protected whenConfigReady(callback: (player: Player) => void): void {
     const listener = (): void => {
       this.loop.removeEventListener(CONFIG_READY_EVENT, listener);
       this.safeTimeoutPreservingContext(() => callback(this), 0);
@@ -1381,8 +1453,9 @@ export class Player
 
   /**
    * Plays on the engine and answers it. Without an engine the initial load starts; an announced
-   * live stream before its start does not play.
+   * live stream before its start does not play. On a shard the parent joins it and plays.
    */
+  @joinShardToParent(undefined)
   playInternal(): PlayerEngineController | undefined {
     this.checkState();
     if (this.mediaCollectionSet && this.model.mediaCollection?.isStreamCurrentlyAvailable === false) {
@@ -1416,8 +1489,9 @@ export class Player
     return engine;
   }
 
-  /** Plays on the engine in place; never starts the initial load. */
+  /** Plays on the engine in place; never starts the initial load. On a shard the parent joins it. */
   @requiresExecutionContext
+  @joinShardToParent(undefined)
   resumeInternal(): PlayerEngineController | undefined {
     this.checkState();
     const engine = this.playerCtrl;
@@ -1489,7 +1563,11 @@ export class Player
     return this;
   }
 
-  /** Seeks and plays; without an engine the initial load starts from the position. */
+  /**
+   * Seeks and plays; without an engine the initial load starts from the position. On a shard the
+   * parent joins it and does both.
+   */
+  @joinShardToParent(undefined)
   seekToAndPlayInternal(seconds: number): PlayerEngineController | undefined {
     this.checkState();
     if (this.playerCtrl) {
@@ -1644,8 +1722,10 @@ export class Player
   }
 
   /**
-   * After a critical error: the view stays only when it can show the error itself; addons, model
-   * and engine are reset either way. The error controller then renders the error frame.
+   * After a critical error: the view stays only when it can show the error itself, and then the
+   * addons' error-state data is kept for the rebuild; otherwise the player counts as disposing
+   * until a rebuild. Addons, model and engine are reset either way. The error controller then
+   * renders the error frame.
    */
   @inExecutionContext({ type: 'lifecycle', initiator: 'finalErrorShutdown' })
   finalErrorShutdown(): void {
@@ -1665,10 +1745,187 @@ export class Player
     this.playerCtrl = undefined;
   }
 
-  /** Discards a pending shard; the calls of one task become one call in the next microtask. */
+  /**
+   * Rebuilds in place with the inputs (instances, plain objects, JSON texts or URLs). A player
+   * that was configured before clears its console record, announces "Player.RECONFIGURE" and
+   * marks its target during the rebuild. The addons and the view hand their state to their
+   * successors in the parcel.
+   */
+  @inExecutionContext(SET_CONFIG_CONTEXT)
+  setConfigInternal(playerConfig: unknown, mediaCollection: unknown): void {
+    this.checkState();
+    if (this.hasBeenConfigured) {
+      this.console._clearBuffer();
+      this.console.log('re-init player');
+      this.loop.dispatchEvent('Player.RECONFIGURE', {});
+      this.target.classList.add(REINIT_CLASS);
+    }
+    this.reinitialize(playerConfig, mediaCollection, this.collectParcel());
+  }
+
+  /**
+   * The parcel for the next view and addons: normally the addons' state and (except on a shard)
+   * the view's; after a critical error the data kept at the shutdown with the error state of a view
+   * that stayed under the error frame, or nothing without a view.
+   */
+  private collectParcel(): Parcel {
+    const view = this.view;
+    if (this.errorCtrl?.criticalError === true) {
+      if (!view) return {};
+      this.console.log('allowing error-aware viewctrl to parcelize');
+      return Parcelable.writeIntoParcel(this.pendingParcel ?? {}, true, parcelWriters([view]));
+    }
+    const components: unknown[] = [...this.addons];
+    if (!this._isShard) components.push(view);
+    return Parcelable.makeParcel(false, parcelWriters(components));
+  }
+
+  /**
+   * Tears down addons, engine and view, forgets the current configuration's state and loads the
+   * inputs again; the ready step then builds the new view and addons from the parcel. From the
+   * critical error state a new error controller takes over first.
+   */
+  private reinitialize(playerConfig: unknown, mediaCollection: unknown, parcel?: Parcel): void {
+    if (this.errorCtrl?.criticalError === true) {
+      this.console.log('re-init from critical error state');
+      this.isDisposing = false;
+      this.errorCtrl.dispose();
+      this.errorCtrl = new ErrorController(this);
+      MediaElementCache.disposePlayer(this);
+      // the old controller's frame must not cover a view that does not render over it
+      for (const frame of this.target.querySelectorAll(`.${ERROR_FRAME_CLASS}`)) frame.remove();
+      this.target.classList.remove(ERROR_FRAME_SHOWN_CLASS);
+    }
+    this.pendingParcel = parcel;
+
+    this.disposeAddons();
+    this.model.reset();
+    this.resetLeakObserver();
+    // a load still in flight belongs to the configuration that goes
+    this.#loadGeneration++;
+    this.playerCtrl?.dispose();
+    this.playerCtrl = undefined;
+    this.view?.dispose();
+    this.view = undefined;
+    MediaElementCache.resetPlayer(this);
+
+    this.preselectedStream = undefined;
+    this.mediaOrder = [];
+    this.currentMedia = false;
+    this.currentStream = undefined;
+    this.forcedPlugin = undefined;
+    this.currentPlugin = undefined;
+    this.pluginCandidates = [];
+    this.isSubSelecting = false;
+    this.playerConfigSet = false;
+    this.mediaCollectionSet = false;
+    this.isReady = false;
+    this.initialLoadDone = false;
+
+    this.#loadConfig(playerConfig, mediaCollection, (pc, mc) =>
+      this.withExecutionContext(REINIT_LOAD_CONTEXT, () => {
+        this.initialize(pc, mc);
+        if (mc.isLive) this.setPlaybackRateInternal(1);
+        this.#cancelReinitClassTimer();
+        this.#reinitClassTimer = this.safeTimeout(() => {
+          this.#reinitClassTimer = NO_TIMER;
+          this.target.classList.remove(REINIT_CLASS);
+        }, REINIT_CLASS_MS);
+      }),
+    );
+  }
+
+  #cancelReinitClassTimer(): void {
+    if (this.#reinitClassTimer !== NO_TIMER) clearTimeout(this.#reinitClassTimer);
+    this.#reinitClassTimer = NO_TIMER;
+  }
+
+  /**
+   * Inside the app: prepares the configuration off-screen in a shard, a complete player on a
+   * detached element, replacing a shard still pending. Once the shard's configuration is ready,
+   * the callback runs with it inside the contexts of this call. The shard is later joined (this
+   * player rebuilds with its inputs) or discarded.
+   */
+  @requiresExecutionContext
+  _shardWithConfig(playerConfig: unknown, mediaCollection: unknown, callback: (shard: Player) => void): void {
+    if (!Environment.isEmbedded) return;
+    this.checkState();
+    const previous = this.shard;
+    if (previous) {
+      this.shard = undefined;
+      previous.dispose();
+    }
+    const doc = this.target.ownerDocument;
+    const fragment = doc.createDocumentFragment();
+    const element = doc.createElement('div');
+    fragment.append(element);
+    const frozen = this._freezeContext();
+    this.shard = createShardPlayer(this, element, playerConfig, mediaCollection, (shard) =>
+      this._withFrozenContext(frozen, true, () => callback(shard)),
+    );
+  }
+
+  /**
+   * Discards a pending shard; the calls of one task become one call in the next microtask. After
+   * the player's own disposal nobody listens any more, so the shard then goes without the event.
+   */
   @requiresExecutionContext
   @coalesceToMicrotask
-  _discardShard(): void {}
+  _discardShard(): void {
+    const shard = this.shard;
+    if (!shard) return;
+    this.shard = undefined;
+    if (this.__disposedAt === false) this.loop.dispatchEvent('Player.SHARD_DISCARDED', {});
+    shard.dispose();
+  }
+
+  /** On a shard: asks the parent to join this shard; the callback then runs on the parent. */
+  @requiresExecutionContext
+  __joinParent(callback: (parent: Player) => void): void {
+    this.checkState();
+    this.parentPlayer?.joinShard(callback, this);
+  }
+
+  /**
+   * Rebuilds with the pending shard's inputs and parcel, into which this player's view writes its
+   * own state, and disposes the shard. After the next "Player.CONFIG_READY" the callback runs with
+   * this player inside the shard's contexts. A shard that is not the pending one is not joined.
+   */
+  private joinShard(callback: (parent: Player) => void, requester?: Player): void {
+    const shard = this.shard;
+    if (!shard || (requester !== undefined && requester !== shard)) {
+      this.console.error('join shard - no shard to join');
+      return;
+    }
+    this.console.log('join shard', shard.id);
+    this.loop.dispatchEvent('Player.SHARD_JOINED', {});
+    const frozen = shard._freezeContext();
+    this.whenConfigReady((player) => this._withFrozenContext(frozen, true, () => callback(player)));
+
+    const parcel = shard.collectParcel();
+    Parcelable.writeIntoParcel(parcel, this.errorCtrl?.criticalError === true, parcelWriters([this.view]));
+    const playerConfig = shard.model.playerConfig;
+    const mediaCollection = shard.model.mediaCollection;
+    this.shard = undefined;
+    shard.dispose();
+    this.reinitialize(playerConfig, mediaCollection, parcel);
+  }
+
+  /** On a shard: the parent's listeners hear every event of the type, in the shard's contexts. */
+  protected forwardEventToParent(type: string): void {
+    this.addEventListener(type, (event) => {
+      const parent = this.parentPlayer;
+      if (!parent) return;
+      parent._withFrozenContext(this._freezeContext(), false, () => parent.sendEvent(event));
+    });
+  }
+
+  /** Sets up a new shard of the parent: its forwarded events and its first-ready callback. */
+  protected setUpShard(parent: Player, onConfigReady: (shard: Player) => void): void {
+    this.parentPlayer = parent;
+    this.whenConfigReady(onConfigReady);
+    this.forwardEventToParent(FORWARDED_SHARD_EVENT);
+  }
 
   /** Disposes the player; a second call only logs. */
   @inExecutionContext({ type: 'lifecycle', initiator: 'dispose' })
@@ -1690,6 +1947,7 @@ export class Player
     this.pmc?.dispose();
     this.pmc = undefined;
     this.pendingParcel = undefined;
+    this.#cancelReinitClassTimer();
     this.contextMenu?.dispose();
     this._discardShard();
     // announced while the host still listens

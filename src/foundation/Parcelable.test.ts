@@ -51,10 +51,46 @@ describe('Parcelable', () => {
     }
   });
 
-  it('fails for a value holding a cycle', () => {
+  it('leaves out a value that cannot be copied, with a log line, and keeps the other components', () => {
+    const warn = vi.fn();
+    const provider = { executionContextProvider: { console: { warn } } };
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    expect(() => new Component('view', cyclic).writeToParcel({}, false)).toThrow(TypeError);
+    /** A component whose own write fails, as an override of it might. */
+    class Failing extends Component {
+      override writeToParcel(): void {
+        throw new Error('broken');
+      }
+    }
+    const components = [
+      Object.assign(new Component('first', 1), provider),
+      Object.assign(new Component('cycle', cyclic), provider),
+      Object.assign(new Component('big', { size: 1n }), provider),
+      Object.assign(new Failing('failing', {}), provider),
+      new Component('last', 'kept'),
+    ];
+    const parcel: Parcel = { cycle: 'earlier' };
+
+    expect(Parcelable.writeIntoParcel(parcel, false, components)).toBe(parcel);
+    expect(parcel).toEqual({ first: 1, cycle: 'earlier', last: 'kept' });
+    expect(warn.mock.calls.map(([text]) => text)).toEqual([
+      '[Parcel] left out cycle: its state cannot be copied',
+      '[Parcel] left out big: its state cannot be copied',
+      '[Parcel] left out failing: writing it failed',
+    ]);
+    expect(Parcelable.makeParcel(false, components)).toEqual({ first: 1, last: 'kept' });
+  });
+
+  it('logs on the page console for a component without a player', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const cyclic: unknown[] = [];
+    cyclic.push(cyclic);
+    expect(Parcelable.makeParcel(false, [new Component('view', cyclic)])).toEqual({});
+    expect(warn).toHaveBeenCalledWith(
+      '[Parcel] left out view: its state cannot be copied',
+      expect.any(TypeError),
+    );
+    warn.mockRestore();
   });
 
   it('lets the later of two components with one ID win, in list order', () => {

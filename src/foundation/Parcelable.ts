@@ -1,3 +1,4 @@
+import type { HasExecutionContextProvider } from '../core/ExecutionContext';
 import { sealed } from './decorators';
 
 /** Plain JSON data, the only content an entry of a parcel keeps. */
@@ -5,6 +6,28 @@ export type ParcelEntry = null | boolean | number | string | ParcelEntry[] | { [
 
 /** The record handed from the components of a player to their successors across a rebuild. */
 export type Parcel = Record<string, ParcelEntry>;
+
+/** Anything that writes itself into a parcel: a component, or a view that only has that operation. */
+export interface ParcelWriter {
+  writeToParcel(parcel: Parcel, errorState: boolean): void;
+}
+
+type ParcelLog = Pick<Console, 'warn'>;
+
+const PARCEL_TAG = '[Parcel]';
+
+/** The console of the component's player (through its execution-context provider), else the page's. */
+function consoleOf(component: unknown): ParcelLog {
+  return (component as HasExecutionContextProvider).executionContextProvider?.console ?? console;
+}
+
+function idOf(component: unknown): string {
+  try {
+    return String((component as { ID?: unknown }).ID);
+  } catch {
+    return '?';
+  }
+}
 
 /**
  * Base of every component whose state survives a rebuild of its player: before the teardown it
@@ -29,12 +52,19 @@ export abstract class Parcelable {
 
   /**
    * Stores a JSON copy of the state under `ID`, replacing an earlier entry. Null, and a value
-   * without any JSON form, writes nothing; a value holding a cycle fails.
+   * without any JSON form, writes nothing; so does a value that cannot be copied (a cycle), which
+   * is logged instead of failing the rebuild.
    */
   writeToParcel(parcel: Parcel, errorState: boolean): void {
     const value = errorState ? this.parcelDataForErrorState() : this.parcelData();
     if (value === null) return;
-    const text = JSON.stringify(value);
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(value);
+    } catch (error) {
+      consoleOf(this).warn(`${PARCEL_TAG} left out ${this.ID}: its state cannot be copied`, error);
+      return;
+    }
     if (text === undefined) return;
     parcel[this.ID] = JSON.parse(text) as ParcelEntry;
   }
@@ -47,9 +77,22 @@ export abstract class Parcelable {
   }
 
   /** A new parcel into which every component writes itself, in list order. */
-  static makeParcel(errorState: boolean, components: readonly Parcelable[]): Parcel {
-    const parcel: Parcel = {};
-    for (const component of components) component.writeToParcel(parcel, errorState);
+  static makeParcel(errorState: boolean, components: readonly ParcelWriter[]): Parcel {
+    return Parcelable.writeIntoParcel({}, errorState, components);
+  }
+
+  /**
+   * Lets every component write itself into the parcel, in list order, and answers the parcel. A
+   * component that fails is logged and left out; the others still write.
+   */
+  static writeIntoParcel(parcel: Parcel, errorState: boolean, components: readonly ParcelWriter[]): Parcel {
+    for (const component of components) {
+      try {
+        component.writeToParcel(parcel, errorState);
+      } catch (error) {
+        consoleOf(component).warn(`${PARCEL_TAG} left out ${idOf(component)}: writing it failed`, error);
+      }
+    }
     return parcel;
   }
 }

@@ -108,6 +108,39 @@ export function skipInShard<Default>(defaultResult: Default) {
   };
 }
 
+/** What a shard offers to hand a call over to its parent. */
+interface ShardJoiner<Parent> {
+  readonly _isShard: boolean;
+  readonly console: { log(...values: unknown[]): void };
+  /** Makes the parent join this shard; the callback then runs on the parent. */
+  __joinParent(callback: (parent: Parent) => void): void;
+}
+
+/**
+ * On a shard, logs the hand-over and makes the parent join the shard, after which the method runs
+ * on the parent with the same arguments; the shard answers the default result at once. On any
+ * other instance the method runs as it is.
+ */
+export function joinShardToParent<Default>(defaultResult: Default) {
+  return function <This, Args extends unknown[], Result>(
+    target: Method<This, Args, Result>,
+    context: ClassMethodDecoratorContext<This, Method<This, Args, Result>>,
+  ): Method<This, Args, Result | Default> {
+    const name = memberName(context);
+    return function (this: This, ...args: Args): Result | Default {
+      const shard = this as Partial<ShardJoiner<This>> | null | undefined;
+      if (shard?._isShard !== true || typeof shard.__joinParent !== 'function') {
+        return target.apply(this, args);
+      }
+      shard.console?.log(`Joining shard to parent to call ${name}`);
+      shard.__joinParent((parent) => {
+        target.apply(parent, args);
+      });
+      return defaultResult;
+    };
+  };
+}
+
 /** The text form of one argument in a call text. */
 function argumentText(value: unknown, seen: Set<unknown> = new Set()): string {
   if (value === undefined || value === null) return '';
