@@ -1,8 +1,10 @@
+import { bindApiPanel } from './apiPanel';
 import { createNativeObjects, type AppPlatform, type NativeAppState } from './nativeObjects';
 import { bindNativeSettingsPanel, NativeSettings } from './nativeSettings';
 import { NativeViewRegistry, registerNativeViews } from './nativeViews';
 import { bindPlayerPanel, PLAYER_EVENT_OBJECT, PlayerPanel } from './playerPanel';
 import { NativeCallRecorder, type NativeCall } from './recorder';
+import { bindTvRemote } from './tvRemote';
 import { userAgentPreset, userAgentPresets } from './userAgents';
 
 export type Platform = 'web' | AppPlatform;
@@ -124,12 +126,13 @@ export class SimApp {
     this.log.scrollTop = this.log.scrollHeight;
   }
 
-  /** A line of the app's own in the log. */
-  logLine(text: string): void {
+  /** A line of the app's own in the log; the class marks its kind ("api" lines of the API section). */
+  logLine(text: string, className = 'load'): void {
     const entry = document.createElement('li');
-    entry.className = 'load';
+    entry.className = className;
     entry.textContent = text;
     this.log.append(entry);
+    this.log.scrollTop = this.log.scrollHeight;
   }
 }
 
@@ -173,4 +176,6 @@ bindNativeSettingsPanel(
   document.getElementById('native-settings') as HTMLFieldSetElement,
 );
 bindPlayerPanel(app.playerPanel, document.getElementById('player-panel') as HTMLFieldSetElement);
+bindTvRemote(app, document.getElementById('tv-remote') as HTMLFieldSetElement);
+bindApiPanel(app, document.getElementById('api-panel') as HTMLFieldSetElement);
 app.reload();

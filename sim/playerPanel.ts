@@ -63,13 +63,13 @@ export class PlayerPanel {
   constructor(private readonly app: SimApp) {}
 
   /** The web view's page once the player script has defined its namespace there. */
-  private page(): Window | undefined {
+  page(): Window | undefined {
     const page = this.app.webView?.contentWindow;
     return (page as Partial<Window> | null | undefined)?.vellplayer ? (page as Window) : undefined;
   }
 
   /** The sample as the chosen input form; objects and texts are made in the web view's page. */
-  private async input(kind: 'configs' | 'collections', name: string, form: SampleInputForm, page: Window) {
+  async input(kind: 'configs' | 'collections', name: string, form: SampleInputForm, page: Window) {
     const url = `/samples/${kind}/${name}`;
     if (form === 'url') return url;
     const text = await (await fetch(url)).text();
