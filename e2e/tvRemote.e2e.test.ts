@@ -74,3 +74,87 @@ test('in TV mode the remote reaches the player: play, pause and the back button'
   expect(types.indexOf('Player.EVENT_PLAY_STREAM')).toBeLessThan(types.indexOf('Player.EVENT_PAUSE_STREAM'));
   expect(session.errors).toEqual([]);
 });
+
+/** The focused element of the web view, named by its container and its last class. */
+const focusedControl = (session: AppSession): Promise<string> =>
+  session.webView.evaluate(() => {
+    const active = document.activeElement;
+    if (!active?.closest('.vellplayer')) return '';
+    const container = active.closest('.vellplayer-center, .vellplayer-footer, .vellplayer-posterframe');
+    return `${container?.classList[0] ?? ''} ${[...active.classList].at(-1) ?? ''}`;
+  });
+
+// Enter on the focused poster play button clicks it (the keyboard controller's focused-control
+// step), but the click does not start playback yet.
+test.fails('in TV mode Enter on the focused play button plays', async () => {
+  const session = await harness.openApp({ platform: 'android', tv: true });
+  const { page } = session;
+  await waitForCall(session, ({ object, method }) => object === 'controller' && method === 'pageLoaded');
+  await page.evaluate(async () => {
+    await window.simApp!.playerPanel.create('default.json', 'vod.json', 'url');
+  });
+  await waitForCall(session, ({ method }) => method === 'Player.SETUP_VIEW_COMPLETE');
+  await expect.poll(() => focusedControl(session)).toBe('vellplayer-posterframe vellplayer-icon-play');
+
+  await page.click('[data-remote="ok"]');
+  await waitForCall(session, ({ method }) => method === 'Player.EVENT_PLAY_STREAM');
+});
+
+test('in TV mode the media keys play and pause', async () => {
+  const session = await harness.openApp({ platform: 'android', tv: true });
+  const { page } = session;
+  await waitForCall(session, ({ object, method }) => object === 'controller' && method === 'pageLoaded');
+  await page.evaluate(async () => {
+    await window.simApp!.playerPanel.create('default.json', 'vod.json', 'url');
+  });
+  await waitForCall(session, ({ method }) => method === 'Player.SETUP_VIEW_COMPLETE');
+  await page.click('[data-remote="play"]');
+  await waitForCall(session, ({ method }) => method === 'Player.EVENT_PLAY_STREAM');
+  await page.click('[data-remote="playPause"]');
+  await waitForCall(session, ({ method }) => method === 'Player.EVENT_PAUSE_STREAM');
+  const plays = async () => eventTypes(await session.calls()).filter((t) => t === 'Player.EVENT_PLAY_STREAM');
+  await page.click('[data-remote="playPause"]');
+  await expect.poll(async () => (await plays()).length).toBe(2);
+  await page.click('[data-remote="stop"]');
+  expect(session.errors).toEqual([]);
+});
+
+// The remote moves the focus with Tab (left, right) and Ctrl+Shift+arrows (up, down). Every
+// rendered control of the center and the footer must be reached.
+test.fails('in TV mode the remote reaches every control of the center and the footer', async () => {
+  const session = await harness.openApp({ platform: 'android', tv: true });
+  const { page, webView } = session;
+  await waitForCall(session, ({ object, method }) => object === 'controller' && method === 'pageLoaded');
+  await page.evaluate(async () => {
+    await window.simApp!.playerPanel.create('default.json', 'vod.json', 'url');
+  });
+  await waitForCall(session, ({ method }) => method === 'Player.SETUP_VIEW_COMPLETE');
+  await page.click('[data-remote="play"]');
+  await waitForCall(session, ({ method }) => method === 'Player.EVENT_PLAY_STREAM');
+  await page.click('[data-remote="pause"]');
+  await waitForCall(session, ({ method }) => method === 'Player.EVENT_PAUSE_STREAM');
+
+  const expected = await webView.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        '.vellplayer-center [tabindex], .vellplayer-footer [tabindex]',
+      ),
+    ]
+      .filter((element) => element.tabIndex >= 0 && element.offsetParent !== null)
+      .map((element) => {
+        const container = element.closest('.vellplayer-center, .vellplayer-footer');
+        return `${container?.classList[0] ?? ''} ${[...element.classList].at(-1) ?? ''}`;
+      }),
+  );
+  const reached = new Set<string>();
+  for (const button of ['down', 'down', 'down', 'up', 'up', 'up', 'down']) {
+    await page.click(`[data-remote="${button}"]`);
+    await page.waitForTimeout(50);
+    reached.add(await focusedControl(session));
+    for (const side of ['right', 'right', 'right', 'right', 'right', 'right', 'left']) {
+      await page.click(`[data-remote="${side}"]`);
+      reached.add(await focusedControl(session));
+    }
+  }
+  expect([...reached].sort()).toEqual(expect.arrayContaining(expected));
+});

@@ -57,6 +57,8 @@ let viewParcels: (Parcel | null | undefined)[];
 let states: Map<string, { normal?: unknown; error?: unknown }>;
 /** Whether the next recording views stay under the error frame. */
 let interactiveViews = false;
+/** Whether the test addon takes part in shards; there it writes its state under the shard's mark. */
+let keptInShards = false;
 
 function remember(id: string, entry: ParcelEntry): void {
   restored.set(id, [...(restored.get(id) ?? []), entry]);
@@ -73,8 +75,12 @@ class KeptAddon extends Addon<Player> {
   isDisabled(): boolean {
     return false;
   }
+  override isSupportedInShard(): boolean {
+    return keptInShards;
+  }
   override parcelData(): unknown {
-    return states.get(this.ID)?.normal ?? null;
+    const state = states.get(this.ID)?.normal ?? null;
+    return this.player._isShard && state !== null ? { shard: state } : state;
   }
   override parcelDataForErrorState(): unknown {
     return states.get(this.ID)?.error ?? null;
@@ -185,6 +191,7 @@ beforeEach(() => {
   viewParcels = [];
   states = new Map();
   interactiveViews = false;
+  keptInShards = false;
   Player.viewControllerClasses = [RecordingView];
 });
 
@@ -489,6 +496,13 @@ describe('shards', () => {
     const shardLog = vi.spyOn(shard.console, 'log');
     const parentSheet = parent.view!.bottomSheet!;
     const sheetDispose = vi.spyOn(parentSheet, 'dispose');
+    // the parent's play runs as if it were still inside the shard's call
+    const loadInitiators: (string | undefined)[] = [];
+    const load = parent.triggerInitialLoad.bind(parent);
+    vi.spyOn(parent, 'triggerInitialLoad').mockImplementation(() => {
+      loadInitiators.push(parent.executionContext?.initiator);
+      load();
+    });
 
     expect(shard.play()).toBeUndefined();
 
@@ -504,7 +518,42 @@ describe('shards', () => {
 
     vi.runOnlyPendingTimers();
     expect(parent.initialLoadDone).toBe(true);
+    expect(loadInitiators).toEqual(['play()']);
     expect(types(events)).toContain('Player.EVENT_MEDIUM_CHANGE');
+  });
+
+  it('hand the parent their addons’ state, into which the parent’s own view writes its state', () => {
+    keptInShards = true;
+    enterApp();
+    // the parent keeps the recording view; the shard draws its own view
+    const parent = readyPlayer(pcRecord(), mcRecord('Eltern'), 'PARENT');
+    const { shard } = shardOf(parent);
+    vi.runOnlyPendingTimers();
+    vi.runOnlyPendingTimers();
+    expect(shard.addons.some((addon) => addon.ID === 'Kept')).toBe(true);
+    states.set('Kept', { normal: { volume: 30 } });
+    states.set('View', { normal: { frame: 7 } });
+
+    shard.play();
+
+    expect(viewParcels.at(-1)).toMatchObject({ Kept: { shard: { volume: 30 } }, View: { frame: 7 } });
+    expect(restored.get('Kept')).toEqual([{ shard: { volume: 30 } }]);
+    expect(restored.get('View')).toEqual([{ frame: 7 }]);
+  });
+
+  it('cannot be joined once the parent is disposed, even before the discard runs', async () => {
+    const parent = appParent();
+    const { shard } = shardOf(parent);
+    vi.runOnlyPendingTimers();
+    vi.runOnlyPendingTimers();
+    const error = vi.spyOn(parent.console, 'error');
+    parent.dispose();
+
+    expect(shard.play()).toBeUndefined();
+
+    expect(error).toHaveBeenCalledWith('join shard - no shard to join');
+    await Promise.resolve();
+    expect(shard.__disposedAt).not.toBe(false);
   });
 
   it('hand seekToAndPlay over too, with its argument', () => {

@@ -1889,11 +1889,12 @@ export class Player
   /**
    * Rebuilds with the pending shard's inputs and parcel, into which this player's view writes its
    * own state, and disposes the shard. After the next "Player.CONFIG_READY" the callback runs with
-   * this player inside the shard's contexts. A shard that is not the pending one is not joined.
+   * this player inside the shard's contexts. A shard that is not the pending one is not joined, and
+   * neither is the shard of a disposed player (its discard is still to come).
    */
   private joinShard(callback: (parent: Player) => void, requester?: Player): void {
     const shard = this.shard;
-    if (!shard || (requester !== undefined && requester !== shard)) {
+    if (!shard || this.__disposedAt !== false || (requester !== undefined && requester !== shard)) {
       this.console.error('join shard - no shard to join');
       return;
     }

@@ -5,6 +5,7 @@ import {
   coalesceToMicrotask,
   inExecutionContext,
   inPreservedExecutionContext,
+  joinShardToParent,
   loggedApiMethod,
   mediaGetterDecorator,
   memoUntilMicrotask,
@@ -226,6 +227,55 @@ describe('skipInShard', () => {
     expect(worker.calls).toBe(calls);
     if (calls === 0) expect(fake.console.log).toHaveBeenCalledExactlyOnceWith('skipping call to work');
     else expect(fake.console.log).not.toHaveBeenCalled();
+  });
+});
+
+describe('joinShardToParent', () => {
+  /** A player stand-in: a shard hands its calls to the parent it joins. */
+  class Joiner {
+    readonly console = fakeConsole();
+    readonly calls: [Joiner, number, string][] = [];
+    parent: Joiner | undefined = undefined;
+    /** The join the shard asks for; the test runs the parent's part itself. */
+    readonly joined = vi.fn<(callback: (parent: Joiner) => void) => void>();
+
+    get _isShard(): boolean {
+      return this.parent !== undefined;
+    }
+
+    __joinParent(callback: (parent: Joiner) => void): void {
+      this.joined(callback);
+    }
+
+    @joinShardToParent('none')
+    work(seconds: number, label: string): string {
+      this.calls.push([this, seconds, label]);
+      return `${label}@${seconds}`;
+    }
+  }
+
+  it('runs as it is outside a shard', () => {
+    const player = new Joiner();
+    expect(player.work(3, 'a')).toBe('a@3');
+    expect(player.calls).toEqual([[player, 3, 'a']]);
+    expect(player.joined).not.toHaveBeenCalled();
+    expect(player.console.log).not.toHaveBeenCalled();
+  });
+
+  it('in a shard logs, answers the default at once and runs on the parent with the same arguments', () => {
+    const parent = new Joiner();
+    const shard = new Joiner();
+    shard.parent = parent;
+
+    expect(shard.work(12, 'b')).toBe('none');
+
+    expect(shard.console.log).toHaveBeenCalledExactlyOnceWith('Joining shard to parent to call work');
+    expect(shard.calls).toEqual([]);
+    expect(parent.calls).toEqual([]);
+    const [callback] = shard.joined.mock.calls[0]!;
+    callback(parent);
+    expect(parent.calls).toEqual([[parent, 12, 'b']]);
+    expect(shard.calls).toEqual([]);
   });
 });
 

@@ -648,6 +648,77 @@ describe('setup and accessibility', () => {
     expect(view.elements.viewport.id).toBe('base-view-player-assetItem');
   });
 
+  it('takes "vellplayer-control" elements and the addon buttons out of reach by their own rules', async () => {
+    const player = newPlayer();
+    player.model.autoplay = false;
+    const view = newView(player);
+    await nextTask();
+    const root = view.playerView;
+    // a control of the root outside the modal areas, with a nested focusable and a marked one
+    const control = document.createElement('div');
+    control.className = 'vellplayer-control';
+    control.innerHTML =
+      '<button class="inner" tabindex="0"></button><button class="kept" tabindex="-2"></button>';
+    const untouchedControl = document.createElement('button');
+    untouchedControl.className = 'vellplayer-control';
+    untouchedControl.tabIndex = -2;
+    root.append(control, untouchedControl);
+    const addonButton = document.createElement('button');
+    addonButton.setAttribute('tabindex', '0');
+    view.elements.addonButtons.append(addonButton);
+    const mainBar = root.querySelector('.vellplayer-footer .vellplayer-buttons-main')!;
+    const inner = control.querySelector<HTMLElement>('.inner')!;
+    const kept = control.querySelector<HTMLElement>('.kept')!;
+
+    const state = () => ({
+      control: [control.getAttribute('aria-hidden'), control.tabIndex, inner.tabIndex, kept.tabIndex],
+      untouchedControl: [untouchedControl.getAttribute('aria-hidden'), untouchedControl.tabIndex],
+      mainBar: [mainBar.getAttribute('aria-hidden'), footerButton(view, 'replay').tabIndex],
+      addonButtons: [view.elements.addonButtons.getAttribute('aria-hidden'), addonButton.tabIndex],
+    });
+
+    view.updateAccessibleVisibility(); // the poster frame shows: modal and obscured
+    expect(state()).toEqual({
+      control: ['true', -1, -1, -2],
+      untouchedControl: ['true', -2],
+      mainBar: ['true', -1],
+      addonButtons: ['true', -1],
+    });
+
+    view.hidePosterFrame();
+    expect(state()).toEqual({
+      control: ['false', 0, 0, -2],
+      untouchedControl: ['false', -2],
+      mainBar: ['false', 0],
+      addonButtons: ['false', 0],
+    });
+
+    // hidden addon buttons leave their container out of reach, the rest stays reachable
+    view.addonButtonsVisible = false;
+    view.updateAccessibleVisibility();
+    expect(state().addonButtons).toEqual(['true', -1]);
+    expect(state().mainBar).toEqual(['false', 0]);
+  });
+
+  it('focuses the poster play button while the poster shows, else shows the controls and focuses play/pause', async () => {
+    const player = newPlayer();
+    player.model.autoplay = false;
+    const view = newView(player);
+    await nextTask();
+    const [center, footer] = view.elements.btnPlayPause;
+
+    view.focusPlayButton();
+    expect(document.activeElement).toBe(view.elements.btnPlayPausePosterframe);
+    expect(view.controlsVisible).toBe(false);
+
+    view.hidePosterFrame();
+    center.style.display = 'none';
+    view.focusPlayButton();
+    // the first play/pause button that is rendered
+    expect(document.activeElement).toBe(footer);
+    expect(view.controlsVisible).toBe(true);
+  });
+
   it('hides transport buttons that are not rendered from screen readers, once per 50 ms', async () => {
     const view = newView();
     const replay = footerButton(view, 'replay');

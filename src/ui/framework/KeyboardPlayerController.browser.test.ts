@@ -534,8 +534,10 @@ describe('focus moves', () => {
     keyUp('ArrowUp', { ctrlKey: true, shiftKey: true });
     expect(released).toEqual([]);
 
+    // the key's own setOver shows the controls: the step goes by the state the key found
     view.controlsVisible = false;
     view.setOver.mockClear();
+    view.setOver.mockImplementation(() => void (view.controlsVisible = true));
     keyDown('ArrowDown', { ctrlKey: true, shiftKey: true });
     await new Promise((done) => setTimeout(done, 0));
     expect(view.setOver).toHaveBeenCalled();

@@ -50,7 +50,7 @@ export interface KeyboardPlayer extends ExecutionContextProvider, DelegateHost {
   readonly loop: {
     addEventListener(type: string, listener: AnyEventRecordListener): void;
     removeEventListener(type: string, listener: AnyEventRecordListener): void;
-    dispatchEvent?(type: string, payload?: EventPayload): void;
+    dispatchEvent(type: string, payload?: EventPayload): void;
   };
   getCtrl?(): KeyboardEngine | null;
   readonly isPlaying?: boolean;
@@ -105,13 +105,13 @@ export interface KeyboardView {
   readonly lastFocusElement: Element | null;
   /** The view's seek timeline; only one with a keyboard seek is driven. */
   readonly timeline: object | null;
-  readonly bottomSheet?: { readonly activeScreen: unknown } | null;
+  readonly bottomSheet: { readonly activeScreen: unknown } | null;
   setOver(): void;
   handlePlayPauseBtn(event: Event): void;
   handlePosterFrame(event: Event): void;
   showAnimation(name: string): void;
-  focusControlBar?(showControls?: boolean): void;
-  focusPlayPauseButton?(): void;
+  focusControlBar(showControls?: boolean): void;
+  focusPlayPauseButton(): void;
 }
 
 const TAG = '[VELP][KeyboardCtrl]';
@@ -392,16 +392,16 @@ export class KeyboardPlayerController {
     const focused = root.ownerDocument.activeElement;
     if (focused && (isTextEntry(focused) || (!embedded && !isAncestor(root, focused)))) return;
 
-    const controlsUp = (): boolean =>
-      view.controlsVisible || view.posterFrameVisible || view.exclusiveUIAddon !== null;
+    // the state the key found: the steps below bring the controls up themselves
+    const controlsUp = view.controlsVisible || view.posterFrameVisible || view.exclusiveUIAddon !== null;
     const alwaysVisible = hasClass(focused, ALWAYS_VISIBLE_CLASS);
 
     if (embedded) {
       if (key === 'enter') {
         const onControlBar = this.isControlbar(view.lastFocusElement);
-        if (!controlsUp() && !alwaysVisible && !onControlBar) {
+        if (!controlsUp && !alwaysVisible && !onControlBar) {
           key = 'mediaplaypause';
-          view.focusPlayPauseButton?.();
+          view.focusPlayPauseButton();
         }
         if (onControlBar) {
           this.#cancelAcceleration();
@@ -413,7 +413,7 @@ export class KeyboardPlayerController {
         }
       } else if (key === 'mediafastforward' || key === 'mediarewind' || key === 'tab') {
         this.showFocusOutlines();
-        if (!controlsUp() && !alwaysVisible) view.focusControlBar?.();
+        if (!controlsUp && !alwaysVisible) view.focusControlBar();
         if (key !== 'tab' || this.isControlbar(view.lastFocusElement)) {
           const timeline = view.timeline;
           if (isKeyboardTimeline(timeline)) {
@@ -429,7 +429,7 @@ export class KeyboardPlayerController {
     if (
       focused &&
       tabIndexOf(focused) >= 0 &&
-      (controlsUp() || alwaysVisible) &&
+      (controlsUp || alwaysVisible) &&
       !hasClass(focused, CONTROLBAR_CLASS) &&
       (key === 'enter' || (key === ' ' && !hasClass(focused, FULLSCREEN_BUTTON_CLASS)))
     ) {
@@ -454,7 +454,7 @@ export class KeyboardPlayerController {
     }
 
     if (embedded || key !== 'tab') view.setOver();
-    this.#actOnKey(key, event, view, player);
+    this.#actOnKey(key, event, view, player, controlsUp);
   }
 
   handleKeyUp(event: KeyboardEvent): void {
@@ -495,7 +495,13 @@ export class KeyboardPlayerController {
   }
 
   /** The main table of keys, after the view and focus cases are settled. */
-  #actOnKey(key: string, event: KeyboardEvent, view: KeyboardView, player: KeyboardPlayer): void {
+  #actOnKey(
+    key: string,
+    event: KeyboardEvent,
+    view: KeyboardView,
+    player: KeyboardPlayer,
+    controlsUp: boolean,
+  ): void {
     const { ctrlKey: ctrl, shiftKey: shift, altKey: alt } = event;
     const engine = player.getCtrl?.() ?? null;
     const duration = (): number => engine?.getDuration?.() ?? 0;
@@ -545,7 +551,7 @@ export class KeyboardPlayerController {
         if (ctrl && shift) {
           if (key === 'arrowup') this.upChord = true;
           else this.downChord = true;
-          this.#focusChordStep(key === 'arrowdown', view);
+          this.#focusChordStep(key === 'arrowdown', view, controlsUp);
         } else {
           this.handleVolume(key === 'arrowup' ? VOLUME_STEP : -VOLUME_STEP);
         }
@@ -593,10 +599,12 @@ export class KeyboardPlayerController {
     }
   }
 
-  /** Ctrl+Shift with ArrowUp or ArrowDown: brings the controls up, or moves the focus a row. */
-  #focusChordStep(down: boolean, view: KeyboardView): void {
+  /**
+   * Ctrl+Shift with ArrowUp or ArrowDown: brings the controls up, or moves the focus a row. Whether
+   * they were up is the state the key found, before the key itself showed them.
+   */
+  #focusChordStep(down: boolean, view: KeyboardView, controlsUp: boolean): void {
     this.showFocusOutlines();
-    const controlsUp = view.controlsVisible || view.posterFrameVisible || view.exclusiveUIAddon !== null;
     if (!controlsUp) {
       view.setOver();
       if (!hasClass(view.playerView.ownerDocument.activeElement, ALWAYS_VISIBLE_CLASS)) return;
@@ -637,7 +645,7 @@ export class KeyboardPlayerController {
 
   /** Hands a key on to the addons. */
   #release(shortcut: string, shiftKey: boolean, ctrlKey: boolean): void {
-    this.player?.loop.dispatchEvent?.(KEYBOARD_RELEASE_EVENT, { shortcut, shiftKey, ctrlKey });
+    this.player?.loop.dispatchEvent(KEYBOARD_RELEASE_EVENT, { shortcut, shiftKey, ctrlKey });
   }
 
   /** A held timeline key grows the step every 1500 ms; a pause of 250 ms resets it. */

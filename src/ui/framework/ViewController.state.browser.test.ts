@@ -282,6 +282,40 @@ describe('breakpoints', () => {
     expect(root.getAttribute('data-size')).toBe('450');
   });
 
+  it('a window-filling view measures the window in the top window, with the insets taken twice, and its root in a frame', () => {
+    enterApp();
+    const player = newPlayer();
+    const { view, root } = sizedView(500, 300, player);
+    Object.defineProperty(view, 'playerFillsWindow', { get: () => true });
+    root.style.setProperty('--safe-area-inset-left', '20px');
+    root.style.setProperty('--safe-area-inset-right', '20px');
+    vi.stubGlobal('outerWidth', 400);
+
+    Environment.I.isFrame = true;
+    view.applyMediaQueries();
+    expect(root.getAttribute('data-size')).toBe('460');
+
+    Environment.I.isFrame = false;
+    view.applyMediaQueries();
+    expect(root.getAttribute('data-size')).toBe('320');
+    expect(breakpointClasses(root)).toEqual(['vellplayer-xs', 'vellplayer-s', 'vellplayer-m']);
+  });
+
+  it('without an element-size observer re-applies the breakpoints on the window resize until dispose', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    const player = newPlayer();
+    const view = newView(player);
+    expect(view.resizeObserver).toBeNull();
+    expect(player.target.querySelector('.vellplayer-safearea-canary')).toBeNull();
+    const apply = vi.spyOn(view, 'applyMediaQueries');
+
+    window.dispatchEvent(new Event('resize'));
+    expect(apply).toHaveBeenCalledTimes(1);
+    view.dispose();
+    window.dispatchEvent(new Event('resize'));
+    expect(apply).toHaveBeenCalledTimes(1);
+  });
+
   it('applies the breakpoints in the second construction step, and the size observer re-applies them', async () => {
     const player = newPlayer();
     // the constructor resets the root's style: the width comes from its container

@@ -309,7 +309,7 @@ function keepsPageSetVolume(document: Document): boolean {
   }
 }
 
-/** A safe-area inset read as whole pixels; a missing or unreadable one counts as 0. */
+/** Every bound of the definition holds for the size; bounds are inclusive. */
 function matchesBreakpoint(definition: BreakpointDefinition, width: number, height: number): boolean {
   const { minWidth = 0, maxWidth = Infinity, minHeight = 0, maxHeight = Infinity } = definition;
   return minWidth <= width && width <= maxWidth && minHeight <= height && height <= maxHeight;

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import type { Player } from '../../core/Player';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import '../../page/vellplayer.css';
@@ -127,6 +128,63 @@ describe('ShellView', () => {
     const pause = getComputedStyle(view.elements.btnPlayPause[0], '::before').content;
     expect(play).not.toBe('none');
     expect(pause).not.toBe(play);
+    view.dispose();
+  });
+
+  it('drags a volume fader: the controls stay up, each move sets the volume, a leave meanwhile keeps it open', async () => {
+    const player = newPlayer();
+    player.model.autoplay = true;
+    const view = new ShellView(player);
+    const root = view.playerView;
+    // the view takes over the target's styles: its place on the page comes after
+    root.style.cssText = 'position: fixed; left: 0; top: 0; width: 400px; height: 225px;';
+    view.setOver();
+    view.updateVolumeUI(20, true, false);
+    const container = view.elements.volumeContainer[0];
+    const handle = view.volumeThumb[0];
+    const time = root.querySelector<HTMLElement>('.vellplayer-time')!;
+    handle.dataset.testid = 'shell-volume-handle';
+    time.dataset.testid = 'shell-time';
+    view.elements.volumeBtn[0].dataset.testid = 'shell-volume-button';
+    const setVolumeLevel = vi.spyOn(view, 'setVolumeLevel');
+    const during: { forced: boolean; open: boolean }[] = [];
+    setVolumeLevel.mockImplementation(function (this: ShellView, ...args) {
+      during.push({
+        forced: view.forceVisibleClients.has('volumeDragging'),
+        open: root.classList.contains('vellplayer-volume-open'),
+      });
+      return ShellView.prototype.setVolumeLevel.apply(this, args);
+    });
+    const leaves: { dragging: boolean; open: boolean }[] = [];
+    container.addEventListener('mouseleave', () =>
+      leaves.push({
+        dragging: view.volumeIsDragging,
+        open: root.classList.contains('vellplayer-volume-open'),
+      }),
+    );
+
+    await userEvent.hover(view.elements.volumeBtn[0]);
+    expect(root.classList.contains('vellplayer-volume-open')).toBe(true);
+    await expect
+      .poll(() => view.elements.volumeThumbInput[0].getBoundingClientRect().width)
+      .toBeGreaterThan(40);
+
+    // from the handle out of the volume control, onto the time labels right of the fader
+    await userEvent.dragAndDrop(handle, time);
+
+    expect(leaves).toEqual([{ dragging: true, open: true }]);
+    expect(during.length).toBeGreaterThanOrEqual(2);
+    // the slides hold the controls; the end lets them go and closes the control before its call
+    expect(during.slice(0, -1).every(({ forced, open }) => forced && open)).toBe(true);
+    expect(during.at(-1)).toEqual({ forced: false, open: false });
+    // every call leaves the fader where the pointer put it; the last is the end of the drag
+    expect(setVolumeLevel.mock.calls.every((call) => call[1] === false)).toBe(true);
+    expect(setVolumeLevel.mock.lastCall).toEqual([100, false]);
+    expect(player.setVolumeInternal).toHaveBeenLastCalledWith(100, true, false, true);
+    // the drag is over and the pointer is outside: the control closes, the controls may hide again
+    expect(view.volumeIsDragging).toBe(false);
+    expect(view.forceVisibleClients.has('volumeDragging')).toBe(false);
+    expect(root.classList.contains('vellplayer-volume-open')).toBe(false);
     view.dispose();
   });
 
