@@ -54,6 +54,7 @@ test('in TV mode the remote reaches the player: play, pause and the back button'
   await page.click('[data-remote="back"]');
   expect(await backPresses()).toBe(1);
   // the physical keyboard drives the remote while it has the focus
+  await page.focus('#tv-remote');
   await page.keyboard.press('Escape');
   expect(await backPresses()).toBe(2);
 
@@ -84,9 +85,8 @@ const focusedControl = (session: AppSession): Promise<string> =>
     return `${container?.classList[0] ?? ''} ${[...active.classList].at(-1) ?? ''}`;
   });
 
-// Enter on the focused poster play button clicks it (the keyboard controller's focused-control
-// step), but the click does not start playback yet.
-test.fails('in TV mode Enter on the focused play button plays', async () => {
+// Enter on the focused poster play button clicks it (the keyboard controller's focused-control step).
+test('in TV mode Enter on the focused play button plays', async () => {
   const session = await harness.openApp({ platform: 'android', tv: true });
   const { page } = session;
   await waitForCall(session, ({ object, method }) => object === 'controller' && method === 'pageLoaded');
@@ -121,7 +121,7 @@ test('in TV mode the media keys play and pause', async () => {
 
 // The remote moves the focus with Tab (left, right) and Ctrl+Shift+arrows (up, down). Every
 // rendered control of the center and the footer must be reached.
-test.fails('in TV mode the remote reaches every control of the center and the footer', async () => {
+test('in TV mode the remote reaches every control of the center and the footer', async () => {
   const session = await harness.openApp({ platform: 'android', tv: true });
   const { page, webView } = session;
   await waitForCall(session, ({ object, method }) => object === 'controller' && method === 'pageLoaded');

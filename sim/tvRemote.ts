@@ -3,7 +3,8 @@
  * app forwards for that remote button: the media keys, Enter for OK, Tab and Shift+Tab for left
  * and right, Ctrl+Shift with ArrowUp or ArrowDown for up and down. The back button is no key in
  * the web view: the app reports it to its players as "NavControl.backPressed". While the remote
- * has the focus, the physical keyboard drives it too. Every press is recorded.
+ * has the focus (click its frame or tab to it), the physical keyboard drives it too. Every press
+ * is recorded.
  */
 import type { SimApp } from './app';
 
@@ -97,9 +98,41 @@ const physicalKeys: Readonly<Record<string, RemoteButton>> = {
   MediaFastForward: 'fastForward',
 };
 
-/** Sends the remote's presses into the app's current web view. */
+/**
+ * Sends the remote's presses into the app's current web view. A TV's remote takes no focus from
+ * the web view; here the remote is a part of the page around it, and a frame that loses the focus
+ * forgets its focused element. So the remote remembers the web view's focused element and gives
+ * the focus back to it before each key.
+ */
 export class TvRemote {
+  #focused: WeakRef<Element> | null = null;
+  readonly #watched = new WeakSet<Window>();
+
   constructor(private readonly app: SimApp) {}
+
+  /** Remembers the focused element of the web view's page from now on. */
+  watch(win: Window | null | undefined): void {
+    if (!win || this.#watched.has(win)) return;
+    this.#watched.add(win);
+    this.#focused = null;
+    win.addEventListener(
+      'focusin',
+      (event) => {
+        const target = event.target as Node | null;
+        if (target?.nodeType === Node.ELEMENT_NODE) this.#focused = new WeakRef(target as Element);
+      },
+      true,
+    );
+  }
+
+  /** Gives the focus back to the web view's element that had it last, unless the page has it. */
+  #refocus(doc: Document): void {
+    if (doc.hasFocus()) return;
+    const element = this.#focused?.deref();
+    if (element?.isConnected && element.ownerDocument === doc) {
+      (element as HTMLElement).focus({ preventScroll: true });
+    }
+  }
 
   press(button: RemoteButton): void {
     if (button === 'back') this.back();
@@ -115,8 +148,9 @@ export class TvRemote {
     }
     this.app.recorder.record(REMOTE_OBJECT, 'key', [{ ...stroke }]);
     const { key, code, ctrlKey = false, shiftKey = false } = stroke;
+    const doc = win.document;
+    this.#refocus(doc);
     for (const type of ['keydown', 'keyup']) {
-      const doc = win.document;
       const target = doc.activeElement ?? doc.body ?? doc.documentElement;
       target.dispatchEvent(
         new win.KeyboardEvent(type, {
@@ -162,18 +196,29 @@ export function bindTvRemote(app: SimApp, section: HTMLFieldSetElement): TvRemot
       element.type = 'button';
       element.textContent = label;
       element.dataset.remote = button;
+      element.tabIndex = -1;
+      // a press leaves the focus where it is, in the web view
+      element.addEventListener('mousedown', (event) => event.preventDefault());
       element.addEventListener('click', () => remote.press(button));
       pad.append(element);
     }
   }
   section.append(pad);
+  // the buttons take no focus; the section does, for the physical keyboard
+  section.tabIndex = 0;
 
   // the remote's keys are its own while it has the focus; the buttons must not click as well
   section.addEventListener('keydown', (event) => {
     const button = Object.hasOwn(physicalKeys, event.key) ? physicalKeys[event.key] : undefined;
     if (!button || event.ctrlKey || event.altKey || event.metaKey) return;
     event.preventDefault();
+    const holder = doc.activeElement;
     remote.press(button);
+    // the keyboard keeps driving the remote
+    if (holder instanceof HTMLElement && holder !== doc.activeElement) holder.focus({ preventScroll: true });
+  });
+  app.recorder.subscribe(({ object, method }) => {
+    if (object === 'controller' && method === 'pageLoaded') remote.watch(app.webView?.contentWindow);
   });
   section.addEventListener('keyup', (event) => {
     if (Object.hasOwn(physicalKeys, event.key)) event.preventDefault();
