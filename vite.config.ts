@@ -15,7 +15,7 @@ export default defineConfig({
     __VELLPLAYER_VERSION__: JSON.stringify(playerVersion),
   },
   css: { devSourcemap: true },
-  optimizeDeps: { include: ['pug-runtime', 'nouislider'] },
+  optimizeDeps: { include: ['pug-runtime', 'nouislider', 'dompurify'] },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -34,6 +34,7 @@ function shownView(target: Element) {
     viewport: target.querySelector('.vellplayer-viewport') !== null,
     shell: target.querySelector('.vellplayer-shell') !== null,
     inAppSheet: target.querySelector('.vellplayer-inapp-bottom-sheet') !== null,
+    pageSheet: target.querySelector('.vellplayer-bottom-sheet-container') !== null,
   };
 }
 
@@ -70,6 +71,7 @@ describe('a player the app creates in its web view', () => {
       viewport: true,
       shell: true,
       inAppSheet: true,
+      pageSheet: false,
     });
     await page.locator('#dispose-player').click();
     expect(await target.evaluate((element) => element.childNodes.length)).toBe(0);
@@ -96,9 +98,14 @@ describe('a player in a plain page', () => {
     await createPlayer(session, 'default.json', 'vod.json', 'object');
     await expect.poll(() => eventTypes(session)).toContain('Player.CONFIG_READY');
 
-    // the page has no bottom sheet of its own yet, so the plain view shows
+    // in a page the shell view carries the page's bottom sheet in its own markup
     const target = webView.locator('.sim-player-target');
-    expect(await target.evaluate(shownView)).toEqual({ viewport: true, shell: false, inAppSheet: false });
+    expect(await target.evaluate(shownView)).toEqual({
+      viewport: true,
+      shell: true,
+      inAppSheet: false,
+      pageSheet: true,
+    });
     await target.click({ button: 'right', modifiers: ['Alt'] });
     expect(await target.evaluate((element) => element.lastElementChild?.className)).toBe(
       'vellplayer-contextmenu',

@@ -1,8 +1,15 @@
 import type { Player } from '../src/core/Player';
 import type { SimApp } from './app';
+import { SHEET_TEST_ADDON_ID, withSheetTestAddon, type SheetTestAddon } from './sheetTestAddon';
 
 /** How the app hands a sample to the player: as its URL, as JSON text, or as a plain object. */
 export type SampleInputForm = 'url' | 'json' | 'object';
+
+/** Choices for a new player beyond its samples. */
+export interface PlayerOptions {
+  /** Adds the sheet test addon to the player's build configuration. */
+  sheetTestAddon?: boolean;
+}
 
 /** The sample files by kind, as their names (for example "default.json"). */
 const sampleNames = (paths: Record<string, unknown>): string[] =>
@@ -81,6 +88,7 @@ export class PlayerPanel {
     configName: string,
     collectionName: string,
     form: SampleInputForm,
+    options: PlayerOptions = {},
   ): Promise<Player | undefined> {
     const page = this.page();
     if (!page) {
@@ -98,11 +106,13 @@ export class PlayerPanel {
     target.className = TARGET_CLASS;
     doc.body.append(target);
 
-    const { Player: PlayerClass, defaultBuildConfiguration } = page.vellplayer;
-    this.app.logLine(`player: new on #${target.id} (${configName}, ${collectionName}, as ${form})`);
+    const ns = page.vellplayer;
+    const buildConfiguration = options.sheetTestAddon ? withSheetTestAddon(ns) : ns.defaultBuildConfiguration;
+    const extra = options.sheetTestAddon ? ', with the sheet test addon' : '';
+    this.app.logLine(`player: new on #${target.id} (${configName}, ${collectionName}, as ${form}${extra})`);
     let player: Player;
     try {
-      player = new (PlayerClass.withBuildConfiguration(defaultBuildConfiguration))(target, pc, mc);
+      player = new (ns.Player.withBuildConfiguration(buildConfiguration))(target, pc, mc);
     } catch (error) {
       target.remove();
       this.app.logLine(`player: construction failed: ${String(error)}`);
@@ -134,6 +144,16 @@ export class PlayerPanel {
     player.dispose();
   }
 
+  /** Opens the sheet of the current player's sheet test addon. */
+  openSheetTest(): void {
+    const player = this.current();
+    const addon = player?.addons.find((candidate) => candidate.ID === SHEET_TEST_ADDON_ID) as
+      SheetTestAddon | undefined;
+    if (!addon) return this.app.logLine('player: no player with the sheet test addon');
+    this.app.logLine(`player: open the test sheet of ${player!.getId().slice(0, 5)}`);
+    addon.openSheet();
+  }
+
   /** Takes the player's target out of the page without disposing the player. */
   removeMarkup(): void {
     const player = this.current();
@@ -149,6 +169,7 @@ export function bindPlayerPanel(panel: PlayerPanel, section: HTMLFieldSetElement
   const config = field<HTMLSelectElement>('playerConfig');
   const collection = field<HTMLSelectElement>('mediaCollection');
   const form = field<HTMLSelectElement>('inputForm');
+  const sheetTestAddon = field<HTMLInputElement>('sheetTestAddon');
   for (const name of configSamples) config.add(new Option(name, name));
   for (const name of collectionSamples) collection.add(new Option(name, name));
   if (configSamples.includes('default.json')) config.value = 'default.json';
@@ -156,8 +177,11 @@ export function bindPlayerPanel(panel: PlayerPanel, section: HTMLFieldSetElement
 
   section.addEventListener('change', (event) => event.stopPropagation());
   section.querySelector('#create-player')?.addEventListener('click', () => {
-    void panel.create(config.value, collection.value, form.value as SampleInputForm);
+    void panel.create(config.value, collection.value, form.value as SampleInputForm, {
+      sheetTestAddon: sheetTestAddon.checked,
+    });
   });
+  section.querySelector('#open-sheet-test')?.addEventListener('click', () => panel.openSheetTest());
   section.querySelector('#dispose-player')?.addEventListener('click', () => panel.dispose());
   section.querySelector('#remove-markup')?.addEventListener('click', () => panel.removeMarkup());
 }

@@ -8,6 +8,7 @@ import type { BuildConfiguration } from './core/BuildConfiguration';
 import { AndroidExoPlayerPlugin } from './engines/android/AndroidExoPlayerPlugin';
 import { DefaultStringConfig } from './foundation/StringConfig';
 import { InAppBottomSheetRendererAddon } from './platform/InAppBottomSheetRendererAddon';
+import { BottomSheetDomRenderer } from './ui/sheets/BottomSheetDomRenderer';
 
 export const defaultBuildConfiguration: BuildConfiguration = Object.freeze({
   Extensions: Object.freeze({
@@ -19,6 +20,12 @@ export const defaultBuildConfiguration: BuildConfiguration = Object.freeze({
       build: import.meta.env.MODE,
     }),
     addon: Object.freeze([
+      // draws the bottom sheet of a web page ("web"); it takes no part inside the app
+      Object.freeze({
+        package: 'vellplayer-bottomsheet-dom',
+        version,
+        Clazz: BottomSheetDomRenderer,
+      }),
       // draws the bottom sheet inside the app ("android" and "ios"); it takes no part elsewhere
       Object.freeze({
         package: 'vellplayer-platform-bottomsheet-inapp',

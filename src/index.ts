@@ -11,6 +11,10 @@ import { PlayerModel } from './foundation/PlayerModel';
 import { purgePlayers } from './foundation/purgePlayers';
 import { SettingsStorage } from './foundation/SettingsStorage';
 import { SettingsStorageSync } from './foundation/SettingsStorageSync';
+import { BottomSheetAddon } from './ui/sheets/BottomSheetAddon';
+import { DisplayList } from './ui/sheets/DisplayList';
+import { DisplayListDomRenderer } from './ui/sheets/DisplayListDomRenderer';
+import { DomBottomSheetAddon } from './ui/sheets/DomBottomSheetAddon';
 
 const vellplayer = {
   version: __VELLPLAYER_VERSION__,
@@ -24,6 +28,12 @@ const vellplayer = {
   SettingsStorage,
   SettingsStorageSync,
   purgePlayers,
+  // what a host needs to write a sheet addon of its own: the addon bases, the display list with
+  // its node builders, and the page renderer's builders for ready elements
+  BottomSheetAddon,
+  DomBottomSheetAddon,
+  DisplayList,
+  DisplayListDomRenderer,
 };
 
 export type VellPlayerNamespace = typeof vellplayer;

@@ -76,7 +76,7 @@ describe('a player in a plain page', () => {
     const { player, target, types } = start(pc, mc);
     await vi.waitFor(() => expect(player.isReady).toBe(true));
     expect(types()).toContain('Player.CONFIG_READY');
-    expect(player.viewCtrl?.elements.viewport.parentElement?.parentElement).toBe(target);
+    expect(player.viewCtrl?.elements.viewport.parentElement).toBe(target);
     expect(target.dataset.uuid).toBe(player.getId());
   });
 
@@ -150,8 +150,9 @@ describe('the markup watch', () => {
     expect(player.__disposedAt).not.toBe(false);
     expect(types()).toContain('Player.EVENT_DISPOSING');
     expect(PlayerModel.getPlayerById(player.getId())).toBeNull();
-    // the markup that went away is left as it was
-    expect(target.innerHTML).toBe(markup);
+    // the view takes its own markup with it; nothing else of the target changes
+    expect(markup).toContain('vellplayer-viewport');
+    expect(target.querySelector('.vellplayer-viewport')).toBeNull();
   });
 
   it('keeps the player when its target moves', async () => {
@@ -177,8 +178,13 @@ describe('disposal', () => {
     tracker = undefined;
   });
 
+  /**
+   * The range sliders of the view keep the listeners on their own elements, which leave the page
+   * with the view; everything else must be gone.
+   */
   function expectNothingLeft(leaks: LeakTracker): void {
-    expect(leaks.listeners().map(({ target, type }) => `${type} on ${String(target)}`)).toEqual([]);
+    const listeners = leaks.listeners().filter(({ stack }) => !stack.includes('nouislider'));
+    expect(listeners.map(({ target, type }) => `${type} on ${String(target)}`)).toEqual([]);
     expect(leaks.timers().map(({ kind, delay, stack }) => `${kind} ${delay} ms ${stack}`)).toEqual([]);
     expect(leaks.observers()).toEqual([]);
   }

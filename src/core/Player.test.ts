@@ -17,6 +17,7 @@ import { sealed } from '../foundation/decorators';
 import type { Parcel } from '../foundation/Parcelable';
 import { ButtonCentralSheetAddon } from '../ui/sheets/ButtonCentralSheetAddon';
 import { SettingsAddon } from '../ui/sheets/SettingsAddon';
+import { ShellView } from '../ui/views/ShellView';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { Addon } from './addons/Addon';
 import { ButtonAddon } from './addons/ButtonAddon';
@@ -242,7 +243,8 @@ describe('the autoplay probe before loading, outside the app', () => {
     vi.runAllTimers();
     expect(player.playerConfigSet).toBe(false);
     cache.heldContinuation?.();
-    vi.runAllTimers();
+    // with autoplay the view keeps checking its buffering state, so the timers never run out
+    vi.advanceTimersByTime(1000);
     expect(player.isReady).toBe(true);
   });
 });
@@ -258,11 +260,16 @@ describe('accepting the inputs', () => {
       'Player.EVENT_UPDATE_STREAM_DURATION',
       'Player.EVENT_UPDATE_STREAM_TIME',
       'Player.CONFIG_READY',
+      // the view's own announcements
+      'Player.VIEWPORT_BREAKPOINT_CHANGE',
+      'Player.VIEWPORT_RESIZE',
+      'Player.SETUP_VIEW',
+      'Player.SETUP_VIEW_COMPLETE',
     ]);
     expect([player.isReady, player.configReady, player.hasBeenConfigured]).toEqual([true, false, true]);
     expect(player.model.playerConfig).toBeInstanceOf(PlayerConfig);
     expect(player.viewCtrl?.elements.viewport.isConnected).toBe(true);
-    expect(player.getTarget().textContent).toBe('Testbild');
+    expect(player.viewCtrl).toBeInstanceOf(ShellView);
   });
 
   it.each<[string, object, object, number, number]>([
@@ -419,7 +426,7 @@ describe('autoplay', () => {
   it('belongs to one player per page unless forced, and its claim is freed on dispose', () => {
     const first = createPlayer(autoplayPc(), mcRecord(), { at: target('a'), id: 'first' });
     const second = createPlayer(autoplayPc(), mcRecord(), { at: target('b'), id: 'second' });
-    vi.runAllTimers();
+    vi.advanceTimersByTime(1000);
     expect([first.model.autoplay, second.model.autoplay]).toEqual([true, false]);
     expect(PlayerModel.autoPlayerAlreadyActive).toBe('first');
 
@@ -430,7 +437,7 @@ describe('autoplay', () => {
       at: target('d'),
       id: 'forced',
     });
-    vi.runAllTimers();
+    vi.advanceTimersByTime(1000);
     expect([third.model.autoplay, forced.model.autoplay]).toEqual([true, true]);
     expect(PlayerModel.autoPlayerAlreadyActive).toBe('forced');
     third.dispose();
@@ -676,9 +683,13 @@ describe('the ready step', () => {
     return { package: `pkg-${id}`, version: '1.0.0', Clazz: PlainAddon };
   }
 
+  /** The page's sheet renderer, which every test build keeps after its own addons. */
+  const SHEET_RENDERER = 'PlatformSupport-BottomSheet-DOM';
+
+  /** The test build with these addons, followed by the sheet renderers that every view needs. */
   const buildWith = (...addon: ExtensionEntry<AddonClass>[]): BuildConfiguration => ({
     ...testBuild,
-    Extensions: { ...testBuild.Extensions, addon },
+    Extensions: { ...testBuild.Extensions, addon: [...addon, ...testBuild.Extensions.addon] },
   });
 
   interface TestView extends PlayerViewController {
@@ -754,7 +765,7 @@ describe('the ready step', () => {
       const error = vi.spyOn(player.console, 'error');
       vi.runAllTimers();
 
-      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', 'A', 'F']);
+      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', 'A', 'F', SHEET_RENDERER]);
       expect(player.settings).toBeInstanceOf(SettingsAddon);
       expect(player.buttonCentral).toBeInstanceOf(ButtonCentralSheetAddon);
       // the central is the player's button central before it registers, so it lists itself first
@@ -784,7 +795,7 @@ describe('the ready step', () => {
     });
 
     it.each([
-      ['on the web', false, [], 'vellplayer-standin'],
+      ['on the web', false, ['PlatformSupport-BottomSheet-DOM'], 'vellplayer-bottom-sheet-container'],
       ['inside the app', true, ['PlatformSupport-BottomSheet-InApp'], 'vellplayer-shell'],
     ])(
       'with the default build %s, is ready in one step with the view that fits',
@@ -808,7 +819,7 @@ describe('the ready step', () => {
       const prevented = player.addons.map((addon) =>
         addon instanceof ButtonAddon ? addon.buttonRenderingPrevented : 'no buttons',
       );
-      expect(prevented).toEqual([false, false, true, false, 'no buttons']);
+      expect(prevented).toEqual([false, false, true, false, 'no buttons', 'no buttons']);
     });
 
     it('disposes every addon even when one fails, and forgets the built-in ones', () => {
@@ -859,7 +870,7 @@ describe('the ready step', () => {
       ]);
       expect(player.viewCtrl).toBeDefined();
       expect(player.contextMenu).toBeInstanceOf(ContextMenu);
-      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', 'H1', 'H2']);
+      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', 'H1', 'H2', SHEET_RENDERER]);
 
       // the timer went with the wait, and a late trigger changes nothing
       const warn = vi.spyOn(player.console, 'warn');
@@ -867,7 +878,7 @@ describe('the ready step', () => {
       player.readyTrigger();
       expect(warn).toHaveBeenCalledWith('readyTrigger called after player ready - ignoring');
       expect(count(events, 'Player.CONFIG_READY')).toBe(4);
-      expect(ids(player)).toHaveLength(4);
+      expect(ids(player)).toHaveLength(5);
     });
 
     it('are culled 5000 ms after the wait began, whatever triggers came between, and then the view is created', () => {
@@ -891,7 +902,7 @@ describe('the ready step', () => {
         ['exception while culling Stuck', new Error('Stuck dispose failed')],
       ]);
       expect(journal).toContain('dispose Slow');
-      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', 'Quick']);
+      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', 'Quick', SHEET_RENDERER]);
       expect(player.isReady).toBe(true);
       expect(player.viewCtrl?.elements.viewport.isConnected).toBe(true);
     });
@@ -912,7 +923,7 @@ describe('the ready step', () => {
         ['startupHook failed for Flaky - culling', new Error('hook broke')],
         ['Could not dispose failed addon Flaky', new Error('Flaky dispose failed')],
       ]);
-      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral']);
+      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', SHEET_RENDERER]);
       expect(player.isReady).toBe(true);
     });
 
@@ -1105,7 +1116,7 @@ describe('the ready step', () => {
       ],
     ])('%s: the initial load begun is %s', (_name, begun, generic, meta) => {
       const player = createPlayer(pcRecord(generic), mcRecord({ meta: { ...mcRecord().meta, ...meta } }));
-      vi.runAllTimers();
+      vi.advanceTimersByTime(1000);
       expect([player.isReady, player.initialLoadDone]).toEqual([true, begun]);
     });
 

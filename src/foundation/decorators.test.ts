@@ -13,6 +13,7 @@ import {
   sealed,
   skipInShard,
   throttleWithTimeout,
+  cancelThrottledRuns,
 } from './decorators';
 import { fakeConsole } from '../testing/fakeConsole';
 
@@ -200,6 +201,20 @@ describe('throttleWithTimeout', () => {
     vi.runAllTimers();
     expect(refused.calls).toEqual([]);
     expect(provider.timeouts).toEqual([50]);
+  });
+
+  it("cancels an instance's pending run for its disposal, and only that instance's", () => {
+    vi.useFakeTimers();
+    const provider = new FakeProvider();
+    const disposed = new Buttons(provider);
+    const other = new Buttons(provider);
+    disposed.refresh();
+    other.refresh();
+    cancelThrottledRuns(disposed);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.runAllTimers();
+    expect(disposed.calls).toEqual([]);
+    expect(other.calls).toEqual([[]]);
   });
 });
 

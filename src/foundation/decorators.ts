@@ -82,12 +82,31 @@ export function throttleWithTimeout(ms: number) {
       const provider = providerOf(this);
       if (!provider || pending.has(this)) return;
       pending.add(this);
-      provider.safeTimeout(() => {
+      let cancels = pendingThrottles.get(this);
+      if (!cancels) pendingThrottles.set(this, (cancels = new Set()));
+      const cancel = (): void => clearTimeout(id);
+      const id = provider.safeTimeout(() => {
         pending.delete(this);
+        cancels.delete(cancel);
         (target as Method<This, [], void>).call(this);
       }, ms);
+      cancels.add(cancel);
     };
   };
+}
+
+/** The pending runs of throttled methods, per instance. */
+const pendingThrottles = new WeakMap<object, Set<() => void>>();
+
+/**
+ * Cancels every pending run of the instance's throttled methods, for its disposal; the instance's
+ * later calls stay dropped.
+ */
+export function cancelThrottledRuns(instance: object): void {
+  const cancels = pendingThrottles.get(instance);
+  if (!cancels) return;
+  for (const cancel of cancels) cancel();
+  cancels.clear();
 }
 
 /** Inside a shard, logs the skip and gives the default result instead of running the method. */

@@ -1,23 +1,63 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../page/vellplayer.css';
+import { trackLeaks, type LeakTracker } from '../testing/leakTracker';
+import type { AddonButtonDescription } from '../core/addons/AddonButtonDescription';
+import { sealed } from '../foundation/decorators';
+import { BottomSheetAddon } from '../ui/sheets/BottomSheetAddon';
+import { DisplayList } from '../ui/sheets/DisplayList';
+import type { SyntheticScreenHooks } from '../ui/sheets/DisplayListRenderer';
 import { JournalSheetAddon, SheetTestPlayer } from '../ui/sheets/__fixtures__/sheetFixtures';
-import { InAppBottomSheetManager } from './InAppBottomSheetManager';
+import { InAppBottomSheetManager, SHEET_TRANSITION_TIMEOUT_MS } from './InAppBottomSheetManager';
 import { InAppBottomSheetRendererAddon } from './InAppBottomSheetRendererAddon';
 
+/**
+ * A sheet addon with a screen "first" (heading, text, a teaser, which takes the focus, and a button
+ * that pushes "second") and a screen "second" without controls.
+ */
+@sealed
+class ListSheetAddon extends BottomSheetAddon<SheetTestPlayer> {
+  readonly ID = 'Lists';
+  readonly configKey = 'listsKey';
+
+  listAddonButtons(): AddonButtonDescription[] {
+    return [];
+  }
+
+  renderToDisplayList(displayList: DisplayList, screenId: string): void {
+    displayList.title = `Title ${screenId}`;
+    DisplayList.renderHeading(displayList, `Heading ${screenId}`);
+    DisplayList.renderBodyText(displayList, '<b>as text</b>');
+    if (screenId === 'first') {
+      DisplayList.renderTeaser(displayList, '', null, null, '', '', 'Teaser');
+      DisplayList.renderButton(displayList, 'Next', () => this.bottomSheet?.nextScreen(this, 'second'));
+    }
+  }
+}
+
 let target: HTMLElement;
-let button: HTMLButtonElement;
+let playButton: HTMLButtonElement;
+let player: SheetTestPlayer;
+let rendererAddon: InAppBottomSheetRendererAddon<SheetTestPlayer>;
 let manager: InAppBottomSheetManager<SheetTestPlayer>;
 let alpha: JournalSheetAddon;
 let beta: JournalSheetAddon;
+let lists: ListSheetAddon;
+let leaks: LeakTracker | null;
 
 beforeEach(() => {
-  const player = new SheetTestPlayer();
-  const rendererAddon = new InAppBottomSheetRendererAddon(player);
+  leaks = trackLeaks();
+  player = new SheetTestPlayer();
+  rendererAddon = new InAppBottomSheetRendererAddon(player);
   alpha = new JournalSheetAddon(player, 'Alpha');
   beta = new JournalSheetAddon(player, 'Beta');
-  player.addons = [alpha, beta, rendererAddon];
+  lists = new ListSheetAddon(player, null);
+  player.addons = [alpha, beta, lists, rendererAddon];
   target = document.createElement('div');
-  button = document.createElement('button');
-  target.append(button);
+  target.className = 'vellplayer';
+  target.style.cssText = 'position: relative; width: 640px; height: 360px;';
+  playButton = document.createElement('button');
+  playButton.className = 'vellplayer-button-playpause';
+  target.append(playButton);
   document.body.append(target);
   manager = rendererAddon.createManager(
     player,
@@ -25,33 +65,218 @@ beforeEach(() => {
     () => {},
     () => {},
   );
-  button.focus();
+  player.showSheet(manager);
+  playButton.focus();
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   manager.dispose();
   target.remove();
+  leaks?.stop();
 });
 
-it('moves the focus onto the sheet when a screen is pushed or the sheet steps back', () => {
-  manager.reveal(alpha, 'overview');
-  expect(document.activeElement).toBe(button);
+/** Resolves when the done callback of a step runs. */
+function doneSignal(): { done: () => void; ran: Promise<void> } {
+  let done!: () => void;
+  const ran = new Promise<void>((resolve) => (done = resolve));
+  return { done, ran };
+}
 
-  manager.nextScreen(beta, 'speed');
-  expect(document.activeElement).toBe(manager.container);
+/** Stops the container's transition events from reaching it, so that only the timeout remains. */
+function swallowTransitionEvents(): void {
+  for (const type of ['transitionend', 'transitioncancel']) {
+    target.addEventListener(type, (event) => event.stopPropagation(), { capture: true });
+  }
+}
 
-  button.focus();
-  manager.prevScreen();
-  expect(document.activeElement).toBe(manager.container);
+const open = () => manager.container.classList.contains('vellplayer-inapp-bottom-sheet-open');
+/** The focus is on the teaser of the screen "first". */
+const teaserFocused = () =>
+  manager.content.contains(document.activeElement) &&
+  document.activeElement?.classList.contains('vellplayer-addon-recos-teaser') === true;
+/**
+ * What the runner itself listens to is not the sheet's, nor are the load handlers that drawn images
+ * keep for their own life.
+ */
+const sheetListeners = () =>
+  (leaks?.listeners() ?? []).filter(
+    ({ target }) => !(target instanceof AbortSignal) && !(target instanceof HTMLImageElement),
+  );
+
+describe('opening and closing', () => {
+  it('slides the sheet up, completes at the end of the transition and focuses the screen’s first control', async () => {
+    const { done, ran } = doneSignal();
+    manager.reveal(lists, 'first', false, false, done);
+    expect(manager.container.hidden).toBe(false);
+    expect(open()).toBe(true);
+    expect(target.classList.contains('vellplayer-show-bottom-sheet')).toBe(true);
+    expect(manager.container.getAttribute('aria-modal')).toBe('true');
+    expect(manager.isSliding).toBe(true);
+    expect(document.activeElement).toBe(playButton);
+
+    await ran;
+    expect(manager.isSliding).toBe(false);
+    expect(teaserFocused()).toBe(true);
+  });
+
+  it('completes a step whose transition is cancelled', async () => {
+    const { done, ran } = doneSignal();
+    manager.reveal(lists, 'first', false, false, done);
+    expect(manager.isSliding).toBe(true);
+    // taking the transition away cancels the one under way
+    await new Promise(requestAnimationFrame);
+    manager.container.style.transition = 'none';
+    await ran;
+    expect(manager.isSliding).toBe(false);
+  });
+
+  it.each([
+    ['opening', false],
+    ['closing', true],
+  ])('completes the %s after the timeout when no transition event arrives', async (_name, closing) => {
+    if (closing) {
+      const { done, ran } = doneSignal();
+      manager.reveal(lists, 'first', false, false, done);
+      await ran;
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    swallowTransitionEvents();
+    const done = vi.fn();
+    if (closing) manager.conceal(done);
+    else manager.reveal(lists, 'first', false, false, done);
+    expect(manager.isSliding).toBe(true);
+    vi.advanceTimersByTime(SHEET_TRANSITION_TIMEOUT_MS - 1);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(manager.container.hidden).toBe(closing);
+  });
+
+  it('closes at once when it closes before it has moved', () => {
+    manager.reveal(lists, 'first');
+    const done = vi.fn();
+    manager.conceal(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(manager.container.hidden).toBe(true);
+  });
+
+  it('ignores transition events of the elements inside the sheet', () => {
+    const done = vi.fn();
+    manager.reveal(lists, 'first', false, false, done);
+    manager.content.firstElementChild?.dispatchEvent(new Event('transitionend', { bubbles: true }));
+    expect(done).not.toHaveBeenCalled();
+    manager.container.dispatchEvent(new Event('transitionend'));
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes: slides the sheet down, hides and empties it at the end and gives the focus back', async () => {
+    const opening = doneSignal();
+    manager.reveal(lists, 'first', false, false, opening.done);
+    await opening.ran;
+    expect(teaserFocused()).toBe(true);
+
+    const { done, ran } = doneSignal();
+    manager.conceal(done);
+    expect(open()).toBe(false);
+    expect(target.classList.contains('vellplayer-show-bottom-sheet')).toBe(false);
+    expect(manager.isSliding).toBe(true);
+    expect(manager.container.hidden).toBe(false);
+    await ran;
+    expect(manager.container.hidden).toBe(true);
+    expect(manager.container.getAttribute('aria-modal')).toBe('false');
+    expect(manager.content.childElementCount).toBe(0);
+    expect(manager.title.textContent).toBe('');
+    expect(document.activeElement).toBe(playButton);
+  });
+
+  it('runs the done of a close on a sheet that was never shown at once', () => {
+    manager.nextScreen(alpha, 'overview');
+    const done = vi.fn();
+    manager.conceal(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(manager.isSliding).toBe(false);
+  });
 });
 
-it('leaves the focus where it is for a redraw in place and for a push onto a closed sheet', () => {
-  manager.reveal(alpha, 'overview');
-  manager.nextScreen(alpha, 'overview');
-  expect(document.activeElement).toBe(button);
+describe('drawing', () => {
+  it('draws the screen’s list with its title, as text, and the back button only for a second screen', () => {
+    manager.reveal(lists, 'first');
+    expect(manager.title.textContent).toBe('Title first');
+    expect(manager.content.querySelector('h3')?.textContent).toBe('Heading first');
+    expect(manager.content.querySelector('p')?.textContent).toBe('<b>as text</b>');
+    expect(manager.content.querySelector('b')).toBeNull();
+    expect(manager.btnBack.style.display).toBe('none');
 
-  manager.conceal();
-  manager.nextScreen(beta, 'speed');
-  expect(manager.container.hidden).toBe(true);
-  expect(document.activeElement).toBe(button);
+    [...manager.content.querySelectorAll('button')].find((b) => b.textContent === 'Next')?.click();
+    expect(manager.activeScreen?.screenId).toBe('second');
+    expect(manager.title.textContent).toBe('Title second');
+    expect(manager.content.querySelectorAll('h3')).toHaveLength(1);
+    expect(manager.btnBack.style.display).toBe('block');
+  });
+
+  it('steps back and closes through its buttons once the sheet has come to rest', () => {
+    manager.reveal(lists, 'first');
+    manager.btnClose.click();
+    expect(manager.activeScreen?.screenId).toBe('first');
+
+    manager.container.dispatchEvent(new Event('transitionend'));
+    manager.reveal(lists, 'second');
+    manager.btnBack.click();
+    expect(manager.activeScreen?.screenId).toBe('first');
+    expect(teaserFocused()).toBe(true);
+
+    manager.btnClose.click();
+    expect(manager.activeScreen).toBeNull();
+    manager.container.dispatchEvent(new Event('transitionend'));
+    expect(manager.container.hidden).toBe(true);
+  });
+
+  it('moves the focus onto a pushed screen at once, and onto the close button of a screen without controls', () => {
+    manager.reveal(alpha, 'overview');
+    manager.container.dispatchEvent(new Event('transitionend'));
+    expect(document.activeElement).toBe(manager.btnClose);
+
+    manager.nextScreen(lists, 'first');
+    expect(teaserFocused()).toBe(true);
+    manager.prevScreen();
+    expect(document.activeElement).toBe(manager.btnClose);
+  });
+
+  it('leaves the focus where it is for a redraw in place and for a push onto a closed sheet', () => {
+    manager.reveal(lists, 'first');
+    manager.container.dispatchEvent(new Event('transitionend'));
+    playButton.focus();
+    manager.nextScreen(lists, 'first');
+    expect(document.activeElement).toBe(playButton);
+
+    manager.conceal();
+    manager.container.dispatchEvent(new Event('transitionend'));
+    manager.nextScreen(beta, 'speed');
+    expect(manager.container.hidden).toBe(true);
+    expect(document.activeElement).toBe(playButton);
+  });
+
+  it('opens generated screens on top of the active screen through the renderer’s hooks', () => {
+    manager.reveal(lists, 'first');
+    const { context } = rendererAddon.listRenderer as unknown as { context: SyntheticScreenHooks };
+    context.addSyntheticScreen('synthetic_select_1', (list) => {
+      list.title = 'Options';
+      DisplayList.renderButton(list, 'One', null);
+    });
+    context.showSyntheticScreen('synthetic_select_1');
+    expect(manager.screenStack.map((screen) => screen.screenId)).toEqual(['first', 'synthetic_select_1']);
+    expect(manager.title.textContent).toBe('Options');
+    expect(manager.btnBack.style.display).toBe('block');
+  });
+});
+
+it('leaves no listener, timer or element behind once disposed', () => {
+  manager.reveal(lists, 'first');
+  manager.nextScreen(lists, 'second');
+  manager.dispose();
+  expect(target.querySelector('.vellplayer-inapp-bottom-sheet')).toBeNull();
+  expect(target.classList.contains('vellplayer-show-bottom-sheet')).toBe(false);
+  expect(sheetListeners()).toEqual([]);
+  expect(leaks?.timers()).toEqual([]);
 });

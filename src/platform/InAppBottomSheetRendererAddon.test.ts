@@ -6,7 +6,7 @@ import { BottomSheetManager } from '../ui/sheets/BottomSheetManager';
 import { JournalSheetAddon, SheetTestPlayer } from '../ui/sheets/__fixtures__/sheetFixtures';
 import { InAppBottomSheetManager } from './InAppBottomSheetManager';
 import { InAppBottomSheetRendererAddon } from './InAppBottomSheetRendererAddon';
-import { InAppDisplayListRenderer } from './InAppDisplayListRenderer';
+import { DisplayListDomRenderer } from '../ui/sheets/DisplayListDomRenderer';
 
 function onPlatform(platformKey: string): void {
   vi.stubGlobal('controller', { getPlatformKey: () => platformKey });
@@ -77,12 +77,25 @@ describe('InAppBottomSheetRendererAddon', () => {
     expect(target.querySelectorAll('.vellplayer-inapp-bottom-sheet')).toHaveLength(1);
   });
 
+  it('draws with a page list renderer into the sheet of its current manager, none before there is one', () => {
+    expect(rendererAddon.listRenderer).toBeNull();
+    const first = viewManager();
+    const renderer = rendererAddon.listRenderer;
+    expect(renderer).toBeInstanceOf(DisplayListDomRenderer);
+    expect(renderer?.domRoot).toBe(first.content);
+    expect(rendererAddon.listRenderer).toBe(renderer);
+
+    first.dispose();
+    expect(rendererAddon.listRenderer).toBeNull();
+    const second = viewManager();
+    expect(rendererAddon.listRenderer?.domRoot).toBe(second.content);
+  });
+
   it('hands the sheet’s back and close steps to its list renderer, set before or after it exists', () => {
     const manager = viewManager();
     manager.reveal(alpha, 'overview');
     manager.reveal(beta, 'speed');
-    const renderer = rendererAddon.listRenderer;
-    expect(renderer).toBeInstanceOf(InAppDisplayListRenderer);
+    const renderer = rendererAddon.listRenderer as DisplayListDomRenderer;
 
     beta.lists[0].navigateBack();
     expect(manager.activeScreen?.screenId).toBe('overview');
@@ -96,11 +109,18 @@ describe('InAppBottomSheetRendererAddon', () => {
 });
 
 describe('InAppBottomSheetManager', () => {
-  it('keeps a hidden sheet container after the view’s markup', () => {
+  it('keeps a hidden sheet container after the view’s markup: top bar, content wrapper and content', () => {
     const manager = viewManager();
     expect([...target.children]).toEqual([viewMarkup, manager.container]);
     expect(manager.container.hidden).toBe(true);
     expect(manager.container.getAttribute('role')).toBe('dialog');
+    expect(manager.container.getAttribute('aria-labelledby')).toBe(manager.title.id);
+    expect(manager.title.id).toBe('vellplayer-inapp-bottom-sheet-title-test-player');
+    expect(manager.btnBack.title).toBe('Einen Bildschirm zurück gehen.');
+    expect(manager.btnClose.getAttribute('aria-label')).toBe('Fenster schliessen.');
+    expect(manager.btnClose.className).toContain('-close');
+    expect(manager.contentWrapper.contains(manager.content)).toBe(true);
+    expect(manager.contentWrapper.classList.contains('vellplayer-bottom-sheet-content-wrapper')).toBe(true);
   });
 
   it('shows the container and marks the root while screens are stacked', () => {

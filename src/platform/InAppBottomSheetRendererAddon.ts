@@ -4,24 +4,28 @@ import {
   BottomSheetRendererAddon,
   type BottomSheetRendererPlayer,
 } from '../ui/sheets/BottomSheetRendererAddon';
-import type { SheetCallbackHandler } from '../ui/sheets/DisplayListRenderer';
-import { InAppBottomSheetManager } from './InAppBottomSheetManager';
-import { InAppDisplayListRenderer } from './InAppDisplayListRenderer';
+import { DisplayListDomRenderer } from '../ui/sheets/DisplayListDomRenderer';
+import type { SheetCallbackHandler, SyntheticScreenHooks } from '../ui/sheets/DisplayListRenderer';
+import { InAppBottomSheetManager, type InAppSheetPlayer } from './InAppBottomSheetManager';
 
 const APP_PLATFORMS: readonly string[] = ['android', 'ios'];
 
+/** What the in-app renderer addon uses of its player. */
+export interface InAppSheetRendererPlayer extends BottomSheetRendererPlayer, InAppSheetPlayer {}
+
 /**
  * The bottom-sheet renderer inside the app (platforms "android" and "ios"), where the page
- * templates carry no sheet markup: it creates the view's in-app sheet manager and the list
- * renderer of its screens.
+ * templates carry no sheet markup: it creates the view's in-app sheet manager, which keeps a
+ * sheet container of its own, and draws the sheet's screens into it with the page's display-list
+ * renderer.
  */
 @sealed
 export class InAppBottomSheetRendererAddon<
-  P extends BottomSheetRendererPlayer = BottomSheetRendererPlayer,
+  P extends InAppSheetRendererPlayer = InAppSheetRendererPlayer,
 > extends BottomSheetRendererAddon<P> {
   readonly BaseId = 'BottomSheet-InApp';
   #handler: SheetCallbackHandler | null = null;
-  #listRenderer: InAppDisplayListRenderer | null = null;
+  #listRenderer: DisplayListDomRenderer | null = null;
   #manager: InAppBottomSheetManager<P> | null = null;
 
   supportsPlatform(platformKey: string): boolean {
@@ -42,12 +46,39 @@ export class InAppBottomSheetRendererAddon<
   ): InAppBottomSheetManager<P> {
     if (!this.#manager || this.#manager.isDisposed) {
       this.#manager = new InAppBottomSheetManager(player, markerElement, openCallback, closeCallback, this);
+      // the list renderer draws into the sheet of one manager
+      this.#listRenderer = null;
     }
     return this.#manager;
   }
 
-  get listRenderer(): InAppDisplayListRenderer {
-    this.#listRenderer ??= new InAppDisplayListRenderer(this.#handler);
+  /** The renderer of the current manager's sheet; none while there is no manager. */
+  get listRenderer(): DisplayListDomRenderer | null {
+    const manager = this.#manager;
+    if (!manager || manager.isDisposed) return null;
+    if (!this.#listRenderer) {
+      this.#listRenderer = new DisplayListDomRenderer(
+        manager.content,
+        manager.contentWrapper,
+        manager.title,
+        syntheticScreenHooks(manager),
+        this.executionContextProvider,
+      );
+      this.#listRenderer.callbackHandler = this.#handler;
+    }
     return this.#listRenderer;
   }
+}
+
+/** Generated screens go on top of the manager's active screen, kept by that screen's addon. */
+function syntheticScreenHooks(manager: InAppBottomSheetManager<any>): SyntheticScreenHooks {
+  return {
+    addSyntheticScreen(id, render) {
+      manager.activeScreen?.addon.syntheticScreens.set(id, { render });
+    },
+    showSyntheticScreen(id) {
+      const active = manager.activeScreen;
+      if (active) manager.nextScreen(active.addon, id, null);
+    },
+  };
 }

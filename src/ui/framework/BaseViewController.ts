@@ -11,7 +11,7 @@ import noUiSlider, { type API as SliderApi } from 'nouislider';
 import type { ExecutionContext } from '../../core/ExecutionContext';
 import type { PlayerEventPayloads } from '../../core/PlayerEvents';
 import type { PlayerPixelController } from '../../core/PlayerPixelController';
-import { sealed, throttleWithTimeout } from '../../foundation/decorators';
+import { cancelThrottledRuns, sealed, throttleWithTimeout } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import type { EventPayload } from '../../foundation/events';
 import type { EmbedInfo, PublicationService } from '../../foundation/MediaCollection';
@@ -580,6 +580,7 @@ export abstract class BaseViewController<
     super.dispose();
     this.classObserver?.disconnect();
     this.classObserver = null;
+    cancelThrottledRuns(this);
     this.timeline?.dispose();
     for (const slider of this.volumeThumbSlider) slider.destroy();
     this.volumeThumbSlider = [];

@@ -501,6 +501,8 @@ export abstract class ViewController<
   bottomSheet: BottomSheetManager;
   keyboardCtrl: ViewKeyboardController | null = null;
   #disposed = false;
+  /** The pending refreshes of the accessible visibility after a sheet opened or closed. */
+  readonly #accessibilityTimers = new Set<number>();
 
   /** Every concrete view answers for itself. */
   static supportsViewForConfigOf(_player: unknown): boolean {
@@ -668,6 +670,8 @@ export abstract class ViewController<
     this.dvrPixelTimer = cancelTimer(this.dvrPixelTimer);
     this.autoHideTimer = cancelTimer(this.autoHideTimer);
     this.focusTimer = cancelTimer(this.focusTimer);
+    for (const id of this.#accessibilityTimers) clearTimeout(id);
+    this.#accessibilityTimers.clear();
     this.bufferingShowTimer = cancelTimer(this.bufferingShowTimer);
     this.bufferingCheckTimer = cancelTimer(this.bufferingCheckTimer);
     this.#resizeEventTimer = cancelTimer(this.#resizeEventTimer);
@@ -1738,9 +1742,11 @@ export abstract class ViewController<
   readonly #onWindowResize = (): void => this.handleResize();
 
   #refreshAccessibleVisibilityLater(): void {
-    this.player.safeTimeout(() => {
+    const id = this.player.safeTimeout(() => {
+      this.#accessibilityTimers.delete(id);
       if (!this.#disposed) this.updateAccessibleVisibility();
     }, SHEET_ACCESSIBILITY_DELAY_MS);
+    this.#accessibilityTimers.add(id);
   }
 
   /** Stops the size observation; a sticky view also takes the page's sticky mark away. */

@@ -4,7 +4,5 @@
  */
 import type { ViewControllerClass } from '../../core/Player';
 import { ShellView } from './ShellView';
-import { StandInView } from './StandInView';
 
-/** The stand-in first: it accepts only a player that the shell view could not serve. */
-export const viewControllerClasses: readonly ViewControllerClass[] = Object.freeze([StandInView, ShellView]);
+export const viewControllerClasses: readonly ViewControllerClass[] = Object.freeze([ShellView]);

@@ -1,0 +1,114 @@
+import { sealed } from '../../foundation/decorators';
+import type { SheetCloseCallback, SheetOpenCallback } from './BottomSheetManager';
+import { BottomSheetManagerDom, type DomSheetPlayer } from './BottomSheetManagerDom';
+import { BottomSheetRendererAddon, type BottomSheetRendererPlayer } from './BottomSheetRendererAddon';
+import { DisplayListDomRenderer } from './DisplayListDomRenderer';
+import type { SheetCallbackHandler, SyntheticScreenHooks } from './DisplayListRenderer';
+
+const WEB_PLATFORM = 'web';
+
+/** What the page's renderer addon uses of its player. */
+export interface DomSheetRendererPlayer extends BottomSheetRendererPlayer, DomSheetPlayer {}
+
+/**
+ * The bottom-sheet renderer of a web page (platform "web"): it creates the view's
+ * `BottomSheetManagerDom` over the sheet markup of the view's template, draws the sheet's screens
+ * with the page's display-list renderer, and keeps the sheet's maximum content height current as
+ * the viewport changes.
+ */
+@sealed
+export class BottomSheetDomRenderer<
+  P extends DomSheetRendererPlayer = DomSheetRendererPlayer,
+> extends BottomSheetRendererAddon<P> {
+  readonly BaseId = 'BottomSheet-DOM';
+  #handler: SheetCallbackHandler | null = null;
+  #listRenderer: DisplayListDomRenderer | null = null;
+  #manager: BottomSheetManagerDom<P> | null = null;
+  #listening = false;
+
+  setHandler(handler: SheetCallbackHandler): void {
+    this.#handler = handler;
+    if (this.#listRenderer) this.#listRenderer.callbackHandler = handler;
+  }
+
+  /**
+   * The view's manager, with its maximum content height computed anew. The addon keeps one; a new
+   * one is made only for a view whose root differs or once the previous one was disposed with its
+   * view, since a manager drives the markup of one view.
+   */
+  createManager(
+    player: P,
+    markerElement: HTMLElement,
+    openCallback: SheetOpenCallback,
+    closeCallback: SheetCloseCallback,
+  ): BottomSheetManagerDom<P> {
+    const current = this.#manager;
+    if (!current || current.isDisposed || current.markerClassTarget !== markerElement) {
+      this.#manager = new BottomSheetManagerDom(player, markerElement, openCallback, closeCallback, this);
+      // the list renderer draws into the sheet of one manager
+      this.#listRenderer = null;
+    }
+    const manager = this.#manager as BottomSheetManagerDom<P>;
+    manager.calculateMaxSheetHeight();
+    return manager;
+  }
+
+  /**
+   * Takes part on the web only; there it recomputes the manager's maximum content height at every
+   * viewport resize, until `dispose`. An addon that does not take part listens to nothing.
+   */
+  override register(): boolean {
+    if (!super.register()) return false;
+    if (!this.#listening) {
+      this.#listening = true;
+      this.registerPlayerEvent('Player.VIEWPORT_RESIZE', () => {
+        const manager = this.#manager;
+        if (manager && !manager.isDisposed) manager.calculateMaxSheetHeight();
+      });
+    }
+    return true;
+  }
+
+  supportsPlatform(platformKey: string): boolean {
+    return platformKey === WEB_PLATFORM;
+  }
+
+  /** The renderer of the current manager's sheet; none while there is no manager. */
+  get listRenderer(): DisplayListDomRenderer | null {
+    const manager = this.#manager;
+    if (!manager || manager.isDisposed) return null;
+    if (!this.#listRenderer) {
+      const { content, contentWrapper, title } = manager._domContext;
+      this.#listRenderer = new DisplayListDomRenderer(
+        content,
+        contentWrapper,
+        title,
+        syntheticScreenHooks(manager),
+        this.executionContextProvider,
+      );
+      this.#listRenderer.callbackHandler = this.#handler;
+    }
+    return this.#listRenderer;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.#listening = false;
+    this.#listRenderer = null;
+    this.#manager = null;
+    this.#handler = null;
+  }
+}
+
+/** Generated screens go on top of the manager's active screen, kept by that screen's addon. */
+function syntheticScreenHooks(manager: BottomSheetManagerDom<any>): SyntheticScreenHooks {
+  return {
+    addSyntheticScreen(id, render) {
+      manager.activeScreen?.addon.syntheticScreens.set(id, { render });
+    },
+    showSyntheticScreen(id) {
+      const active = manager.activeScreen;
+      if (active) manager.nextScreen(active.addon, id, null);
+    },
+  };
+}
