@@ -10,7 +10,7 @@ afterAll(async () => {
 });
 
 describe('the bottom sheet of a plain page', () => {
-  test('the shell view carries the sheet markup; its overview screen opens and Escape closes it', async () => {
+  test('the view carries the sheet markup in its root; its overview screen opens and Escape closes it', async () => {
     const session = await harness.openApp({ platform: 'web' });
     const { page, webView, errors } = session;
     await page.waitForFunction(() => window.simApp?.webView?.contentWindow?.vellplayer);
@@ -21,7 +21,8 @@ describe('the bottom sheet of a plain page', () => {
     await panel.locator('#create-player').click();
 
     const target = webView.locator('.sim-player-target');
-    const sheet = target.locator('.vellplayer-shell > .vellplayer-bottom-sheet-container');
+    // whichever view the medium chooses, its template holds one sheet
+    const sheet = target.locator('.vellplayer-bottom-sheet-container');
     await expect.poll(() => sheet.count()).toBe(1);
     expect(
       await sheet.evaluate((container) => ({

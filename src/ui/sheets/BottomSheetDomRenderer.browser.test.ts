@@ -85,7 +85,7 @@ const maxHeight = (manager: BottomSheetManagerDom) =>
   manager.contentWrapper.style.getPropertyValue('--sheet-content-max-height');
 
 describe('BottomSheetDomRenderer', () => {
-  it('gives a web page the shell view with the sheet; the more button opens the overview and Escape closes it', async () => {
+  it('gives the view of a web page the sheet; the more button opens the overview and Escape closes it', async () => {
     expect(playerFits).toBe(true);
     const player = await readyPlayer();
     const renderer = rendererOf(player);

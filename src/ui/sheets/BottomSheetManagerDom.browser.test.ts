@@ -273,6 +273,27 @@ describe('BottomSheetManagerDom', () => {
     manager.dispose();
   });
 
+  it('delays the end step of an animation shorter than 0.1 s by 100 ms', async () => {
+    const { manager } = setup();
+    manager.stage.style.animationDuration = '0.02s';
+    const done = vi.fn();
+    manager.reveal(
+      drawingAddon('Central', () => manager.content),
+      'list',
+      false,
+      false,
+      done,
+    );
+    const ended = await stageAnimationEvent(manager, 'animationend');
+    const endedAt = performance.now();
+    expect(ended.elapsedTime).toBeLessThan(0.1);
+    expect(done).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
+    expect(performance.now() - endedAt).toBeGreaterThanOrEqual(90);
+    expect(focused()?.className).toBe('option-first');
+    manager.dispose();
+  });
+
   it('closing while the stage slides in waits for the end of the closing animation', async () => {
     const { manager } = setup();
     const addon = drawingAddon('Central', () => manager.content);
@@ -302,27 +323,87 @@ describe('BottomSheetManagerDom', () => {
     manager.dispose();
   });
 
-  it('locks the page in Safari while a fixed sheet is open', async () => {
-    vi.stubGlobal(
-      'embeddedUA',
-      'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15',
-    );
-    Environment.resetSingleton();
-    try {
+  describe('in Safari', () => {
+    function asSafari(userAgent: string) {
+      vi.stubGlobal('embeddedUA', userAgent);
+      Environment.resetSingleton();
       expect(Environment.browserIsSafari).toBe(true);
-      const { manager } = setup(['vellplayer-old-webkit']);
-      manager.container.style.position = 'fixed';
+    }
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('locks the page while a fixed sheet is open and unlocks it at the start of closing', async () => {
+      asSafari(
+        'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15',
+      );
+      expect(Environment.isOldWebkit).toBe(false);
+      const { manager } = setup();
+      const locked = () => document.body.classList.contains('vellplayer-safari-noscroll');
       manager.reveal(
         drawingAddon('Central', () => manager.content),
         'list',
       );
-      expect(document.body.classList.contains('vellplayer-safari-noscroll')).toBe(true);
-      manager.conceal();
-      expect(document.body.classList.contains('vellplayer-safari-noscroll')).toBe(false);
+      // an inline sheet leaves the page alone
+      expect(locked()).toBe(false);
+      await stageAnimationEvent(manager, 'animationend');
+      const closedInline = vi.fn();
+      manager.conceal(closedInline);
+      await vi.waitFor(() => expect(closedInline).toHaveBeenCalledOnce());
+
+      manager.container.style.position = 'fixed';
+      const opened = vi.fn();
+      manager.reveal(
+        drawingAddon('Central', () => manager.content),
+        'list',
+        false,
+        false,
+        opened,
+      );
+      expect(locked()).toBe(true);
+      await stageAnimationEvent(manager, 'animationend');
+      expect(opened).toHaveBeenCalledOnce();
+      const closed = vi.fn();
+      manager.conceal(closed);
+      expect([locked(), closed.mock.calls.length]).toEqual([false, 0]);
+      await vi.waitFor(() => expect(closed).toHaveBeenCalledOnce());
+
+      manager.reveal(
+        drawingAddon('Central', () => manager.content),
+        'list',
+      );
+      expect(locked()).toBe(true);
       manager.dispose();
-    } finally {
-      vi.unstubAllGlobals();
-    }
+      expect(locked()).toBe(false);
+    });
+
+    it('on old WebKit opens and closes at once, without waiting for the stage', async () => {
+      asSafari(
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 12_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/12.1.2 Mobile/15E148 Safari/604.1',
+      );
+      expect(Environment.isOldWebkit).toBe(true);
+      // the stage animates here: only the platform lets the steps complete at once
+      const { manager } = setup();
+      const done = vi.fn();
+      manager.reveal(
+        drawingAddon('Central', () => manager.content),
+        'list',
+        false,
+        false,
+        done,
+      );
+      expect(done).toHaveBeenCalledOnce();
+      expect(manager.animationEndListener).toBeNull();
+      expect(focused()?.className).toBe('option-first');
+      manager.conceal(done);
+      expect(done).toHaveBeenCalledTimes(2);
+      expect([manager.content.childElementCount, manager.stage.getAttribute('aria-hidden')]).toEqual([
+        0,
+        'true',
+      ]);
+      manager.dispose();
+    });
   });
 
   it('leaves no listener or timer behind after dispose, even while an animation runs', async () => {

@@ -235,6 +235,22 @@ describe('in-place updates', () => {
     expect(element.children).toHaveLength(2);
   });
 
+  it('gives the focus back to a nested node that is drawn again', () => {
+    let container!: UpdatingVerticalContainerNode;
+    let column!: ContainerNode;
+    let nested: DisplayNode[] = [];
+    sheet.render((list) => {
+      container = DisplayList.createUpdatingVerticalContainer(list);
+      column = DisplayList.createVerticalContainer(container, 'spalte');
+      nested = teasers(column, ['eins', 'zwei']);
+    });
+    sheet.content.querySelectorAll<HTMLElement>('.vellplayer-addon-recos-teaser')[1]!.focus();
+
+    container.replaceContent((node) => node.children.push(column));
+    expect(document.activeElement?.textContent).toBe('zwei');
+    expect(nodeId(document.activeElement)).toBe(nested[1]!.id);
+  });
+
   it('keeps the scroll position when nothing inside had the focus', () => {
     let container!: UpdatingVerticalContainerNode;
     const fill = (node: ContainerNode) => {
@@ -447,6 +463,21 @@ describe('disposables', () => {
     expect(tracker.observers()).toEqual([]);
     expect(sheet.content.querySelector('.noUi-target')).toBeNull();
     expect(sheet.wrapper.className).toBe('vellplayer-bottom-sheet-content-wrapper');
+  });
+
+  it('registers the timers of a scroller drawn by hand in the lists its caller gives', async () => {
+    const disposables: { dispose(): void }[] = [];
+    const scroller = DisplayListDomRenderer.renderHorizontalScroller(sheet.content);
+    const teaser = DisplayList.renderTeaser(new DisplayList('hand'), '', null, vi.fn(), '', '', 'T');
+    const element = DisplayListDomRenderer.renderTeaser(scroller.container, teaser);
+    scroller.addImpressionTarget(teaser, element, disposables);
+    scroller.sealContainer(disposables);
+    sheet.wrapper.dispatchEvent(new Event('scroll'));
+    expect(tracker.timers().length).toBeGreaterThan(0);
+
+    for (const disposable of disposables) disposable.dispose();
+    expect(tracker.timers()).toEqual([]);
+    expect(sheet.wrapper.classList.contains('vellplayer-bottom-sheet-horizontal')).toBe(false);
   });
 
   it('clears what the previous render installed before each render and before back and close', () => {

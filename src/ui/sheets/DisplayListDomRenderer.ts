@@ -135,10 +135,15 @@ function splitClasses(classes: Nullable<string>): string[] {
   return isNotBlank(classes) ? classes.split(/\s+/).filter(isNotBlank) : [];
 }
 
-/** The id of the direct child of container (by the child map) that holds the focus, if any. */
+/**
+ * The node id of the focused element inside container: its own, else that of the direct child
+ * (by the child map, which also holds buttons and selects) or marked element around it.
+ */
 function focusedChildId(container: Element): string | null {
   const active = documentOf(container).activeElement;
   if (!active || !isAncestor(container, active) || active === container) return null;
+  const own = active.getAttribute(NODE_ID_ATTRIBUTE);
+  if (own !== null) return own;
   for (const [id, element] of childElements.get(container) ?? []) {
     if (element === active || isAncestor(element, active)) return id;
   }
@@ -310,13 +315,14 @@ export class DisplayListDomRenderer implements DisplayListRenderer {
     this.#restoreFocusOrScroll(element, focusedId, previous, scrollTop);
   }
 
-  #bagFor(element: Element): DisposableBag {
+  /** The container's bag, registered in list (the renderer's by default). */
+  #bagFor(element: Element, list: Disposable[] | null = this.disposables): DisposableBag {
     let bag = containerBags.get(element);
     if (!bag) {
       bag = new DisposableBag();
       containerBags.set(element, bag);
     }
-    bag.attachTo(this.disposables);
+    bag.attachTo(list);
     return bag;
   }
 
@@ -331,7 +337,10 @@ export class DisplayListDomRenderer implements DisplayListRenderer {
       return;
     }
     const drawn = childElements.get(element) ?? new Map<string, Element>();
-    let target = drawn.get(focusedId);
+    let target =
+      drawn.get(focusedId) ??
+      element.querySelector(`[${NODE_ID_ATTRIBUTE}="${CSS.escape(focusedId)}"]`) ??
+      undefined;
     if (!target) {
       const position = previous.findIndex((child) => child.id === focusedId);
       for (let index = position - 1; index >= 0 && !target; index--) {
@@ -396,9 +405,13 @@ export class DisplayListDomRenderer implements DisplayListRenderer {
               null,
               drawn.scroller ? drawn.scroller.addImpressionTarget : null,
             );
-          // an updating container's children go with its next refill
-          if (child.type === 'updatingVContainer') withDisposableSink(renderer.#bagFor(element).items, walk);
-          else walk();
+          // an updating container's children go with its next refill, or with the refill of an
+          // updating container around it
+          if (child.type === 'updatingVContainer') {
+            withDisposableSink(renderer.#bagFor(element, currentSink(renderer.disposables)).items, walk);
+          } else {
+            walk();
+          }
         }
         if (isIdentifiedNode(child)) {
           element.setAttribute(NODE_ID_ATTRIBUTE, child.id);
@@ -881,14 +894,19 @@ export class DisplayListDomRenderer implements DisplayListRenderer {
       scrollTimer = id;
       timers.add(id);
     };
-    const sinkFor = (disposables?: Disposable[]): Disposable[] | null => disposables ?? currentSink(null);
-    const sink = currentSink(null);
-    sink?.push({
+    const stopTimers: Disposable = {
       dispose: () => {
         for (const id of timers) view.clearTimeout(id);
         timers.clear();
       },
-    });
+    };
+    // the timers go with every list the scroller registers in, also one given by the caller
+    const sinkFor = (disposables?: Disposable[]): Disposable[] | null => {
+      const sink = disposables ?? currentSink(null);
+      if (sink && !sink.includes(stopTimers)) sink.push(stopTimers);
+      return sink;
+    };
+    sinkFor();
 
     return {
       container,
@@ -925,7 +943,8 @@ export class DisplayListDomRenderer implements DisplayListRenderer {
         );
         if (
           !('IntersectionObserver' in view) ||
-          !('intersectionRatio' in IntersectionObserverEntry.prototype)
+          !('IntersectionObserverEntry' in view) ||
+          !('intersectionRatio' in view.IntersectionObserverEntry.prototype)
         ) {
           return;
         }

@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { Environment } from '../../foundation/Environment';
 import { DisplayList } from './DisplayList';
 import type { OptionEnabledCallback, SelectNode } from './displayListNodes';
+import { renderSelectGroup, withDisposableSink, type Disposable } from './domSelect';
 import { domSheet, type DomSheet } from './__fixtures__/domRendererFixtures';
 
 let sheet: DomSheet;
@@ -189,6 +190,15 @@ describe('drill-down screen', () => {
     expect(sheet.handler.back).not.toHaveBeenCalled();
   });
 
+  it('gives the no-scroll disposer of a group to the list it is handed, not the collecting one', () => {
+    const given: Disposable[] = [];
+    const collecting: Disposable[] = [];
+    withDisposableSink(collecting, () => renderSelectGroup(sheet.content, given));
+    expect([given.length, collecting.length]).toEqual([1, 0]);
+    given[0]!.dispose();
+    expect(sheet.wrapper.classList.contains('vellplayer-bottom-sheet-no-scroll')).toBe(false);
+  });
+
   it('registers a new screen at every refill that lists the current values', () => {
     const { node, inline, expander } = renderOne();
     node.updateValues(['A', 'B', 'C', 'D'], 3);
@@ -268,6 +278,18 @@ describe('native select in a phone browser', () => {
     expect(refilled).not.toBe(select);
     expect(refilled.selectedIndex).toBe(1);
     expect(sheet.shown).toEqual([]);
+  });
+
+  it('keeps the native select, showing the pick, when the inline list is picked from', async () => {
+    const { expander, inline, optionSelected } = renderOne({ index: 0 });
+    const select = expander().querySelector('select')!;
+    await userEvent.click(inline()[2]!);
+    expect(optionSelected).toHaveBeenCalledExactlyOnceWith(2);
+    expect(expander().firstChild).toBe(select);
+    expect([select.selectedIndex, expander().textContent]).toEqual([2, 'AutoHDSDSD']);
+    // and it still reports its own choices
+    await userEvent.selectOptions(select, 'HD');
+    expect(optionSelected).toHaveBeenLastCalledWith(1);
   });
 
   it('has no native selection for an index outside the values', () => {

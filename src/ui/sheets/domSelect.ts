@@ -106,7 +106,8 @@ export function renderSelectGroup(
 ): HTMLDivElement {
   const wrapper = topLevelWrapper(parent, GROUP_PLACEMENT_TEXT);
   wrapper.classList.add(NO_SCROLL_CLASS);
-  currentSink(disposables ?? null)?.push({ dispose: () => wrapper.classList.remove(NO_SCROLL_CLASS) });
+  // the given list wins over the one the current render collects in
+  (disposables ?? currentSink(null))?.push({ dispose: () => wrapper.classList.remove(NO_SCROLL_CLASS) });
   const group = parent.ownerDocument.createElement('div');
   group.className = 'vellplayer-select-group';
   parent.appendChild(group);
@@ -271,7 +272,13 @@ class DrawnSelect {
       }
       option.classList.add(ACTIVE_CLASS);
       option.setAttribute('aria-selected', 'true');
+      // the native select stays, showing the pick, or the compact row would lose its control
+      const native = expander.querySelector('select');
       expander.textContent = option.textContent;
+      if (native) {
+        native.selectedIndex = index;
+        expander.prepend(native);
+      }
       this.selectedIndex = index;
       const isEnabled = this.#isOptionEnabled;
       if (isEnabled) {
