@@ -108,12 +108,12 @@ async function playFromPoster(session: ControlsSession) {
   await session.waitForEvent('Player.EVENT_PLAY_STREAM');
 }
 
-/** A point of the target that lies on none of the controls (below the header, above the center). */
+/** A point of the picture that lies on none of the controls (left of and above the centre buttons). */
 const EMPTY_SPOT = [0.2, 0.25] as const;
 /** A point outside the player's target, in the web view below it. */
 const OUTSIDE = [0.5, 1.6] as const;
 
-describe('the shell view controls in the Android app', () => {
+describe('the video view controls in the Android app', () => {
   test('the poster frame starts playback; the controls follow the pointer and hide about 3 s after the last interaction while playing', async () => {
     const session = await appWithPlayer();
     const { webView } = session;
@@ -165,25 +165,35 @@ describe('the shell view controls in the Android app', () => {
     const left = Date.now();
     expect((await session.waitForControls(false, 2000)) - left).toBeLessThan(1000);
 
-    // a click on an empty spot of the view shows them as well, and changes nothing else
+    // inside the app a tap on the picture toggles the controls and changes nothing else: with the
+    // pointer resting on the picture and the controls hidden, a tap shows them, they hide about
+    // 3 s later, and a tap while they are shown hides them
     const playsBefore = (await session.nativeArgs('ExoPlayer', 'play')).length;
-    const clickAt = await webView.locator('.sim-player-target').boundingBox();
-    await session.page.mouse.click(
-      clickAt!.x + clickAt!.width * EMPTY_SPOT[0],
-      clickAt!.y + clickAt!.height * EMPTY_SPOT[1],
-    );
-    const clicked = Date.now();
+    await session.pointAt(...EMPTY_SPOT);
     await session.waitForControls(true, 2000);
-    const hiddenAfterClick = await session.waitForControls(false);
-    expect(hiddenAfterClick - clicked).toBeGreaterThanOrEqual(HIDE_EARLIEST_MS);
-    expect(hiddenAfterClick - clicked).toBeLessThan(HIDE_LATEST_MS);
+    await session.waitForControls(false);
+    const tap = async () => {
+      await session.page.mouse.down();
+      await session.page.mouse.up();
+      return Date.now();
+    };
+    const tapped = await tap();
+    await session.waitForControls(true, 2000);
+    const hiddenAfterTap = await session.waitForControls(false);
+    expect(hiddenAfterTap - tapped).toBeGreaterThanOrEqual(HIDE_EARLIEST_MS);
+    expect(hiddenAfterTap - tapped).toBeLessThan(HIDE_LATEST_MS);
+    await tap();
+    await session.waitForControls(true, 2000);
+    const tappedWhileShown = await tap();
+    expect((await session.waitForControls(false, 2000)) - tappedWhileShown).toBeLessThan(1000);
     expect(await session.nativeArgs('ExoPlayer', 'pause')).toEqual([]);
     expect((await session.nativeArgs('ExoPlayer', 'play')).length).toBe(playsBefore);
 
     // paused, the controls stay: past several deadlines, and when the pointer leaves the view
-    await session.pointAt(...EMPTY_SPOT);
+    await session.pointAt(EMPTY_SPOT[0] + 0.1, EMPTY_SPOT[1]);
     await session.waitForControls(true, 2000);
-    const playPause = webView.locator('.vellplayer-footer .vellplayer-button-playpause');
+    // at the in-app breakpoints play/pause and the jump buttons sit in the centre
+    const playPause = webView.locator('.vellplayer-center .vellplayer-button-playpause');
     await playPause.click();
     await session.waitForEvent('Player.EVENT_PAUSE_STREAM');
     await session.pointAt(...OUTSIDE);
@@ -203,11 +213,15 @@ describe('the shell view controls in the Android app', () => {
     const session = await appWithPlayer();
     const { webView } = session;
     const footer = webView.locator('.sim-player-target .vellplayer-footer');
-    const playPause = footer.locator('.vellplayer-button-playpause');
+    // at the in-app breakpoints play/pause and the jump buttons sit in the centre, not in the footer
+    const center = webView.locator('.sim-player-target .vellplayer-center');
+    const playPause = center.locator('.vellplayer-button-playpause');
     const playhead = footer.locator('.vellplayer-time-playhead');
     const total = footer.locator('.vellplayer-time-remaining');
     await playFromPoster(session);
     await session.waitForControls(true);
+    expect(await playPause.isVisible()).toBe(true);
+    expect(await footer.locator('.vellplayer-button-playpause').isVisible()).toBe(false);
 
     // the position advances in the playhead label; the other label shows the duration
     await expect.poll(() => playhead.textContent(), { timeout: 10_000 }).toMatch(/^00:0[1-9]$/);
@@ -226,7 +240,7 @@ describe('the shell view controls in the Android app', () => {
     // jump forward 10 s, back 10 s, and back again, which stops at the start
     const seeks = () => session.nativeArgs('ExoPlayer', 'seekTo');
     const jump = async (name: 'jumpforward' | 'jumpbackward', nth: number) => {
-      await footer.locator(`.vellplayer-button-${name}`).click();
+      await center.locator(`.vellplayer-button-${name}`).click();
       await session.waitForEvent('Player.EVENT_SEEK_END', nth);
     };
     await jump('jumpforward', 1);
@@ -247,7 +261,7 @@ describe('the shell view controls in the Android app', () => {
 
     // the volume button mutes and unmutes through the app's controller (the mute and the volume
     // each tell it, so every call of a click carries the same volume)
-    const volume = footer.locator('.vellplayer-button-volume > .vellplayer-button');
+    const volume = footer.locator('.vellplayer-button-volume > button');
     const appVolume = () => session.page.evaluate(() => window.simApp!.state.volume);
     const volumeCalls = () => session.nativeArgs('controller', 'setVolume');
     expect(await appVolume()).toBe(100);

@@ -32,7 +32,7 @@ async function createPlayer({ page }: AppSession, config: string, collection: st
 function shownView(target: Element) {
   return {
     viewport: target.querySelector('.vellplayer-viewport') !== null,
-    shell: target.querySelector('.vellplayer-shell') !== null,
+    videoView: target.querySelector('.vellplayer-playstate-zoom') !== null,
     inAppSheet: target.querySelector('.vellplayer-inapp-bottom-sheet') !== null,
     pageSheet: target.querySelector('.vellplayer-bottom-sheet-container') !== null,
   };
@@ -65,11 +65,11 @@ describe('a player the app creates in its web view', () => {
       expect.stringMatching(/← Player\.CONFIG_READY \{"player":"[0-9A-F]{5}"\}$/),
     );
 
-    // inside the app the shell view, whose bottom sheet the app's sheet renderer draws
+    // inside the app the video view, whose bottom sheet the app's sheet renderer draws
     const target = webView.locator('.sim-player-target');
     expect(await target.evaluate(shownView)).toEqual({
       viewport: true,
-      shell: true,
+      videoView: true,
       inAppSheet: true,
       pageSheet: false,
     });
@@ -98,11 +98,11 @@ describe('a player in a plain page', () => {
     await createPlayer(session, 'default.json', 'vod.json', 'object');
     await expect.poll(() => eventTypes(session)).toContain('Player.CONFIG_READY');
 
-    // in a page the shell view carries the page's bottom sheet in its own markup
+    // in a page the video view carries the page's bottom sheet in its own markup
     const target = webView.locator('.sim-player-target');
     expect(await target.evaluate(shownView)).toEqual({
       viewport: true,
-      shell: true,
+      videoView: true,
       inAppSheet: false,
       pageSheet: true,
     });

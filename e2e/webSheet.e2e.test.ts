@@ -21,9 +21,10 @@ describe('the bottom sheet of a plain page', () => {
     await panel.locator('#create-player').click();
 
     const target = webView.locator('.sim-player-target');
-    // whichever view the medium chooses, its template holds one sheet
+    // the video view's template holds one sheet container, directly in the root
     const sheet = target.locator('.vellplayer-bottom-sheet-container');
     await expect.poll(() => sheet.count()).toBe(1);
+    expect(await webView.locator('.vellplayer > .vellplayer-bottom-sheet-container').count()).toBe(1);
     expect(
       await sheet.evaluate((container) => ({
         classes: container.className,

@@ -15,9 +15,18 @@ export interface AppSettings {
   tv: boolean;
   /** Key of the `embeddedUA` preset; blank for none. */
   ua: string;
+  /**
+   * Creates a player from the default configuration and the on-demand sample in every new web
+   * view. On when the app opens without a query (as `npm start` opens it), or with "?demo=true".
+   */
+  demo?: boolean;
 }
 
 const platforms: readonly Platform[] = ['web', 'android', 'ios'];
+
+/** The samples of the player the app shows from the start. */
+const DEMO_CONFIG = 'default.json';
+const DEMO_COLLECTION = 'vod.json';
 
 function readSettings(query: URLSearchParams): AppSettings {
   const platform = query.get('platform') as Platform | null;
@@ -26,13 +35,15 @@ function readSettings(query: URLSearchParams): AppSettings {
     platform: platform !== null && platforms.includes(platform) ? platform : 'android',
     tv: query.get('tv') === 'true',
     ua: userAgentPreset(ua) ? ua : '',
+    demo: query.size === 0 || query.get('demo') === 'true',
   };
 }
 
-function settingsQuery({ platform, tv, ua }: AppSettings): string {
+function settingsQuery({ platform, tv, ua, demo }: AppSettings): string {
   const query = new URLSearchParams({ platform });
   if (tv) query.set('tv', 'true');
   if (ua) query.set('ua', ua);
+  if (demo) query.set('demo', 'true');
   return `?${query}`;
 }
 
@@ -81,6 +92,13 @@ export class SimApp {
     webView.title = 'web view';
     webView.classList.toggle('tv', this.#settings.tv);
     webView.src = `/player/index.html${this.#settings.tv ? '?isTV=true' : ''}`;
+    if (this.#settings.demo) {
+      webView.addEventListener(
+        'load',
+        () => void this.playerPanel.create(DEMO_CONFIG, DEMO_COLLECTION, 'url'),
+        { once: true },
+      );
+    }
     this.#webView?.remove();
     this.#webView = webView;
     this.device.append(webView);
@@ -156,7 +174,7 @@ function bindPanel(app: SimApp, panel: HTMLFormElement): void {
   };
   show(app.settings);
   panel.addEventListener('change', () => {
-    app.apply({ platform: platform.value as Platform, tv: tv.checked, ua: ua.value });
+    app.apply({ ...app.settings, platform: platform.value as Platform, tv: tv.checked, ua: ua.value });
     show(app.settings);
   });
   panel.querySelector('#reload')?.addEventListener('click', () => app.reload());

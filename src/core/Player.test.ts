@@ -17,7 +17,7 @@ import { sealed } from '../foundation/decorators';
 import type { Parcel } from '../foundation/Parcelable';
 import { ButtonCentralSheetAddon } from '../ui/sheets/ButtonCentralSheetAddon';
 import { SettingsAddon } from '../ui/sheets/SettingsAddon';
-import { ShellView } from '../ui/views/ShellView';
+import { VideoViewController } from '../ui/views/VideoViewController';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { Addon } from './addons/Addon';
 import { ButtonAddon } from './addons/ButtonAddon';
@@ -269,7 +269,7 @@ describe('accepting the inputs', () => {
     expect([player.isReady, player.configReady, player.hasBeenConfigured]).toEqual([true, false, true]);
     expect(player.model.playerConfig).toBeInstanceOf(PlayerConfig);
     expect(player.viewCtrl?.elements.viewport.isConnected).toBe(true);
-    expect(player.viewCtrl).toBeInstanceOf(ShellView);
+    expect(player.viewCtrl).toBeInstanceOf(VideoViewController);
   });
 
   it.each<[string, object, object, number, number]>([
@@ -796,7 +796,7 @@ describe('the ready step', () => {
 
     it.each([
       ['on the web', false, ['PlatformSupport-BottomSheet-DOM'], 'vellplayer-bottom-sheet-container'],
-      ['inside the app', true, ['PlatformSupport-BottomSheet-InApp'], 'vellplayer-shell'],
+      ['inside the app', true, ['PlatformSupport-BottomSheet-InApp'], 'vellplayer-playstate-zoom'],
     ])(
       'with the default build %s, is ready in one step with the view that fits',
       (_name, inApp, more, root) => {

@@ -123,10 +123,16 @@ describe('ShellView', () => {
 
     view.hidePosterFrame();
     expect(styleOf(view, '.vellplayer-posterframe').display).toBe('none');
-    const play = getComputedStyle(view.elements.btnPlayPause[0], '::before').content;
+    // the icons are masks over the pseudo-element, one image per icon class
+    const icon = () => {
+      const style = getComputedStyle(view.elements.btnPlayPause[0], '::before');
+      return style.maskImage || style.webkitMaskImage;
+    };
+    const play = icon();
     view.showPauseBtn();
-    const pause = getComputedStyle(view.elements.btnPlayPause[0], '::before').content;
-    expect(play).not.toBe('none');
+    const pause = icon();
+    expect(play).toMatch(/^url\(/);
+    expect(pause).toMatch(/^url\(/);
     expect(pause).not.toBe(play);
     view.dispose();
   });
