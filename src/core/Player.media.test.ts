@@ -208,11 +208,12 @@ describe('the initial load', () => {
     );
     player.withExecutionContext({ type: 'click', initiator: 'poster' }, () => player.triggerInitialLoad());
     player.triggerInitialLoad();
-    await settle();
-
+    // kept for 500 ms only: read before the engine module, which may take longer on a busy machine
     expect(player.getPreservedExecutionContext('Player.EVENT_PLAY_STREAM')).toMatchObject({
       initiator: 'poster',
     });
+    await settle();
+
     expect(steps).toEqual([
       'handleInitialPlay',
       'showBufferingIndicator',

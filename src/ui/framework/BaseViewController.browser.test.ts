@@ -321,6 +321,14 @@ describe('time labels', () => {
     view.updateTime(5);
     expect(remaining.textContent).toBe('-1:02:00');
     expect(remaining.getAttribute('aria-valuetext')).toBe('Verbleibend: 1 Stunde 2 Minuten 0 Sekunden');
+
+    // both labels are meters: each has a name and a value within its range
+    const meter = (label: Element) =>
+      ['aria-label', 'aria-valuemin', 'aria-valuenow', 'aria-valuemax'].map((name) =>
+        label.getAttribute(name),
+      );
+    expect(meter(view.elements.timePlayheadLabel)).toEqual(['Wiedergabefortschritt', '0', '5', '3725']);
+    expect(meter(remaining)).toEqual(['Verbleibend', '0', '5', '3725']);
   });
 
   it('make room for the hours on the timeline once the playhead label is longer than five characters', () => {

@@ -807,6 +807,15 @@ export abstract class BaseViewController<
       label: live ? 'Live-Wiedergabe' : 'Wiedergabefortschritt: ',
       timeString: live ? '' : formatSpokenDuration(s),
     });
+    // a meter needs a name and a value besides its spoken text
+    const max = Math.max(d, s, 0);
+    const now = Math.min(Math.max(s, 0), max);
+    for (const label of [elements.timePlayheadLabel, remaining]) {
+      setAttributeIfChanged(label, 'aria-label', meterName(label.getAttribute('aria-valuetext')));
+      setAttributeIfChanged(label, 'aria-valuemin', '0');
+      setAttributeIfChanged(label, 'aria-valuemax', String(max));
+      setAttributeIfChanged(label, 'aria-valuenow', String(now));
+    }
   }
 
   /**
@@ -893,6 +902,11 @@ export abstract class BaseViewController<
     this.#accessibilityApplied.set(element, applied);
     applyAccessibility(this.player, element, key, variables);
   }
+}
+
+/** The name of a time meter: the label part of its spoken text, before the first colon. */
+function meterName(valueText: string | null): string {
+  return (valueText ?? '').split(':')[0].trim();
 }
 
 function setTextIfChanged(element: Element, text: string): void {
