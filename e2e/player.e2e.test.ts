@@ -107,9 +107,10 @@ describe('a player in a plain page', () => {
       pageSheet: true,
     });
     await target.click({ button: 'right', modifiers: ['Alt'] });
-    expect(await target.evaluate((element) => element.lastElementChild?.className)).toBe(
-      'vellplayer-contextmenu',
-    );
+    // the menu's building loads on its first opening
+    await expect
+      .poll(() => target.evaluate((element) => element.lastElementChild?.className))
+      .toBe('vellplayer-contextmenu');
     expect(errors).toEqual([]);
   });
 });

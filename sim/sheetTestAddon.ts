@@ -60,7 +60,7 @@ const classes = new WeakMap<object, SheetTestAddonClass>();
 export function sheetTestAddonClass(ns: VellPlayerNamespace): SheetTestAddonClass {
   const known = classes.get(ns);
   if (known) return known;
-  const { DisplayList: List, DisplayListDomRenderer } = ns;
+  const { DisplayList: List, renderDomNode } = ns;
 
   class SimSheetTestAddon extends ns.BottomSheetAddon<Player> implements SheetTestAddon {
     readonly configKey = 'sim/sheetTest';
@@ -114,7 +114,7 @@ export function sheetTestAddonClass(ns: VellPlayerNamespace): SheetTestAddonClas
       const ready = this.player.getTarget().ownerDocument.createElement('div');
       ready.className = 'sim-sheet-ready-element';
       ready.textContent = 'Fertiges Element (internal)';
-      DisplayListDomRenderer.renderDomNode(column as ContainerNode, ready);
+      renderDomNode(column as ContainerNode, ready);
       List.renderLoadingIndicator(column, 'Lädt …');
 
       const counter = List.createUpdatingVerticalContainer(displayList, 'sim-sheet-counter');

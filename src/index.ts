@@ -13,7 +13,7 @@ import { SettingsStorage } from './foundation/SettingsStorage';
 import { SettingsStorageSync } from './foundation/SettingsStorageSync';
 import { BottomSheetAddon } from './ui/sheets/BottomSheetAddon';
 import { DisplayList } from './ui/sheets/DisplayList';
-import { DisplayListDomRenderer } from './ui/sheets/DisplayListDomRenderer';
+import { renderDomNode } from './ui/sheets/domContentNode';
 import { DomBottomSheetAddon } from './ui/sheets/DomBottomSheetAddon';
 
 const vellplayer = {
@@ -29,11 +29,12 @@ const vellplayer = {
   SettingsStorageSync,
   purgePlayers,
   // what a host needs to write a sheet addon of its own: the addon bases, the display list with
-  // its node builders, and the page renderer's builders for ready elements
+  // its node builders, and the page renderer's node for ready elements (the renderer itself loads
+  // with the first sheet)
   BottomSheetAddon,
   DomBottomSheetAddon,
   DisplayList,
-  DisplayListDomRenderer,
+  renderDomNode,
 };
 
 export type VellPlayerNamespace = typeof vellplayer;

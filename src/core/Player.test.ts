@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import type { EmbeddedPlatformConfig } from '../foundation/ConfigLoader';
 import { Environment } from '../foundation/Environment';
@@ -12,7 +12,7 @@ import { PlayerModel } from '../foundation/PlayerModel';
 import { Stream } from '../foundation/Stream';
 import { StreamMedia } from '../foundation/StreamMedia';
 import { WebConfig } from '../foundation/WebConfig';
-import { ContextMenu } from '../devtools/ContextMenu';
+import { ContextMenu, loadContextMenuView } from '../devtools/ContextMenu';
 import { sealed } from '../foundation/decorators';
 import type { Parcel } from '../foundation/Parcelable';
 import { ButtonCentralSheetAddon } from '../ui/sheets/ButtonCentralSheetAddon';
@@ -125,6 +125,9 @@ function enterApp(config: EmbeddedPlatformConfig = { isEmbedded: true, baseUrl: 
   Environment.setEmbeddedConfig({ android: config });
   Environment.resetSingleton();
 }
+
+// the developer menu's building loads on its first opening: here it is there from the start
+beforeAll(() => loadContextMenuView());
 
 beforeEach(() => {
   vi.clearAllMocks();

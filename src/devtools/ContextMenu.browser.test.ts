@@ -1,14 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { TestPlayer } from '../core/addons/__fixtures__/testPlayer';
 import { Environment } from '../foundation/Environment';
 import { trackLeaks } from '../testing/leakTracker';
-import { ContextMenu } from './ContextMenu';
+import { ContextMenu, loadContextMenuView } from './ContextMenu';
 
 /** The size the stylesheet gives the menu. */
 const MENU_WIDTH = 300;
 const MENU_HEIGHT = 200;
 const TOUCH_CLASS = 'vellplayer-contextmenu-touch';
+
+// the menu's building loads on its first opening: here it is there from the start
+beforeAll(() => loadContextMenuView());
 
 let style: HTMLStyleElement;
 let host: HTMLDivElement;

@@ -2,12 +2,11 @@
  * The hidden developer menu of one player. It opens on a right click with Alt or Ctrl held, on a
  * three-finger touch gesture on mobile devices, and on the keyboard chord that the keyboard
  * controller forwards as the "contextmenu" shortcut with Ctrl. The web view's own context menu
- * never opens on the player.
+ * never opens on the player. The menu's building and placing load on its first opening.
  */
 import type { AnyEventRecordListener, EventRecord } from '../foundation/events';
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
-import { safeAreaInsets } from '../foundation/utils';
 
 /** What the menu uses of its player: the loop on which the keyboard controller reports shortcuts. */
 export interface ContextMenuPlayer {
@@ -17,12 +16,9 @@ export interface ContextMenuPlayer {
   };
 }
 
-const MENU_CLASS = 'vellplayer-contextmenu';
 const TOUCH_CLASS = 'vellplayer-contextmenu-touch';
 const KEYBOARD_RELEASE_EVENT = 'Player.EVENT_KEYBOARD_RELEASE';
 const CONTEXTMENU_SHORTCUT = 'contextmenu';
-/** Height of the tool row above the list's top edge. */
-const TOOL_ROW_HEIGHT = 25;
 /** Where the keyboard opens the menu inside the app. */
 const APP_KEYBOARD_X = 0;
 const APP_KEYBOARD_Y = -10;
@@ -30,6 +26,27 @@ const APP_KEYBOARD_Y = -10;
 const GESTURE_DONE_PHASE = -2;
 const GESTURE_COMPLETE_PHASE = 5;
 const TOUCH_OPTIONS: AddEventListenerOptions = { capture: true, passive: true };
+const LOAD_FAILURE_TEXT = '[ContextMenu] could not load the menu';
+
+/** The menu's building and placing. */
+export type ContextMenuViewModule = typeof import('./contextMenuView');
+
+let viewModule: ContextMenuViewModule | null = null;
+let viewLoading: Promise<ContextMenuViewModule> | null = null;
+
+/** The menu's building and placing, loaded once; a failed load is tried again at the next call. */
+export function loadContextMenuView(): Promise<ContextMenuViewModule> {
+  if (!viewLoading) {
+    viewLoading = import('./contextMenuView').then(
+      (module) => (viewModule = module),
+      (error: unknown) => {
+        viewLoading = null;
+        throw error;
+      },
+    );
+  }
+  return viewLoading;
+}
 
 /**
  * The developer menu, attached to the player's target element while shown. Between showings the
@@ -50,6 +67,9 @@ export class ContextMenu {
   touchGesturePhase = 0;
   /** Removes the keyboard listener; cleared once it has run. */
   disposeKeydown: (() => void) | undefined;
+  /** Counts the showings asked for and the hidings, so that a late showing knows it is outdated. */
+  #showRequest = 0;
+  #disposed = false;
 
   constructor(player: ContextMenuPlayer, hostElement: HTMLElement) {
     this.player = player;
@@ -72,14 +92,17 @@ export class ContextMenu {
    * at the pointer, kept inside the viewport by its measured size.
    */
   readonly showClick = (event: MouseEvent): void => {
-    const menu = this.createMenu();
-    if (!menu) return;
+    if (viewModule && !this.createMenu()) return;
     event.preventDefault();
     if (!event.altKey && !event.ctrlKey) return;
     const view = this.#window;
-    this.show(
-      Math.min(event.pageX - view.scrollX, view.innerWidth - menu.offsetWidth),
-      Math.min(event.pageY - view.scrollY, view.innerHeight - menu.offsetHeight),
+    const x = event.pageX - view.scrollX;
+    const y = event.pageY - view.scrollY;
+    this.#whenRendered((menu) =>
+      this.show(
+        Math.min(x, view.innerWidth - menu.offsetWidth),
+        Math.min(y, view.innerHeight - menu.offsetHeight),
+      ),
     );
   };
 
@@ -88,8 +111,7 @@ export class ContextMenu {
    * one, put it back opens the menu; the two lifts that follow reach nothing below the host.
    */
   readonly showTouch = (event: TouchEvent): void => {
-    const menu = this.createMenu();
-    if (!menu) return;
+    if (viewModule && !this.createMenu()) return;
     const phase = this.touchGesturePhase;
     const even = phase % 2 === 0;
     if (event.type === 'touchstart') {
@@ -105,10 +127,14 @@ export class ContextMenu {
       event.stopPropagation();
       const view = this.#window;
       const touches = Array.from(event.touches);
-      this.show(
-        Math.min(view.innerWidth - menu.offsetWidth, ...touches.map((touch) => touch.pageX - view.scrollX)),
-        Math.min(view.innerHeight - menu.offsetHeight, ...touches.map((touch) => touch.pageY - view.scrollY)),
-        true,
+      const xs = touches.map((touch) => touch.pageX - view.scrollX);
+      const ys = touches.map((touch) => touch.pageY - view.scrollY);
+      this.#whenRendered((menu) =>
+        this.show(
+          Math.min(view.innerWidth - menu.offsetWidth, ...xs),
+          Math.min(view.innerHeight - menu.offsetHeight, ...ys),
+          true,
+        ),
       );
       return;
     }
@@ -123,19 +149,32 @@ export class ContextMenu {
     }
   };
 
-  /** Attaches the menu to the host as its last child and places it; touch selects the touch variant. */
+  /**
+   * Attaches the menu to the host as its last child and places it; touch selects the touch
+   * variant. Before the menu's module has arrived it shows once it is there, unless the menu was
+   * hidden, shown elsewhere or disposed meanwhile.
+   */
   readonly show = (x: number, y: number, touch = false): void => {
+    const request = ++this.#showRequest;
+    const module = viewModule;
+    if (!module) {
+      this.#load(() => {
+        if (request === this.#showRequest) this.show(x, y, touch);
+      });
+      return;
+    }
     const menu = this.createMenu();
     if (!menu) return;
     this.currX = x;
     this.currY = y;
     this.hostElement.append(menu);
     menu.classList.toggle(TOUCH_CLASS, touch);
-    this.#place(menu, x, y);
+    module.placeMenu(menu, this.hostElement, x, y);
   };
 
   /** Detaches the menu and keeps it for the next showing; a given event goes no further. */
   readonly hide = (event?: Event): void => {
+    this.#showRequest++;
     this.currX = -1;
     this.currY = -1;
     event?.stopImmediatePropagation();
@@ -153,18 +192,19 @@ export class ContextMenu {
     if (this.currX >= 0 && this.currY >= 0) this.show(this.currX, this.currY, touch);
   }
 
-  /** Renders the menu once; the rendered list, or nothing when rendering failed. */
+  /**
+   * Renders the menu once; the rendered list, or nothing when rendering failed or the menu's
+   * module has not arrived yet (`loadContextMenuView`).
+   */
   createMenu(): HTMLElement | undefined {
-    if (!this.menu) {
-      const menu = this.hostElement.ownerDocument.createElement('ul');
-      menu.className = MENU_CLASS;
-      this.menu = menu;
-    }
+    if (!this.menu && viewModule) this.menu = viewModule.renderMenu(this.hostElement.ownerDocument);
     return this.menu;
   }
 
   /** Hides and drops the menu and removes every listener it installed. */
   dispose(): void {
+    this.#disposed = true;
+    this.#showRequest++;
     if (this.menu) {
       this.hide();
       this.menu = undefined;
@@ -174,6 +214,30 @@ export class ContextMenu {
     host.removeEventListener('touchstart', this.showTouch, TOUCH_OPTIONS);
     host.removeEventListener('touchend', this.showTouch, TOUCH_OPTIONS);
     this.disposeKeydown?.();
+  }
+
+  /** Runs with the rendered menu, at once or once the menu's module has arrived and the menu was not hidden meanwhile. */
+  #whenRendered(use: (menu: HTMLElement) => void): void {
+    if (viewModule) {
+      const menu = this.createMenu();
+      if (menu) use(menu);
+      return;
+    }
+    const request = this.#showRequest;
+    this.#load(() => {
+      const menu = request === this.#showRequest ? this.createMenu() : undefined;
+      if (menu) use(menu);
+    });
+  }
+
+  /** Loads the menu's module and then runs next, unless the menu was disposed meanwhile. */
+  #load(next: () => void): void {
+    loadContextMenuView().then(
+      () => {
+        if (!this.#disposed) next();
+      },
+      (error: unknown) => console.error(LOAD_FAILURE_TEXT, error),
+    );
   }
 
   get #window(): Window {
@@ -188,36 +252,5 @@ export class ContextMenu {
     }
     const box = this.hostElement.getBoundingClientRect();
     this.show(box.left, box.top);
-  }
-
-  /**
-   * The menu is fixed-positioned below its tool row. Inside the app it sits inside the safe area,
-   * scaled to the host's height; outside it is scaled down only when it cannot fit the viewport.
-   */
-  #place(menu: HTMLElement, x: number, y: number): void {
-    const style = menu.style;
-    const height = menu.offsetHeight;
-    const viewportHeight = this.#window.innerHeight;
-    if (Environment.isEmbedded) {
-      const insets = safeAreaInsets(this.hostElement);
-      const top = insets.top;
-      const left = insets.left;
-      const scale = Math.min(
-        this.hostElement.offsetHeight / (TOOL_ROW_HEIGHT + height + top + insets.bottom),
-        1,
-      );
-      style.top = `${top + TOOL_ROW_HEIGHT * scale}px`;
-      style.left = left > 0 ? `${left}px` : '30%';
-      style.transform = `scale(${scale.toFixed(3)})`;
-    } else if (height + TOOL_ROW_HEIGHT > viewportHeight) {
-      const scale = Math.min(viewportHeight / (TOOL_ROW_HEIGHT + height), 1);
-      style.top = `${TOOL_ROW_HEIGHT * scale}px`;
-      style.left = `${x}px`;
-      style.transform = `scale(${scale.toFixed(3)})`;
-    } else {
-      style.left = `${x}px`;
-      style.top = `${Math.max(TOOL_ROW_HEIGHT, Math.min(y, viewportHeight - height))}px`;
-      style.transform = '';
-    }
   }
 }

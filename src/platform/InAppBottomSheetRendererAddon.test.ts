@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigLoader } from '../foundation/ConfigLoader';
 import { Environment } from '../foundation/Environment';
 import { Parcelable } from '../foundation/Parcelable';
@@ -7,11 +7,15 @@ import { JournalSheetAddon, SheetTestPlayer } from '../ui/sheets/__fixtures__/sh
 import { InAppBottomSheetManager } from './InAppBottomSheetManager';
 import { InAppBottomSheetRendererAddon } from './InAppBottomSheetRendererAddon';
 import { DisplayListDomRenderer } from '../ui/sheets/DisplayListDomRenderer';
+import { loadDisplayListDomRenderer } from '../ui/sheets/loadDisplayListDomRenderer';
 
 function onPlatform(platformKey: string): void {
   vi.stubGlobal('controller', { getPlatformKey: () => platformKey });
   Environment.setEmbeddedConfig({ android: { isEmbedded: true }, ios: { isEmbedded: true } }, true);
 }
+
+// the list renderer is a chunk of its own: here it is there from the start
+beforeAll(() => loadDisplayListDomRenderer());
 
 let player: SheetTestPlayer;
 let rendererAddon: InAppBottomSheetRendererAddon<SheetTestPlayer>;

@@ -4,8 +4,13 @@ import {
   BottomSheetRendererAddon,
   type BottomSheetRendererPlayer,
 } from '../ui/sheets/BottomSheetRendererAddon';
-import { DisplayListDomRenderer } from '../ui/sheets/DisplayListDomRenderer';
+import type { DisplayListDomRenderer } from '../ui/sheets/DisplayListDomRenderer';
 import type { SheetCallbackHandler, SyntheticScreenHooks } from '../ui/sheets/DisplayListRenderer';
+import {
+  drawLateScreen,
+  loadDisplayListDomRenderer,
+  loadedDisplayListDomRenderer,
+} from '../ui/sheets/loadDisplayListDomRenderer';
 import { InAppBottomSheetManager, type InAppSheetPlayer } from './InAppBottomSheetManager';
 
 const APP_PLATFORMS: readonly string[] = ['android', 'ios'];
@@ -17,7 +22,8 @@ export interface InAppSheetRendererPlayer extends BottomSheetRendererPlayer, InA
  * The bottom-sheet renderer inside the app (platforms "android" and "ios"), where the page
  * templates carry no sheet markup: it creates the view's in-app sheet manager, which keeps a
  * sheet container of its own, and draws the sheet's screens into it with the page's display-list
- * renderer.
+ * renderer. The list renderer is a chunk of its own that starts loading when the addon registers; a
+ * screen opened before it arrived is drawn as soon as it is there.
  */
 @sealed
 export class InAppBottomSheetRendererAddon<
@@ -27,9 +33,20 @@ export class InAppBottomSheetRendererAddon<
   #handler: SheetCallbackHandler | null = null;
   #listRenderer: DisplayListDomRenderer | null = null;
   #manager: InAppBottomSheetManager<P> | null = null;
+  /** The list renderer is on its way. */
+  #awaiting = false;
+  /** A screen was to be drawn while the list renderer was on its way. */
+  #missedDraw = false;
 
   supportsPlatform(platformKey: string): boolean {
     return APP_PLATFORMS.includes(platformKey);
+  }
+
+  /** Takes part inside the app; there it starts loading the list renderer. */
+  override register(): boolean {
+    if (!super.register()) return false;
+    this.#awaitListRenderer();
+    return true;
   }
 
   setHandler(handler: SheetCallbackHandler): void {
@@ -52,12 +69,21 @@ export class InAppBottomSheetRendererAddon<
     return this.#manager;
   }
 
-  /** The renderer of the current manager's sheet; none while there is no manager. */
+  /**
+   * The renderer of the current manager's sheet; none while there is no manager, nor while the
+   * renderer's module is on its way (the manager's screen is drawn when it arrives).
+   */
   get listRenderer(): DisplayListDomRenderer | null {
     const manager = this.#manager;
     if (!manager || manager.isDisposed) return null;
     if (!this.#listRenderer) {
-      this.#listRenderer = new DisplayListDomRenderer(
+      const module = loadedDisplayListDomRenderer();
+      if (!module) {
+        this.#missedDraw = true;
+        this.#awaitListRenderer();
+        return null;
+      }
+      this.#listRenderer = new module.DisplayListDomRenderer(
         manager.content,
         manager.contentWrapper,
         manager.title,
@@ -67,6 +93,30 @@ export class InAppBottomSheetRendererAddon<
       this.#listRenderer.callbackHandler = this.#handler;
     }
     return this.#listRenderer;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.#missedDraw = false;
+  }
+
+  /** Loads the list renderer's module once; on arrival draws the screen that waited for it. */
+  #awaitListRenderer(): void {
+    if (this.#awaiting || loadedDisplayListDomRenderer()) return;
+    this.#awaiting = true;
+    loadDisplayListDomRenderer().then(
+      () => {
+        this.#awaiting = false;
+        const manager = this.#manager;
+        if (!this.#missedDraw || !manager) return;
+        this.#missedDraw = false;
+        drawLateScreen(manager);
+      },
+      (error: unknown) => {
+        this.#awaiting = false;
+        this.error('could not load the list renderer', error);
+      },
+    );
   }
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Player } from '../../core/Player';
 import { pendingEngineBuild } from '../../core/__fixtures__/pendingEngine';
@@ -10,6 +10,7 @@ import { trackListeners } from '../framework/__fixtures__/listenerTracker';
 import { BottomSheetDomRenderer, type DomSheetRendererPlayer } from './BottomSheetDomRenderer';
 import { BottomSheetManagerDom } from './BottomSheetManagerDom';
 import { DisplayListDomRenderer } from './DisplayListDomRenderer';
+import { loadDisplayListDomRenderer } from './loadDisplayListDomRenderer';
 
 // the player fits the interface the addon asks for
 const playerFits: Player extends DomSheetRendererPlayer ? true : never = true;
@@ -42,6 +43,9 @@ const mcRecord = (title: string) => ({
   meta: { title, images: [], durationSeconds: 30 },
   pluginData: {},
 });
+
+// the list renderer is a chunk of its own: here it is there from the start
+beforeAll(() => loadDisplayListDomRenderer());
 
 let tracker: LeakTracker | undefined;
 

@@ -2,8 +2,13 @@ import { sealed } from '../../foundation/decorators';
 import type { SheetCloseCallback, SheetOpenCallback } from './BottomSheetManager';
 import { BottomSheetManagerDom, type DomSheetPlayer } from './BottomSheetManagerDom';
 import { BottomSheetRendererAddon, type BottomSheetRendererPlayer } from './BottomSheetRendererAddon';
-import { DisplayListDomRenderer } from './DisplayListDomRenderer';
+import type { DisplayListDomRenderer } from './DisplayListDomRenderer';
 import type { SheetCallbackHandler, SyntheticScreenHooks } from './DisplayListRenderer';
+import {
+  drawLateScreen,
+  loadDisplayListDomRenderer,
+  loadedDisplayListDomRenderer,
+} from './loadDisplayListDomRenderer';
 
 const WEB_PLATFORM = 'web';
 
@@ -14,7 +19,8 @@ export interface DomSheetRendererPlayer extends BottomSheetRendererPlayer, DomSh
  * The bottom-sheet renderer of a web page (platform "web"): it creates the view's
  * `BottomSheetManagerDom` over the sheet markup of the view's template, draws the sheet's screens
  * with the page's display-list renderer, and keeps the sheet's maximum content height current as
- * the viewport changes.
+ * the viewport changes. The list renderer is a chunk of its own that starts loading when the addon
+ * registers; a screen opened before it arrived is drawn as soon as it is there.
  */
 @sealed
 export class BottomSheetDomRenderer<
@@ -25,6 +31,10 @@ export class BottomSheetDomRenderer<
   #listRenderer: DisplayListDomRenderer | null = null;
   #manager: BottomSheetManagerDom<P> | null = null;
   #listening = false;
+  /** The list renderer is on its way. */
+  #awaiting = false;
+  /** A screen was to be drawn while the list renderer was on its way. */
+  #missedDraw = false;
 
   setHandler(handler: SheetCallbackHandler): void {
     this.#handler = handler;
@@ -59,6 +69,7 @@ export class BottomSheetDomRenderer<
    */
   override register(): boolean {
     if (!super.register()) return false;
+    this.#awaitListRenderer();
     if (!this.#listening) {
       this.#listening = true;
       this.registerPlayerEvent('Player.VIEWPORT_RESIZE', () => {
@@ -73,13 +84,22 @@ export class BottomSheetDomRenderer<
     return platformKey === WEB_PLATFORM;
   }
 
-  /** The renderer of the current manager's sheet; none while there is no manager. */
+  /**
+   * The renderer of the current manager's sheet; none while there is no manager, nor while the
+   * renderer's module is on its way (the manager's screen is drawn when it arrives).
+   */
   get listRenderer(): DisplayListDomRenderer | null {
     const manager = this.#manager;
     if (!manager || manager.isDisposed) return null;
     if (!this.#listRenderer) {
+      const module = loadedDisplayListDomRenderer();
+      if (!module) {
+        this.#missedDraw = true;
+        this.#awaitListRenderer();
+        return null;
+      }
       const { content, contentWrapper, title } = manager._domContext;
-      this.#listRenderer = new DisplayListDomRenderer(
+      this.#listRenderer = new module.DisplayListDomRenderer(
         content,
         contentWrapper,
         title,
@@ -94,9 +114,29 @@ export class BottomSheetDomRenderer<
   override dispose(): void {
     super.dispose();
     this.#listening = false;
+    this.#missedDraw = false;
     this.#listRenderer = null;
     this.#manager = null;
     this.#handler = null;
+  }
+
+  /** Loads the list renderer's module once; on arrival draws the screen that waited for it. */
+  #awaitListRenderer(): void {
+    if (this.#awaiting || loadedDisplayListDomRenderer()) return;
+    this.#awaiting = true;
+    loadDisplayListDomRenderer().then(
+      () => {
+        this.#awaiting = false;
+        const manager = this.#manager;
+        if (!this.#missedDraw || !manager) return;
+        this.#missedDraw = false;
+        drawLateScreen(manager);
+      },
+      (error: unknown) => {
+        this.#awaiting = false;
+        this.error('could not load the list renderer', error);
+      },
+    );
   }
 }
 

@@ -13,6 +13,7 @@ import { clearChildren, generateUuid, isAncestor, isNotBlank } from '../../found
 import { isRendered, safeFocus } from '../framework/focusNavigation';
 import { installImageFailureHandler } from '../framework/responsiveImages';
 import { DisplayList } from './DisplayList';
+import { renderDomNode } from './domContentNode';
 import type {
   DisplayListRenderExtensions,
   DisplayListRenderer,
@@ -658,16 +659,7 @@ export class DisplayListDomRenderer implements DisplayListRenderer {
 
   /** Places a ready element into a list as a node of the container (or the list). */
   static renderDomNode(container: DisplayNodeParent | ContainerNode, element: Element): DomContentNode {
-    const node: DomContentNode = {
-      type: 'internal',
-      internalFor: 'domRenderer',
-      domContent: element,
-      children: [],
-      content: '',
-      _container: container as DisplayNodeParent,
-    };
-    container.children.push(node);
-    return node;
+    return renderDomNode(container, element);
   }
 
   static renderHeading(
