@@ -22,7 +22,7 @@ type ArgumentSpec =
   /** A callback that logs what the player hands it. */
   | { kind: 'callback' };
 
-interface OperationSpec {
+interface OperationEntry {
   name: string;
   args?: readonly ArgumentSpec[];
   /** The host opens an execution context around the call, as these operations require one. */
@@ -32,7 +32,7 @@ interface OperationSpec {
 const flag = (name: string, value = true): ArgumentSpec => ({ kind: 'flag', name, value });
 
 /** The player's public operations, grouped as the panel shows them. */
-export const operationGroups: readonly { title: string; operations: readonly OperationSpec[] }[] = [
+export const operationGroups: readonly { title: string; operations: readonly OperationEntry[] }[] = [
   {
     title: 'Playback',
     operations: [{ name: 'play' }, { name: 'pause' }, { name: 'resume' }, { name: 'stop' }],
@@ -153,7 +153,7 @@ function installPanelStyle(): void {
 }
 
 interface OperationRow {
-  spec: OperationSpec;
+  operation: OperationEntry;
   button: HTMLButtonElement;
   note: HTMLElement;
   /** Reads the arguments: their values for the call and their texts for the log. */
@@ -213,8 +213,8 @@ export class ApiPanel {
       const title = document.createElement('h3');
       title.textContent = group.title;
       section.append(title);
-      for (const spec of group.operations) {
-        const row = this.#buildRow(spec);
+      for (const operation of group.operations) {
+        const row = this.#buildRow(operation);
         this.#rows.push(row);
         section.append(row.button.parentElement!);
       }
@@ -235,17 +235,17 @@ export class ApiPanel {
     this.refresh();
   }
 
-  #buildRow(spec: OperationSpec): OperationRow {
+  #buildRow(operation: OperationEntry): OperationRow {
     const element = document.createElement('div');
     element.className = 'sim-api-op';
     const button = document.createElement('button');
     button.type = 'button';
-    button.dataset.operation = spec.name;
-    button.textContent = spec.name;
+    button.dataset.operation = operation.name;
+    button.textContent = operation.name;
     element.append(button);
     const readers: ((player: ApiPlayer) => Promise<[value: unknown, shown: string]> | [unknown, string])[] =
       [];
-    for (const arg of spec.args ?? []) {
+    for (const arg of operation.args ?? []) {
       switch (arg.kind) {
         case 'number': {
           const input = document.createElement('input');
@@ -285,7 +285,7 @@ export class ApiPanel {
           input.value = arg.value;
           if (arg.suggestions) {
             const list = document.createElement('datalist');
-            list.id = `sim-api-${spec.name}-${arg.name}`;
+            list.id = `sim-api-${operation.name}-${arg.name}`;
             for (const suggestion of arg.suggestions) list.append(new Option(suggestion));
             input.setAttribute('list', list.id);
             element.append(list);
@@ -304,7 +304,7 @@ export class ApiPanel {
           readers.push((player) => [
             (shard: ApiPlayer) =>
               this.app.logLine(
-                `api ← ${spec.name} of ${tagOf(player)} calls back with ${tagOf(shard)}`,
+                `api ← ${operation.name} of ${tagOf(player)} calls back with ${tagOf(shard)}`,
                 'api',
               ),
             'callback',
@@ -316,7 +316,7 @@ export class ApiPanel {
     note.className = 'sim-api-note';
     element.append(note);
     return {
-      spec,
+      operation,
       button,
       note,
       async read(player) {
@@ -388,8 +388,8 @@ export class ApiPanel {
     // without a player the page's player class tells which operations the build has
     const owner = (player ?? this.app.playerPanel.page()?.vellplayer.Player.prototype) as
       Record<string, unknown> | undefined;
-    for (const { spec, button, note } of this.#rows) {
-      const exists = owner !== undefined && typeof owner[spec.name] === 'function';
+    for (const { operation, button, note } of this.#rows) {
+      const exists = owner !== undefined && typeof owner[operation.name] === 'function';
       const text = owner === undefined || exists ? '' : 'not offered by this player yet';
       if (button.disabled !== (!player || !exists)) button.disabled = !player || !exists;
       if (note.textContent !== text) note.textContent = text;
@@ -400,7 +400,7 @@ export class ApiPanel {
   async call(row: OperationRow): Promise<void> {
     this.refresh();
     const player = this.selected();
-    const { name, needsContext } = row.spec;
+    const { name, needsContext } = row.operation;
     if (!player) return this.app.logLine(`api: no player for ${name}`, 'api-error');
     const operation = (player as unknown as Record<string, unknown>)[name];
     if (typeof operation !== 'function') {

@@ -2,10 +2,11 @@ import { sealed } from '../foundation/decorators';
 import type { SheetCloseCallback, SheetOpenCallback } from '../ui/sheets/BottomSheetManager';
 import {
   BottomSheetRendererAddon,
+  syntheticScreenHooks,
   type BottomSheetRendererPlayer,
 } from '../ui/sheets/BottomSheetRendererAddon';
 import type { DisplayListDomRenderer } from '../ui/sheets/DisplayListDomRenderer';
-import type { SheetCallbackHandler, SyntheticScreenHooks } from '../ui/sheets/DisplayListRenderer';
+import type { SheetCallbackHandler } from '../ui/sheets/DisplayListRenderer';
 import {
   drawLateScreen,
   loadDisplayListDomRenderer,
@@ -118,17 +119,4 @@ export class InAppBottomSheetRendererAddon<
       },
     );
   }
-}
-
-/** Generated screens go on top of the manager's active screen, kept by that screen's addon. */
-function syntheticScreenHooks(manager: InAppBottomSheetManager<any>): SyntheticScreenHooks {
-  return {
-    addSyntheticScreen(id, render) {
-      manager.activeScreen?.addon.syntheticScreens.set(id, { render });
-    },
-    showSyntheticScreen(id) {
-      const active = manager.activeScreen;
-      if (active) manager.nextScreen(active.addon, id, null);
-    },
-  };
 }

@@ -1,9 +1,13 @@
 import { sealed } from '../../foundation/decorators';
 import type { SheetCloseCallback, SheetOpenCallback } from './BottomSheetManager';
 import { BottomSheetManagerDom, type DomSheetPlayer } from './BottomSheetManagerDom';
-import { BottomSheetRendererAddon, type BottomSheetRendererPlayer } from './BottomSheetRendererAddon';
+import {
+  BottomSheetRendererAddon,
+  syntheticScreenHooks,
+  type BottomSheetRendererPlayer,
+} from './BottomSheetRendererAddon';
 import type { DisplayListDomRenderer } from './DisplayListDomRenderer';
-import type { SheetCallbackHandler, SyntheticScreenHooks } from './DisplayListRenderer';
+import type { SheetCallbackHandler } from './DisplayListRenderer';
 import {
   drawLateScreen,
   loadDisplayListDomRenderer,
@@ -138,17 +142,4 @@ export class BottomSheetDomRenderer<
       },
     );
   }
-}
-
-/** Generated screens go on top of the manager's active screen, kept by that screen's addon. */
-function syntheticScreenHooks(manager: BottomSheetManagerDom<any>): SyntheticScreenHooks {
-  return {
-    addSyntheticScreen(id, render) {
-      manager.activeScreen?.addon.syntheticScreens.set(id, { render });
-    },
-    showSyntheticScreen(id) {
-      const active = manager.activeScreen;
-      if (active) manager.nextScreen(active.addon, id, null);
-    },
-  };
 }
