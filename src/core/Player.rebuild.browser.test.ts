@@ -4,35 +4,12 @@ import { PlayerModel } from '../foundation/PlayerModel';
 import { trackLeaks, type LeakTracker } from '../testing/leakTracker';
 import { Player } from './Player';
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
+import { playerConfigRecord, videoCollectionRecord } from './__fixtures__/playerRecords';
 
 const BuiltPlayer = Player.withBuildConfiguration(pendingEngineBuild);
 
-const pcRecord = () => ({
-  generic: { volumePercent: 100, isAutoplay: false, isShowSubtitleAtStart: false },
-  web: { baseUrl: '/player/', forcedVolumePercent: -1 },
-  pluginData: {},
-});
-
-const mcRecord = (title: string) => ({
-  streams: [
-    {
-      kind: 'main',
-      isAudioOnly: false,
-      kindName: '',
-      media: [
-        {
-          url: '/media/testpattern-360p.mp4',
-          mimeType: 'video/mp4',
-          isHighDynamicRange: false,
-          isUltraLowLatency: false,
-          audios: [{ languageCode: 'deu', kind: 'standard' }],
-        },
-      ],
-    },
-  ],
-  meta: { title, images: [], durationSeconds: 30 },
-  pluginData: {},
-});
+const pcRecord = () => playerConfigRecord();
+const mcRecord = videoCollectionRecord;
 
 let tracker: LeakTracker | undefined;
 

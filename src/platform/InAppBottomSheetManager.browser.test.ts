@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../page/vellplayer.css';
 import { trackLeaks, type LeakTracker } from '../testing/leakTracker';
 import type { AddonButtonDescription } from '../core/addons/AddonButtonDescription';
@@ -7,6 +7,7 @@ import { BottomSheetAddon } from '../ui/sheets/BottomSheetAddon';
 import { DisplayList } from '../ui/sheets/DisplayList';
 import type { SyntheticScreenHooks } from '../ui/sheets/DisplayListRenderer';
 import { JournalSheetAddon, SheetTestPlayer } from '../ui/sheets/__fixtures__/sheetFixtures';
+import { loadDisplayListDomRenderer } from '../ui/sheets/loadDisplayListDomRenderer';
 import { InAppBottomSheetManager, SHEET_TRANSITION_TIMEOUT_MS } from './InAppBottomSheetManager';
 import { InAppBottomSheetRendererAddon } from './InAppBottomSheetRendererAddon';
 
@@ -43,6 +44,11 @@ let alpha: JournalSheetAddon;
 let beta: JournalSheetAddon;
 let lists: ListSheetAddon;
 let leaks: LeakTracker | null;
+
+// the sheet's drawing is tested here, not the late arrival of the list renderer's chunk
+beforeAll(async () => {
+  await loadDisplayListDomRenderer();
+});
 
 beforeEach(() => {
   leaks = trackLeaks();

@@ -7,11 +7,7 @@ import {
 } from '../ui/sheets/BottomSheetRendererAddon';
 import type { DisplayListDomRenderer } from '../ui/sheets/DisplayListDomRenderer';
 import type { SheetCallbackHandler } from '../ui/sheets/DisplayListRenderer';
-import {
-  drawLateScreen,
-  loadDisplayListDomRenderer,
-  loadedDisplayListDomRenderer,
-} from '../ui/sheets/loadDisplayListDomRenderer';
+import { ListRendererArrival, loadedDisplayListDomRenderer } from '../ui/sheets/loadDisplayListDomRenderer';
 import { InAppBottomSheetManager, type InAppSheetPlayer } from './InAppBottomSheetManager';
 
 const APP_PLATFORMS: readonly string[] = ['android', 'ios'];
@@ -34,10 +30,10 @@ export class InAppBottomSheetRendererAddon<
   #handler: SheetCallbackHandler | null = null;
   #listRenderer: DisplayListDomRenderer | null = null;
   #manager: InAppBottomSheetManager<P> | null = null;
-  /** The list renderer is on its way. */
-  #awaiting = false;
-  /** A screen was to be drawn while the list renderer was on its way. */
-  #missedDraw = false;
+  readonly #arrival = new ListRendererArrival(
+    () => this.#manager,
+    (error) => this.error('could not load the list renderer', error),
+  );
 
   supportsPlatform(platformKey: string): boolean {
     return APP_PLATFORMS.includes(platformKey);
@@ -46,7 +42,7 @@ export class InAppBottomSheetRendererAddon<
   /** Takes part inside the app; there it starts loading the list renderer. */
   override register(): boolean {
     if (!super.register()) return false;
-    this.#awaitListRenderer();
+    this.#arrival.await();
     return true;
   }
 
@@ -80,8 +76,7 @@ export class InAppBottomSheetRendererAddon<
     if (!this.#listRenderer) {
       const module = loadedDisplayListDomRenderer();
       if (!module) {
-        this.#missedDraw = true;
-        this.#awaitListRenderer();
+        this.#arrival.missedDraw();
         return null;
       }
       this.#listRenderer = new module.DisplayListDomRenderer(
@@ -98,25 +93,6 @@ export class InAppBottomSheetRendererAddon<
 
   override dispose(): void {
     super.dispose();
-    this.#missedDraw = false;
-  }
-
-  /** Loads the list renderer's module once; on arrival draws the screen that waited for it. */
-  #awaitListRenderer(): void {
-    if (this.#awaiting || loadedDisplayListDomRenderer()) return;
-    this.#awaiting = true;
-    loadDisplayListDomRenderer().then(
-      () => {
-        this.#awaiting = false;
-        const manager = this.#manager;
-        if (!this.#missedDraw || !manager) return;
-        this.#missedDraw = false;
-        drawLateScreen(manager);
-      },
-      (error: unknown) => {
-        this.#awaiting = false;
-        this.error('could not load the list renderer', error);
-      },
-    );
+    this.#arrival.forget();
   }
 }

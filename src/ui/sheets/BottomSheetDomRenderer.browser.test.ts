@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Player } from '../../core/Player';
 import { pendingEngineBuild } from '../../core/__fixtures__/pendingEngine';
+import { playerConfigRecord, videoCollectionRecord } from '../../core/__fixtures__/playerRecords';
 import { Environment } from '../../foundation/Environment';
 import { PlayerModel } from '../../foundation/PlayerModel';
 import '../../page/vellplayer.css';
@@ -17,32 +18,8 @@ const playerFits: Player extends DomSheetRendererPlayer ? true : never = true;
 
 const BuiltPlayer = Player.withBuildConfiguration(pendingEngineBuild);
 
-const pcRecord = () => ({
-  generic: { volumePercent: 100, isAutoplay: true, isShowSubtitleAtStart: false },
-  web: { baseUrl: '/player/', forcedVolumePercent: -1 },
-  pluginData: {},
-});
-
-const mcRecord = (title: string) => ({
-  streams: [
-    {
-      kind: 'main',
-      isAudioOnly: false,
-      kindName: '',
-      media: [
-        {
-          url: '/media/testpattern-360p.mp4',
-          mimeType: 'video/mp4',
-          isHighDynamicRange: false,
-          isUltraLowLatency: false,
-          audios: [{ languageCode: 'deu', kind: 'standard' }],
-        },
-      ],
-    },
-  ],
-  meta: { title, images: [], durationSeconds: 30 },
-  pluginData: {},
-});
+const pcRecord = () => playerConfigRecord({ autoplay: true });
+const mcRecord = videoCollectionRecord;
 
 // the list renderer is a chunk of its own: here it is there from the start
 beforeAll(() => loadDisplayListDomRenderer());
@@ -123,18 +100,20 @@ describe('BottomSheetDomRenderer', () => {
     const player = await readyPlayer();
     const renderer = rendererOf(player);
     const manager = sheetOf(player);
-    const before = maxHeight(manager);
-    expect(before).toMatch(/^\d+px$/);
+    expect(maxHeight(manager)).toMatch(/^\d+px$/);
+    // the sheet's height less the wrapper's offset, as the layout stands now (no insets here)
+    const expected = () => `${manager.container.offsetHeight - manager.contentWrapper.offsetTop}px`;
 
     const box = player.getTarget().parentElement!;
     box.style.height = '300px';
     player.loop.dispatchEvent('Player.VIEWPORT_RESIZE', {});
-    expect(Number.parseInt(maxHeight(manager), 10)).toBe(Number.parseInt(before, 10) - 60);
+    expect(maxHeight(manager)).toBe(expected());
 
     box.style.height = '320px';
     const again = renderer.createManager(player, player.getTarget(), vi.fn(), vi.fn());
     expect(again).toBe(manager);
-    expect(Number.parseInt(maxHeight(manager), 10)).toBe(Number.parseInt(before, 10) - 40);
+    expect(maxHeight(manager)).toBe(expected());
+    expect(maxHeight(manager)).not.toBe(`${300 - manager.contentWrapper.offsetTop}px`);
   });
 
   it('hands the sheet steps to its list renderer and opens generated screens on the active one', async () => {

@@ -8,11 +8,7 @@ import {
 } from './BottomSheetRendererAddon';
 import type { DisplayListDomRenderer } from './DisplayListDomRenderer';
 import type { SheetCallbackHandler } from './DisplayListRenderer';
-import {
-  drawLateScreen,
-  loadDisplayListDomRenderer,
-  loadedDisplayListDomRenderer,
-} from './loadDisplayListDomRenderer';
+import { ListRendererArrival, loadedDisplayListDomRenderer } from './loadDisplayListDomRenderer';
 
 const WEB_PLATFORM = 'web';
 
@@ -35,10 +31,10 @@ export class BottomSheetDomRenderer<
   #listRenderer: DisplayListDomRenderer | null = null;
   #manager: BottomSheetManagerDom<P> | null = null;
   #listening = false;
-  /** The list renderer is on its way. */
-  #awaiting = false;
-  /** A screen was to be drawn while the list renderer was on its way. */
-  #missedDraw = false;
+  readonly #arrival = new ListRendererArrival(
+    () => this.#manager,
+    (error) => this.error('could not load the list renderer', error),
+  );
 
   setHandler(handler: SheetCallbackHandler): void {
     this.#handler = handler;
@@ -73,7 +69,7 @@ export class BottomSheetDomRenderer<
    */
   override register(): boolean {
     if (!super.register()) return false;
-    this.#awaitListRenderer();
+    this.#arrival.await();
     if (!this.#listening) {
       this.#listening = true;
       this.registerPlayerEvent('Player.VIEWPORT_RESIZE', () => {
@@ -98,8 +94,7 @@ export class BottomSheetDomRenderer<
     if (!this.#listRenderer) {
       const module = loadedDisplayListDomRenderer();
       if (!module) {
-        this.#missedDraw = true;
-        this.#awaitListRenderer();
+        this.#arrival.missedDraw();
         return null;
       }
       const { content, contentWrapper, title } = manager._domContext;
@@ -118,28 +113,9 @@ export class BottomSheetDomRenderer<
   override dispose(): void {
     super.dispose();
     this.#listening = false;
-    this.#missedDraw = false;
+    this.#arrival.forget();
     this.#listRenderer = null;
     this.#manager = null;
     this.#handler = null;
-  }
-
-  /** Loads the list renderer's module once; on arrival draws the screen that waited for it. */
-  #awaitListRenderer(): void {
-    if (this.#awaiting || loadedDisplayListDomRenderer()) return;
-    this.#awaiting = true;
-    loadDisplayListDomRenderer().then(
-      () => {
-        this.#awaiting = false;
-        const manager = this.#manager;
-        if (!this.#missedDraw || !manager) return;
-        this.#missedDraw = false;
-        drawLateScreen(manager);
-      },
-      (error: unknown) => {
-        this.#awaiting = false;
-        this.error('could not load the list renderer', error);
-      },
-    );
   }
 }
