@@ -28,10 +28,9 @@ export default defineConfig({
       output: {
         entryFileNames: `${stem}[hash].js`,
         chunkFileNames: '[name]-[hash].js',
+        // the host page's stylesheet carries the player's name; a lazy chunk's styles its own
         assetFileNames: (asset) =>
-          asset.names.some((name) => name.endsWith('.css'))
-            ? `${stem}[hash][extname]`
-            : '[name]-[hash][extname]',
+          asset.names.includes('index.css') ? `${stem}[hash][extname]` : '[name]-[hash][extname]',
       },
     },
   },

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../foundation/Environment';
 import type { LiveData } from '../../foundation/MediaCollection';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
@@ -7,7 +7,7 @@ import { ShellView } from '../views/ShellView';
 import { BaseViewTestPlayer, FakeViewEngine } from './__fixtures__/baseViewTestPlayer';
 import { trackListeners } from './__fixtures__/listenerTracker';
 import { nextTask, sheetAddon } from './__fixtures__/viewTestPlayer';
-import { BaseViewController } from './BaseViewController';
+import { BaseViewController, loadControlBar } from './BaseViewController';
 
 const players: BaseViewTestPlayer[] = [];
 const views: ShellView[] = [];
@@ -54,6 +54,9 @@ function footerButton(view: ShellView, name: string): HTMLButtonElement {
 function payloads(events: { type: string }[]): [string, object][] {
   return events.map(({ type, ...payload }) => [type, payload]);
 }
+
+// the seek bar and the faders load as a chunk of their own; these views get them at once
+beforeAll(() => loadControlBar());
 
 describe('jump buttons', () => {
   it.each([

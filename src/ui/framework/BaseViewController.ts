@@ -7,7 +7,7 @@
  * addons when the view is ready for their buttons. The player and the engines call its time,
  * timeline and volume operations on every time step: those write to the page only what changed.
  */
-import noUiSlider, { type API as SliderApi } from 'nouislider';
+import type { API as SliderApi } from 'nouislider';
 import type { ExecutionContext } from '../../core/ExecutionContext';
 import type { PlayerEventPayloads } from '../../core/PlayerEvents';
 import type { PlayerPixelController } from '../../core/PlayerPixelController';
@@ -29,7 +29,7 @@ import {
 import { clearChildren, isNotBlank } from '../../foundation/utils';
 import type { BottomSheetManager } from '../sheets/BottomSheetManager';
 import { ButtonCentralSheetAddon } from '../sheets/ButtonCentralSheetAddon';
-import { ControlBarTimeline, type ControlBarTimelinePlayer } from './ControlBarTimeline';
+import type { ControlBarTimelinePlayer } from './ControlBarTimeline';
 import { isRendered, safeFocus } from './focusNavigation';
 import type { BaseViewElements, BaseViewElementsRecord, ViewLookupTable } from './lookupTables';
 import type { Timeline } from './Timeline';
@@ -208,6 +208,33 @@ function isPositionLabelController(engine: unknown): engine is PositionLabelCont
 }
 
 /** A click handler of the title widget that keeps the page where it is. */
+type ControlBarModule = typeof import('./controlBar');
+
+/** The sliders once loaded; every later view gets them at once. */
+let controlBar: ControlBarModule | null = null;
+let controlBarLoad: Promise<ControlBarModule> | null = null;
+
+/**
+ * Loads the seek bar and the slider library once for all views. A failed load is not kept, so
+ * the next view tries again.
+ */
+export function loadControlBar(): Promise<ControlBarModule> {
+  controlBarLoad ??= import('./controlBar').then(
+    (module) => (controlBar = module),
+    (error: unknown) => {
+      controlBarLoad = null;
+      throw error;
+    },
+  );
+  return controlBarLoad;
+}
+
+/** The loaded sliders; only called once they are there. */
+function sliders(): ControlBarModule {
+  if (!controlBar) throw new Error('controls not loaded');
+  return controlBar;
+}
+
 function stopping(work: () => void): (event: Event) => void {
   return (event) => {
     event.preventDefault();
@@ -280,6 +307,12 @@ export abstract class BaseViewController<
   };
 
   #disposed = false;
+  /** The second construction step has run: the faders can be made. */
+  #setupDone = false;
+  /** What the volume controls show now, for faders made later; none before the first update. */
+  #shownVolume: { volume: number; muted: boolean } | null = null;
+  /** Settles when the seek bar and the volume faders are in place (or could not be loaded). */
+  controlsReady: Promise<void> = Promise.resolve();
   /** What the time labels last got, so that a time step that changes nothing leaves the page alone. */
   readonly #accessibilityApplied = new WeakMap<Element, string>();
 
@@ -335,7 +368,14 @@ export abstract class BaseViewController<
     this.registerPlayerEvent('Player.SPATIAL_AUDIO_SUPPORT_CHANGED', () => this.updateAtmosAudioState());
     this.registerPlayerEvent('Player.CURRENT_AUDIO_TRACK_CHANGED', () => this.updateAtmosAudioState());
 
-    this.timeline = this.createTimeline();
+    // the seek bar and the faders come with their chunk; a later view gets them at once
+    if (controlBar) this.#attachControlBar();
+    else {
+      this.controlsReady = loadControlBar().then(
+        () => this.#attachControlBar(),
+        (error: unknown) => this.player.console.error('controls could not be loaded', error),
+      );
+    }
 
     const listeners = this.storage.storageListeners;
     listeners.add(this);
@@ -391,8 +431,8 @@ export abstract class BaseViewController<
       }
     }
 
-    for (const input of elements.volumeThumbInput)
-      this.volumeThumbSlider.push(this.createVolumeSlider(input));
+    this.#setupDone = true;
+    if (controlBar) this.#createVolumeSliders();
     for (const button of elements.volumeBtn) {
       this.addEventListener(button, 'mouseenter', (event: Event) => this.handleVolumeEnter(event));
       this.addEventListener(button, 'click', (event: Event) => this.handleVolumeClick(event));
@@ -598,11 +638,27 @@ export abstract class BaseViewController<
     safeFocus(elements.btnPlayPause.find((button) => isRendered(button)));
   }
 
-  /** A volume fader on the element (a block element, not an input). */
+  /** The seek bar now, and the faders once the second construction step has run. */
+  #attachControlBar(): void {
+    if (this.#disposed) return;
+    this.timeline = this.createTimeline();
+    if (this.#setupDone) this.#createVolumeSliders();
+  }
+
+  #createVolumeSliders(): void {
+    for (const input of this.#elements.volumeThumbInput)
+      this.volumeThumbSlider.push(this.createVolumeSlider(input));
+  }
+
+  /** A volume fader on the element (a block element, not an input), at the volume shown now. */
   createVolumeSlider(input: HTMLElement): SliderApi {
     const player = this.player;
-    const slider = noUiSlider.create(input, {
-      start: 0,
+    const { volume, muted } = this.#shownVolume ?? {
+      volume: player.getVolume(),
+      muted: player.isMuted,
+    };
+    const slider = sliders().noUiSlider.create(input, {
+      start: volume,
       connect: 'lower',
       behaviour: 'snap',
       orientation: 'horizontal',
@@ -616,8 +672,8 @@ export abstract class BaseViewController<
     if (handle) {
       this.volumeThumb.push(handle);
       applyAccessibility(player, handle, 'volumeslider-thumb', {
-        isMuted: player.isMuted,
-        volume: Math.round(player.getVolume()),
+        isMuted: muted,
+        volume: Math.round(volume),
       });
     }
     applyAccessibility(player, input, 'volumeslider');
@@ -645,6 +701,7 @@ export abstract class BaseViewController<
   updateVolumeUI(volume: number, updateSlider = true, muted = false): void {
     if (this.#disposed) return;
     const silent = volume === 0 || muted;
+    this.#shownVolume = { volume, muted: silent };
     const icon = silent ? VOLUME_ICONS.mute : volume >= HIGH_VOLUME ? VOLUME_ICONS.high : VOLUME_ICONS.low;
     for (const button of this.#elements.volumeBtn) {
       for (const name of Object.values(VOLUME_ICONS)) button.classList.toggle(name, name === icon);
@@ -737,7 +794,7 @@ export abstract class BaseViewController<
     const { duration, time } = this.player.model;
     // the table's entries beyond the minimum are typed as plain elements; the template's are HTML
     const container = this.#elements.timelineContainer as HTMLElement;
-    return new ControlBarTimeline(this.player, container, this, 0, duration, time);
+    return new (sliders().ControlBarTimeline)(this.player, container, this, 0, duration, time);
   }
 
   updateTimeline(time: number, duration: number): void {

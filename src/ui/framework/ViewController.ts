@@ -33,7 +33,6 @@ import {
 import { BottomSheetManager, type BottomSheetPlayer, type SheetScreen } from '../sheets/BottomSheetManager';
 import { isNotBlank, safeAreaInsets } from '../../foundation/utils';
 import { safeFocus } from './focusNavigation';
-import { KeyboardPlayerController } from './KeyboardPlayerController';
 import type { ViewLookupTable } from './lookupTables';
 import {
   imageCredits,
@@ -227,6 +226,27 @@ const NO_TIMER = -1;
 /** A release version: three groups of digits, optionally a hyphen and a build number. */
 const RELEASE_VERSION = /^\d+\.\d+\.\d+(?:-\d+)?$/;
 const RELEASE_VERB = 'release';
+
+type KeyboardModule = typeof import('./KeyboardPlayerController');
+
+/** The keyboard controller's module once loaded; every later view gets its controller at once. */
+let keyboardModule: KeyboardModule | null = null;
+let keyboardLoad: Promise<KeyboardModule> | null = null;
+
+/**
+ * Loads the keyboard controller once for all views. It is not needed to show the picture, so it
+ * comes as a chunk of its own; a failed load is not kept, so the next view tries again.
+ */
+export function loadKeyboardController(): Promise<KeyboardModule> {
+  keyboardLoad ??= import('./KeyboardPlayerController').then(
+    (module) => (keyboardModule = module),
+    (error: unknown) => {
+      keyboardLoad = null;
+      throw error;
+    },
+  );
+  return keyboardLoad;
+}
 
 function prefixedClasses(element: Element, keep: ReadonlySet<string> = new Set()): string[] {
   return Array.from(element.classList).filter((name) => name.startsWith(CLASS_PREFIX) && !keep.has(name));
@@ -500,6 +520,10 @@ export abstract class ViewController<
   elements: ResolvedLookup<T>;
   bottomSheet: BottomSheetManager;
   keyboardCtrl: ViewKeyboardController | null = null;
+  /** Settles when the keyboard controller is in place (or could not be loaded). */
+  keyboardReady: Promise<void> = Promise.resolve();
+  /** The parcel asked for focus outlines before the keyboard controller was there. */
+  #outlinesRequested = false;
   #disposed = false;
   /** The pending refreshes of the accessible visibility after a sheet opened or closed. */
   readonly #accessibilityTimers = new Set<number>();
@@ -535,7 +559,13 @@ export abstract class ViewController<
     this.#applyConstructionClasses(root);
 
     this.bottomSheet = this.getBottomSheetManager();
-    this.keyboardCtrl = new KeyboardPlayerController(this);
+    if (keyboardModule) this.#attachKeyboard(keyboardModule);
+    else {
+      this.keyboardReady = loadKeyboardController().then(
+        (module) => this.#attachKeyboard(module),
+        (error: unknown) => player.console.error('keyboard controller could not be loaded', error),
+      );
+    }
     this.observeTabIndex();
   }
 
@@ -764,7 +794,19 @@ export abstract class ViewController<
   /** Takes back the kept elements and the keyboard navigation. */
   restoreParceledBaseData(record: ViewBaseParcelData): void {
     this.uiZombies = [...record.zombies];
-    if (record.isKeyboardNavigating) this.keyboardCtrl?.showFocusOutlines();
+    if (!record.isKeyboardNavigating) return;
+    if (this.keyboardCtrl) this.keyboardCtrl.showFocusOutlines();
+    else this.#outlinesRequested = true;
+  }
+
+  /** The keyboard controller, and what the view asked of it before it was there. */
+  #attachKeyboard({ KeyboardPlayerController }: KeyboardModule): void {
+    if (this.#disposed || this.keyboardCtrl) return;
+    const keyboard = new KeyboardPlayerController(this);
+    this.keyboardCtrl = keyboard;
+    if (this.#outlinesRequested) keyboard.showFocusOutlines();
+    if (this.exclusiveUIAddon) keyboard.setBackNavigationHandler(this.backNavigationHandler);
+    if (this.#liesInsideRoot(this.lastFocusElement)) keyboard.attach();
   }
 
   /** Keeps the element across rebuilds: appends it to the root and restores its state. */

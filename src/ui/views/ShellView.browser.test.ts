@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Player } from '../../core/Player';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
@@ -6,7 +6,7 @@ import '../../page/vellplayer.css';
 import { BaseViewTestPlayer } from '../framework/__fixtures__/baseViewTestPlayer';
 import { trackListeners } from '../framework/__fixtures__/listenerTracker';
 import { nextTask, sheetAddon } from '../framework/__fixtures__/viewTestPlayer';
-import type { BaseViewPlayer } from '../framework/BaseViewController';
+import { loadControlBar, type BaseViewPlayer } from '../framework/BaseViewController';
 import { BaseViewElements } from '../framework/lookupTables';
 import { ShellView } from './ShellView';
 
@@ -34,6 +34,9 @@ function styleOf(view: ShellView, selector: string): CSSStyleDeclaration {
   if (!element) throw new Error(`no ${selector}`);
   return getComputedStyle(element);
 }
+
+// the seek bar and the faders load as a chunk of their own; these views get them at once
+beforeAll(() => loadControlBar());
 
 describe('ShellView', () => {
   it('shows every configuration with the transport controls and a poster frame inside its viewport', () => {

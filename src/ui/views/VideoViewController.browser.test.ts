@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Player } from '../../core/Player';
 import { Environment } from '../../foundation/Environment';
@@ -8,6 +8,7 @@ import { TemplateLoader } from '../../foundation/TemplateLoader';
 import { trackLeaks } from '../../testing/leakTracker';
 import { trackListeners } from '../framework/__fixtures__/listenerTracker';
 import { nextFrame, nextTask } from '../framework/__fixtures__/viewTestPlayer';
+import { loadControlBar } from '../framework/BaseViewController';
 import { BaseViewElements } from '../framework/lookupTables';
 import { VideoViewTestPlayer } from './__fixtures__/videoViewTestPlayer';
 import { VideoViewController, type VideoViewPlayer } from './VideoViewController';
@@ -115,6 +116,9 @@ async function loadedVideo(origin = ''): Promise<HTMLVideoElement> {
   await ready;
   return video;
 }
+
+// the seek bar and the faders load as a chunk of their own; these views get them at once
+beforeAll(() => loadControlBar());
 
 describe('template', () => {
   it('builds the view with every element of the table, both button groups and the sheet on the web', () => {

@@ -444,7 +444,8 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
   setMenuState(heroButton: HTMLElement | null, _hasMenu: boolean): void {
     const previous = this.playerView.querySelector<HTMLElement>(`[${HERO_ATTRIBUTE}]`);
     previous?.removeAttribute(HERO_ATTRIBUTE);
-    const container = this.timeline?.container;
+    // the seek bar's place, which is there before the seek bar itself
+    const container: Element | null = this.elements.timelineContainer;
     const parent = container?.parentElement;
     if (!container || !parent) return;
     heroButton?.setAttribute(HERO_ATTRIBUTE, '');

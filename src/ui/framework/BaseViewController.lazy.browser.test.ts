@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SettingsStorage } from '../../foundation/SettingsStorage';
+import { ShellView } from '../views/ShellView';
+import type { KeyboardPlayerController } from './KeyboardPlayerController';
+import { BaseViewTestPlayer, FakeViewEngine } from './__fixtures__/baseViewTestPlayer';
+import { nextTask } from './__fixtures__/viewTestPlayer';
+
+// This file must not load the controls' chunk before its views are built: each test file runs in
+// a page of its own, so the first view here meets the chunk still unloaded.
+
+const players: BaseViewTestPlayer[] = [];
+const views: ShellView[] = [];
+
+afterEach(() => {
+  for (const view of views.splice(0)) view.dispose();
+  for (const player of players.splice(0)) {
+    player.remove();
+    SettingsStorage.disposeInstance(player);
+  }
+  localStorage.clear();
+});
+
+function newView(): ShellView {
+  const player = new BaseViewTestPlayer('lazy-controls-player');
+  players.push(player);
+  player.model.autoplay = true;
+  player.engine = new FakeViewEngine();
+  const view = new ShellView(player);
+  views.push(view);
+  return view;
+}
+
+describe('controls from their own chunks', () => {
+  // one test: the chunks are loaded once per page, and the first views here meet them unloaded
+  it('come after the view is built and take what the view has by then; later views get them at once', async () => {
+    const disposedEarly = newView();
+    const view = newView();
+    expect(view.timeline).toBeNull();
+    expect(view.volumeThumbSlider).toEqual([]);
+    expect(view.keyboardCtrl).toBeNull();
+    await nextTask();
+    view.updateVolumeUI(30, true, false);
+    const overlay = { ID: 'overlay', presentExclusiveOverlay() {}, relinquishExclusiveOverlay() {} };
+    view.presentExclusiveUI(overlay);
+    view.playerView.querySelector<HTMLElement>('.vellplayer-footer button')?.focus();
+    disposedEarly.dispose();
+
+    await Promise.all([view.controlsReady, view.keyboardReady]);
+    expect(view.timeline).not.toBeNull();
+    expect(view.playerView.querySelector('.vellplayer-timeline-container .noUi-target')).not.toBeNull();
+    expect(view.volumeThumbSlider.length).toBeGreaterThan(0);
+    for (const slider of view.volumeThumbSlider) expect(Number(slider.get(true))).toBeCloseTo(30);
+    expect(view.volumeThumb[0].getAttribute('aria-valuetext')).toBe('30% Lautstärke');
+    const keyboard = view.keyboardCtrl as KeyboardPlayerController | null;
+    expect(keyboard?.attached).toBe(true);
+    expect(keyboard?.backNavigationHandler).toBe(view.backNavigationHandler);
+
+    // a view disposed before the chunks came is left alone
+    await Promise.all([disposedEarly.controlsReady, disposedEarly.keyboardReady]);
+    expect(disposedEarly.timeline).toBeNull();
+    expect(disposedEarly.volumeThumbSlider).toEqual([]);
+    expect(disposedEarly.keyboardCtrl).toBeNull();
+
+    const later = newView();
+    expect(later.timeline).not.toBeNull();
+    expect(later.keyboardCtrl).not.toBeNull();
+  });
+});
