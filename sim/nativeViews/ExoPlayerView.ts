@@ -332,7 +332,11 @@ export class ExoPlayerView {
     const speed = finiteOr(rate, NaN);
     if (!(speed > 0)) return;
     this.#speed = speed;
-    if (this.#video) this.#video.playbackRate = speed;
+    const video = this.#video;
+    if (!video) return;
+    // the default rate too: a quality switch reloads the element, which restarts at the default rate
+    video.defaultPlaybackRate = speed;
+    video.playbackRate = speed;
   }
 
   isPlayingSpatializedAudio(): boolean {
@@ -516,6 +520,7 @@ export class ExoPlayerView {
     video.preload = 'auto';
     video.playsInline = true;
     video.loop = this.#item?.isLive === true;
+    video.defaultPlaybackRate = this.#speed;
     video.playbackRate = this.#speed;
     video.volume = this.#volume();
     video.style.objectFit = this.#cover ? 'cover' : 'contain';

@@ -771,11 +771,12 @@ describe('the ready step', () => {
       expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', 'A', 'F', SHEET_RENDERER]);
       expect(player.settings).toBeInstanceOf(SettingsAddon);
       expect(player.buttonCentral).toBeInstanceOf(ButtonCentralSheetAddon);
-      // the central is the player's button central before it registers, so it lists itself first
+      // the central is the player's button central before it registers, so it lists itself first;
+      // once the view is set up the list is in button order, the settings addon's 1000 last
       expect(player.buttonCentral?.addonList.map((addon) => addon.ID)).toEqual([
         'AddonButtonCentral',
-        'SettingsSheetAddon',
         'A',
+        'SettingsSheetAddon',
       ]);
       expect(journal).toEqual([
         'construct A',

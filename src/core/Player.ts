@@ -4,6 +4,7 @@
  * creates its addons and its view, and its disposal, including the watch that disposes it when
  * its markup leaves the page without `dispose`.
  */
+import type { AudioInfo } from '../foundation/AudioInfo';
 import { ConfigLoader, type ConfigLoaderOwner } from '../foundation/ConfigLoader';
 import {
   apiMethod,
@@ -41,6 +42,8 @@ import {
 } from '../foundation/utils';
 import { AddonLanguage } from '../addons/language/AddonLanguage';
 import { ContextMenu } from '../devtools/ContextMenu';
+import type { SubQuality } from '../engines/AbstractPlayerCtrl';
+import type { EngineAudioTrack } from '../engines/EngineAudioTrack';
 import type { EngineController, EngineModule } from '../engines/EngineModule';
 import { isPageMediaElement } from '../engines/NativeMediaElement';
 import type { BottomSheetManager } from '../ui/sheets/BottomSheetManager';
@@ -57,7 +60,16 @@ import type { ExecutionContext } from './ExecutionContext';
 import { FullscreenController, type FullscreenPlayer, type FullscreenView } from './FullscreenController';
 import { MediaElementCache, type MediaCachePlayer } from './MediaElementCache';
 import { computeMediaOrder, withoutMedium, type MediaOrder } from './mediaOrder';
+import { ALLOWED_PLAYBACK_RATES } from './playbackSpeeds';
 import { PlayerPixelController, type PixelPlayer } from './PlayerPixelController';
+import {
+  describeStreams,
+  matchCurrentAudio,
+  matchEngineTrack,
+  mediaQualities,
+  subSelectingQualities,
+  type QualityDescriptor,
+} from './qualitySelection';
 import { createShardPlayer } from './ShardPlayer';
 
 /** The target of a player: an element, or the id of one, with or without a leading "#". */
@@ -81,15 +93,21 @@ export interface PlayerEngineController extends EngineController {
   getCurrentUnixTime?(): number;
   getCurrentUnixTimeWindowStart?(): number;
   getCurrentUnixTimeWindowEnd?(): number;
+  getAudioTracks?(): EngineAudioTrack[];
+  getAudioTrack?(): EngineAudioTrack | undefined;
+  setAudioTrack?(track: EngineAudioTrack): void;
+  /** The engine's own qualities of an adaptive medium. */
+  readonly subQualities?: readonly SubQuality[];
+  selectSubQuality?(level: number): void;
+  /** The level of `subQualities` in use; -1 for the engine's automatic choice. */
+  readonly currentSubQuality?: number;
 }
 
 /** How the video fills the viewport. */
 export type VideoScaleMode = 'COVER' | 'CONTAIN';
 
 /** The playback speeds the player accepts and the settings offer. */
-export const ALLOWED_PLAYBACK_RATES: readonly number[] = Object.freeze([
-  0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2,
-]);
+export { ALLOWED_PLAYBACK_RATES };
 
 /** What the player, the error controller and the fullscreen controller use of a view. */
 export interface PlayerViewController extends FullscreenView, AddonButtonView {
@@ -181,6 +199,7 @@ const MATURITY_BLOCKED_POSTER = 'maturityContentBlocked';
 const MEDIUM_CHANGE_EVENT = 'Player.EVENT_MEDIUM_CHANGE';
 const READY_EVENT = 'Player.EVENT_READY';
 const PLAY_STREAM_EVENT = 'Player.EVENT_PLAY_STREAM';
+const QUALITY_CHANGE_EVENT = 'Player.EVENT_QUALITY_CHANGE';
 /** How long the initial load's context stays the cause of the engine's first play. */
 const INITIAL_PLAY_CONTEXT_MS = 500;
 const LIBRARY_FAILURE_TEXT = 'unable to load plugin library ';
@@ -1442,6 +1461,101 @@ export class Player
   #storeQuality(medium: StreamMedia): void {
     SettingsStorage.setLastMime(this, medium.mimeType ?? '');
     SettingsStorage.setLastResolution(this, medium.maxHResolutionPx ?? -1, medium.maxVResolutionPx ?? -1);
+  }
+
+  // Quality and audio: a quality is a medium of the current stream, or, while the engine
+  // sub-selects inside an adaptive medium, one of the engine's levels.
+
+  /**
+   * Selects the level inside the engine while it sub-selects, else loads that medium (which stores
+   * it as the preferred quality); then announces the change. Throws while sub-selecting without a
+   * medium or engine.
+   */
+  switchQuality(level: number): void {
+    this.console.log('Switch to quality', level);
+    const fromQuality = this.currentQuality;
+    if (this.isSubSelecting) {
+      const engine = this.playerCtrl;
+      if (!this.currentMedium || !engine) throw new Error('sub-selecting quality of unset medium?!');
+      engine.selectSubQuality?.(level);
+    } else {
+      this.switchMedium(level);
+    }
+    this.loop.dispatchEvent(QUALITY_CHANGE_EVENT, { fromQuality, toQuality: level });
+  }
+
+  /** The engine's level while it sub-selects (-1: its own choice), else the medium index (-1: none). */
+  get currentQuality(): number {
+    if (this.isSubSelecting) {
+      const level = this.playerCtrl?.currentSubQuality;
+      return typeof level === 'number' ? level : -1;
+    }
+    return this.currentMedia === false ? -1 : this.currentMedia;
+  }
+
+  /**
+   * The selectable qualities: the engine's while it sub-selects, else the heads of the media order
+   * that carry the current audio and that an engine can play, automatic ones first, then by height.
+   */
+  get qualityList(): QualityDescriptor[] {
+    this.console.groupCollapsed(TAG, 'resolving media order');
+    try {
+      if (this.isSubSelecting) {
+        this.console.log('media order: subselecting');
+        return subSelectingQualities(this.playerCtrl?.subQualities);
+      }
+      const stream = this.currentStream;
+      if (!stream) return [];
+      return mediaQualities({
+        media: stream.media,
+        isAudioOnly: stream.isAudioOnly === true,
+        mediaOrder: this.mediaOrder,
+        currentAudio: this.currentAudio,
+        engines: this.pluginDescriptors,
+        verbose: Environment.isDebug && Environment.isDebugVerboseUI,
+        console: this.console,
+      });
+    } finally {
+      this.console.groupEnd();
+    }
+  }
+
+  /** The current medium's audio that the engine's current track plays; null without a medium. */
+  get currentAudio(): AudioInfo | null {
+    const medium = this.currentStream ? this.currentMedium : null;
+    if (!medium) return null;
+    const audios = Array.isArray(medium.audios) ? medium.audios : [];
+    return matchCurrentAudio(audios, this.playerCtrl?.getAudioTrack?.());
+  }
+
+  /**
+   * Makes the engine play the track of the audio: same language, audio description exactly when
+   * the audio is one. False, with an error logged, without engine or such a track.
+   */
+  @skipInShard(false)
+  switchAudio(audio: AudioInfo): boolean {
+    const engine = this.playerCtrl;
+    if (!engine) {
+      this.console.error('tried to switch audio track with null controller', audio);
+      return false;
+    }
+    const track = matchEngineTrack(audio, engine.getAudioTracks?.() ?? []);
+    if (!track) {
+      this.console.error('audio track not found in stream', audio);
+      return false;
+    }
+    engine.setAudioTrack?.(track);
+    return true;
+  }
+
+  /** One line of glyphs for the streams and the current stream's media, for the developer tools. */
+  get streamDebug(): string {
+    return describeStreams(
+      this.#model?.mediaCollection?.streams ?? [],
+      this.currentStream,
+      this.mediaOrder,
+      this.currentMedia,
+    );
   }
 
   /** Enters fullscreen only through a view that supports it; leaving always works. */

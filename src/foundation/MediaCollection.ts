@@ -206,10 +206,17 @@ export class MediaCollection {
     }
   }
 
-  /** The text-track kind for a subtitle kind; forced subtitles have a kind of their own only on Safari. */
-  static textTrackKindFor(subtitleKind: string, isSafari = Environment.browserIsSafari): TextTrackKindName {
+  /**
+   * The text-track kind for a subtitle kind. Forced subtitles have a kind of their own only where
+   * forced tracks are allowed: in page media elements on Safari, and for the native engines that
+   * list forced subtitles apart.
+   */
+  static textTrackKindFor(
+    subtitleKind: string,
+    forcedAllowed = Environment.browserIsSafari,
+  ): TextTrackKindName {
     if (subtitleKind === 'closed-captions') return 'captions';
-    if (subtitleKind === 'forced') return isSafari ? 'forced' : 'subtitles';
+    if (subtitleKind === 'forced') return forcedAllowed ? 'forced' : 'subtitles';
     return 'subtitles';
   }
 }

@@ -27,6 +27,7 @@ import {
 } from '../AbstractPlayerCtrl';
 import type { DvrToDateSync } from '../DvrToDateSync';
 import type { EngineAudioTrack } from '../EngineAudioTrack';
+import { applyNativeSubtitleList, EXO_SUBTITLE_FLAVOUR, nativeSubtitleEntries } from '../NativeSubtitleTrack';
 import { carriesNoNativeData, type ExoPlayerMediaElement, type ExoVideoLevel } from './ExoPlayerMediaElement';
 import { selectImages } from '../../ui/framework/responsiveImages';
 
@@ -425,9 +426,18 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
     else this.emap.map(this.mediaElement, 'play', this.#initialFrameAtPlay, this);
   }
 
-  /** The native subtitle list; its text-track shims are built elsewhere. */
+  /**
+   * A native subtitle list: the adapter's shims and current subtitle follow it, then every
+   * subtitle listener hears what changed.
+   */
   onSubtitlesAvailable(event: EventRecord): void {
     this.log('got exo subtitle list', event);
+    const changes = applyNativeSubtitleList(
+      this.mediaElement,
+      nativeSubtitleEntries(event),
+      EXO_SUBTITLE_FLAVOUR,
+    );
+    for (const change of changes) this.onTextTracksChanged(change);
   }
 
   /** Rebuilds the audio tracks from the native strings; the first list picks the enabled track. */

@@ -10,12 +10,8 @@ import type { PlayerConsole } from '../../foundation/PlayerConsole';
 import type { StreamMedia } from '../../foundation/StreamMedia';
 import { TypeSafeEventDispatcher } from '../../foundation/TypeSafeEventDispatcher';
 import type { EngineAudioTrack } from '../EngineAudioTrack';
-import type {
-  EngineTextTrack,
-  NativeEventListener,
-  NativeMediaElement,
-  TimeRangesLike,
-} from '../NativeMediaElement';
+import type { NativeEventListener, NativeMediaElement, TimeRangesLike } from '../NativeMediaElement';
+import type { NativeSubtitleHost, NativeSubtitleTrack } from '../NativeSubtitleTrack';
 import { installNativeEventDispatcher } from '../nativeEventBridge';
 
 /** One video level of the native adapter's list, handed back unchanged when it is chosen. */
@@ -105,13 +101,14 @@ function knownTime(value: unknown): number {
  * (`jsController.videoEventDispatcher`); the last adapter built receives the native events.
  */
 @sealed
-export class ExoPlayerMediaElement implements NativeMediaElement {
+export class ExoPlayerMediaElement implements NativeMediaElement, NativeSubtitleHost {
   readonly console: PlayerConsole;
   /** The adapter's own event dispatcher. */
   readonly eventLoop: TypeSafeEventDispatcher;
   /** The last audio track sent to the native view. */
   currentAudio: EngineAudioTrack | undefined = undefined;
-  textTracks: EngineTextTrack[] = [];
+  /** The shims of the native subtitles, in the order of the last "exoSubtitle" list. */
+  textTracks: NativeSubtitleTrack[] = [];
   currentSubtitle = '';
   currentSubtitleKind = 'normal';
   /** The native view; forgotten by `reset`. Only the adapter calls it. */

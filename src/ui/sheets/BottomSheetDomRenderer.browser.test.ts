@@ -179,8 +179,8 @@ describe('BottomSheetDomRenderer', () => {
       expect(last.activeScreen?.addon).toBe(player.buttonCentral);
       expect(isOpen(player)).toBe(true);
       expect(player.getTarget().querySelectorAll('.vellplayer-bottom-sheet-container')).toHaveLength(1);
-      // one resize listener: that of the current ready step's addon
-      expect(listeners.open().filter(({ type }) => type === 'Player.VIEWPORT_RESIZE')).toHaveLength(1);
+      // two resize listeners: those of the current ready step's renderer addon and button central
+      expect(listeners.open().filter(({ type }) => type === 'Player.VIEWPORT_RESIZE')).toHaveLength(2);
     } finally {
       listeners.stop();
     }

@@ -1,0 +1,196 @@
+/*
+ * Text-track shims for the subtitles of a native player view. The native view lists the subtitles
+ * it knows and shows the one it is told to show; the player's subtitle logic works against text
+ * tracks with a `mode`. Each shim stands for one native subtitle: its `mode` reads the adapter's
+ * current subtitle, and assigning it becomes a native selection.
+ *
+ * The native engines share the shim and the handling of a native list; what differs between them
+ * (id prefix, whether a forced subtitle keeps a track kind of its own, the `isForced` field, the
+ * kind a selection sends) is described by a `NativeSubtitleFlavour`.
+ */
+import { sealed } from '../foundation/decorators';
+import { MediaCollection } from '../foundation/MediaCollection';
+import type { TextTrackChange } from './AbstractPlayerCtrl';
+import type { EngineTextTrack } from './NativeMediaElement';
+
+/** The subtitle kind whose shim keeps its own kind apart from the plain "subtitles" track kind. */
+const SIMPLE_LANGUAGE = 'simple-language';
+const NORMAL = 'normal';
+const SHOWING = 'showing';
+const HIDDEN = 'hidden';
+
+/** One entry of a native subtitle list ("exoSubtitle", "ccSubtitles", "avSubtitles"). */
+export interface NativeSubtitleEntry {
+  languageCode: string;
+  /** Subtitle kind as in the media collection: "normal", "closed-captions", "forced", "simple-language". */
+  kind: string;
+  label: string;
+  /** Read by the engines whose flavour keeps `isForced`. */
+  forced?: boolean;
+  /** The native view shows this subtitle now. */
+  active?: boolean;
+}
+
+/** The subtitle state of a native adapter, which its shims read and select through. */
+export interface NativeSubtitleHost {
+  textTracks: NativeSubtitleTrack[];
+  /** Language code of the shown subtitle; the empty text for none. */
+  currentSubtitle: string;
+  /** Subtitle kind of the shown subtitle. */
+  currentSubtitleKind: string;
+  /** Shows the native subtitle of that language and kind; the empty language clears it. */
+  selectSubtitle(language: string, kind: string): void;
+}
+
+/** What one native engine does differently with its subtitle shims. */
+export interface NativeSubtitleFlavour {
+  /** Put before the language code and the entry's kind to form a shim's id. */
+  readonly idPrefix: string;
+  /** A "forced" entry becomes a "forced" track (else a "subtitles" track). */
+  readonly forcedAllowed: boolean;
+  /** The shim carries the entry's `forced` flag as `isForced`. */
+  readonly keepsForcedFlag: boolean;
+  /**
+   * The subtitle kind a shim of that track kind and subtitle kind sends when it is shown; the
+   * native view selects by it.
+   */
+  selectionKind(trackKind: string, subtitleKind: string): string;
+}
+
+/** The Android engine's "exoSubtitle" list. */
+export const EXO_SUBTITLE_FLAVOUR: NativeSubtitleFlavour = Object.freeze({
+  idPrefix: 'exosub-',
+  forcedAllowed: true,
+  keepsForcedFlag: true,
+  selectionKind: (_trackKind: string, subtitleKind: string) => subtitleKind,
+});
+
+/**
+ * The subtitle kind a shim stands for: the one of its track kind, except that a "simple-language"
+ * subtitle keeps its own kind. Its track kind is "subtitles" like a normal subtitle's, but the
+ * native view tells the two apart, so the shim must select and compare with "simple-language".
+ */
+export function shimSubtitleKind(entryKind: string, trackKind: string): string {
+  return entryKind === SIMPLE_LANGUAGE ? SIMPLE_LANGUAGE : MediaCollection.subtitleKindFor(trackKind);
+}
+
+/** A native subtitle presented as a text track; it carries no cues and no listeners. */
+@sealed
+export class NativeSubtitleTrack implements EngineTextTrack {
+  readonly id: string;
+  readonly language: string;
+  /** "subtitles", "captions" or "forced". */
+  readonly kind: string;
+  readonly label: string;
+  /** Absent where the engine's list has no such flag. */
+  readonly isForced?: boolean;
+  /** The subtitle kind this shim compares with and selects by (see `shimSubtitleKind`). */
+  readonly subtitleKind: string;
+  readonly #host: NativeSubtitleHost;
+  readonly #flavour: NativeSubtitleFlavour;
+
+  constructor(entry: NativeSubtitleEntry, host: NativeSubtitleHost, flavour: NativeSubtitleFlavour) {
+    const kind = MediaCollection.textTrackKindFor(entry.kind, flavour.forcedAllowed);
+    this.id = `${flavour.idPrefix}${entry.languageCode}-${entry.kind}`;
+    this.language = entry.languageCode;
+    this.kind = kind;
+    this.label = entry.label;
+    if (flavour.keepsForcedFlag) this.isForced = entry.forced === true;
+    this.subtitleKind = shimSubtitleKind(entry.kind, kind);
+    this.#host = host;
+    this.#flavour = flavour;
+  }
+
+  /** "showing" while the adapter shows this shim's language and kind, else "hidden"; never "disabled". */
+  get mode(): string {
+    const host = this.#host;
+    return host.currentSubtitle === this.language && host.currentSubtitleKind === this.subtitleKind
+      ? SHOWING
+      : HIDDEN;
+  }
+
+  /**
+   * "showing" selects this subtitle natively, even when it already shows; any other value clears
+   * the shown subtitle when it is this one, and does nothing otherwise.
+   */
+  set mode(mode: string) {
+    if (mode === SHOWING) {
+      this.#host.selectSubtitle(this.language, this.#flavour.selectionKind(this.kind, this.subtitleKind));
+    } else if (this.mode === SHOWING) {
+      this.#host.selectSubtitle('', NORMAL);
+    }
+  }
+
+  /** Whether this shim stands for an entry of that language, track kind and subtitle kind. */
+  matches(language: string, trackKind: string, subtitleKind: string): boolean {
+    return this.language === language && this.kind === trackKind && this.subtitleKind === subtitleKind;
+  }
+
+  /** Console records show a shim as the JSON text of its id, language and kind. */
+  toJSON(): string {
+    return JSON.stringify({ id: this.id, language: this.language, kind: this.kind });
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The entries of a native list payload {subtitles}; none without a list, malformed entries left out. */
+export function nativeSubtitleEntries(
+  payload: Readonly<Record<string, unknown>> | undefined,
+): NativeSubtitleEntry[] {
+  const list: unknown[] = Array.isArray(payload?.subtitles) ? payload.subtitles : [];
+  return list.filter(isRecord).map((entry) => ({
+    languageCode: text(entry.languageCode),
+    kind: text(entry.kind),
+    label: text(entry.label),
+    forced: entry.forced === true,
+    active: entry.active === true,
+  }));
+}
+
+/**
+ * Turns a native list into the adapter's shims and answers the change records for the subtitle
+ * listeners. A shim is reused for as long as lists bring an entry of its language and kinds (it
+ * keeps the id and label it was created with); new entries are announced with "addtrack" in list
+ * order, then the shims no longer listed with "removetrack" in their old order. An active entry
+ * becomes the adapter's current subtitle at once (a later one wins); a list without one leaves it
+ * as it was. The adapter's state is complete before the records are handed out.
+ */
+export function applyNativeSubtitleList(
+  host: NativeSubtitleHost,
+  entries: readonly NativeSubtitleEntry[],
+  flavour: NativeSubtitleFlavour,
+): TextTrackChange[] {
+  const previous = host.textTracks;
+  const remaining = new Set(previous);
+  const tracks: NativeSubtitleTrack[] = [];
+  const changes: TextTrackChange[] = [];
+  for (const entry of entries) {
+    const trackKind = MediaCollection.textTrackKindFor(entry.kind, flavour.forcedAllowed);
+    const subtitleKind = shimSubtitleKind(entry.kind, trackKind);
+    let track = previous.find((shim) => shim.matches(entry.languageCode, trackKind, subtitleKind));
+    if (track && remaining.has(track)) {
+      remaining.delete(track);
+    } else if (!track) {
+      track = new NativeSubtitleTrack(entry, host, flavour);
+      changes.push({ type: 'addtrack', track });
+    }
+    // one shim per native subtitle: an entry repeated within one list adds nothing
+    if (!tracks.includes(track)) tracks.push(track);
+    if (entry.active === true) {
+      host.currentSubtitleKind = entry.kind;
+      host.currentSubtitle = entry.languageCode;
+    }
+  }
+  for (const track of previous) {
+    if (remaining.has(track)) changes.push({ type: 'removetrack', track });
+  }
+  host.textTracks = tracks;
+  return changes;
+}
