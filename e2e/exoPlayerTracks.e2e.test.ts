@@ -27,9 +27,9 @@ interface TracksSession extends AppSession {
 
 /**
  * The Android app with a player built from the on-demand sample whose only medium is the adaptive
- * HLS one, playing.
+ * HLS one, with the sample's subtitles and the extra ones given.
  */
-async function startHlsPlayer(): Promise<TracksSession> {
+async function startHlsPlayer(extraSubtitles: object[] = []): Promise<TracksSession> {
   const session = await harness.openApp({ platform: 'android' });
   const { page, webView } = session;
   await page.waitForFunction(() =>
@@ -37,10 +37,11 @@ async function startHlsPlayer(): Promise<TracksSession> {
       ({ object, method }) => object === 'controller' && method === 'pageLoaded',
     ),
   );
-  await webView.evaluate(async () => {
+  await webView.evaluate(async (extraSubtitles) => {
     const load = async (path: string) => (await fetch(path)).json();
     const playerConfig = await load('/samples/configs/default.json');
     const mediaCollection = await load('/samples/collections/vod.json');
+    mediaCollection.subtitles.push(...extraSubtitles);
     const stream = mediaCollection.streams[0];
     stream.media = stream.media.filter((medium: { mimeType: string }) => /mpegurl/i.test(medium.mimeType));
     const style = document.createElement('style');
@@ -56,7 +57,7 @@ async function startHlsPlayer(): Promise<TracksSession> {
       mediaCollection,
     );
     (window as any).player = player;
-  });
+  }, extraSubtitles);
   await webView.waitForFunction(() => (window as any).player.isReady === true);
   const engine = <T>(script: string): Promise<T> =>
     webView.evaluate((script) => {
@@ -145,6 +146,42 @@ describe('the Android engine with the simulated "ExoPlayer" view', () => {
     // back to the view's own choice: the master playlist again
     await session.engine('ctrl.selectSubQuality(-1)');
     await expect.poll(async () => (await session.video())?.src).toMatch(/testpattern\.m3u8$/);
+    expect(session.errors).toEqual([]);
+  });
+
+  test('a simple-language subtitle is shown by its own kind, apart from the normal one', async () => {
+    const session = await startHlsPlayer([
+      {
+        languageCode: 'deu',
+        kind: 'simple-language',
+        sources: [{ kind: 'webvtt', url: '/media/subtitles-de.vtt' }],
+      },
+    ]);
+    const { webView } = session;
+    await webView.evaluate(() => (window as any).player.play());
+    await expect
+      .poll(() =>
+        session.engine<string[]>('return ctrl.mediaElement.textTracks.map((t) => t.id + ":" + t.mode)'),
+      )
+      .toEqual(['exosub-deu-normal:hidden', 'exosub-deu-simple-language:hidden']);
+
+    await session.engine('ctrl.mediaElement.textTracks[1].mode = "showing"');
+    await expect.poll(async () => (await session.video())?.modes).toEqual(['disabled', 'showing']);
+    await expect
+      .poll(async () => (await session.subtitleLists()).at(-1))
+      .toMatchObject({
+        subtitles: [
+          { kind: 'normal', active: false },
+          { kind: 'simple-language', active: true },
+        ],
+      });
+    expect(await session.engine('return ctrl.mediaElement.textTracks.map((t) => t.mode)')).toEqual([
+      'hidden',
+      'showing',
+    ]);
+
+    await session.engine('ctrl.mediaElement.textTracks[1].mode = "hidden"');
+    await expect.poll(async () => (await session.video())?.modes).toEqual(['disabled', 'disabled']);
     expect(session.errors).toEqual([]);
   });
 });

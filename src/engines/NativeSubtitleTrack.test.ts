@@ -254,4 +254,13 @@ describe('Android subtitle lists', () => {
     exo.emit('exoSubtitle', { subtitles: [null, 'deu', entry('deu', 'normal')] });
     expect(adapter.textTracks.map((track) => track.id)).toEqual(['exosub-deu-normal']);
   });
+
+  it('never reads an entry without a language code as shown while none is shown', () => {
+    const { adapter, exo, subtitleCalls } = subtitleSetup();
+    exo.emit('exoSubtitle', { subtitles: [{ kind: 'normal', label: 'Untitled' }] });
+    const [shim] = adapter.textTracks;
+    expect([adapter.currentSubtitle, shim.mode]).toEqual(['', 'hidden']);
+    shim.mode = 'disabled';
+    expect(subtitleCalls()).toEqual([]);
+  });
 });

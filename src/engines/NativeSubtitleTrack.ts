@@ -101,10 +101,16 @@ export class NativeSubtitleTrack implements EngineTextTrack {
     this.#flavour = flavour;
   }
 
-  /** "showing" while the adapter shows this shim's language and kind, else "hidden"; never "disabled". */
+  /**
+   * "showing" while the adapter shows this shim's language and kind, else "hidden"; never
+   * "disabled". While the adapter shows none, not even a shim of a list entry without a language
+   * code reads "showing".
+   */
   get mode(): string {
     const host = this.#host;
-    return host.currentSubtitle === this.language && host.currentSubtitleKind === this.subtitleKind
+    return host.currentSubtitle !== '' &&
+      host.currentSubtitle === this.language &&
+      host.currentSubtitleKind === this.subtitleKind
       ? SHOWING
       : HIDDEN;
   }

@@ -259,9 +259,16 @@ describe('ButtonCentralSheetAddon header width', () => {
     expect(write).toHaveBeenCalledOnce();
     expect(player.target.style.getPropertyValue('--headline-right-margin')).toBe('100px');
 
-    // the next burst asks again
+    // the next burst measures again, but writes only a changed width
     player.loop.dispatchEvent('Player.VIEWPORT_RESIZE', {});
     expect(idleRequests).toHaveLength(2);
+    idleRequests[1]();
+    expect(write).toHaveBeenCalledOnce();
+    measured(120, '0 6.7px 0 4px');
+    player.loop.dispatchEvent('Player.VIEWPORT_RESIZE', {});
+    idleRequests[2]();
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(player.target.style.getPropertyValue('--headline-right-margin')).toBe('130px');
   });
 
   it('never measures a view without a header container', () => {
@@ -389,6 +396,18 @@ describe('ButtonCentralSheetAddon overview', () => {
     reveal.mockClear();
     press();
     expect(reveal).not.toHaveBeenCalled();
+  });
+
+  it('reports opening and closing the overview as its own dialog', () => {
+    setUpView();
+    player.pixels.length = 0;
+    manager.reveal(central, 'overview');
+    manager.conceal();
+    const dialogs = player.pixels.filter((pixel) => pixel.dialog !== undefined);
+    expect(dialogs.map(({ type, addon, addonKey, dialog }) => [type, addon, addonKey, dialog])).toEqual([
+      ['dialog_open', 'AddonButtonCentral', 'internals/addonButtons', 'overview'],
+      ['dialog_close', 'AddonButtonCentral', 'internals/addonButtons', 'overview'],
+    ]);
   });
 
   it('sends the focus back to nothing while the more button is not rendered', () => {

@@ -207,7 +207,11 @@ export class ButtonCentralSheetAddon<
       if (!container) return;
       const style = getComputedStyle(container);
       const width = container.offsetWidth + wholePixels(style.marginLeft) + wholePixels(style.marginRight);
-      this.player.getTarget().style.setProperty(HEADLINE_MARGIN_PROPERTY, `${width}px`);
+      const targetStyle = this.player.getTarget().style;
+      // a resize that leaves the header as it was leaves the target's style alone
+      if (targetStyle.getPropertyValue(HEADLINE_MARGIN_PROPERTY) !== `${width}px`) {
+        targetStyle.setProperty(HEADLINE_MARGIN_PROPERTY, `${width}px`);
+      }
     });
   }
 

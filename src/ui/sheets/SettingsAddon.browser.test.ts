@@ -59,6 +59,28 @@ describe('SettingsAddon in the page', () => {
   });
 });
 
+describe('SettingsAddon follow-ups in the page', () => {
+  it('the load and the first frame after a quality switch leave the drawn select, and its focus, alone', () => {
+    const player = new SettingsTestPlayer();
+    drawOverview(player);
+    const qualityOptions = () => [
+      ...sheet!.content.querySelectorAll<HTMLElement>(
+        '.vellplayer-select:first-child .vellplayer-hide-s .vellplayer-option',
+      ),
+    ];
+    qualityOptions()[2].click();
+    expect(player.journal.at(-1)).toBe('switch 1');
+    const picked = qualityOptions()[2];
+    picked.focus();
+    expect(picked.classList).toContain('vellplayer-option-active');
+
+    player.loop.dispatchEvent('Player.EVENT_LOAD_STREAM', {});
+    player.loop.dispatchEvent('Player.EVENT_INITIAL_FRAME', {});
+    expect(qualityOptions()[2]).toBe(picked);
+    expect(document.activeElement).toBe(picked);
+  });
+});
+
 describe('SettingsAddon styles', () => {
   function inPlayer(className: string): HTMLElement {
     root = document.createElement('div');

@@ -469,6 +469,86 @@ describe('SettingsAddon quality', () => {
   });
 });
 
+describe('SettingsAddon sheet pixels', () => {
+  it.each<[string, () => void, string]>([
+    ['the overview', () => {}, 'overview'],
+    ['the speed screen inside the app', inApp, 'speed'],
+  ])(
+    'opening and closing %s send "dialog_open" and "dialog_close" naming the addon and the screen',
+    (_name, environment, dialog) => {
+      environment();
+      setUp((p) => (dialog === 'speed' ? p.setStreams([audioStream()]) : undefined));
+      addon.renderButtons();
+      act(() => addon.buttons[0].button.click());
+      act(() => manager.conceal());
+      const sheetPixels = player.pixels
+        .filter((pixel) => pixel.type.startsWith('dialog_'))
+        .map(({ type, addon: id, addonKey, dialog: screen }) => ({ type, id, addonKey, screen }));
+      const expected = { id: 'SettingsSheetAddon', addonKey: 'internals/settings', screen: dialog };
+      expect(sheetPixels).toEqual([
+        { type: 'dialog_open', ...expected },
+        { type: 'dialog_close', ...expected },
+      ]);
+    },
+  );
+});
+
+describe('SettingsAddon redraws', () => {
+  const selectUpdates = () => drawn.calls.filter((call) => call === 'update select').length;
+
+  it('follow-ups that repeat what the open selects show draw nothing', () => {
+    setUp((p) => (p.engine = { mediaElement: { playbackRate: 1 } }));
+    openOverview();
+    drawn.calls.length = 0;
+
+    // a switch, then the load and the first frame of the new medium: one redraw
+    act(() => player.switchQuality(1));
+    player.loop.dispatchEvent('Player.EVENT_LOAD_STREAM', {});
+    player.loop.dispatchEvent('Player.EVENT_INITIAL_FRAME', {});
+    expect(selectUpdates()).toBe(1);
+
+    // a rate event that changes nothing draws nothing; losing the rate re-evaluates the options
+    player.loop.dispatchEvent('Player.PLAYBACK_RATE_CHANGE', { rate: 1 });
+    expect(selectUpdates()).toBe(1);
+    player.engine!.mediaElement.playbackRate = -1;
+    player.loop.dispatchEvent('Player.PLAYBACK_RATE_CHANGE', { rate: -1 });
+    player.loop.dispatchEvent('Player.PLAYBACK_RATE_CHANGE', { rate: -1 });
+    expect(selectUpdates()).toBe(2);
+  });
+
+  it('after a pick the next rate event draws the select, even when the engine kept its rate', () => {
+    setUp((p) => (p.engine = { mediaElement: { playbackRate: 1 } }));
+    const [, speed] = selects(openOverview());
+    // the engine refuses the new rate and reports its old one
+    vi.spyOn(player, 'setPlaybackRateInternal').mockImplementation(() =>
+      player.loop.dispatchEvent('Player.PLAYBACK_RATE_CHANGE', { rate: 1 }),
+    );
+    drawn.calls.length = 0;
+    act(() => speed.callbacks.optionSelected(6));
+    expect(selectUpdates()).toBe(1);
+    expect(addon.selectedSpeed).toBe(3);
+  });
+
+  it('inside the app a rate event leaves the button central alone while the buttons are force-hidden', () => {
+    inApp();
+    setUp((p) => p.setStreams([audioStream()]));
+    const central = {
+      registerAddon: vi.fn(),
+      unregisterAddon: vi.fn(),
+      updateButtonList: vi.fn(),
+      updateSecondaryButtonList: vi.fn(),
+    };
+    player.buttonCentral = central;
+    addon.setButtonRenderingPrevented(true);
+    central.updateButtonList.mockClear();
+    player.model.playbackRate = 1.5;
+    player.loop.dispatchEvent('Player.PLAYBACK_RATE_CHANGE', { rate: 1.5 });
+    expect(addon.selectedSpeed).toBe(5);
+    expect(central.updateButtonList).not.toHaveBeenCalled();
+    expect(addon.buttons).toEqual([]);
+  });
+});
+
 describe('SettingsAddon dispose', () => {
   it('stops following the player and forgets its extensions', () => {
     setUp();

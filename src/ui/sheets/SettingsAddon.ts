@@ -118,6 +118,11 @@ function selectLabel(speed: number): string {
   return speed === 1 ? NORMAL_SPEED_LABEL : String(speed);
 }
 
+/** What a quality select shows, as one comparable text. */
+function qualityKey(labels: readonly string[], index: number): string {
+  return JSON.stringify([labels, index]);
+}
+
 /** A number that the media data gives, or the fallback when it gives none. */
 function pixelsOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -152,6 +157,10 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
   /** Registered extensions, in registration order, without duplicates. */
   settingsExtensions: SettingsExtension[] = [];
   readonly onKeyRelease: (event: PlayerEvent<'Player.EVENT_KEYBOARD_RELEASE'>) => void;
+  /** What the open speed select shows: the index, and whether its options were found disabled. */
+  #speedShown: { index: number; disabled: boolean } | null = null;
+  /** What the open quality select shows: its labels and its selected index. */
+  #qualityShown: string | null = null;
 
   constructor(player: P, parcel?: Parcel | null) {
     super(player, parcel);
@@ -226,12 +235,17 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
     if (!player.isAudio) {
       const qualities = this.#qualities();
       const current = player.currentQuality;
+      const labels = qualities.map((quality) => quality.label);
+      const selected = qualities.findIndex((quality) => quality.level === current);
+      this.#qualityShown = qualityKey(labels, selected);
       this.qualitySelector = DisplayList.renderSelect(
         displayList,
         QUALITY_LABEL,
-        qualities.map((quality) => quality.label),
-        qualities.findIndex((quality) => quality.level === current),
+        labels,
+        selected,
         (index) => {
+          // the select shows the pick now: the next quality event draws it in any case
+          this.#qualityShown = null;
           // the list as it stands at the choice; a choice beyond it picks nothing
           const entry = this.#qualities()[index];
           if (entry) this.setQualityLevel(entry.level);
@@ -239,12 +253,17 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
       );
     }
     if (player.model.mediaCollection?.isLive !== true) {
+      this.#speedShown = { index: this.selectedSpeed, disabled: this.#engineRate() === NO_RATE };
       this.speedSelector = DisplayList.renderSelect(
         displayList,
         SPEED_LABEL,
         this.speedRange.map(selectLabel),
         this.selectedSpeed,
-        (index) => this.#chooseSpeed(index),
+        (index) => {
+          // the select shows the pick now: the next rate event draws it in any case
+          this.#speedShown = null;
+          this.#chooseSpeed(index);
+        },
         () => this.#engineRate() !== NO_RATE,
       );
     }
@@ -256,16 +275,21 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
   override onScreenClosed(screenId: string): void {
     super.onScreenClosed(screenId);
     if (screenId !== OVERVIEW_SCREEN) return;
-    this.speedSelector = null;
-    this.qualitySelector = null;
+    this.#forgetSelectors();
     this.player.loop.dispatchEvent(SHOW_OPTIONS_EVENT, { visible: false });
   }
 
   /** Takes the speed the engine (else the model) has now into the select and the in-app button. */
   onRateChange(): void {
-    const rate = this.#engineRate() ?? this.player.model.playbackRate;
-    this.selectedSpeed = this.#speedIndexOf(rate);
-    this.speedSelector?.updateSelection(this.selectedSpeed, true);
+    const engineRate = this.#engineRate();
+    this.selectedSpeed = this.#speedIndexOf(engineRate ?? this.player.model.playbackRate);
+    // the select is drawn again only when its selection or its enabled options change
+    const shown = { index: this.selectedSpeed, disabled: engineRate === NO_RATE };
+    const same = this.#speedShown?.index === shown.index && this.#speedShown.disabled === shown.disabled;
+    if (this.speedSelector && !same) {
+      this.#speedShown = shown;
+      this.speedSelector.updateSelection(this.selectedSpeed, true);
+    }
     if (this.#isAppAudio) this.#renderButtonsIfChanged();
   }
 
@@ -287,10 +311,13 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
     const qualities = this.#qualities();
     const index = qualities.findIndex((quality) => quality.level === level);
     if (index < 0) return;
-    this.qualitySelector?.updateValues(
-      qualities.map((quality) => quality.label),
-      index,
-    );
+    const labels = qualities.map((quality) => quality.label);
+    const shown = qualityKey(labels, index);
+    // a repeat of what the select shows (the load and the first frame after a switch) draws nothing
+    if (this.qualitySelector && shown !== this.#qualityShown) {
+      this.#qualityShown = shown;
+      this.qualitySelector.updateValues(labels, index);
+    }
     this.updateHdStatus(qualities[index]);
   }
 
@@ -332,8 +359,14 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
   override dispose(): void {
     super.dispose();
     this.settingsExtensions = [];
+    this.#forgetSelectors();
+  }
+
+  #forgetSelectors(): void {
     this.speedSelector = null;
     this.qualitySelector = null;
+    this.#speedShown = null;
+    this.#qualityShown = null;
   }
 
   /** An audio player inside the app: its button is the speed button. */
@@ -373,6 +406,7 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
     if (step === 0) return;
     const next = this.selectedSpeed + step;
     if (next < 0 || next >= this.speedRange.length) return;
+    this.#speedShown = null;
     this.#chooseSpeed(next);
     this.speedSelector?.updateSelection(next);
   }
@@ -402,7 +436,10 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
    */
   #renderButtonsIfChanged(): void {
     const rendered = this.buttons.map((entry) => entry.classList.join(' '));
-    const wanted = this.listAddonButtons().map((entry) => entry.classList.join(' '));
+    // while rendering is prevented there are none, and none are wanted
+    const wanted = this.buttonRenderingPrevented
+      ? []
+      : this.listAddonButtons().map((entry) => entry.classList.join(' '));
     if (rendered.length === wanted.length && rendered.every((classes, i) => classes === wanted[i])) return;
     this.renderButtons();
   }

@@ -236,6 +236,21 @@ describe('update operations', () => {
     expect([node.selectedIndex, node.values]).toEqual([1, VALUES]);
   });
 
+  it('keep the keyboard focus on the redrawn option at the same place', () => {
+    const { node, inline } = renderOne();
+    inline()[2]!.focus();
+    node.updateSelection(2, true);
+    expect(document.activeElement).toBe(inline()[2]);
+    expect(document.activeElement?.classList.contains('vellplayer-option-active')).toBe(true);
+    // a redraw while the focus is elsewhere takes none
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    outside.focus();
+    node.updateEnabledOptions();
+    expect(document.activeElement).toBe(outside);
+    outside.remove();
+  });
+
   it('do nothing once a top-level select left its parent, but keep working inside a detached group', () => {
     const top = renderOne();
     sheet.content.replaceChildren();

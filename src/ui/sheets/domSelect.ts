@@ -122,6 +122,25 @@ function span(parent: Element, className: string, text?: string): HTMLSpanElemen
   return element;
 }
 
+/** The child positions from root down to node; none when node is not inside root. */
+function placeOf(root: Element, node: Element | null): number[] | null {
+  const place: number[] = [];
+  let current = node;
+  while (current && current !== root) {
+    const parent: Element | null = current.parentElement;
+    if (!parent) return null;
+    place.unshift(Array.prototype.indexOf.call(parent.children, current));
+    current = parent;
+  }
+  return current === root && place.length > 0 ? place : null;
+}
+
+/** The element at that place under root, when there is one that takes the focus. */
+function elementAt(root: Element, place: readonly number[]): HTMLElement | null {
+  let current: Element | undefined = root;
+  for (const index of place) current = current?.children[index];
+  return current instanceof HTMLElement ? current : null;
+}
 /** Draws and keeps one select; every fill registers a new drill-down screen. */
 @sealed
 class DrawnSelect {
@@ -170,6 +189,8 @@ class DrawnSelect {
 
   /** Empties the select and draws it again from its state. */
   fill(): void {
+    // a redraw keeps the keyboard focus where it was: on the element at the same place
+    const focused = placeOf(this.outer, this.outer.ownerDocument.activeElement);
     this.#bag.dispose();
     clearChildren(this.outer);
     withDisposableSink(this.#bag.items, () => {
@@ -177,6 +198,7 @@ class DrawnSelect {
       const expander = this.#fillCompactRow(screenId);
       this.#fillInlineList(expander);
     });
+    if (focused) elementAt(this.outer, focused)?.focus({ preventScroll: true });
   }
 
   #registerDrillDown(): string {
