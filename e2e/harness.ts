@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { request } from 'node:http';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright';
@@ -99,5 +100,39 @@ export function rawGet(server: SimServer, path: string): Promise<{ status: numbe
     })
       .on('error', fail)
       .end();
+  });
+}
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** One finding of an audit: the rule, and the elements it names by their selectors. */
+export interface Finding {
+  rule: string;
+  impact: string | null;
+  nodes: string[];
+}
+
+/**
+ * Runs axe-core on the player's root in the web view, with the in-app sheet when it is open, and
+ * answers its violations.
+ */
+export async function auditPlayer({ webView }: AppSession): Promise<Finding[]> {
+  if (!(await webView.evaluate(() => 'axe' in window))) await webView.addScriptTag({ path: axePath });
+  return webView.evaluate(async () => {
+    interface AxeResult {
+      violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
+    }
+    const { axe } = window as unknown as { axe: { run(context: unknown): Promise<AxeResult> } };
+    const root = document.querySelector('.sim-player-target');
+    if (!root) throw new Error('no player root to audit');
+    // inside the app the sheet stand-in draws its sheet outside the view's markup: audit it too
+    const sheet = document.querySelector('.vellplayer-inapp-bottom-sheet');
+    const include = sheet && !root.contains(sheet) ? [root, sheet] : [root];
+    const { violations } = await axe.run({ include });
+    return violations.map(({ id, impact, nodes }) => ({
+      rule: id,
+      impact,
+      nodes: nodes.map(({ target }) => target.join(' ')),
+    }));
   });
 }

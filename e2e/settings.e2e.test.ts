@@ -1,10 +1,8 @@
-import { createRequire } from 'node:module';
 import type { Frame, Locator } from 'playwright';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startHarness, type AppSession, type Harness } from './harness';
+import { auditPlayer, startHarness, type AppSession, type Harness } from './harness';
 
 /** axe-core's browser bundle, injected into the web view's page for the audit. */
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 let harness: Harness;
 beforeAll(async () => {
@@ -122,34 +120,6 @@ async function choose(webView: Frame, content: Locator, label: string, value: st
     .click();
 }
 
-interface Finding {
-  rule: string;
-  impact: string | null;
-  nodes: string[];
-}
-
-/** Runs axe-core on the player's root and the sheet, and answers its violations. */
-async function audit({ webView }: AppSession): Promise<Finding[]> {
-  if (!(await webView.evaluate(() => 'axe' in window))) await webView.addScriptTag({ path: axePath });
-  return webView.evaluate(async () => {
-    interface AxeResult {
-      violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
-    }
-    const { axe } = window as unknown as { axe: { run(context: unknown): Promise<AxeResult> } };
-    const root = document.querySelector('.sim-player-target');
-    if (!root) throw new Error('no player root to audit');
-    // inside the app the sheet stand-in draws its sheet outside the view's markup: audit it too
-    const sheet = document.querySelector('.vellplayer-inapp-bottom-sheet');
-    const include = sheet && !root.contains(sheet) ? [root, sheet] : [root];
-    const { violations } = await axe.run({ include });
-    return violations.map(({ id, impact, nodes }) => ({
-      rule: id,
-      impact,
-      nodes: nodes.map(({ target }) => target.join(' ')),
-    }));
-  });
-}
-
 describe('the settings sheet in the video view', () => {
   test('opens from its button and lists the speeds and the qualities of the sample', async () => {
     const session = await playingApp();
@@ -207,6 +177,6 @@ describe('the settings sheet in the video view', () => {
   test('axe-core finds no violations in the video view with the settings sheet open', async () => {
     const session = await playingApp();
     await openSettings(session);
-    expect(await audit(session)).toEqual([]);
+    expect(await auditPlayer(session)).toEqual([]);
   });
 });

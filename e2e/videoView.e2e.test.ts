@@ -1,10 +1,8 @@
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { NativeViewFault } from '../sim/nativeViews';
-import { startHarness, type AppSession, type Harness } from './harness';
+import { auditPlayer, startHarness, type AppSession, type Harness } from './harness';
 
 /** axe-core's browser bundle, injected into the web view's page for each audit. */
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 let harness: Harness;
 beforeAll(async () => {
@@ -80,32 +78,6 @@ async function playFromPoster(session: ViewSession): Promise<void> {
   await session.webView.locator('.vellplayer-button-posterframe').click();
   await session.waitForEvent('Player.EVENT_PLAY_STREAM');
   await expect.poll(session.rootClasses).toContain('vellplayer-show-controls');
-}
-
-/** One finding of an audit: the rule, and the elements it names by their selectors. */
-interface Finding {
-  rule: string;
-  impact: string | null;
-  nodes: string[];
-}
-
-/** Runs axe-core on the player's root in the web view and answers its violations. */
-async function audit({ webView }: AppSession): Promise<Finding[]> {
-  if (!(await webView.evaluate(() => 'axe' in window))) await webView.addScriptTag({ path: axePath });
-  return webView.evaluate(async () => {
-    interface AxeResult {
-      violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
-    }
-    const { axe } = window as unknown as { axe: { run(context: Element): Promise<AxeResult> } };
-    const root = document.querySelector('.sim-player-target');
-    if (!root) throw new Error('no player root to audit');
-    const { violations } = await axe.run(root);
-    return violations.map(({ id, impact, nodes }) => ({
-      rule: id,
-      impact,
-      nodes: nodes.map(({ target }) => target.join(' ')),
-    }));
-  });
 }
 
 /** The computed fade of a control area of the root ("header", "center", "footer"). */
@@ -242,7 +214,7 @@ describe('accessibility audit of the video view (axe-core)', () => {
     await playFromPoster(session);
     await expect.poll(() => partStyle(session, 'footer')).toMatchObject({ opacity: '1' });
     expect(await session.rootClasses()).toContain('vellplayer-show-controls');
-    expect(await audit(session)).toEqual([]);
+    expect(await auditPlayer(session)).toEqual([]);
   });
 
   test.each([
@@ -257,6 +229,6 @@ describe('accessibility audit of the video view (axe-core)', () => {
     expect(
       await session.webView.locator('.sim-player-target .vellplayer-button-playpause').first().isVisible(),
     ).toBe(false);
-    expect(await audit(session)).toEqual([]);
+    expect(await auditPlayer(session)).toEqual([]);
   });
 });

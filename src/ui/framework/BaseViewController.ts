@@ -13,6 +13,7 @@ import type { PlayerEventPayloads } from '../../core/PlayerEvents';
 import type { PlayerPixelController } from '../../core/PlayerPixelController';
 import { cancelThrottledRuns, sealed, throttleWithTimeout } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
+import { lazyModule } from '../../foundation/lazyModule';
 import type { EventPayload } from '../../foundation/events';
 import type { EmbedInfo, PublicationService } from '../../foundation/MediaCollection';
 import { publisherKey } from '../../foundation/MediaCollection';
@@ -210,29 +211,19 @@ function isPositionLabelController(engine: unknown): engine is PositionLabelCont
 /** A click handler of the title widget that keeps the page where it is. */
 type ControlBarModule = typeof import('./controlBar');
 
-/** The sliders once loaded; every later view gets them at once. */
-let controlBar: ControlBarModule | null = null;
-let controlBarLoad: Promise<ControlBarModule> | null = null;
+/** The seek bar and the slider library, loaded once for all views; later views get them at once. */
+const controlBar = lazyModule(() => import('./controlBar'));
 
-/**
- * Loads the seek bar and the slider library once for all views. A failed load is not kept, so
- * the next view tries again.
- */
+/** Loads the seek bar and the sliders; a failed load is tried again by the next view. */
 export function loadControlBar(): Promise<ControlBarModule> {
-  controlBarLoad ??= import('./controlBar').then(
-    (module) => (controlBar = module),
-    (error: unknown) => {
-      controlBarLoad = null;
-      throw error;
-    },
-  );
-  return controlBarLoad;
+  return controlBar.load();
 }
 
 /** The loaded sliders; only called once they are there. */
 function sliders(): ControlBarModule {
-  if (!controlBar) throw new Error('controls not loaded');
-  return controlBar;
+  const module = controlBar.loaded;
+  if (!module) throw new Error('controls not loaded');
+  return module;
 }
 
 function stopping(work: () => void): (event: Event) => void {
@@ -369,7 +360,7 @@ export abstract class BaseViewController<
     this.registerPlayerEvent('Player.CURRENT_AUDIO_TRACK_CHANGED', () => this.updateAtmosAudioState());
 
     // the seek bar and the faders come with their chunk; a later view gets them at once
-    if (controlBar) this.#attachControlBar();
+    if (controlBar.loaded) this.#attachControlBar();
     else {
       this.controlsReady = loadControlBar().then(
         () => this.#attachControlBar(),
@@ -432,7 +423,7 @@ export abstract class BaseViewController<
     }
 
     this.#setupDone = true;
-    if (controlBar) this.#createVolumeSliders();
+    if (controlBar.loaded) this.#createVolumeSliders();
     for (const button of elements.volumeBtn) {
       this.addEventListener(button, 'mouseenter', (event: Event) => this.handleVolumeEnter(event));
       this.addEventListener(button, 'click', (event: Event) => this.handleVolumeClick(event));

@@ -12,6 +12,7 @@ import type { OtherEventType, PlayerEvent, PlayerEventType } from '../../core/Pl
 import type { PixelName } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
+import { lazyModule } from '../../foundation/lazyModule';
 import type { AnyEventRecordListener, EventPayload, EventRecord } from '../../foundation/events';
 import {
   addTargetEventListener,
@@ -229,23 +230,15 @@ const RELEASE_VERB = 'release';
 
 type KeyboardModule = typeof import('./KeyboardPlayerController');
 
-/** The keyboard controller's module once loaded; every later view gets its controller at once. */
-let keyboardModule: KeyboardModule | null = null;
-let keyboardLoad: Promise<KeyboardModule> | null = null;
-
 /**
- * Loads the keyboard controller once for all views. It is not needed to show the picture, so it
- * comes as a chunk of its own; a failed load is not kept, so the next view tries again.
+ * The keyboard controller is not needed to show the picture, so it comes as a chunk of its own,
+ * loaded once for all views; once it is there, every later view gets its controller at once.
  */
+const keyboardModule = lazyModule(() => import('./KeyboardPlayerController'));
+
+/** Loads the keyboard controller; a failed load is tried again by the next view. */
 export function loadKeyboardController(): Promise<KeyboardModule> {
-  keyboardLoad ??= import('./KeyboardPlayerController').then(
-    (module) => (keyboardModule = module),
-    (error: unknown) => {
-      keyboardLoad = null;
-      throw error;
-    },
-  );
-  return keyboardLoad;
+  return keyboardModule.load();
 }
 
 function prefixedClasses(element: Element, keep: ReadonlySet<string> = new Set()): string[] {
@@ -559,7 +552,7 @@ export abstract class ViewController<
     this.#applyConstructionClasses(root);
 
     this.bottomSheet = this.getBottomSheetManager();
-    if (keyboardModule) this.#attachKeyboard(keyboardModule);
+    if (keyboardModule.loaded) this.#attachKeyboard(keyboardModule.loaded);
     else {
       this.keyboardReady = loadKeyboardController().then(
         (module) => this.#attachKeyboard(module),

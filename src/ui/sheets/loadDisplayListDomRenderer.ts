@@ -4,32 +4,23 @@
  * renderer once it arrived, and then draw the screen that was opened while it was on its way.
  */
 import { sealed } from '../../foundation/decorators';
+import { lazyModule } from '../../foundation/lazyModule';
 import { firstFocusable, safeFocus } from '../framework/focusNavigation';
 import type { SheetScreen } from './BottomSheetManager';
 
 /** The renderer's module. */
 export type DisplayListDomRendererModule = typeof import('./DisplayListDomRenderer');
 
-let loading: Promise<DisplayListDomRendererModule> | null = null;
-let loaded: DisplayListDomRendererModule | null = null;
+const renderer = lazyModule(() => import('./DisplayListDomRenderer'));
 
 /** The renderer's module, loaded once; a failed load is tried again at the next call. */
 export function loadDisplayListDomRenderer(): Promise<DisplayListDomRendererModule> {
-  if (!loading) {
-    loading = import('./DisplayListDomRenderer').then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-  }
-  return loading;
+  return renderer.load();
 }
 
 /** The renderer's module once it has arrived, else null. */
 export function loadedDisplayListDomRenderer(): DisplayListDomRendererModule | null {
-  return loaded;
+  return renderer.loaded;
 }
 
 /** What a late draw uses of a sheet manager. */
