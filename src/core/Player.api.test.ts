@@ -3,13 +3,13 @@ import type { AbstractPlayerCtrl } from '../engines/AbstractPlayerCtrl';
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
 import type { EventRecord } from '../foundation/events';
-import type { Parcel } from '../foundation/Parcelable';
+import { PlainView } from './__fixtures__/plainView';
 import { PlayerModel } from '../foundation/PlayerModel';
 import { SettingsStorage } from '../foundation/SettingsStorage';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { ButtonAddon } from './addons/ButtonAddon';
 import type { ExecutionContext } from './ExecutionContext';
-import { Player, type PlayerEngineController, type PlayerViewController } from './Player';
+import { Player, type PlayerEngineController } from './Player';
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
 
 const build = pendingEngineBuild;
@@ -51,9 +51,8 @@ function record(call: string): void {
 }
 
 @sealed
-class RecordingView implements PlayerViewController {
-  readonly elements: { viewport: HTMLElement };
-  supportsFullscreen = true;
+class RecordingView extends PlainView {
+  override supportsFullscreen = true;
   readonly setSticky = vi.fn((sticky: boolean) => sticky);
   readonly setVideoScale = vi.fn();
   readonly updateTime = vi.fn();
@@ -63,25 +62,6 @@ class RecordingView implements PlayerViewController {
   readonly toggleForceControlsHidden = vi.fn();
   readonly toggleForceOver = vi.fn();
   readonly applyLightMode = vi.fn();
-
-  static supportsViewForConfigOf(): boolean {
-    return true;
-  }
-
-  constructor(player: Player, _parcel?: Parcel | null) {
-    this.elements = { viewport: document.createElement('div') };
-    player.getTarget().append(this.elements.viewport);
-  }
-
-  enterInteractiveErrorState(): boolean {
-    return false;
-  }
-
-  setOutDelayed(): void {}
-
-  dispose(): void {
-    this.elements.viewport.remove();
-  }
 }
 
 interface FakeEngine extends PlayerEngineController {

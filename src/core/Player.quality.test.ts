@@ -6,42 +6,17 @@ import type { EngineModule } from '../engines/EngineModule';
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
 import type { EventRecord } from '../foundation/events';
-import type { Parcel } from '../foundation/Parcelable';
 import { PlayerModel } from '../foundation/PlayerModel';
 import { SettingsStorage } from '../foundation/SettingsStorage';
 import type { StreamMedia } from '../foundation/StreamMedia';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import type { BuildConfiguration, PluginDescriptor } from './BuildConfiguration';
-import { Player, type PlayerEngineController, type PlayerViewController } from './Player';
+import { PlainView } from './__fixtures__/plainView';
+import { Player, type PlayerEngineController } from './Player';
 
 const MP4 = 'video/mp4';
 const HLS = 'application/vnd.apple.mpegurl';
 const UNPLAYABLE = 'video/x-unplayable';
-
-@sealed
-class PlainView implements PlayerViewController {
-  readonly elements: { viewport: HTMLElement };
-  readonly supportsFullscreen = false;
-
-  static supportsViewForConfigOf(): boolean {
-    return true;
-  }
-
-  constructor(player: Player, _parcel?: Parcel | null) {
-    this.elements = { viewport: document.createElement('div') };
-    player.getTarget().append(this.elements.viewport);
-  }
-
-  enterInteractiveErrorState(): boolean {
-    return false;
-  }
-
-  setOutDelayed(): void {}
-
-  dispose(): void {
-    this.elements.viewport.remove();
-  }
-}
 
 /** The engines built, in order; what each reports is set by the test. */
 let engines: QualityEngine[] = [];
