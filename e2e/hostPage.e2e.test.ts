@@ -41,6 +41,12 @@ describe('host page', () => {
           head.indexOf(stylesheet) < head.indexOf(script!),
         stylesheetLoaded: (stylesheet?.sheet?.cssRules.length ?? 0) > 0,
         vellplayer: typeof window.vellplayer,
+        readyEvent: window.vellplayer.Player.EVENT_READY,
+        fontFaces: [...document.fonts].map((face) => `${face.family} ${face.weight} ${face.status}`),
+        failedRequests: performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).responseStatus >= 400)
+          .map((entry) => entry.name),
         injected: ['controller', 'NativeTimeouts', 'jsController', 'embeddedUA'].filter(
           (name) => name in window,
         ),
@@ -63,6 +69,10 @@ describe('host page', () => {
       stylesheetFirst: true,
       stylesheetLoaded: true,
       vellplayer: 'object',
+      readyEvent: 'Player.EVENT_READY',
+      // no font host is configured for this build: no faces, so no requests that fail
+      fontFaces: [],
+      failedRequests: [],
       injected: [],
       firstInHead: new URL('/sim/webview-bridge.js', harness.server.url).href,
     });

@@ -147,6 +147,10 @@ describe('the video view in the Android app', () => {
     expect(await footer.locator('.vellplayer-button-fullscreen').getAttribute('class')).toContain(
       'vellplayer-icon-fullscreen',
     );
+    // the app's volume is full from the start: the speaker shows it before the volume first changes
+    expect(await footer.locator('.vellplayer-button-volume > button').getAttribute('class')).toContain(
+      'vellplayer-icon-volume-high',
+    );
 
     // it plays: the native view's picture runs and the playhead label follows it
     await expect
@@ -204,6 +208,32 @@ describe('the video view in the Android app', () => {
     await webView.waitForTimeout(500);
     expect(await session.nativeArgs('ExoPlayer', 'pause')).toEqual([]);
     expect(await session.eventTypes()).not.toContain('Player.EVENT_PAUSE_STREAM');
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('the footer of a live stream', () => {
+  test('shows the LIVE label at the live edge, and the offset only behind it', async () => {
+    const session = await appWithPlayer({ collection: 'live-dvr.json' });
+    const footer = session.webView.locator('.sim-player-target > .vellplayer-footer');
+    const labels = () =>
+      footer.evaluate((element) =>
+        Object.fromEntries(
+          ['playhead', 'seek-to-live', 'remaining'].map((name) => {
+            const label = element.querySelector<HTMLElement>(`.vellplayer-time-${name}`)!;
+            return [name, label.checkVisibility() ? label.textContent!.trim() : null];
+          }),
+        ),
+      );
+    await playFromPoster(session);
+    await session.waitForEvent('Player.EVENT_DVR_CHANGE');
+    // at the edge neither time label means anything: no "00:00" on either side of "LIVE"
+    await expect.poll(labels).toEqual({ playhead: null, 'seek-to-live': 'LIVE', remaining: null });
+
+    await session.page.evaluate(() => window.simApp!.playerPanel.current()!.seekTo(1700));
+    await expect
+      .poll(labels, { timeout: 10_000 })
+      .toEqual({ playhead: null, 'seek-to-live': 'LIVE', remaining: expect.stringMatching(/^-01:4\d$/) });
     expect(session.errors).toEqual([]);
   });
 });

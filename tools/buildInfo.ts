@@ -7,5 +7,8 @@ const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url),
 /** Version of the player as the build stamps it into file names and the namespace. */
 export const playerVersion: string = pkg.version;
 
-/** Where the host page's stylesheet loads the brand typeface from (the app's asset host). */
-export const fontAssetHost: string = process.env.VELLPLAYER_FONT_HOST ?? 'fonts/';
+/**
+ * Where the host page loads the brand typeface from (the app's asset host). Without a configured
+ * host the page declares no faces and asks for no font files: it uses the system font.
+ */
+export const fontAssetHost: string | undefined = process.env.VELLPLAYER_FONT_HOST || undefined;

@@ -12,23 +12,29 @@ const houseSansFaces: ReadonlyArray<{ file: string; weight: string; style: 'norm
   { file: 'house_sans_black_italic', weight: '900', style: 'italic' },
 ];
 
+/** The face declarations of the brand typeface, loaded from the given asset host. */
 export function houseSansFontFaces(assetHost: string): string {
-  const host = assetHost === '' || assetHost.endsWith('/') ? assetHost : `${assetHost}/`;
+  const host = assetHost.endsWith('/') ? assetHost : `${assetHost}/`;
   return houseSansFaces
     .map(
       ({ file, weight, style }) =>
-        `@font-face { font-family: 'HouseSans'; src: url('${host}${file}.otf') format('opentype'); ` +
-        `font-weight: ${weight}; font-style: ${style}; font-display: swap; }`,
+        `@font-face { font-family: 'HouseSans'; src: url(${JSON.stringify(`${host}${file}.otf`)}) ` +
+        `format('opentype'); font-weight: ${weight}; font-style: ${style}; font-display: swap; }`,
     )
     .join('\n      ');
 }
 
+/** The host page's style element with the typeface faces, or nothing while no asset host is set. */
+export function houseSansStyle(assetHost: string | undefined): string {
+  return assetHost ? `<style>\n      ${houseSansFontFaces(assetHost)}\n    </style>` : '';
+}
+
 /**
- * Finishes the built host page: declares the typeface faces from the configured asset host, puts
- * the stylesheet before the player script and strips the markers that kept the bundler away from
- * the inline start-up script.
+ * Finishes the built host page: declares the typeface faces from the configured asset host (none
+ * without one), puts the stylesheet before the player script and strips the markers that kept the
+ * bundler away from the inline start-up script.
  */
-export function hostPage(fontAssetHost: string): Plugin {
+export function hostPage(fontAssetHost: string | undefined): Plugin {
   return {
     name: 'vellplayer:host-page',
     transformIndexHtml: {
@@ -43,10 +49,10 @@ export function hostPage(fontAssetHost: string): Plugin {
             `${stylesheet[0].replace(/^\n?\s*/, '$1')}$1$2`,
           );
         }
+        const faces = houseSansStyle(fontAssetHost);
         return page
-          .replace(
-            '<!--%HOUSE_SANS_FACES%-->',
-            `<style>\n      ${houseSansFontFaces(fontAssetHost)}\n    </style>`,
+          .replace(/(\n?\s*)<!--%HOUSE_SANS_FACES%-->/, (_marker, indent: string) =>
+            faces ? indent + faces : '',
           )
           .replace(/ vite-ignore(="")?/g, '');
       },

@@ -61,6 +61,7 @@ import { FullscreenController, type FullscreenPlayer, type FullscreenView } from
 import { MediaElementCache, type MediaCachePlayer } from './MediaElementCache';
 import { computeMediaOrder, withoutMedium, type MediaOrder } from './mediaOrder';
 import { ALLOWED_PLAYBACK_RATES } from './playbackSpeeds';
+import { PlayerEvents } from './PlayerEvents';
 import { PlayerPixelController, type PixelPlayer } from './PlayerPixelController';
 import {
   describeStreams,
@@ -285,13 +286,19 @@ function logBuildConfiguration({ core, addon, plugin }: Extensions): void {
 }
 
 /**
+ * The player's base as the type checker sees it: the event host, with the event-name constants
+ * that the player's static block copies from `PlayerEvents` (so both come from the one list).
+ */
+const EventHostWithEventNames = EventDispatcher as typeof EventDispatcher & typeof PlayerEvents;
+
+/**
  * One player on one target element of the page. It owns its model, event loop, pixel emitter,
  * error controller and fullscreen controller for its whole life, and the view, the addons and the
  * engine controller of its current configuration.
  */
 @sealed
 export class Player
-  extends EventDispatcher
+  extends EventHostWithEventNames
   implements
     ErrorControllerHost,
     PixelPlayer,
@@ -304,6 +311,11 @@ export class Player
     FullscreenPlayer,
     MediaCachePlayer
 {
+  // the event-name constants, as own static properties: Player.EVENT_READY is "Player.EVENT_READY"
+  static {
+    Object.assign(this, PlayerEvents);
+  }
+
   /** The view classes the ready step searches, in order; the first that accepts the configuration is created. */
   static viewControllerClasses: readonly ViewControllerClass[] = viewControllerClasses;
   /**

@@ -2,6 +2,7 @@ import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { EventRecord } from '../foundation/events';
 import { ButtonAddon } from './addons/ButtonAddon';
 import { TestPlayer } from './addons/__fixtures__/testPlayer';
+import { Player } from './Player';
 import {
   HostEvents,
   PlayerEvents,
@@ -15,6 +16,17 @@ describe('PlayerEvents', () => {
     const mismatched = Object.entries(PlayerEvents).filter(([name, value]) => value !== `Player.${name}`);
     expect(mismatched).toEqual([]);
     expect(Object.isFrozen(PlayerEvents)).toBe(true);
+  });
+
+  it('offers every constant as an own static property of the player class and of its bound classes', () => {
+    const bound = Player.withBuildConfiguration({ Extensions: { addon: [], plugin: [] } } as never);
+    for (const [name, value] of Object.entries(PlayerEvents)) {
+      expect(Object.hasOwn(Player, name), name).toBe(true);
+      expect((Player as unknown as Record<string, unknown>)[name], name).toBe(value);
+      expect((bound as unknown as Record<string, unknown>)[name], name).toBe(value);
+    }
+    expect(Player.EVENT_READY).toBe('Player.EVENT_READY');
+    expect(Player.SPATIAL_AUDIO_SUPPORT_CHANGED).toBe('Player.SPATIAL_AUDIO_SUPPORT_CHANGED');
   });
 
   it('knows the payload of every constant and of every event the outside sends in', () => {

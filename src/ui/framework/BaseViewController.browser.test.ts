@@ -225,6 +225,20 @@ describe('volume', () => {
   });
 
   it.each([
+    [100, false, 'vellplayer-icon-volume-high'],
+    [30, false, 'vellplayer-icon-volume-low'],
+    [70, true, 'vellplayer-icon-volume-mute'],
+    [0, false, 'vellplayer-icon-volume-mute'],
+  ])('shows the icon of the volume %s (muted %s) from the start: %s', (volume, muted, icon) => {
+    const player = newPlayer();
+    player.volume = volume;
+    SettingsStorage.setMuted(player, muted);
+    const view = newView(player);
+    const button = view.elements.volumeBtn[0];
+    expect([...button.classList].filter((name) => name.startsWith('vellplayer-icon-'))).toEqual([icon]);
+  });
+
+  it.each([
     [49, false, 'vellplayer-icon-volume-low', '49% Lautstärke'],
     [50, false, 'vellplayer-icon-volume-high', '50% Lautstärke'],
     [80.4, true, 'vellplayer-icon-volume-mute', '80% Lautstärke, Ton Abgeschaltet'],

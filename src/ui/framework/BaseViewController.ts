@@ -422,6 +422,8 @@ export abstract class BaseViewController<
       }
     }
 
+    // the volume buttons show the current volume from the start, not the template's icon
+    if (!this.#shownVolume) this.updateVolumeUI(this.player.getVolume(), true, this.player.isMuted);
     this.#setupDone = true;
     if (controlBar.loaded) this.#createVolumeSliders();
     for (const button of elements.volumeBtn) {
