@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
-import type { EmbeddedPlatformConfig } from '../foundation/ConfigLoader';
+import type { EmbeddedPlatformConfig } from '../foundation/embeddedConfig';
 import { Environment } from '../foundation/Environment';
 import { Errors } from '../foundation/errorStrings';
 import type { EventRecord } from '../foundation/events';

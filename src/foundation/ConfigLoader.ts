@@ -1,4 +1,11 @@
 import { sealed } from './decorators';
+import {
+  embeddedConfig,
+  hasEmbeddedConfig,
+  replaceEmbeddedConfig,
+  storeEmbeddedConfig,
+  type EmbeddedConfig,
+} from './embeddedConfig';
 import { GenericConfig } from './GenericConfig';
 import { ImageTemplateConfig } from './ImageTemplateConfig';
 import { MediaCollection } from './MediaCollection';
@@ -8,28 +15,6 @@ import { defaultVideoLanguage, Stream } from './Stream';
 import { StreamMedia } from './StreamMedia';
 import { hasOwn, isBlank, isNonNullObject, nullish } from './utils';
 import { WebConfig } from './WebConfig';
-
-/** One platform's entry of the embedded configuration that the host page hands over. */
-export interface EmbeddedPlatformConfig {
-  /** Public path of the separately loaded modules. */
-  baseUrl?: string;
-  allowAutoplay?: boolean;
-  /** The page runs inside the native app. */
-  isEmbedded?: boolean;
-  /** Android only: the app runs on a TV. */
-  isTV?: boolean;
-  allowPiP?: boolean;
-  sheetLayout?: boolean;
-  /** Name and version pairs for the developer menu. */
-  versionInfo?: string;
-  [key: string]: unknown;
-}
-
-/** The embedded configuration: one entry per platform key. */
-export interface EmbeddedConfig {
-  android?: EmbeddedPlatformConfig;
-  ios?: EmbeddedPlatformConfig;
-}
 
 /** What the loader reports its failures to: the player's error controller. */
 export interface ConfigLoaderErrorReporter {
@@ -175,7 +160,12 @@ function toMediaCollection(input: unknown): MediaCollection {
 @sealed
 export class ConfigLoader {
   /** The embedded platform configuration; null until the host page hands over a usable one. */
-  static embeddedConfig: EmbeddedConfig | null = null;
+  static get embeddedConfig(): EmbeddedConfig | null {
+    return embeddedConfig();
+  }
+  static set embeddedConfig(config: EmbeddedConfig | null) {
+    replaceEmbeddedConfig(config);
+  }
 
   readonly console: PlayerConsole;
   readonly errorCtrl: ConfigLoaderErrorReporter | null | undefined;
@@ -203,20 +193,12 @@ export class ConfigLoader {
    * one is null or absent, the `ios` entry) is truthy; otherwise nothing is stored.
    */
   static setEmbeddedConfig(config: EmbeddedConfig | null | undefined): void {
-    if (!config || !(config.android ?? config.ios)) {
-      ConfigLoader.embeddedConfig = null;
-      return;
-    }
-    const stored: EmbeddedConfig = {};
-    if (config.android) stored.android = config.android;
-    if (config.ios) stored.ios = config.ios;
-    ConfigLoader.embeddedConfig = stored;
+    storeEmbeddedConfig(config);
   }
 
   /** An embedded configuration is stored. */
   static get hasEmbeddedConfig(): boolean {
-    const config = ConfigLoader.embeddedConfig;
-    return !!config && !!(config.android ?? config.ios);
+    return hasEmbeddedConfig();
   }
 
   /** Types the player configuration input; a URL completes later. */

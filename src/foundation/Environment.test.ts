@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigLoader, type EmbeddedConfig } from './ConfigLoader';
+import { ConfigLoader } from './ConfigLoader';
+import type { EmbeddedConfig } from './embeddedConfig';
 import { Environment } from './Environment';
-import { setDebugMode } from './PlayerConsole';
+import { setDebugMode } from './debugMode';
 import { SettingsStorage } from './SettingsStorage';
 
-vi.mock('./PlayerConsole', () => ({ setDebugMode: vi.fn() }));
+vi.mock('./debugMode', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./debugMode')>()),
+  setDebugMode: vi.fn(),
+}));
 
 const setDebugModeMock = vi.mocked(setDebugMode);
 

@@ -1,8 +1,12 @@
-import { ConfigLoader, type EmbeddedConfig, type EmbeddedPlatformConfig } from './ConfigLoader';
+import { onDebugModeChange, setDebugMode, storedDebugChannels } from './debugMode';
 import { sealed } from './decorators';
+import {
+  embeddedConfig,
+  storeEmbeddedConfig,
+  type EmbeddedConfig,
+  type EmbeddedPlatformConfig,
+} from './embeddedConfig';
 import { embeddedUserAgent, nativeController } from './NativeBridge';
-import { setDebugMode } from './PlayerConsole';
-import { SettingsStorage } from './SettingsStorage';
 import { isNotBlank } from './utils';
 
 const KINDLE_MARKERS = [
@@ -150,13 +154,7 @@ export class Environment {
   /** Re-reads debug mode and its channels from the stored list ("core|playerEvent|…"). */
   static updateDebugSettings(): void {
     const env = Environment.I;
-    const stored: unknown = SettingsStorage.get(
-      SettingsStorage.settingsSuffixVideo,
-      SettingsStorage.DEBUG,
-      true,
-      '',
-    );
-    const channels = isNotBlank(stored) ? stored.split('|') : undefined;
+    const channels = storedDebugChannels();
     env.debug = channels !== undefined;
     env.debugPlayerEvent = channels?.includes('playerEvent') ?? false;
     env.debugPixelEvent = channels?.includes('pixelEvent') ?? false;
@@ -170,7 +168,7 @@ export class Environment {
    * follow the platform key rather than the user agent.
    */
   static setEmbeddedConfig(config: EmbeddedConfig | null | undefined, reset = false): void {
-    ConfigLoader.setEmbeddedConfig(config);
+    storeEmbeddedConfig(config);
     Environment._platformKey = (config != null ? nativePlatformKey() : undefined) ?? 'web';
     if (!reset) return;
 
@@ -237,24 +235,21 @@ export class Environment {
 
   static get isAndroidTV(): boolean {
     return (
-      Environment.isEmbedded &&
-      Environment.platform === 'android' &&
-      ConfigLoader.embeddedConfig?.android?.isTV === true
+      Environment.isEmbedded && Environment.platform === 'android' && embeddedConfig()?.android?.isTV === true
     );
   }
 
   /** "web", "android" or "ios": whatever the native controller names, "web" outside the app. */
   static get platform(): string {
     if (Environment._platformKey === undefined) {
-      Environment._platformKey =
-        (ConfigLoader.embeddedConfig !== null ? nativePlatformKey() : undefined) ?? 'web';
+      Environment._platformKey = (embeddedConfig() !== null ? nativePlatformKey() : undefined) ?? 'web';
     }
     return Environment._platformKey;
   }
 
   /** The embedded configuration's entry for the current platform. */
   static get platformConfig(): EmbeddedPlatformConfig | undefined {
-    const config = ConfigLoader.embeddedConfig;
+    const config = embeddedConfig();
     const key = Environment.platform;
     // only the record's own entries: a key such as "constructor" must not reach the prototype
     return config && Object.hasOwn(config, key)
@@ -302,3 +297,6 @@ export class Environment {
     applyDebugChannels(env);
   }
 }
+
+// every switch of the debug mode, whoever makes it, is read back into the channel flags
+onDebugModeChange(() => Environment.updateDebugSettings());

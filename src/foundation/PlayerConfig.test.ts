@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigLoader, type EmbeddedConfig } from './ConfigLoader';
+import { ConfigLoader } from './ConfigLoader';
+import type { EmbeddedConfig } from './embeddedConfig';
 import { Environment } from './Environment';
 import { GenericConfig } from './GenericConfig';
 import { PlayerConfig } from './PlayerConfig';

@@ -1,5 +1,5 @@
-import type { EmbeddedPlatformConfig } from './ConfigLoader';
 import { sealed } from './decorators';
+import type { EmbeddedPlatformConfig } from './embeddedConfig';
 import { Environment } from './Environment';
 import { GenericConfig } from './GenericConfig';
 import { hasPlatformPluginData, platformPluginData, type PluginData } from './pluginData';

@@ -4,16 +4,21 @@ import { SettingsStorage } from './SettingsStorage';
 
 const env = vi.hoisted(() => ({ isEmbedded: false, storedAtUpdate: [] as unknown[] }));
 
-vi.mock('./Environment', () => ({
-  Environment: {
+// the environment as far as the console needs it; like the real one, it reads the debug channels
+// back after every switch of the debug mode
+vi.mock('./Environment', async () => {
+  const { onDebugModeChange } = await import('./debugMode');
+  const Environment = {
     get isEmbedded() {
       return env.isEmbedded;
     },
     updateDebugSettings: vi.fn(() => {
       env.storedAtUpdate.push(readDebugEntry());
     }),
-  },
-}));
+  };
+  onDebugModeChange(() => Environment.updateDebugSettings());
+  return { Environment };
+});
 
 function readDebugEntry(): unknown {
   return SettingsStorage.get(SettingsStorage.settingsSuffixVideo, SettingsStorage.DEBUG, true, null);

@@ -1,6 +1,6 @@
+import { isDebugPrinting } from './debugMode';
 import { sealed } from './decorators';
 import { Environment } from './Environment';
-import { SettingsStorage } from './SettingsStorage';
 import { createLogReplacer, currentStack, isNotBlank } from './utils';
 
 /** Receives every recorded entry: its kind letter and its arguments as the record holds them. */
@@ -57,13 +57,9 @@ const RING_SIZE = 40;
 const SEPARATOR = '|@|';
 const CONSOLE_TEXT = '[PlayerConsole]';
 const UNSERIALIZABLE_TEXT = '[UNSERIALIZABLE]';
-const DEBUG_CHANNELS = ['playerEvent', 'pixelEvent', 'verboseUI', 'verboseUIEvents'] as const;
 const ENTRY_PATTERN = /^(.)\((\d+)\)([\s\S]*)$/;
 const HEADER_PATTERN = /^(\d+)\|(\d+)$/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-/** Page-wide: whether the consoles print. Only `setDebugMode` changes it. */
-let printing = false;
 
 type PrintLevel = 'info' | 'log' | 'warn' | 'error' | 'trace';
 
@@ -231,15 +227,15 @@ class RecordingConsole implements RecordingPlayerConsole {
   }
 
   group(...label: unknown[]): void {
-    if (printing) this.pendingGroups.push({ collapsed: false, label });
+    if (isDebugPrinting()) this.pendingGroups.push({ collapsed: false, label });
   }
 
   groupCollapsed(...label: unknown[]): void {
-    if (printing) this.pendingGroups.push({ collapsed: true, label });
+    if (isDebugPrinting()) this.pendingGroups.push({ collapsed: true, label });
   }
 
   groupEnd(): void {
-    if (!printing) return;
+    if (!isDebugPrinting()) return;
     const count = this.pendingGroups.length;
     if (this.openedDepth >= 0 && this.openedDepth >= count - 1) {
       console.groupEnd();
@@ -299,7 +295,7 @@ class RecordingConsole implements RecordingPlayerConsole {
   }
 
   private print(level: PrintLevel, args: readonly unknown[]): void {
-    if (!printing) return;
+    if (!isDebugPrinting()) return;
     const groups = this.pendingGroups;
     for (let i = this.openedDepth + 1; i < groups.length; i++) {
       const { collapsed, label } = groups[i];
@@ -318,36 +314,7 @@ export function createPlayerConsole(name: string, tag?: string): RecordingPlayer
   return new RecordingConsole(name, tag);
 }
 
-/**
- * Switches printing on or off for every console of the page and stores the debug channels. A
- * channel flag left out keeps what the stored list says.
- */
-export function setDebugMode(
-  enabled: boolean,
-  playerEvent?: boolean,
-  pixelEvent?: boolean,
-  verboseUI?: boolean,
-  verboseUIEvents?: boolean,
-): void {
-  printing = enabled;
-  const suffix = SettingsStorage.settingsSuffixVideo;
-  if (enabled) {
-    const stored: unknown = SettingsStorage.get(suffix, SettingsStorage.DEBUG, true, '');
-    const storedChannels = typeof stored === 'string' ? stored.split('|') : [];
-    const flags = [playerEvent, pixelEvent, verboseUI, verboseUIEvents];
-    const channels = ['core'];
-    DEBUG_CHANNELS.forEach((channel, i) => {
-      const flag = flags[i];
-      if (flag === undefined ? storedChannels.includes(channel) : flag === true) channels.push(channel);
-    });
-    console.log(`debug: ${channels.join(', ')}`);
-    SettingsStorage.add(suffix, SettingsStorage.DEBUG, channels.join('|'), true);
-  } else {
-    SettingsStorage.remove(suffix, SettingsStorage.DEBUG, true);
-    console.log('debug: disabled');
-  }
-  Environment.updateDebugSettings();
-}
+export { setDebugMode } from './debugMode';
 
 /** Warns on the page console about a build that is not a clean release. */
 export function checkBuildInfo(extensions: BuildInfo): void {

@@ -1,3 +1,8 @@
+// The foundation's imports point one way (data classes and loader → environment → the leaves of
+// the embedded configuration and the debug mode). The one two-way tie is the system's own: the
+// settings offer every write to their native synchronisation, which stores the app's pushes back
+// through the settings.
+import { DEBUG_ENTRY_NAME, SETTINGS_KEY } from './debugMode';
 import { sealed } from './decorators';
 import { Environment } from './Environment';
 import { nativeController } from './NativeBridge';
@@ -79,7 +84,7 @@ function resolutionPart(part: string | undefined): number {
  */
 @sealed
 export class SettingsStorage {
-  static settingsKey = 'vell_sendarium_player_settings';
+  static settingsKey = SETTINGS_KEY;
   static readonly settingsSuffixVideo = '';
   static readonly settingsSuffixAudio = '_audio';
   static readonly SUFFIX_GLOBAL = '_global';
@@ -103,7 +108,7 @@ export class SettingsStorage {
   static readonly JUMP_FORWARD_VALUE = 'jumpForwardValue';
   static readonly JUMP_BACKWARD_VALUE = 'jumpBackwardValue';
   /** Raw entry of the video scope: the debug channel list. */
-  static readonly DEBUG = 'debug';
+  static readonly DEBUG = DEBUG_ENTRY_NAME;
   /** Raw entry of the global scope: the id of the player that last began playing. */
   static readonly CURRENT_PLAYERID = 'curpid';
 
