@@ -1356,6 +1356,7 @@ export abstract class ViewController<
   hidePosterFrame(): void {
     if (!this.posterFrameVisible) return;
     if (this.shouldRenderPosterframe) {
+      this.#keepFocusOffPosterFrame();
       this.player.safeTimeout(() => {
         if (!this.#disposed) this.focusPlayPauseButton();
       }, POSTER_FOCUS_DELAY_MS);
@@ -1364,6 +1365,20 @@ export abstract class ViewController<
     this.posterFrameVisible = false;
     this.updateAccessibleVisibility();
     this.setOutDelayed();
+  }
+
+  /**
+   * A focused element of the poster frame (its play button, after a click or a remote's OK)
+   * loses the focus when the frame leaves the layout, and the page's body would take it: the
+   * player's keys and the remote's focus moves would then start from outside the player. The root
+   * holds the focus instead until the play/pause button takes it.
+   */
+  #keepFocusOffPosterFrame(): void {
+    const root = this.playerView;
+    const active = root.ownerDocument.activeElement;
+    if (!this.#liesInsideRoot(active) || active === root) return;
+    if (!active.closest(POSTERFRAME_SELECTOR)) return;
+    root.focus({ preventScroll: true });
   }
 
   /** Fills the poster frame with the media's images of the kind and credits them. */
