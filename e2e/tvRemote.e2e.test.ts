@@ -158,3 +158,46 @@ test('in TV mode the remote reaches every control of the center and the footer',
   }
   expect([...reached].sort()).toEqual(expect.arrayContaining(expected));
 });
+
+/** The focused element of the web view: its name, whether it is a play/pause button, and its mark. */
+const focusMark = (session: AppSession) =>
+  session.webView.evaluate(() => {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || !active.closest('.vellplayer')) return null;
+    const style = getComputedStyle(active);
+    return {
+      control: active.dataset.initiatorName ?? active.className,
+      playPause: active.matches('.vellplayer-button-playpause'),
+      outline: style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
+    };
+  });
+
+test('in TV mode the focus carries a thick mark, moves to play/pause after the poster play and on with the pad', async () => {
+  const session = await harness.openApp({ platform: 'android', tv: true });
+  const { page } = session;
+  await waitForCall(session, ({ object, method }) => object === 'controller' && method === 'pageLoaded');
+  await page.evaluate(async () => {
+    await window.simApp!.playerPanel.create('default.json', 'vod.json', 'url');
+  });
+  await waitForCall(session, ({ method }) => method === 'Player.SETUP_VIEW_COMPLETE');
+  await expect.poll(() => focusedControl(session)).toBe('vellplayer-posterframe vellplayer-icon-play');
+  expect((await focusMark(session))?.outline).toBeGreaterThanOrEqual(3);
+
+  await page.click('[data-remote="ok"]');
+  await waitForCall(session, ({ method }) => method === 'Player.EVENT_PLAY_STREAM');
+  await expect.poll(async () => (await focusMark(session))?.playPause).toBe(true);
+  const onPlayPause = await focusMark(session);
+  expect(onPlayPause!.outline).toBeGreaterThanOrEqual(3);
+
+  // the pad goes on from there, each control marked in turn
+  const visited = [onPlayPause!.control];
+  for (const button of ['down', 'down', 'right', 'up']) {
+    await page.click(`[data-remote="${button}"]`);
+    const mark = await focusMark(session);
+    expect(mark, `after ${button}`).not.toBeNull();
+    expect(mark!.outline, mark!.control).toBeGreaterThanOrEqual(3);
+    visited.push(mark!.control);
+  }
+  expect(new Set(visited).size, visited.join(' | ')).toBeGreaterThan(2);
+  expect(session.errors).toEqual([]);
+});

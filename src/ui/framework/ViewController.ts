@@ -288,6 +288,9 @@ const EXCLUSIVE_UI_CLASS = 'vellplayer-state-exclusive-ui';
 const NO_FULLSCREEN_CLASS = 'vellplayer-no-fullscreen';
 const EXCLUSIVE_UI_CLIENT_PREFIX = 'exclusiveUI-';
 const NO_CONTROLS_ON_FOCUS_ATTRIBUTE = 'data-no-controls-on-focus';
+/** The areas of the controls: an activation of anything inside them counts as using the controls. */
+const CONTROLS_SELECTOR =
+  '.vellplayer-title-container, .vellplayer-header, .vellplayer-center, .vellplayer-footer, .vellplayer-control';
 const MEDIA_QUERY_CONTEXT: ExecutionContext = { type: 'synthetic', initiator: 'media-query' };
 /** The root's rows of the base; every matching row is active at once. */
 const BASE_BREAKPOINTS: readonly BreakpointDefinition[] = Object.freeze([
@@ -550,6 +553,7 @@ export abstract class ViewController<
     root.setAttribute('data-initiator-name', ROOT_INITIATOR);
     root.tabIndex = ROOT_TAB_INDEX;
     this.#applyConstructionClasses(root);
+    this.#watchControlActivation(root);
 
     this.bottomSheet = this.getBottomSheetManager();
     if (keyboardModule.loaded) this.#attachKeyboard(keyboardModule.loaded);
@@ -1256,6 +1260,24 @@ export abstract class ViewController<
     return node instanceof Element && node.isConnected && this.playerView.contains(node);
   }
 
+  /**
+   * Any activation inside the controls (a click, a key that clicks, a tap) is use of them: they
+   * stay shown and their auto-hide starts over, whichever control it was, its own handler aside.
+   * Taps count by their end, since the synthetic click of most controls leaves no click after it.
+   * Heard in the capture phase, before any control's handler can stop the event or hide the
+   * controls on purpose.
+   */
+  #watchControlActivation(root: HTMLElement): void {
+    const onActivation = (event: Event): void => {
+      const target = event.target;
+      if (!(target instanceof Element)) return;
+      const area = target.closest(CONTROLS_SELECTOR);
+      if (area && root.contains(area)) this.setOver();
+    };
+    this.addEventListener(root, 'click', onActivation, true);
+    this.addEventListener(root, 'touchend', onActivation, { capture: true, passive: true });
+  }
+
   #handleFocus(event: FocusEvent): void {
     this.hotfixActiveElement(event);
     const root = this.playerView;
@@ -1334,6 +1356,7 @@ export abstract class ViewController<
   hidePosterFrame(): void {
     if (!this.posterFrameVisible) return;
     if (this.shouldRenderPosterframe) {
+      this.#keepFocusOffPosterFrame();
       this.player.safeTimeout(() => {
         if (!this.#disposed) this.focusPlayPauseButton();
       }, POSTER_FOCUS_DELAY_MS);
@@ -1342,6 +1365,20 @@ export abstract class ViewController<
     this.posterFrameVisible = false;
     this.updateAccessibleVisibility();
     this.setOutDelayed();
+  }
+
+  /**
+   * A focused element of the poster frame (its play button, after a click or a remote's OK)
+   * loses the focus when the frame leaves the layout, and the page's body would take it: the
+   * player's keys and the remote's focus moves would then start from outside the player. The root
+   * holds the focus instead until the play/pause button takes it.
+   */
+  #keepFocusOffPosterFrame(): void {
+    const root = this.playerView;
+    const active = root.ownerDocument.activeElement;
+    if (!this.#liesInsideRoot(active) || active === root) return;
+    if (!active.closest(POSTERFRAME_SELECTOR)) return;
+    root.focus({ preventScroll: true });
   }
 
   /** Fills the poster frame with the media's images of the kind and credits them. */

@@ -29,6 +29,7 @@ afterEach(() => {
     SettingsStorage.disposeInstance(player);
   }
   localStorage.clear();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   Environment.setEmbeddedConfig(null);
@@ -381,6 +382,63 @@ describe('viewport taps on mobile devices', () => {
     expect(view.controlsVisible).toBe(false);
     await sleep(100);
     expect(view.controlsVisible).toBe(true);
+  });
+});
+
+describe('control activation', () => {
+  const DELAY = VideoViewController.UI_AUTOHIDE_DELAY;
+
+  function addonButton(view: VideoViewController): HTMLButtonElement {
+    const button = document.createElement('button');
+    button.type = 'button';
+    view.elements.addonButtons.append(button);
+    return button;
+  }
+
+  it.each([
+    ['a click on the mute button', (view: VideoViewController) => view.elements.volumeBtn[0].click()],
+    ['a tap on the mute button', (view: VideoViewController) => tap(view.elements.volumeBtn[0], 5)],
+    ['a tap on the "more" button', (view: VideoViewController) => tap(view.elements.btnMore!, 5)],
+    ['a click on an addon button', (view: VideoViewController) => addonButton(view).click()],
+  ])('%s keeps the controls shown and starts their auto-hide over', async (_name, activate) => {
+    const player = newPlayer();
+    player.engine!.playing = true;
+    const view = newView(player);
+    await nextTask();
+    vi.useFakeTimers();
+    view.setOver();
+
+    vi.advanceTimersByTime(2000);
+    activate(view);
+    vi.advanceTimersByTime(2000);
+    expect(view.controlsVisible).toBe(true);
+    vi.advanceTimersByTime(DELAY - 2000 - 1);
+    expect(view.controlsVisible).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(view.controlsVisible).toBe(false);
+  });
+
+  it('leaves the controls alone on a click outside them, and keeps the rules of hiding', async () => {
+    const player = newPlayer();
+    const view = newView(player);
+    await nextTask();
+    vi.useFakeTimers();
+    view.setOver();
+    // paused: every expiry is prevented, a click only starts it over
+    view.elements.volumeBtn[0].click();
+    vi.advanceTimersByTime(DELAY * 2);
+    expect(view.controlsVisible).toBe(true);
+
+    player.engine!.playing = true;
+    vi.advanceTimersByTime(DELAY);
+    expect(view.controlsVisible).toBe(false);
+    view.elements.addonOverlayContainer.click();
+    expect(view.controlsVisible).toBe(false);
+
+    // a client that hides the controls by force still wins
+    view.toggleForceControlsHidden('test', true);
+    view.elements.volumeBtn[0].click();
+    expect(view.controlsVisible).toBe(false);
   });
 });
 
