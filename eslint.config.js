@@ -18,4 +18,26 @@ export default tseslint.config(
       '@typescript-eslint/no-empty-object-type': 'off',
     },
   },
+  {
+    // Markup reaches the page only through the player's Trusted Types policy (trustedHtml.ts).
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/foundation/trustedHtml.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML|srcdoc)$/],' +
+            'AssignmentExpression > MemberExpression.left[property.value=/^(innerHTML|outerHTML|srcdoc)$/]',
+          message:
+            'Set markup with setHtml (foundation/trustedHtml), which signs it with the player’s policy.',
+        },
+        {
+          selector:
+            'CallExpression > MemberExpression.callee[property.name=/^(insertAdjacentHTML|createContextualFragment|setHTMLUnsafe|parseFromString)$/]',
+          message: 'Markup goes into the page through setHtml (foundation/trustedHtml) only.',
+        },
+      ],
+    },
+  },
 );

@@ -20,6 +20,8 @@ export interface AppSession {
   errors: string[];
   /** The native calls recorded for the current web-view page. */
   calls(): Promise<NativeCall[]>;
+  /** The Content-Security-Policy violations the current web-view page reported. */
+  violations(): Promise<string[]>;
 }
 
 export interface Harness {
@@ -66,6 +68,7 @@ export async function startHarness(): Promise<Harness> {
       const query = new URLSearchParams({ platform: settings.platform ?? 'android' });
       if (settings.tv) query.set('tv', 'true');
       if (settings.ua) query.set('ua', settings.ua);
+      if (settings.csp) query.set('csp', settings.csp);
       await page.goto(`${server.url}?${query}`);
       const handle = await page.waitForFunction(() => window.simApp?.webView);
       const webView = await handle.asElement()?.contentFrame();
@@ -78,6 +81,7 @@ export async function startHarness(): Promise<Harness> {
         webView,
         errors,
         calls: () => page.evaluate(() => window.simApp!.recorder.calls),
+        violations: () => page.evaluate(() => [...window.simApp!.violations]),
       };
     },
     async close() {

@@ -60,6 +60,20 @@ describe('sim server', () => {
     }
   });
 
+  test('the host page enforces Trusted Types and allows no eval with "?csp=tt" only', async () => {
+    const policy = async (query: string) =>
+      (await fetch(new URL(`/player/index.html${query}`, server.url))).headers.get('content-security-policy');
+    expect(await policy('')).toBeNull();
+    expect(await policy('?isTV=true')).toBeNull();
+    const directives = (await policy('?isTV=true&csp=tt'))?.split('; ') ?? [];
+    expect(directives.slice(0, 2)).toEqual([
+      "require-trusted-types-for 'script'",
+      'trusted-types vellplayer',
+    ]);
+    // the player script and the bridge from here, the page's two inline scripts by their hashes
+    expect(directives[2]).toMatch(/^script-src 'self' 'sha256-[\w+/]+=*' 'sha256-[\w+/]+=*'$/);
+  });
+
   test.each([
     '/player/../package.json',
     '/player/..%2fpackage.json',

@@ -20,6 +20,11 @@ export interface AppSettings {
    * view. On when the app opens without a query (as `npm start` opens it), or with "?demo=true".
    */
   demo?: boolean;
+  /**
+   * "tt": the web view's host page comes with a Content-Security-Policy that enforces Trusted
+   * Types and allows no eval ("?csp=tt"); its violations go into `violations` and the log.
+   */
+  csp?: 'tt';
 }
 
 const platforms: readonly Platform[] = ['web', 'android', 'ios'];
@@ -36,14 +41,16 @@ function readSettings(query: URLSearchParams): AppSettings {
     tv: query.get('tv') === 'true',
     ua: userAgentPreset(ua) ? ua : '',
     demo: query.size === 0 || query.get('demo') === 'true',
+    csp: query.get('csp') === 'tt' ? 'tt' : undefined,
   };
 }
 
-function settingsQuery({ platform, tv, ua, demo }: AppSettings): string {
+function settingsQuery({ platform, tv, ua, demo, csp }: AppSettings): string {
   const query = new URLSearchParams({ platform });
   if (tv) query.set('tv', 'true');
   if (ua) query.set('ua', ua);
   if (demo) query.set('demo', 'true');
+  if (csp) query.set('csp', csp);
   return `?${query}`;
 }
 
@@ -59,6 +66,8 @@ export class SimApp {
   readonly nativeSettings = new NativeSettings(this.recorder);
   /** Creates and disposes players in the web view, as the app does. */
   readonly playerPanel = new PlayerPanel(this);
+  /** The Content-Security-Policy violations the current web-view page reported, in order. */
+  readonly violations: string[] = [];
   #settings: AppSettings;
   #webView: HTMLIFrameElement | undefined;
 
@@ -91,7 +100,10 @@ export class SimApp {
     const webView = document.createElement('iframe');
     webView.title = 'web view';
     webView.classList.toggle('tv', this.#settings.tv);
-    webView.src = `/player/index.html${this.#settings.tv ? '?isTV=true' : ''}`;
+    const query = new URLSearchParams();
+    if (this.#settings.tv) query.set('isTV', 'true');
+    if (this.#settings.csp) query.set('csp', this.#settings.csp);
+    webView.src = `/player/index.html${query.size > 0 ? `?${query}` : ''}`;
     if (this.#settings.demo) {
       webView.addEventListener(
         'load',
@@ -121,6 +133,14 @@ export class SimApp {
     this.recorder.clear();
     this.nativeSettings.forget();
     this.logLine(`web view: ${win.location.pathname}${win.location.search} (${platform}${tv ? ', TV' : ''})`);
+    this.violations.length = 0;
+    win.addEventListener('securitypolicyviolation', (event) => {
+      const { effectiveDirective, blockedURI, sample, sourceFile, lineNumber } = event;
+      const where = sourceFile ? ` at ${sourceFile}:${lineNumber}` : '';
+      const text = `${effectiveDirective}: ${blockedURI} ${sample}${where}`;
+      this.violations.push(text);
+      this.logLine(`CSP violation: ${text}`, 'violation');
+    });
     if (platform === 'web') return;
 
     const objects = createNativeObjects(platform, this.state, this.nativeViews, this.recorder, win);

@@ -2,7 +2,9 @@
 // "/", the built host page from dist/ under "/player/", the sample media under "/media/" and the
 // sample player configurations and media collections under "/samples/", all with byte ranges. The
 // host page's HTML gets the web view's bridge script as the first element of its head, which
-// installs the app's native objects before the page's own scripts run.
+// installs the app's native objects before the page's own scripts run. With "?csp=tt" in its URL
+// the host page comes with a Content-Security-Policy that enforces Trusted Types.
+import { createHash } from 'node:crypto';
 import { createServer as createHttpServer } from 'node:http';
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
@@ -112,7 +114,27 @@ function withBridge(html) {
   return html.slice(0, at) + bridgeTag + html.slice(at);
 }
 
-async function serveFile(req, res, file, injectBridge) {
+/** The names of the Trusted Types policies that the page's own code may create. */
+const trustedTypesPolicies = ['vellplayer'];
+
+/**
+ * The policy of a page that enforces Trusted Types and allows no eval: scripts only from this
+ * server and the page's own inline scripts (by their hashes), markup only through the player's
+ * policy.
+ */
+function trustedTypesCsp(html) {
+  const inlineScripts = html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi);
+  const hashes = [...inlineScripts].map(
+    ([, script]) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+  );
+  return [
+    "require-trusted-types-for 'script'",
+    `trusted-types ${trustedTypesPolicies.join(' ')}`,
+    ["script-src 'self'", ...hashes].join(' '),
+  ].join('; ');
+}
+
+async function serveFile(req, res, file, { injectBridge = false, csp = '' } = {}) {
   const info = await stat(file);
   const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const headOnly = req.method === 'HEAD';
@@ -121,7 +143,9 @@ async function serveFile(req, res, file, injectBridge) {
     let html = await readFile(file, 'utf8');
     if (injectBridge) html = withBridge(html);
     const body = Buffer.from(html);
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+    const headers = { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' };
+    if (csp === 'tt') headers['Content-Security-Policy'] = trustedTypesCsp(html);
+    res.writeHead(200, headers);
     res.end(headOnly ? undefined : body);
     return;
   }
@@ -170,7 +194,7 @@ async function serveStatic(req, res) {
     return true;
   }
   if (path === bridgePath) {
-    await serveFile(req, res, bridgeFile, false);
+    await serveFile(req, res, bridgeFile);
     return true;
   }
   if (path === mount.prefix.slice(0, -1)) {
@@ -194,7 +218,8 @@ async function serveStatic(req, res) {
     send(res, 404, 'Not Found');
     return true;
   }
-  await serveFile(req, res, file, mount.injectBridge);
+  const csp = mount.injectBridge ? (new URLSearchParams(search).get('csp') ?? '') : '';
+  await serveFile(req, res, file, { injectBridge: mount.injectBridge, csp });
   return true;
 }
 

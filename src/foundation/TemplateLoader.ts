@@ -13,6 +13,7 @@ import { SettingsStorage, type StoragePlayer } from './SettingsStorage';
 import { DefaultStringConfig, type StringConfig } from './StringConfig';
 import { resolveStringTemplate, type TemplateValues } from './stringTemplates';
 import type { StringsTable } from './strings';
+import { setHtml } from './trustedHtml';
 import { isBlank, isNonNullObject, isNotBlank, isUndefined, nullish } from './utils';
 
 /** A compiled template: variables in, markup out. */
@@ -260,7 +261,7 @@ export class TemplateLoader {
     noDebugProxy = false,
     parent: P = document.createElement('div') as unknown as P,
   ): P {
-    parent.innerHTML = this.renderTemplate(variables, noDebugProxy);
+    setHtml(parent, this.renderTemplate(variables, noDebugProxy));
     return parent;
   }
 

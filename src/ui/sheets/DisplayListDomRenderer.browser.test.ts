@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import 'nouislider/dist/nouislider.css';
 import { Environment } from '../../foundation/Environment';
@@ -185,6 +185,24 @@ describe('markup', () => {
     expect(element.querySelector('img')?.hasAttribute('onerror')).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect((window as { __pwned?: boolean }).__pwned).toBeUndefined();
+  });
+
+  it('inserts the sanitised markup signed by the player’s policy', () => {
+    const sink = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
+    const assigned: unknown[] = [];
+    const setter = vi.spyOn(Element.prototype, 'innerHTML', 'set').mockImplementation(function (
+      this: Element,
+      value,
+    ) {
+      assigned.push(value);
+      sink.set!.call(this, value);
+    });
+    onTestFinished(() => setter.mockRestore());
+    sheet.render((list) => DisplayList.renderBodyText(list, payload, '', true));
+    const { trustedTypes } = window as unknown as { trustedTypes: { isHTML(value: unknown): boolean } };
+    expect(assigned.filter((value) => String(value).includes('<b>fett</b>'))).toEqual([
+      expect.toSatisfy((value) => trustedTypes.isHTML(value)),
+    ]);
   });
 
   it('inserts every other text as text, chips even when they allow markup', () => {

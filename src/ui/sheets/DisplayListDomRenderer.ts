@@ -5,9 +5,11 @@
  */
 import DOMPurify from 'dompurify';
 import noUiSlider, { type API as SliderApi } from 'nouislider';
+import type { TrustedHTML, TrustedTypePolicy } from 'trusted-types/lib';
 import type { ExecutionContextProvider } from '../../core/ExecutionContext';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
+import { htmlPolicy, setHtml } from '../../foundation/trustedHtml';
 import { bindSyntheticClick, type Disposer } from '../../foundation/inputListeners';
 import { clearChildren, generateUuid, isAncestor, isNotBlank } from '../../foundation/utils';
 import { isRendered, safeFocus } from '../framework/focusNavigation';
@@ -130,6 +132,19 @@ function hasSlider(element: Element): boolean {
 
 function documentOf(element: Element): Document {
   return element.ownerDocument;
+}
+
+/**
+ * Markup that a display list allows, sanitised. DOMPurify parses it and signs its result with the
+ * player's policy, so that a page which enforces Trusted Types need allow no policy of DOMPurify's
+ * own; where there is no policy, it works with plain strings.
+ */
+function sanitizedHtml(markup: string): string | TrustedHTML {
+  const policy = htmlPolicy();
+  if (!policy) return DOMPurify.sanitize(markup, { TRUSTED_TYPES_POLICY: null });
+  // the browser's policy object: the createScriptURL that DOMPurify asks for refuses to sign
+  const purifyPolicy = policy as TrustedTypePolicy;
+  return DOMPurify.sanitize(markup, { RETURN_TRUSTED_TYPE: true, TRUSTED_TYPES_POLICY: purifyPolicy });
 }
 
 function splitClasses(classes: Nullable<string>): string[] {
@@ -625,7 +640,7 @@ export class DisplayListDomRenderer implements DisplayListRenderer {
   ): HTMLElement {
     const doc = parent?.ownerDocument ?? document;
     const element = doc.createElement(tag);
-    if (asHtml) element.innerHTML = DOMPurify.sanitize(text ?? '');
+    if (asHtml) setHtml(element, sanitizedHtml(text ?? ''));
     else element.textContent = text ?? '';
     if (className !== null && className !== undefined) element.className = className;
     if (isNotBlank(title)) {

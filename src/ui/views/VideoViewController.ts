@@ -675,8 +675,8 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
     if (!original) return;
     const copy = original.ownerDocument.createElement(original.localName);
     copy.className = original.className;
-    // our own template's markup, before any fader was created in it
-    copy.innerHTML = original.innerHTML;
+    // our own template's elements, before any fader was created in them
+    copy.append(...Array.from(original.childNodes, (node) => node.cloneNode(true)));
     copy.classList.add('vellplayer-show-s', 'vellplayer-control');
     copy.style.position = 'absolute';
     const button = copy.querySelector<HTMLButtonElement>('.vellplayer-button-volume button');
