@@ -143,12 +143,12 @@ export function dropMalformedEntries(collection: unknown): string[] {
       );
     });
   }
-  dropNonRecords(collection, 'subtitles', 'subtitles', dropped);
   if (Array.isArray(collection.subtitles)) {
     collection.subtitles.forEach((subtitle: unknown, index: number) =>
       dropNonRecords(subtitle, 'sources', `subtitles[${index}].sources`, dropped),
     );
   }
+  dropNonRecords(collection, 'subtitles', 'subtitles', dropped);
   dropNonRecords(meta, 'images', 'meta.images', dropped);
   return dropped;
 }
