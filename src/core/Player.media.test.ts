@@ -3,14 +3,19 @@ import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import type { AbstractPlayerCtrl } from '../engines/AbstractPlayerCtrl';
 import type { EngineController, EngineModule } from '../engines/EngineModule';
 import { sealed } from '../foundation/decorators';
+import { ConfigLoader } from '../foundation/ConfigLoader';
 import { Environment } from '../foundation/Environment';
 import type { EventRecord } from '../foundation/events';
 import type { Parcel } from '../foundation/Parcelable';
 import { PlayerModel } from '../foundation/PlayerModel';
 import { SettingsStorage } from '../foundation/SettingsStorage';
+import type { MediaCollection } from '../foundation/MediaCollection';
 import type { StreamMedia } from '../foundation/StreamMedia';
+import { isRecord } from '../foundation/utils';
+import { fakeConsole } from '../testing/fakeConsole';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { fakeEngine } from './__fixtures__/fakeEngineModule';
+import { MediaElementCache } from './MediaElementCache';
 import type { BuildConfiguration, PluginDescriptor } from './BuildConfiguration';
 import { Player, type PlayerViewController } from './Player';
 
@@ -643,5 +648,168 @@ describe('switchStream', () => {
       mcRecord([], { streams: [stream], live: { dvrWindowSeconds: 0 } }),
     );
     expect(player.mediaOrder).toEqual([[1]]);
+  });
+});
+
+describe('malformed entries of the media collection', () => {
+  const audio = { languageCode: 'deu', kind: 'standard' };
+  const source = { kind: 'webvtt', url: '/media/testpattern.vtt' };
+  const subtitle = { languageCode: 'deu', kind: 'normal', sources: [source] };
+  const image = { kind: 'preview', url: '/media/poster-{width}.jpg', aspectRatio: '16x9' };
+  const autoplay = () => {
+    const pc = pcRecord();
+    return { ...pc, generic: { ...pc.generic, isAutoplay: true } };
+  };
+
+  beforeEach(() => {
+    // the silent-audio probe of an autoplay start needs real media; let it pass at once
+    vi.spyOn(MediaElementCache, 'prepareAudioAutoplay').mockImplementation((_player, go) => go());
+  });
+
+  /** The same collection as the loader types it, as a host would hand over an instance. */
+  function typed(record: object): MediaCollection {
+    let collection: MediaCollection | undefined;
+    const loader = new ConfigLoader(fakeConsole(), undefined, (_pc, mc) => (collection = mc));
+    loader.setPC(pcRecord());
+    loader.setMC(record);
+    return collection!;
+  }
+
+  type Collection = Record<string, any>;
+  /** Where, what, the outcome, how the collection gets it, and the list that drops it. */
+  const cases: [
+    string,
+    string,
+    'MC_INVALID' | 'dropped',
+    (mc: Collection) => void,
+    ((mc: Collection) => unknown[])?,
+  ][] = [
+    ['streams', 'null', 'MC_INVALID', (mc) => mc.streams.push(null)],
+    ['streams', 'a text', 'MC_INVALID', (mc) => mc.streams.unshift('main')],
+    ['a stream’s media', 'null', 'MC_INVALID', (mc) => mc.streams[0].media.push(null)],
+    ['a stream’s media', 'a number', 'MC_INVALID', (mc) => mc.streams[0].media.unshift(5)],
+    ['a stream’s media', 'a list', 'MC_INVALID', (mc) => mc.streams[0].media.push([mediumRecord()])],
+    ['a medium’s audios', 'null alone', 'MC_INVALID', (mc) => (mc.streams[0].media[0].audios = [null])],
+    [
+      'a medium’s audios',
+      'null, a number and a text before a record',
+      'dropped',
+      (mc) => (mc.streams[0].media[0].audios = [null, 2, 'deu', audio]),
+      (mc) => mc.streams[0].media[0].audios,
+    ],
+    [
+      'the subtitles',
+      'null, a text and a list',
+      'dropped',
+      (mc) => (mc.subtitles = [null, subtitle, 'deu', [subtitle]]),
+      (mc) => mc.subtitles,
+    ],
+    [
+      'a subtitle’s sources',
+      'null and a number',
+      'dropped',
+      (mc) => (mc.subtitles = [{ ...subtitle, sources: [null, source, 0] }]),
+      (mc) => mc.subtitles[0].sources,
+    ],
+    [
+      'the images',
+      'null and a text',
+      'dropped',
+      (mc) => (mc.meta.images = [null, '/media/poster.jpg', image]),
+      (mc) => mc.meta.images,
+    ],
+  ];
+
+  describe.each<[string, (record: Collection) => object]>([
+    ['a record', (record) => record],
+    ['an instance', (record) => typed(record)],
+  ])('handed over as %s', (_road, handOver) => {
+    it.each(cases)('in %s, %s: %s', async (_where, _what, _outcome, malform, list) => {
+      const input = handOver(mcRecord([mediumRecord()], { subtitles: [] })) as Collection;
+      malform(input);
+      const expected = list?.(input).filter(isRecord);
+      const player = createPlayer([engine('web')], input, autoplay());
+      const throwError = vi.spyOn(player.errorCtrl!, 'throwError');
+      const events = road(player);
+
+      if (!list) {
+        await vi.waitFor(() =>
+          expect(player.getTarget().querySelector('.vellplayer-errorframe')).not.toBeNull(),
+        );
+        expect(throwError.mock.calls.map(([code]) => code)).toEqual(['MC_INVALID']);
+        expect(events).toEqual([expect.objectContaining({ type: 'Player.EVENT_ERROR', isCritical: true })]);
+        return;
+      }
+      await vi.waitFor(() => expect(built()).toEqual(['web@0']));
+      expect(events.map((event) => event.type)).toEqual(['Player.EVENT_MEDIUM_CHANGE', 'Player.EVENT_READY']);
+      expect(list(player.model.mediaCollection!)).toEqual(expected);
+      expect(throwError).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('a failure on the road to the first frame', () => {
+  const frame = (player: Player) => player.getTarget().querySelector('.vellplayer-errorframe');
+
+  it.each<[string, string, (player: Player) => void, PluginDescriptor]>([
+    [
+      'computing the media order',
+      'UNKNOWN_ERROR',
+      () => {},
+      engine('web', {
+        plays: () => {
+          throw new Error('broken descriptor');
+        },
+      }),
+    ],
+    [
+      'telling the view of the initial play',
+      'UNKNOWN_ERROR',
+      (player) =>
+        vi.mocked((player.viewCtrl as RecordingView).handleInitialPlay).mockImplementation(() => {
+          throw new Error('broken view');
+        }),
+      engine('web'),
+    ],
+    [
+      'preparing the media elements',
+      'ERROR_PLAYBACK',
+      () =>
+        vi.spyOn(MediaElementCache, 'prebuild').mockImplementation(() => {
+          throw new Error('no element');
+        }),
+      engine('web'),
+    ],
+  ])('while %s ends in the error frame with the critical %s', async (_step, code, breakIt, web) => {
+    const player = createPlayer([web]);
+    const throwError = vi.spyOn(player.errorCtrl!, 'throwError');
+    const events = road(player);
+    await vi.waitFor(() => expect(player.isReady || events.length > 0).toBe(true));
+    if (player.isReady) {
+      breakIt(player);
+      player.play();
+    }
+    await vi.waitFor(() => expect(frame(player)).not.toBeNull());
+    expect(throwError.mock.calls.map(([failed]) => failed)).toEqual([code]);
+    expect(events.filter((event) => event.type === 'Player.EVENT_ERROR')).toEqual([
+      expect.objectContaining({ isCritical: true }),
+    ]);
+    expect(built()).toEqual([]);
+  });
+
+  it('of a medium drops only that medium; the next one plays', async () => {
+    const player = await readyPlayer(
+      [engine('web')],
+      mcRecord([mediumRecord(), mediumRecord({ width: 640 })]),
+    );
+    const throwStreamError = vi.spyOn(player.errorCtrl!, 'throwStreamError');
+    vi.spyOn(MediaElementCache, 'prebuild').mockImplementationOnce(() => {
+      throw new Error('no element');
+    });
+    const [[first], [second]] = player.mediaOrder;
+    player.play();
+    await settle();
+    expect(throwStreamError.mock.calls).toEqual([[`unable to load medium ${first}`, 'no element']]);
+    expect(built()).toEqual([`web@${second}`]);
   });
 });

@@ -19,7 +19,7 @@ import {
 import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
 import { Environment } from '../foundation/Environment';
 import type { EventRecord } from '../foundation/events';
-import { MediaCollection } from '../foundation/MediaCollection';
+import { dropMalformedEntries, DROPPED_ENTRIES_TEXT, MediaCollection } from '../foundation/MediaCollection';
 import { Parcelable, type Parcel, type ParcelWriter } from '../foundation/Parcelable';
 import { PlayerConfig } from '../foundation/PlayerConfig';
 import { createPlayerConsole, type RecordingPlayerConsole } from '../foundation/PlayerConsole';
@@ -205,6 +205,7 @@ const QUALITY_CHANGE_EVENT = 'Player.EVENT_QUALITY_CHANGE';
 const INITIAL_PLAY_CONTEXT_MS = 500;
 const LIBRARY_FAILURE_TEXT = 'unable to load plugin library ';
 const FORCED_LIBRARY_FAILURE_TEXT = 'unable to load forced plugin library ';
+const MEDIUM_FAILURE_TEXT = 'unable to load medium ';
 const SEEK_START_EVENT = 'Player.EVENT_SEEK_START';
 /** How long a seek's context stays the cause of the engine's seek events. */
 const SEEK_CONTEXT_MS = 500;
@@ -824,6 +825,9 @@ export class Player
       this.errorCtrl?.throwError('MC_UNKNOWN', true);
       return false;
     }
+    // an instance is taken as the host built it: its malformed entries are dropped here
+    const dropped = dropMalformedEntries(mediaCollection);
+    if (dropped.length > 0) this.console.warn(DROPPED_ENTRIES_TEXT, dropped);
     if (!MediaCollection.validate(mediaCollection)) {
       this.errorCtrl?.throwError('MC_INVALID', true);
       return false;
@@ -861,6 +865,10 @@ export class Player
    */
   @inExecutionContext(READY_CONTEXT)
   private ready(recheck = false, timedOut = false): void {
+    this.#startStep(() => this.#readyStep(recheck, timedOut));
+  }
+
+  #readyStep(recheck: boolean, timedOut: boolean): void {
     if (!this.playerConfigSet || !this.mediaCollectionSet) return;
     this.hasBeenConfigured = true;
     this.loop.dispatchEvent(CONFIG_READY_EVENT, {});
@@ -998,16 +1006,36 @@ export class Player
       }
     } catch (failure) {
       created = false;
-      const error = failure instanceof Error ? failure : new Error(String(failure));
-      this.errorCtrl?.throwError(
-        'UNKNOWN_ERROR',
-        true,
-        `${error.message}${isNotBlank(error.stack) ? error.stack : ''}`,
-      );
+      this.#raiseUnknownError(failure);
     }
     if (this.contextMenu) this.contextMenu.reset();
     else this.contextMenu = new ContextMenu(this, this.target);
     return created;
+  }
+
+  /**
+   * Runs a step of the start: the ready step, or the initial load. The start runs on timers, on
+   * addons' calls and on the user's first play, where a failure would only be logged and leave a
+   * player that neither plays nor says why; a failure here is the critical "UNKNOWN_ERROR"
+   * instead. Failures of a medium or its engine take the stream-error road before they get here.
+   */
+  #startStep(work: () => void): void {
+    try {
+      work();
+    } catch (failure) {
+      this.console.error('start failed', failure);
+      this.#raiseUnknownError(failure);
+    }
+  }
+
+  /** The critical "UNKNOWN_ERROR" with the failure's message followed by its stack as info. */
+  #raiseUnknownError(failure: unknown): void {
+    const error = failure instanceof Error ? failure : new Error(String(failure));
+    this.errorCtrl?.throwError(
+      'UNKNOWN_ERROR',
+      true,
+      `${error.message}${isNotBlank(error.stack) ? error.stack : ''}`,
+    );
   }
 
   /** Called by an addon whose startup hook held the start: the ready step asks every hook again. */
@@ -1156,10 +1184,12 @@ export class Player
       return;
     }
     if (this.initialLoadDone) return;
-    this.#beginInitialLoad();
-    const head = this.mediaOrder[0]?.[0];
-    if (head === undefined) this.streamError();
-    else this.switchMedium(head);
+    this.#startStep(() => {
+      this.#beginInitialLoad();
+      const head = this.mediaOrder[0]?.[0];
+      if (head === undefined) this.streamError();
+      else this.switchMedium(head);
+    });
   }
 
   /** The load begins: the engine's first play counts as this call's, and the view shows it. */
@@ -1187,16 +1217,34 @@ export class Player
       this.nextMedium(fromError);
       return;
     }
-    MediaElementCache.prebuild(this);
-    const isAudioOnly = this.currentStream?.isAudioOnly === true;
-    this.pluginCandidates = this.pluginDescriptors.filter((descriptor) =>
-      descriptor.canPlay(medium, isAudioOnly),
+    try {
+      MediaElementCache.prebuild(this);
+      const isAudioOnly = this.currentStream?.isAudioOnly === true;
+      this.pluginCandidates = this.pluginDescriptors.filter((descriptor) =>
+        descriptor.canPlay(medium, isAudioOnly),
+      );
+      this.console.log(
+        `{M:${index}} Detected plugin support for current medium:`,
+        this.pluginCandidates.map((descriptor) => descriptor.name),
+      );
+      this.loadMedium(keepStoredQuality);
+    } catch (failure) {
+      this.#mediumFailed(index, failure);
+    }
+  }
+
+  /**
+   * Loading the medium failed before its engine took over (what fails later, the engine module
+   * included, reports itself): a stream error of the medium, so that the next one loads. Switches
+   * run on stream errors and on user actions, where a failure would otherwise only be logged.
+   */
+  #mediumFailed(index: number | false, failure: unknown): void {
+    this.console.error(`{M:${index}} could not load medium`, failure);
+    if (this.__disposedAt !== false || this.isDisposing) return;
+    this.errorCtrl?.throwStreamError(
+      `${MEDIUM_FAILURE_TEXT}${index}`,
+      failure instanceof Error ? failure.message : String(failure),
     );
-    this.console.log(
-      `{M:${index}} Detected plugin support for current medium:`,
-      this.pluginCandidates.map((descriptor) => descriptor.name),
-    );
-    this.loadMedium(keepStoredQuality);
   }
 
   /**

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ConfigLoader, type ConfigLoaderOwner } from './ConfigLoader';
 import { GenericConfig } from './GenericConfig';
 import { ImageTemplateConfig } from './ImageTemplateConfig';
-import { MediaCollection } from './MediaCollection';
+import { DROPPED_ENTRIES_TEXT, MediaCollection } from './MediaCollection';
 import { PlayerConfig } from './PlayerConfig';
 import type { PlayerConsole } from './PlayerConsole';
 import { Stream } from './Stream';
@@ -177,6 +177,28 @@ describe('typing records', () => {
       false,
       'HD 720p',
       'Standardvideo (HD 720p)',
+    ]);
+  });
+  it('drops entries that are no records before the defaults, naming each', () => {
+    const { loader, callback, errorCtrl, console } = setup();
+    const input = mcRecord();
+    const [medium] = input.streams[0].media;
+    medium.audios.unshift(null, 'deu');
+    input.subtitles = [[], { languageCode: 'eng', kind: 'normal', sources: [7] }];
+    loader.setPC(pcRecord());
+    loader.setMC(input);
+    expect([errorCtrl.throwError.mock.calls.length, callback.mock.calls.length]).toEqual([0, 1]);
+
+    const mc = callback.mock.calls[0][1] as MediaCollection;
+    expect(mc.streams[0].media[0].audios).toEqual([{ languageCode: 'eng', kind: 'standard' }]);
+    // the picture language comes from the first audio that is one
+    expect(mc.streams[0].videoLanguageCode).toBe('eng');
+    expect(mc.subtitles).toEqual([{ languageCode: 'eng', kind: 'normal', sources: [] }]);
+    expect(console.warn).toHaveBeenCalledWith('[Loader]', DROPPED_ENTRIES_TEXT, [
+      'streams[0].media[0].audios[0]',
+      'streams[0].media[0].audios[1]',
+      'subtitles[1].sources[0]',
+      'subtitles[0]',
     ]);
   });
 });

@@ -8,12 +8,12 @@ import {
 } from './embeddedConfig';
 import { GenericConfig } from './GenericConfig';
 import { ImageTemplateConfig } from './ImageTemplateConfig';
-import { MediaCollection } from './MediaCollection';
+import { dropMalformedEntries, DROPPED_ENTRIES_TEXT, MediaCollection } from './MediaCollection';
 import { PlayerConfig } from './PlayerConfig';
 import type { PlayerConsole } from './PlayerConsole';
 import { defaultVideoLanguage, Stream } from './Stream';
 import { StreamMedia } from './StreamMedia';
-import { hasOwn, isBlank, isNonNullObject, nullish } from './utils';
+import { hasOwn, isBlank, isRecord, nullish } from './utils';
 import { WebConfig } from './WebConfig';
 
 /** What the loader reports its failures to: the player's error controller. */
@@ -64,10 +64,6 @@ const MC: InputKind = {
   notFoundCode: 'MC_JSON_FILE_NOT_FOUND',
   wrongUriCode: 'MC_JSON_FILE_WRONG_URI',
 };
-
-function isRecord(value: unknown): value is Data {
-  return isNonNullObject(value) && !Array.isArray(value);
-}
 
 /** A deep copy through the JSON form; members without one are dropped. */
 function jsonCopy(value: unknown): any {
@@ -124,12 +120,12 @@ function toPlayerConfig(input: unknown): PlayerConfig {
 }
 
 function toStreamMedia(medium: unknown): StreamMedia {
-  if (!isRecord(medium)) throw new TypeError('invalid medium for stream');
+  if (!isRecord(medium)) throw new Error('invalid medium for stream');
   return assignMembers(new StreamMedia(medium.url, medium.mimeType), medium);
 }
 
 function toStream(stream: unknown): Stream {
-  if (!isRecord(stream)) throw new TypeError('invalid stream for media collection');
+  if (!isRecord(stream)) throw new Error('invalid stream for media collection');
   if (nullish(stream.isAudioOnly)) stream.isAudioOnly = false;
   const media = Array.isArray(stream.media) ? stream.media.map(toStreamMedia) : stream.media;
   // throws "invalid media array for stream" for a missing or empty list
@@ -139,13 +135,18 @@ function toStream(stream: unknown): Stream {
   return assignMembers(typed, stream);
 }
 
-/** A plain media collection typed: its own members, with typed streams and media. */
-function toMediaCollection(input: unknown): MediaCollection {
+/**
+ * A plain media collection typed: its own members, with typed streams and media. Entries that are
+ * no records are dropped first where the lists allow it, so that the defaults see only records.
+ */
+function toMediaCollection(input: unknown, console: PlayerConsole): MediaCollection {
   const copy = jsonCopy(input);
   if (!isRecord(copy)) throw new TypeError(`cannot convert ${typeof copy} to MediaCollection`);
+  const dropped = dropMalformedEntries(copy);
+  if (dropped.length > 0) console.warn(TAG, DROPPED_ENTRIES_TEXT, dropped);
   if (nullish(copy.subtitles)) copy.subtitles = [];
   if (nullish(copy.isGeoBlocked)) copy.isGeoBlocked = false;
-  if (!Array.isArray(copy.streams)) throw new TypeError('invalid streams array for media collection');
+  if (!Array.isArray(copy.streams)) throw new Error('invalid streams array for media collection');
   copy.streams = copy.streams.map(toStream);
   return assignMembers(Object.create(MediaCollection.prototype) as MediaCollection, copy);
 }
@@ -293,7 +294,7 @@ export class ConfigLoader {
     } else {
       this.console.warn(TAG, 'cast [object] to MediaCollection', input);
       try {
-        this.mc = toMediaCollection(input);
+        this.mc = toMediaCollection(input, this.console);
       } catch (failure) {
         this.console.error(TAG, 'Invalid input for MediaCollection', failure, input);
         this.report('MC_INVALID', failureMessage(failure));

@@ -4,7 +4,7 @@ import { hasPlatformPluginData, platformPluginData, type PluginData } from './pl
 import { Stream } from './Stream';
 import { MIME_TYPE_DASH, MIME_TYPE_HLS } from './StreamMedia';
 import type { SubtitleInfo, SubtitleKind } from './SubtitleInfo';
-import { isNonNullObject, isNotBlank, nullish } from './utils';
+import { isNonNullObject, isNotBlank, isRecord, nullish } from './utils';
 
 /** Live data of a media item; present exactly when the item is live. */
 export interface LiveData {
@@ -103,6 +103,54 @@ const LIVE_WINDOW_MIME_TYPES = new Set([MIME_TYPE_HLS, MIME_TYPE_DASH]);
 
 function permitsLiveWindow(mimeType: unknown): boolean {
   return typeof mimeType === 'string' && LIVE_WINDOW_MIME_TYPES.has(mimeType.trim().toLowerCase());
+}
+
+/** Logged with the paths of the entries that `dropMalformedEntries` dropped. */
+export const DROPPED_ENTRIES_TEXT = 'skipping media collection entries that are no records:';
+
+/**
+ * Keeps only the records of the owner's list under the key, and names each entry it drops by its
+ * path. Anything but a list stays as it is, for validation to judge.
+ */
+function dropNonRecords(owner: unknown, key: string, path: string, dropped: string[]): void {
+  if (!isRecord(owner)) return;
+  const list: unknown = owner[key];
+  if (!Array.isArray(list) || list.every(isRecord)) return;
+  list.forEach((entry, index) => {
+    if (!isRecord(entry)) dropped.push(`${path}[${index}]`);
+  });
+  owner[key] = list.filter(isRecord);
+}
+
+/**
+ * Drops the entries that are not records (null, numbers, texts, lists) from the lists of the
+ * collection whose entries may be left out: the audios of every medium, the subtitles and their
+ * sources, and the images. A medium left without audios then fails validation, as one without
+ * any does. The streams and their media are left as they are: an entry there that is no record
+ * makes the collection invalid. Answers the paths of the dropped entries, such as
+ * "streams[0].media[1].audios[0]".
+ */
+export function dropMalformedEntries(collection: unknown): string[] {
+  const dropped: string[] = [];
+  if (!isRecord(collection)) return dropped;
+  const { streams, meta } = collection;
+  if (Array.isArray(streams)) {
+    streams.forEach((stream: unknown, s) => {
+      const media = isRecord(stream) ? stream.media : undefined;
+      if (!Array.isArray(media)) return;
+      media.forEach((medium: unknown, m) =>
+        dropNonRecords(medium, 'audios', `streams[${s}].media[${m}].audios`, dropped),
+      );
+    });
+  }
+  if (Array.isArray(collection.subtitles)) {
+    collection.subtitles.forEach((subtitle: unknown, index: number) =>
+      dropNonRecords(subtitle, 'sources', `subtitles[${index}].sources`, dropped),
+    );
+  }
+  dropNonRecords(collection, 'subtitles', 'subtitles', dropped);
+  dropNonRecords(meta, 'images', 'meta.images', dropped);
+  return dropped;
 }
 
 /**

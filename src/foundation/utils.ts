@@ -27,6 +27,11 @@ export function isNonNullObject(value: unknown): value is object {
   return value !== null && typeof value === 'object';
 }
 
+/** A record of plain data: an object that is not a list. */
+export function isRecord(value: unknown): value is Record<string, any> {
+  return isNonNullObject(value) && !Array.isArray(value);
+}
+
 /** Whether the object itself holds the key; false for an absent object. */
 export function hasOwn(object: unknown, key: PropertyKey): boolean {
   return !nullish(object) && Object.hasOwn(Object(object), key);
