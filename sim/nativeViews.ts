@@ -1,54 +1,15 @@
-import type { NativePlayerView, NativeViewName } from '../src/foundation/NativeBridge';
-import { exoPlayerViewFactory } from './nativeViews/ExoPlayerView';
+import type { NativeViewName } from '../src/foundation/NativeBridge';
+import type { ElementBackedViewHost } from './nativeViews/ElementBackedView';
+import { EXO_PLAYER_CALLS, ExoPlayerView } from './nativeViews/ExoPlayerView';
+import { perPageViewFactory, type NativeViewRegistry } from './nativeViews/NativeViewRegistry';
 import { TARGET_CLASS } from './playerPanel';
 import type { NativeCallRecorder } from './recorder';
 
-/** The failures the app can simulate for a native view (see `NativeViewRegistry.faults`). */
-export type NativeViewFault = 'missing' | 'throws' | 'wrong-name' | 'media-error';
-
-/** Builds the native player view of one name for a web-view window. */
-export type NativeViewFactory = (webView: Window) => NativePlayerView;
-
-const viewNames: readonly NativeViewName[] = ['ExoPlayer', 'AVPlayer', 'CCPlayer'];
-const viewFaults: readonly NativeViewFault[] = ['missing', 'throws', 'wrong-name', 'media-error'];
-
-/**
- * The app's native player views by name, as `getVideoView` hands them out. Each simulated engine
- * view registers its factory here; a name without one answers nothing.
- */
-export class NativeViewRegistry {
-  readonly #factories = new Map<NativeViewName, NativeViewFactory>();
-
-  /**
-   * The failures the app simulates, by view name: "missing" (`getVideoView` answers nothing),
-   * "throws" (`getVideoView` throws), "wrong-name" (the view answers another controller name),
-   * "media-error" (every medium the view loads fails). Read at each call, so a change applies to
-   * the next one.
-   */
-  readonly faults: Partial<Record<NativeViewName, NativeViewFault>> = {};
-
-  register(name: NativeViewName, factory: NativeViewFactory): void {
-    this.#factories.set(name, factory);
-  }
-
-  create(name: NativeViewName, webView: Window): NativePlayerView | undefined {
-    const fault = this.faults[name];
-    if (fault === 'missing') return undefined;
-    if (fault === 'throws') throw new Error(`getVideoView("${name}"): the view could not be created`);
-    return this.#factories.get(name)?.(webView);
-  }
-
-  /**
-   * Takes the faults of the app page's query value "viewFault": entries of a view name, ":" and a
-   * fault, separated by commas (for example "ExoPlayer:wrong-name"). Unknown entries are ignored.
-   */
-  applyFaultQuery(value: string | null): void {
-    for (const entry of (value ?? '').split(',')) {
-      const [name, fault] = entry.trim().split(':') as [NativeViewName, NativeViewFault];
-      if (viewNames.includes(name) && viewFaults.includes(fault)) this.faults[name] = fault;
-    }
-  }
-}
+export {
+  NativeViewRegistry,
+  type NativeViewFactory,
+  type NativeViewFault,
+} from './nativeViews/NativeViewRegistry';
 
 /** What the app lends its native views. */
 export interface NativeViewApp {
@@ -66,15 +27,25 @@ function playerTarget(app: NativeViewApp, page: Document): Element | undefined {
   return targets[targets.length - 1] ?? undefined;
 }
 
-/** Registers the app's native player views. */
+/** What the app lends the view of that name. */
+function viewHost(app: NativeViewApp, name: NativeViewName): ElementBackedViewHost {
+  return {
+    recorder: app.recorder,
+    findTarget: (page) => playerTarget(app, page),
+    volume: () => app.state.volume / 100,
+    fault: () => app.nativeViews.faults[name],
+  };
+}
+
+/** Registers the app's native player views, one of each per web-view page. */
 export function registerNativeViews(app: NativeViewApp): void {
   app.nativeViews.register(
     'ExoPlayer',
-    exoPlayerViewFactory({
-      recorder: app.recorder,
-      findTarget: (page) => playerTarget(app, page),
-      volume: () => app.state.volume / 100,
-      fault: () => app.nativeViews.faults.ExoPlayer,
-    }),
+    perPageViewFactory(
+      'ExoPlayer',
+      EXO_PLAYER_CALLS,
+      app.recorder,
+      (page) => new ExoPlayerView(page, viewHost(app, 'ExoPlayer')),
+    ),
   );
 }

@@ -1,21 +1,11 @@
-import type { NativeEventData } from '../../src/foundation/NativeBridge';
-import type { NativeViewFault } from '../nativeViews';
-import type { NativeCallRecorder } from '../recorder';
+import {
+  ElementBackedView,
+  finiteOr,
+  type ElementBackedViewHost,
+  type ElementListen,
+} from './ElementBackedView';
 import { hlsVariants, type HlsVariant } from './hlsPlaylist';
 import { LiveWindow } from './LiveWindow';
-import { recordedView } from './recordedView';
-import { ViewPlacement } from './ViewPlacement';
-
-/** What the app lends its "ExoPlayer" view. */
-export interface ExoPlayerViewHost {
-  recorder: NativeCallRecorder;
-  /** The element of the web view's page that the view lies under, if there is one. */
-  findTarget(page: Document): Element | undefined;
-  /** The app's volume, 0 to 1. */
-  volume(): number;
-  /** The failure the app simulates for the view right now, if any. */
-  fault(): NativeViewFault | undefined;
-}
 
 /** A video level as "exoVideoLevels" lists it and `selectVideoTrack` takes it back. */
 export interface ExoLevel {
@@ -133,11 +123,6 @@ interface Switch {
 const isHls = ({ url, mimeType }: MediaItem): boolean =>
   /mpegurl/i.test(mimeType) || /\.m3u8$/i.test(url.split(/[?#]/)[0]);
 
-const finiteOr = (value: unknown, fallback: number): number => {
-  const number = Number(value);
-  return Number.isFinite(number) ? number : fallback;
-};
-
 /** The video and audio parts of an HLS CODECS text. */
 function splitCodecs(codecs: string): { audio: string; video: string } {
   const parts = codecs.split(',').map((part) => part.trim());
@@ -157,20 +142,8 @@ function splitCodecs(codecs: string): { audio: string; video: string } {
  * own; an event is dropped when the events were suppressed or a new load or a reset came first.
  * One view serves each web-view page; `reset` returns it to its initial state.
  */
-export class ExoPlayerView {
-  readonly #page: Window & typeof globalThis;
-  readonly #document: Document;
-  readonly #host: ExoPlayerViewHost;
-
+export class ExoPlayerView extends ElementBackedView {
   #item: MediaItem | undefined;
-  #video: HTMLVideoElement | undefined;
-  #placement: ViewPlacement | undefined;
-  /** Removes the element's listeners. */
-  #unlisten: AbortController | undefined;
-  #ticker: ReturnType<typeof setInterval> | undefined;
-  /** Counts loads and resets; an event queued under an older count is dropped. */
-  #generation = 0;
-  #suppressed = false;
   #playWhenReady = false;
   #stopped = false;
   #speed = 1;
@@ -188,7 +161,6 @@ export class ExoPlayerView {
   #variants: Promise<HlsVariant[]> | undefined;
   #tracksReported = false;
   #firstFrameReported = false;
-  #buffering = false;
   /** The last seek came from the page, so its "seeking" and "seeked" are reported. */
   #seekRequested = false;
   /** Position to begin at once the element knows the media (on-demand media). */
@@ -200,20 +172,18 @@ export class ExoPlayerView {
   #frames = { dropped: 0, at: 0 };
   #tickCount = 1;
 
-  constructor(page: Window, host: ExoPlayerViewHost) {
-    this.#page = page as Window & typeof globalThis;
-    this.#document = page.document;
-    this.#host = host;
+  constructor(page: Window, host: ElementBackedViewHost) {
+    super(page, host, 'ExoPlayer');
   }
 
   // ---- native calls -------------------------------------------------------------------------
 
   getControllerName(): string {
-    return this.#host.fault() === 'wrong-name' ? 'AVPlayer' : 'ExoPlayer';
+    return this.host.fault() === 'wrong-name' ? 'AVPlayer' : 'ExoPlayer';
   }
 
   setMediaItem(url: string, mimeType: string, title: string, startSeconds: number, isLive: boolean): void {
-    this.#unload();
+    this.unload();
     this.#item = {
       url: String(url ?? ''),
       mimeType: String(mimeType ?? ''),
@@ -227,49 +197,47 @@ export class ExoPlayerView {
   load(): void {
     const item = this.#item;
     if (!item) return;
-    this.#unload();
+    this.unload();
     this.#stopped = false;
-    const video = this.#createVideo();
+    const video = this.createElement();
+    this.#frames = { dropped: 0, at: performance.now() };
     if (item.isLive) {
       this.#live = new LiveWindow(LIVE_WINDOW_SECONDS, Date.now, item.startSeconds);
       this.#liveStartsAtEdge = item.startSeconds <= 0;
       this.#startPosition = 0;
     }
-    if (this.#host.fault() === 'media-error') {
-      const generation = this.#generation;
-      this.#emit('loadstart');
-      this.#setBuffering(true);
-      setTimeout(() => {
-        if (generation === this.#generation) this.#failWith('ERROR_CODE_IO_UNSPECIFIED', 'simulated failure');
-      }, 200);
+    if (this.host.fault() === 'media-error') {
+      this.emit('loadstart');
+      this.setBuffering(true);
+      this.later(200, () => this.failWith('ERROR_CODE_IO_UNSPECIFIED', 'simulated failure'));
       return;
     }
     if (isHls(item)) this.#variants = this.#fetchVariants(item.url);
     video.src = item.url;
-    if (this.#playWhenReady) this.#startPlaying();
+    if (this.#playWhenReady) this.playElement();
   }
 
   play(): void {
     this.#playWhenReady = true;
-    if (!this.#video || this.#host.fault() === 'media-error') return;
+    if (!this.element || this.host.fault() === 'media-error') return;
     if (this.#stopped) {
       this.#stopped = false;
       if (this.#live) this.#liveStartsAtEdge = true;
     }
-    this.#startPlaying();
+    this.playElement();
   }
 
   pause(): void {
     this.#playWhenReady = false;
-    this.#video?.pause();
+    this.element?.pause();
   }
 
   /** Stops playback and buffering; a later `play` continues (live media at the live edge). */
   stop(): void {
     this.#playWhenReady = false;
     this.#stopped = true;
-    this.#video?.pause();
-    this.#setBuffering(false);
+    this.element?.pause();
+    this.setBuffering(false);
   }
 
   seekTo(seconds: number): void {
@@ -293,7 +261,7 @@ export class ExoPlayerView {
   getDuration(): number {
     if (!this.#knowsMedium()) return -1;
     if (this.#live) return this.#live.windowSeconds;
-    const duration = this.#switch?.duration ?? this.#video!.duration;
+    const duration = this.#switch?.duration ?? this.element!.duration;
     return Number.isFinite(duration) ? duration : -1;
   }
 
@@ -311,7 +279,7 @@ export class ExoPlayerView {
 
   /** Seconds up to which the medium is buffered ahead of the playhead. */
   getBufferedPosition(): number {
-    const video = this.#video;
+    const video = this.element;
     const position = this.getCurrentPosition();
     if (!video || position < 0) return 0;
     const time = this.#mediaTime();
@@ -332,7 +300,7 @@ export class ExoPlayerView {
     const speed = finiteOr(rate, NaN);
     if (!(speed > 0)) return;
     this.#speed = speed;
-    const video = this.#video;
+    const video = this.element;
     if (!video) return;
     // the default rate too: a quality switch reloads the element, which restarts at the default rate
     video.defaultPlaybackRate = speed;
@@ -391,7 +359,7 @@ export class ExoPlayerView {
     } else {
       this.#subtitles.push(subtitle);
     }
-    if (this.#video) this.#addTrack(this.#video, subtitle);
+    if (this.element) this.#addTrack(this.element, subtitle);
     this.#showSubtitle();
     if (this.#tracksReported) this.#reportSubtitles();
   }
@@ -435,17 +403,12 @@ export class ExoPlayerView {
   /** True fills the target's box (cropping), false fits the picture into it. */
   setFillMode(cover: boolean): void {
     this.#cover = cover === true;
-    if (this.#video) this.#video.style.objectFit = this.#cover ? 'cover' : 'contain';
+    if (this.element) this.element.style.objectFit = this.#cover ? 'cover' : 'contain';
   }
 
-  /** Sends no more events until `reset`. */
-  suppressEvents(): void {
-    this.#suppressed = true;
-  }
-
-  /** Ends playback and forgets the medium, its subtitles, images and metadata. */
+  /** Ends playback, forgets the medium, its subtitles, images and metadata, and sends events again. */
   reset(): void {
-    this.#unload();
+    this.unload();
     this.#item = undefined;
     this.#subtitles = [];
     this.#activeSubtitle = undefined;
@@ -455,159 +418,88 @@ export class ExoPlayerView {
     this.#stopped = false;
     this.#speed = 1;
     this.#cover = false;
-    this.#suppressed = false;
+    this.resumeEvents();
     this.#applyMediaSession();
-  }
-
-  // ---- for the app and its tests (not recorded) ---------------------------------------------
-
-  /** The `<video>` element that plays the current medium, if one is loaded. */
-  get element(): HTMLVideoElement | undefined {
-    return this.#video;
-  }
-
-  /** Sends an event as the view sends its own (for events no playback produces by itself). */
-  sendEvent(name: string, data?: Record<string, unknown>): void {
-    this.#emit(name, data);
-  }
-
-  // ---- events -------------------------------------------------------------------------------
-
-  #emit(name: string, data?: Record<string, unknown>): void {
-    const generation = this.#generation;
-    // the data as the app's message carries it: taken now, parsed afresh for each receiver
-    const text = data === undefined ? undefined : JSON.stringify(data);
-    setTimeout(() => {
-      if (generation === this.#generation && !this.#suppressed) this.#deliver(name, text);
-    });
-  }
-
-  #deliver(name: string, text: string | undefined): void {
-    if (this.#page.document !== this.#document) return;
-    const bridge = this.#page.jsController;
-    const dispatcher = bridge?.videoEventDispatcher;
-    if (typeof dispatcher !== 'function') return;
-    this.#host.recorder.record(
-      'jsController',
-      'videoEventDispatcher',
-      text === undefined ? [name] : [name, JSON.parse(text)],
-    );
-    try {
-      if (text === undefined) dispatcher.call(bridge, name);
-      else dispatcher.call(bridge, name, this.#page.JSON.parse(text) as NativeEventData);
-    } catch (error) {
-      this.#page.reportError(error);
-    }
-  }
-
-  #setBuffering(buffering: boolean): void {
-    if (this.#buffering === buffering) return;
-    this.#buffering = buffering;
-    this.#emit(buffering ? 'bufferstart' : 'bufferend');
-  }
-
-  #failWith(name: string, message: string): void {
-    this.#setBuffering(false);
-    this.#emit('error', { name, message });
   }
 
   // ---- the element --------------------------------------------------------------------------
 
-  #createVideo(): HTMLVideoElement {
-    const video = this.#document.createElement('video');
-    video.setAttribute('aria-hidden', 'true');
-    video.tabIndex = -1;
-    video.preload = 'auto';
-    video.playsInline = true;
+  protected override setUpElement(video: HTMLVideoElement, listen: ElementListen): void {
     video.loop = this.#item?.isLive === true;
     video.defaultPlaybackRate = this.#speed;
     video.playbackRate = this.#speed;
-    video.volume = this.#volume();
     video.style.objectFit = this.#cover ? 'cover' : 'contain';
-    video.dataset.nativeView = 'ExoPlayer';
-    this.#document.body.prepend(video);
     for (const subtitle of this.#subtitles) this.#addTrack(video, subtitle);
     this.#showSubtitle();
-
-    this.#unlisten = new AbortController();
-    const listen = (type: string, handler: () => void): void =>
-      video.addEventListener(type, handler, { signal: this.#unlisten!.signal });
     this.#listen(video, listen);
-
-    this.#placement = new ViewPlacement(
-      video,
-      () => this.#host.findTarget(this.#document),
-      (width, height) => this.#emit('exoSurfaceSizeChange', { width, height }),
-    );
-    this.#placement.start();
-    this.#frames = { dropped: 0, at: performance.now() };
-    this.#ticker = setInterval(() => this.#tick(), 1000);
-    this.#video = video;
-    return video;
   }
 
-  #listen(video: HTMLVideoElement, listen: (type: string, handler: () => void) => void): void {
+  protected override onSurfaceSize(width: number, height: number): void {
+    this.emit('exoSurfaceSizeChange', { width, height });
+  }
+
+  #listen(video: HTMLVideoElement, listen: ElementListen): void {
     const live = (): boolean => this.#live !== undefined;
     const switching = (): boolean => this.#switch !== undefined;
     const forward = (type: string, when: () => boolean = () => !switching()): void =>
       listen(type, () => {
-        if (when()) this.#emit(type);
+        if (when()) this.emit(type);
       });
 
     listen('loadstart', () => {
       if (switching()) return;
-      this.#emit('loadstart');
-      this.#setBuffering(true);
+      this.emit('loadstart');
+      this.setBuffering(true);
     });
     listen('loadedmetadata', () => this.#onMetadata(video));
     listen('durationchange', () => {
-      if (!switching() && !live()) this.#emit('durationchange');
+      if (!switching() && !live()) this.emit('durationchange');
     });
     listen('loadeddata', () => {
       if (switching()) return;
-      this.#emit('loadeddata');
+      this.emit('loadeddata');
       if (this.#firstFrameReported) return;
       this.#firstFrameReported = true;
-      this.#emit('exoFirstFrame');
+      this.emit('exoFirstFrame');
     });
     listen('canplay', () => {
       const pending = this.#switch;
       if (pending) {
         this.#switch = undefined;
-        if (pending.playing) this.#startPlaying();
+        if (pending.playing) this.playElement();
         return;
       }
-      this.#emit('canplay');
-      if (video.paused) this.#setBuffering(false);
+      this.emit('canplay');
+      if (video.paused) this.setBuffering(false);
     });
     listen('playing', () => {
       if (this.#live && this.#liveStartsAtEdge) {
         this.#liveStartsAtEdge = false;
         this.#live.jumpToEdge(video.currentTime);
       }
-      this.#setBuffering(false);
+      this.setBuffering(false);
     });
     forward('play');
     forward('pause');
     listen('waiting', () => {
       if (switching()) return;
-      this.#emit('waiting');
-      this.#setBuffering(true);
+      this.emit('waiting');
+      this.setBuffering(true);
     });
     listen('timeupdate', () => {
-      video.volume = this.#volume();
-      if (!switching()) this.#emit('timeupdate');
+      video.volume = this.volume();
+      if (!switching()) this.emit('timeupdate');
     });
     listen('seeking', () => {
       if (!this.#seekRequested || switching()) return;
-      this.#emit('seeking');
-      this.#setBuffering(true);
+      this.emit('seeking');
+      this.setBuffering(true);
     });
     listen('seeked', () => {
       if (!this.#seekRequested || switching()) return;
       this.#seekRequested = false;
-      this.#emit('seeked');
-      this.#setBuffering(false);
+      this.emit('seeked');
+      this.setBuffering(false);
       if (this.#live) this.#reportDvr();
     });
     forward('progress');
@@ -615,7 +507,7 @@ export class ExoPlayerView {
     forward('ended', () => !switching() && !live());
     listen('resize', () => {
       if (video.videoWidth > 0) {
-        this.#emit('exoVideoSizeChange', { width: video.videoWidth, height: video.videoHeight });
+        this.emit('exoVideoSizeChange', { width: video.videoWidth, height: video.videoHeight });
       }
     });
     listen('error', () => void this.#onElementError(video));
@@ -635,50 +527,29 @@ export class ExoPlayerView {
         Number.isFinite(video.duration) ? video.duration : Infinity,
       );
     }
-    this.#emit('loadedmetadata');
+    this.emit('loadedmetadata');
     if (this.#live) {
-      this.#emit('durationchange');
+      this.emit('durationchange');
       this.#reportDvr();
     }
     void this.#reportTracks(video);
   }
 
   async #onElementError(video: HTMLVideoElement): Promise<void> {
-    const generation = this.#generation;
+    const generation = this.generation;
     const code = video.error?.code ?? 0;
     let name = errorNames[code] ?? 'ERROR_CODE_UNSPECIFIED';
     let message = video.error?.message || 'playback failed';
-    const status = await this.#httpStatus(video.currentSrc || video.src);
+    const status = await this.httpStatus(video.currentSrc || video.src);
     if (status >= 400) {
       name = 'ERROR_CODE_IO_BAD_HTTP_STATUS';
       message = `Response code: ${status}`;
     }
-    if (generation === this.#generation) this.#failWith(name, message);
-  }
-
-  /** The HTTP status of a page address; 0 when there is none or it cannot be asked. */
-  async #httpStatus(url: string): Promise<number> {
-    const address = this.#address(url);
-    if (!address) return 0;
-    try {
-      return (await fetch(address, { method: 'HEAD', cache: 'no-store' })).status;
-    } catch {
-      return 0;
-    }
-  }
-
-  /** An address of the page resolved against it; only http and https are fetched. */
-  #address(url: string): URL | undefined {
-    try {
-      const address = new URL(url, this.#page.location.href);
-      return address.protocol === 'http:' || address.protocol === 'https:' ? address : undefined;
-    } catch {
-      return undefined;
-    }
+    if (generation === this.generation) this.failWith(name, message);
   }
 
   async #fetchVariants(url: string): Promise<HlsVariant[]> {
-    const address = this.#address(url);
+    const address = this.address(url);
     if (!address) return [];
     try {
       const response = await fetch(address);
@@ -686,19 +557,6 @@ export class ExoPlayerView {
     } catch {
       return [];
     }
-  }
-
-  #startPlaying(): void {
-    const video = this.#video;
-    if (!video) return;
-    video.volume = this.#volume();
-    // A native player is bound by no autoplay rule; where the browser asks for a gesture, the view
-    // plays muted instead of not at all.
-    video.play().catch((error: unknown) => {
-      if ((error as Error)?.name !== 'NotAllowedError' || video.muted || video !== this.#video) return;
-      video.muted = true;
-      video.play().catch(() => {});
-    });
   }
 
   #seekLive(unix: number): void {
@@ -711,7 +569,7 @@ export class ExoPlayerView {
    * switch reloads it, the time is kept for later and the seek is reported at once.
    */
   #seekElement(mediaTime: number): void {
-    const video = this.#video;
+    const video = this.element;
     if (this.#switch) {
       this.#switch.mediaTime = mediaTime;
     } else if (!this.#knowsMedium()) {
@@ -721,13 +579,13 @@ export class ExoPlayerView {
       video!.currentTime = mediaTime;
       return;
     }
-    this.#emit('seeking');
-    this.#emit('seeked');
+    this.emit('seeking');
+    this.emit('seeked');
   }
 
   /** Loads another rendition of the medium and continues where the current one stands. */
   #switchSource(url: string): void {
-    const video = this.#video;
+    const video = this.element;
     if (!video) return;
     if (!this.#switch && video.readyState >= HTMLMediaElement.HAVE_METADATA) {
       this.#switch = { mediaTime: video.currentTime, duration: video.duration, playing: !video.paused };
@@ -735,15 +593,15 @@ export class ExoPlayerView {
     if (this.#seekRequested) {
       // the reload ends the seek under way; it continues from its target
       this.#seekRequested = false;
-      this.#emit('seeked');
-      this.#setBuffering(false);
+      this.emit('seeked');
+      this.setBuffering(false);
     }
     video.src = url;
   }
 
   /** Whether the element knows the medium's length, or knew it before a quality switch. */
   #knowsMedium(): boolean {
-    const video = this.#video;
+    const video = this.element;
     return (
       this.#switch !== undefined ||
       (video !== undefined && video.readyState >= HTMLMediaElement.HAVE_METADATA)
@@ -752,21 +610,10 @@ export class ExoPlayerView {
 
   /** The element's media time, or where a quality switch under way will continue. */
   #mediaTime(): number {
-    return this.#switch?.mediaTime ?? this.#video?.currentTime ?? 0;
+    return this.#switch?.mediaTime ?? this.element?.currentTime ?? 0;
   }
 
-  #volume(): number {
-    return Math.min(1, Math.max(0, finiteOr(this.#host.volume(), 1)));
-  }
-
-  #tick(): void {
-    const video = this.#video;
-    if (!video) return;
-    if (this.#document.defaultView === null) {
-      // the app closed the web view: nothing is left to play for
-      this.#unload();
-      return;
-    }
+  protected override onTick(video: HTMLVideoElement): void {
     if (
       this.#live &&
       video.readyState >= HTMLMediaElement.HAVE_METADATA &&
@@ -777,7 +624,7 @@ export class ExoPlayerView {
     const dropped = video.getVideoPlaybackQuality?.().droppedVideoFrames ?? 0;
     if (dropped > this.#frames.dropped) {
       const now = performance.now();
-      this.#emit('exoFrameDrop', {
+      this.emit('exoFrameDrop', {
         dropped: dropped - this.#frames.dropped,
         elapsedMs: Math.round(now - this.#frames.at),
       });
@@ -786,22 +633,8 @@ export class ExoPlayerView {
   }
 
   /** Drops the element and everything of the loaded medium; keeps the item and side-loads. */
-  #unload(): void {
-    this.#generation++;
-    this.#unlisten?.abort();
-    this.#unlisten = undefined;
-    this.#placement?.stop();
-    this.#placement = undefined;
-    clearInterval(this.#ticker);
-    this.#ticker = undefined;
-    const video = this.#video;
-    if (video) {
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
-      video.remove();
-    }
-    this.#video = undefined;
+  protected override unload(): void {
+    super.unload();
     for (const subtitle of this.#subtitles) subtitle.track = undefined;
     this.#levels = [];
     this.#selectedLevel = undefined;
@@ -809,7 +642,6 @@ export class ExoPlayerView {
     this.#variants = undefined;
     this.#tracksReported = false;
     this.#firstFrameReported = false;
-    this.#buffering = false;
     this.#seekRequested = false;
     this.#live = undefined;
     this.#liveStartsAtEdge = false;
@@ -821,9 +653,9 @@ export class ExoPlayerView {
   // ---- tracks -------------------------------------------------------------------------------
 
   async #reportTracks(video: HTMLVideoElement): Promise<void> {
-    const generation = this.#generation;
+    const generation = this.generation;
     const variants = (await this.#variants) ?? [];
-    if (generation !== this.#generation || this.#tracksReported) return;
+    if (generation !== this.generation || this.#tracksReported) return;
     if (variants.length > 0) {
       this.#levels = variants.map((variant, index) => ({
         id: String(index),
@@ -838,7 +670,7 @@ export class ExoPlayerView {
     }
     this.#audioTracks = [{ ...SAMPLE_AUDIO, enabled: true }];
     this.#tracksReported = true;
-    this.#emit('exoVideoLevels', {
+    this.emit('exoVideoLevels', {
       levels: this.#levels.map(({ id, label, width, height }) => ({ id, label, width, height })),
     });
     this.#reportAudio();
@@ -858,7 +690,7 @@ export class ExoPlayerView {
         track.channels,
       ].join(':'),
     );
-    this.#emit('exoAudio', { tracks });
+    this.emit('exoAudio', { tracks });
   }
 
   #reportSubtitles(): void {
@@ -869,7 +701,7 @@ export class ExoPlayerView {
       forced: subtitle.kind === 'forced',
       active: subtitle === this.#activeSubtitle,
     }));
-    this.#emit('exoSubtitle', { subtitles });
+    this.emit('exoSubtitle', { subtitles });
   }
 
   #reportCodecs(): void {
@@ -877,11 +709,11 @@ export class ExoPlayerView {
     if (!item) return;
     const level = this.#selectedLevel ?? this.#levels.find((entry) => entry.codecs !== '');
     if (level?.codecs) {
-      this.#emit('exoCodecInfo', splitCodecs(level.codecs));
+      this.emit('exoCodecInfo', splitCodecs(level.codecs));
     } else if (item.mimeType.startsWith('audio/')) {
-      this.#emit('exoCodecInfo', { audio: item.mimeType, video: '-' });
+      this.emit('exoCodecInfo', { audio: item.mimeType, video: '-' });
     } else {
-      this.#emit('exoCodecInfo', { audio: 'audio/mp4a-latm', video: 'video/avc' });
+      this.emit('exoCodecInfo', { audio: 'audio/mp4a-latm', video: 'video/avc' });
     }
   }
 
@@ -890,12 +722,12 @@ export class ExoPlayerView {
     if (!live) return;
     const rel = live.position(this.#mediaTime());
     const real = Math.round((live.windowStartUnix() + rel) * 1000);
-    this.#emit('exoDvr', { rel, real });
+    this.emit('exoDvr', { rel, real });
   }
 
   #addTrack(video: HTMLVideoElement, subtitle: SideLoadedSubtitle): void {
-    if (subtitle.format !== 'vtt' || !this.#address(subtitle.url)) return;
-    const track = this.#document.createElement('track');
+    if (subtitle.format !== 'vtt' || !this.address(subtitle.url)) return;
+    const track = video.ownerDocument.createElement('track');
     track.kind = subtitle.kind === 'closed-captions' ? 'captions' : 'subtitles';
     track.srclang = subtitle.language;
     track.label = subtitle.label;
@@ -912,40 +744,18 @@ export class ExoPlayerView {
   }
 
   #applyMediaSession(): void {
-    const session = this.#page.navigator.mediaSession as MediaSession | undefined;
-    const Metadata = this.#page.MediaMetadata;
-    if (!session || typeof Metadata !== 'function') return;
-    try {
-      session.metadata =
-        this.#metadata || this.#images.length > 0
-          ? new Metadata({
-              title: this.#metadata?.title ?? '',
-              artist: this.#metadata?.subtitle ?? '',
-              album: this.#metadata?.publisher ?? '',
-              artwork: this.#images.filter(({ url }) => this.#address(url)).map(({ url }) => ({ src: url })),
-            })
-          : null;
-    } catch {
-      // an image address the browser refuses leaves the notification as it was
-    }
+    const metadata = this.#metadata;
+    this.applyMediaSession(
+      metadata || this.#images.length > 0
+        ? {
+            title: metadata?.title ?? '',
+            artist: metadata?.subtitle ?? '',
+            album: metadata?.publisher ?? '',
+            artwork: this.#images.map(({ url }) => url),
+          }
+        : undefined,
+    );
   }
 }
 
 const isNotEmpty = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';
-
-const views = new WeakMap<Document, ExoPlayerView>();
-
-/**
- * The factory the app registers for "ExoPlayer": one view per web-view page, handed out with
- * every native call recorded.
- */
-export function exoPlayerViewFactory(host: ExoPlayerViewHost): (page: Window) => ExoPlayerView {
-  return (page) => {
-    let view = views.get(page.document);
-    if (!view) {
-      view = recordedView('ExoPlayer', new ExoPlayerView(page, host), EXO_PLAYER_CALLS, host.recorder);
-      views.set(page.document, view);
-    }
-    return view;
-  };
-}
