@@ -411,6 +411,32 @@ describe('AbstractPlayerCtrl play requests', () => {
     expect(player.errorCtrl.throwStreamError).toHaveBeenCalledWith(...messages);
   });
 
+  it('a handler that fails before the first frame is a stream error; after it, only logged', () => {
+    const failing = (): void => {
+      throw new TypeError('no kind');
+    };
+    const before = readySetup();
+    before.ctrl.emap.map(before.element, 'canplay', failing, before.ctrl);
+    before.element.emit('canplay');
+    expect(before.player.errorCtrl.throwStreamError).toHaveBeenCalledExactlyOnceWith('TypeError', 'no kind');
+    expect(before.player.console.error).toHaveBeenCalledWith(
+      '[TestCtrl]',
+      'canplay handler failed',
+      expect.any(TypeError),
+    );
+
+    const after = readySetup(600, 'P2');
+    after.ctrl.emap.map(after.element, 'canplay', failing, after.ctrl);
+    after.player.loop.dispatchEvent(INITIAL_FRAME, {});
+    after.element.emit('canplay');
+    expect(after.player.console.error).toHaveBeenCalledWith(
+      '[TestCtrl]',
+      'canplay handler failed',
+      expect.any(TypeError),
+    );
+    expect(after.player.errorCtrl.throwStreamError).not.toHaveBeenCalled();
+  });
+
   it('after an engine error, play and togglePlay raise the stream error again instead of playing', () => {
     const { player, element, ctrl } = readySetup();
     element.emit('error', { name: 'MediaError', message: 'network' });

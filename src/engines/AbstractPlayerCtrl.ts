@@ -266,8 +266,8 @@ export abstract class AbstractPlayerCtrl<
   _dvrWindow = 0;
   /** The audios of the medium being loaded. */
   expectedAudios: StreamMedia['audios'] = [];
-  /** Every media-event subscription of the controller. */
-  readonly emap = new EventMap();
+  /** Every media-event subscription of the controller; a failing handler is the controller's to handle. */
+  readonly emap = new EventMap((failure, type) => this.#handlerFailed(failure, type));
   readonly player: P;
   mediaElement: E;
 
@@ -300,6 +300,8 @@ export abstract class AbstractPlayerCtrl<
   #storage: SettingsStorage | undefined = undefined;
   /** The listeners on the loop that announce the first frame of a replay. */
   #replayWatch: { onTime: (event: EventRecord) => void; onFrame: () => void } | undefined = undefined;
+  /** The medium's first frame was shown: a failing event handler no longer ends its playback. */
+  #firstFrameShown = false;
   /** Counts seek executions, so that a retry of a failed seek knows whether another one came. */
   #seekExecutions = 0;
   /** What the view was last given, so that a time step leaves the view alone when nothing changed. */
@@ -313,6 +315,7 @@ export abstract class AbstractPlayerCtrl<
     loop.dispatchEvent(INIT, {});
     loop.dispatchEvent(STATUS_CHANGE, { status: 'init' });
     this.addEventListeners();
+    this.emap.map(loop, INITIAL_FRAME, this.#onFirstFrame, this);
     this.#storage = SettingsStorage.for(player);
     this.#storage.storageListeners.add(this);
     if (isPageMediaElement(mediaElement) && mediaElement.textTracks) {
@@ -1212,6 +1215,22 @@ export abstract class AbstractPlayerCtrl<
     this.#errorSeen = true;
     if (failure !== undefined && failure !== null) this.error(failure);
     this.player.errorCtrl?.throwStreamError(...failureMessages(failure));
+  }
+
+  #onFirstFrame(): void {
+    this.#firstFrameShown = true;
+    this.emap.unmap(this.player.loop, INITIAL_FRAME, this.#onFirstFrame, this);
+  }
+
+  /**
+   * An event handler of the controller failed. Until the medium's first frame the medium cannot
+   * be expected to play: it fails as a stream error, so the next medium loads or the error frame
+   * shows. Later the failure is logged and playback goes on.
+   */
+  #handlerFailed(failure: unknown, type: string): void {
+    this.error(`${type} handler failed`, failure);
+    if (this.#firstFrameShown || this.#errorSeen || this.#disposed || !this.#isAlive()) return;
+    this.handleError(failure);
   }
 
   /** A logged controller shows as its class. */

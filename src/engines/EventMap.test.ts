@@ -115,6 +115,27 @@ describe('EventMap', () => {
     expect(map.sources.get(source)).toBeUndefined();
   });
 
+  it('hands a failing handler to its failure listener, the next handler still runs, and the map unmaps it', () => {
+    const source = listenerSource();
+    const failures: unknown[] = [];
+    const map = new EventMap((failure, type) => failures.push([type, (failure as Error).message]));
+    const failing = (): void => {
+      throw new Error('broken');
+    };
+    const next = vi.fn();
+    map.map(source, 'canplay', failing);
+    map.map(source, 'canplay', next, {});
+    source.emit('canplay');
+    expect(failures).toEqual([['canplay', 'broken']]);
+    expect(next).toHaveBeenCalledTimes(1);
+    map.unmap(source, 'canplay', failing);
+    expect(source.listeners).toHaveLength(1);
+    // without a failure listener the failure reaches the source as it is
+    const plain = new EventMap();
+    plain.map(source, 'play', failing, {});
+    expect(() => source.emit('play')).toThrow('broken');
+  });
+
   it('drops every subscription of every source with all and can be used again', () => {
     const [one, two] = [listenerSource(), listenerSource()];
     const handler = vi.fn();

@@ -97,6 +97,12 @@ export class EventMap {
   readonly sources = new UidDictionary<object, TypeRecord>();
 
   /**
+   * @param onFailure hears a handler's failure instead of the event's source (a native bridge or
+   *   the page's event loop would only log it); without it a failure goes to the source as it is
+   */
+  constructor(private readonly onFailure?: (failure: unknown, type: string) => void) {}
+
+  /**
    * Subscribes the handler once; with a context the handler runs with it as receiver. The same
    * handler, context and capture flag again change nothing.
    */
@@ -106,11 +112,18 @@ export class EventMap {
     const list = (record[type] ??= []);
     if (list.some((subscription) => sameSubscription(subscription, handler, context, capture))) return;
 
-    const wrapper = hasContext(context)
-      ? function (this: unknown, ...args: unknown[]): void {
-          handler.apply(context, args);
-        }
-      : undefined;
+    const onFailure = this.onFailure;
+    const wrapper =
+      hasContext(context) || onFailure
+        ? function (this: unknown, ...args: unknown[]): void {
+            try {
+              handler.apply(hasContext(context) ? context : this, args);
+            } catch (failure) {
+              if (!onFailure) throw failure;
+              onFailure(failure, type);
+            }
+          }
+        : undefined;
     const unregister = subscribe(
       source as EventSourceStyles,
       type,
