@@ -17,7 +17,7 @@ import { InAppBottomSheetRendererAddon } from './InAppBottomSheetRendererAddon';
 
 /**
  * A sheet addon with a screen "first" (heading, text, a teaser, which takes the focus, and a button
- * that pushes "second") and a screen "second" without controls.
+ * that pushes "second"), a screen "second" without controls, and a screen "untitled" without title.
  */
 @sealed
 class ListSheetAddon extends BottomSheetAddon<SheetTestPlayer> {
@@ -29,7 +29,7 @@ class ListSheetAddon extends BottomSheetAddon<SheetTestPlayer> {
   }
 
   renderToDisplayList(displayList: DisplayList, screenId: string): void {
-    displayList.title = `Title ${screenId}`;
+    if (screenId !== 'untitled') displayList.title = `Title ${screenId}`;
     DisplayList.renderHeading(displayList, `Heading ${screenId}`);
     DisplayList.renderBodyText(displayList, '<b>as text</b>');
     if (screenId === 'first') {
@@ -240,6 +240,17 @@ describe('drawing', () => {
     expect(manager.activeScreen).toBeNull();
     manager.container.dispatchEvent(new Event('transitionend'));
     expect(manager.container.hidden).toBe(true);
+  });
+
+  it('is named by the screen’s title, and by "Menü" for a screen without one, whose empty heading hides', () => {
+    const name = () => [manager.container.getAttribute('aria-labelledby'), manager.container.ariaLabel];
+    manager.reveal(lists, 'untitled');
+    expect(name()).toEqual([null, 'Menü']);
+    expect(manager.title.hidden).toBe(true);
+
+    manager.nextScreen(lists, 'first');
+    expect(name()).toEqual([manager.title.id, null]);
+    expect(manager.title.hidden).toBe(false);
   });
 
   it('moves the focus onto a pushed screen at once, and onto the close button of a screen without controls', () => {

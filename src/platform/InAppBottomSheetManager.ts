@@ -27,6 +27,7 @@ const OPEN_MARKER_CLASS = 'vellplayer-show-bottom-sheet';
 const CONTAINER_CLASS = 'vellplayer-inapp-bottom-sheet';
 const OPEN_CLASS = 'vellplayer-inapp-bottom-sheet-open';
 const BACKDROP_CLASS = 'vellplayer-inapp-bottom-sheet-backdrop';
+const BACKDROP_OPEN_CLASS = 'vellplayer-inapp-bottom-sheet-backdrop-open';
 // the click binder ignores elements with tab index -1; -2 keeps the backdrop out of the tab order
 const BACKDROP_TAB_INDEX = -2;
 const TOPBAR_CLASS = 'vellplayer-inapp-bottom-sheet-topbar';
@@ -112,6 +113,8 @@ export class InAppBottomSheetManager<
   #drawnWith: (DisplayListRenderer & ClearsDisposables) | null = null;
   /** The element that had the focus when the sheet opened. */
   #focusBeforeOpening: HTMLElement | null = null;
+  /** The dialog's name while the top screen has no title. */
+  readonly #untitledName: string;
   readonly #disposers: Disposer[] = [];
 
   constructor(
@@ -125,6 +128,7 @@ export class InAppBottomSheetManager<
     const doc = markerClassTarget.ownerDocument;
     const texts = player.StringConfig.Strings.bottomSheet;
     const titleId = `${TITLE_ID_PREFIX}${player.getId()}`;
+    this.#untitledName = texts.menuTitle;
 
     this.backdrop = div(doc, BACKDROP_CLASS);
     this.backdrop.tabIndex = BACKDROP_TAB_INDEX;
@@ -207,7 +211,7 @@ export class InAppBottomSheetManager<
     this.btnBack.tabIndex = 0;
     this.btnClose.tabIndex = 0;
     this.performRevealInternal(screen);
-    this.backdrop.classList.add(OPEN_CLASS);
+    this.backdrop.classList.add(BACKDROP_OPEN_CLASS);
     this.container.classList.add(OPEN_CLASS);
     this.markerClassTarget.classList.add(OPEN_MARKER_CLASS);
     this.#startStep(() => {
@@ -235,7 +239,7 @@ export class InAppBottomSheetManager<
   conceal(done: SheetDone | null = null): void {
     const focusTarget = this.#focusAfterClosing();
     const wasShown = !this.container.hidden;
-    this.backdrop.classList.remove(OPEN_CLASS);
+    this.backdrop.classList.remove(BACKDROP_OPEN_CLASS);
     this.container.classList.remove(OPEN_CLASS);
     this.markerClassTarget.classList.remove(OPEN_MARKER_CLASS);
     this.concealInternal();
@@ -271,6 +275,7 @@ export class InAppBottomSheetManager<
       const list = new DisplayList('', this.screenStack.length > 1);
       screen.addon.renderScreenInternal(screen.screenId, list, renderer);
     }
+    this.#nameDialog();
     this.#updateButtons();
   }
 
@@ -319,6 +324,22 @@ export class InAppBottomSheetManager<
     this.title.textContent = '';
     this.content.replaceChildren();
     this.#drawnWith?.clearDisposables?.();
+  }
+
+  /**
+   * The dialog is named by the top screen's title; a screen without one (the button central's
+   * overview) hides the empty heading and names the dialog "Menü" instead.
+   */
+  #nameDialog(): void {
+    const untitled = (this.title.textContent ?? '').trim() === '';
+    this.title.hidden = untitled;
+    if (untitled) {
+      this.container.removeAttribute('aria-labelledby');
+      this.container.setAttribute('aria-label', this.#untitledName);
+    } else {
+      this.container.removeAttribute('aria-label');
+      this.container.setAttribute('aria-labelledby', this.title.id);
+    }
   }
 
   #updateButtons(): void {
