@@ -19,6 +19,8 @@ export const Strings = {
   bottomSheet: {
     backTitle: 'Einen Bildschirm zurück gehen.',
     closeTitle: 'Fenster schliessen.',
+    /** The sheet's name for assistive technology while its screen has no title. */
+    menuTitle: 'Menü',
   },
   playlist: {
     deleteItem: 'Löschen',

@@ -3,6 +3,10 @@ import '../page/vellplayer.css';
 import { trackLeaks, type LeakTracker } from '../testing/leakTracker';
 import type { AddonButtonDescription } from '../core/addons/AddonButtonDescription';
 import { sealed } from '../foundation/decorators';
+import { Environment } from '../foundation/Environment';
+import { SettingsStorage } from '../foundation/SettingsStorage';
+import { FixtureView } from '../ui/framework/__fixtures__/FixtureView';
+import { sheetAddon, ViewTestPlayer } from '../ui/framework/__fixtures__/viewTestPlayer';
 import { BottomSheetAddon } from '../ui/sheets/BottomSheetAddon';
 import { DisplayList } from '../ui/sheets/DisplayList';
 import type { SyntheticScreenHooks } from '../ui/sheets/DisplayListRenderer';
@@ -13,7 +17,7 @@ import { InAppBottomSheetRendererAddon } from './InAppBottomSheetRendererAddon';
 
 /**
  * A sheet addon with a screen "first" (heading, text, a teaser, which takes the focus, and a button
- * that pushes "second") and a screen "second" without controls.
+ * that pushes "second"), a screen "second" without controls, and a screen "untitled" without title.
  */
 @sealed
 class ListSheetAddon extends BottomSheetAddon<SheetTestPlayer> {
@@ -25,7 +29,7 @@ class ListSheetAddon extends BottomSheetAddon<SheetTestPlayer> {
   }
 
   renderToDisplayList(displayList: DisplayList, screenId: string): void {
-    displayList.title = `Title ${screenId}`;
+    if (screenId !== 'untitled') displayList.title = `Title ${screenId}`;
     DisplayList.renderHeading(displayList, `Heading ${screenId}`);
     DisplayList.renderBodyText(displayList, '<b>as text</b>');
     if (screenId === 'first') {
@@ -238,6 +242,17 @@ describe('drawing', () => {
     expect(manager.container.hidden).toBe(true);
   });
 
+  it('is named by the screen’s title, and by "Menü" for a screen without one, whose empty heading hides', () => {
+    const name = () => [manager.container.getAttribute('aria-labelledby'), manager.container.ariaLabel];
+    manager.reveal(lists, 'untitled');
+    expect(name()).toEqual([null, 'Menü']);
+    expect(manager.title.hidden).toBe(true);
+
+    manager.nextScreen(lists, 'first');
+    expect(name()).toEqual([manager.title.id, null]);
+    expect(manager.title.hidden).toBe(false);
+  });
+
   it('moves the focus onto a pushed screen at once, and onto the close button of a screen without controls', () => {
     manager.reveal(alpha, 'overview');
     manager.container.dispatchEvent(new Event('transitionend'));
@@ -277,11 +292,156 @@ describe('drawing', () => {
   });
 });
 
+describe('the backdrop', () => {
+  /** A footer control of the player under the sheet's lower edge, stacked as the view stacks it. */
+  function footerButton(): HTMLButtonElement {
+    const footer = document.createElement('div');
+    footer.className = 'vellplayer-footer';
+    footer.style.cssText = 'position: absolute; z-index: 4; bottom: 0; left: 0; right: 0;';
+    const control = document.createElement('button');
+    control.textContent = 'control';
+    control.style.pointerEvents = 'auto';
+    footer.append(control);
+    target.append(footer);
+    return control;
+  }
+
+  /** The element a pointer hits at the middle of the element. */
+  function hitAt(element: Element): Element | null {
+    const { left, top, width, height } = element.getBoundingClientRect();
+    return document.elementFromPoint(left + width / 2, top + height / 2);
+  }
+
+  it('dims the whole player above its controls from the start of opening to the end of closing', async () => {
+    const control = footerButton();
+    expect(hitAt(control)).toBe(control);
+    const opening = doneSignal();
+    manager.reveal(lists, 'first', false, false, opening.done);
+    expect(manager.backdrop.hidden).toBe(false);
+    expect(manager.backdrop.getBoundingClientRect().toJSON()).toEqual(
+      target.getBoundingClientRect().toJSON(),
+    );
+    expect(getComputedStyle(control).visibility).toBe('hidden');
+    await opening.ran;
+    const hit = hitAt(control);
+    expect(hit === manager.backdrop || manager.container.contains(hit)).toBe(true);
+    expect(hitAt(playButton)).toBe(manager.backdrop);
+
+    const closing = doneSignal();
+    manager.conceal(closing.done);
+    expect(getComputedStyle(control).visibility).toBe('hidden');
+    await closing.ran;
+    expect(manager.backdrop.hidden).toBe(true);
+    expect(getComputedStyle(control).visibility).toBe('visible');
+    expect(hitAt(control)).toBe(control);
+  });
+
+  it('closes the sheet on a click once the sheet has come to rest, and gives the focus back', () => {
+    manager.reveal(lists, 'first');
+    manager.nextScreen(lists, 'second');
+    manager.backdrop.click();
+    expect(manager.activeScreen?.screenId).toBe('second');
+
+    manager.container.dispatchEvent(new Event('transitionend'));
+    manager.backdrop.click();
+    expect(manager.activeScreen).toBeNull();
+    manager.container.dispatchEvent(new Event('transitionend'));
+    expect(manager.container.hidden).toBe(true);
+    expect(document.activeElement).toBe(playButton);
+  });
+});
+
+describe('inside the app’s view', () => {
+  interface AppView {
+    player: ViewTestPlayer;
+    view: FixtureView;
+    updateStateBool: ReturnType<typeof vi.fn>;
+  }
+  const built: AppView[] = [];
+
+  /** A view inside the app with the in-app sheet and the real keyboard controller. */
+  async function appView(): Promise<AppView> {
+    const updateStateBool = vi.fn();
+    vi.stubGlobal('controller', { getPlatformKey: () => 'android', updateStateBool });
+    Environment.setEmbeddedConfig({ android: { isEmbedded: true } });
+    Environment.resetSingleton();
+    const player = new ViewTestPlayer('in-app-view-player');
+    player.addons = [new InAppBottomSheetRendererAddon(player)];
+    const view = new FixtureView(player);
+    await view.keyboardReady;
+    const made = { player, view, updateStateBool };
+    built.push(made);
+    return made;
+  }
+
+  afterEach(() => {
+    for (const { player, view } of built.splice(0)) {
+      view.dispose();
+      player.remove();
+      SettingsStorage.disposeInstance(player);
+    }
+    vi.unstubAllGlobals();
+    Environment.setEmbeddedConfig(null);
+    Environment.resetSingleton();
+  });
+
+  /** A screen's addon as far as the manager asks it, with no button of its own to focus. */
+  const screenAddon = (id: string) => Object.assign(sheetAddon(id), { getFocusButton: () => null });
+  const claims = (updateStateBool: ReturnType<typeof vi.fn>) =>
+    updateStateBool.mock.calls.filter(([name]) => name === 'willHandleBackNav').map(([, on]) => on);
+  const back = (player: ViewTestPlayer) => player.dispatchEvent('NavControl.backPressed', {});
+
+  it('takes the back button while open: back steps back one screen, then closes, then is the app’s again', async () => {
+    const { player, view, updateStateBool } = await appView();
+    const sheet = view.bottomSheet;
+    expect(sheet.takesBackNavigation).toBe(true);
+    const overview = screenAddon('Overview');
+    const settings = screenAddon('Settings');
+
+    sheet.reveal(overview, 'overview');
+    sheet.reveal(settings, 'settings');
+    expect(claims(updateStateBool)).toEqual([true]);
+
+    back(player);
+    expect(sheet.screenStack.map(({ screenId }) => screenId)).toEqual(['overview']);
+    expect(claims(updateStateBool)).toEqual([true]);
+
+    back(player);
+    expect(sheet.activeScreen).toBeNull();
+    expect(claims(updateStateBool)).toEqual([true, false]);
+
+    // reopened, the close button closes it and gives the back button back likewise
+    sheet.reveal(overview, 'overview');
+    (sheet as InAppBottomSheetManager<any>).conceal();
+    expect(claims(updateStateBool)).toEqual([true, false, true, false]);
+    back(player);
+    expect(sheet.activeScreen).toBeNull();
+  });
+
+  it('gives the back button back to an exclusive overlay that held it before the sheet opened', async () => {
+    const { player, view, updateStateBool } = await appView();
+    const relinquished = vi.fn();
+    const overlay = { ID: 'Quiz', presentExclusiveOverlay() {}, relinquishExclusiveOverlay: relinquished };
+    view.presentExclusiveUI(overlay);
+    view.bottomSheet.reveal(screenAddon('Overview'), 'overview');
+
+    back(player);
+    expect(view.bottomSheet.activeScreen).toBeNull();
+    expect(relinquished).not.toHaveBeenCalled();
+    expect(claims(updateStateBool)).toEqual([true]);
+
+    back(player);
+    expect(relinquished).toHaveBeenCalledTimes(1);
+    expect(claims(updateStateBool)).toEqual([true, false]);
+  });
+});
+
 it('leaves no listener, timer or element behind once disposed', () => {
   manager.reveal(lists, 'first');
   manager.nextScreen(lists, 'second');
   manager.dispose();
   expect(target.querySelector('.vellplayer-inapp-bottom-sheet')).toBeNull();
+  expect(target.querySelector('.vellplayer-inapp-bottom-sheet-backdrop')).toBeNull();
   expect(target.classList.contains('vellplayer-show-bottom-sheet')).toBe(false);
   expect(sheetListeners()).toEqual([]);
   expect(leaks?.timers()).toEqual([]);

@@ -26,6 +26,10 @@ const MANAGER_ID = 'BottomSheetManagerInApp';
 const OPEN_MARKER_CLASS = 'vellplayer-show-bottom-sheet';
 const CONTAINER_CLASS = 'vellplayer-inapp-bottom-sheet';
 const OPEN_CLASS = 'vellplayer-inapp-bottom-sheet-open';
+const BACKDROP_CLASS = 'vellplayer-inapp-bottom-sheet-backdrop';
+const BACKDROP_OPEN_CLASS = 'vellplayer-inapp-bottom-sheet-backdrop-open';
+// the click binder ignores elements with tab index -1; -2 keeps the backdrop out of the tab order
+const BACKDROP_TAB_INDEX = -2;
 const TOPBAR_CLASS = 'vellplayer-inapp-bottom-sheet-topbar';
 const BACK_CLASSES = 'vellplayer-inapp-bottom-sheet-back vellplayer-icon vellplayer-icon-arrowleft';
 const TITLE_CLASS = 'vellplayer-inapp-bottom-sheet-title';
@@ -74,17 +78,24 @@ function transitionRunning(element: HTMLElement): boolean {
 
 /**
  * The sheet manager inside the app. The view templates carry no sheet markup on these platforms,
- * so it keeps a sheet of its own after the view's markup in the view's root: a container with a
- * top bar (back button, title, close button) and a scrolling content wrapper around the content,
- * into which the renderer addon's list renderer draws. Opening and closing slide the container
- * with a CSS transition; each completes when the transition ends, is cancelled, or at the latest
- * after `SHEET_TRANSITION_TIMEOUT_MS`. Screens change at once while the sheet is open. The focus
- * moves into the sheet when it opens and back to the player when it closes.
+ * so it keeps a sheet of its own after the view's markup in the view's root: a dimming backdrop
+ * over the whole player, and a container with a top bar (back button, title, close button) and a
+ * scrolling content wrapper around the content, into which the renderer addon's list renderer
+ * draws. Opening and closing slide the container with a CSS transition; each completes when the
+ * transition ends, is cancelled, or at the latest after `SHEET_TRANSITION_TIMEOUT_MS`. Screens
+ * change at once while the sheet is open. The focus moves into the sheet when it opens and back to
+ * the player when it closes.
+ *
+ * Like the app's own sheet it stands for, it closes on a tap on the backdrop, and it takes the
+ * back navigation from the view while it is open: the device's back button steps back one screen
+ * and from the last one closes the sheet.
  */
 @sealed
 export class InAppBottomSheetManager<
   P extends InAppSheetPlayer = InAppSheetPlayer,
 > extends BottomSheetManager<P> {
+  /** The dimmed area around the sheet, a child of the view's root before the container. */
+  readonly backdrop: HTMLElement;
   /** The sheet's container, a child of the view's root until `dispose`. */
   readonly container: HTMLElement;
   readonly title: HTMLElement;
@@ -102,6 +113,8 @@ export class InAppBottomSheetManager<
   #drawnWith: (DisplayListRenderer & ClearsDisposables) | null = null;
   /** The element that had the focus when the sheet opened. */
   #focusBeforeOpening: HTMLElement | null = null;
+  /** The dialog's name while the top screen has no title. */
+  readonly #untitledName: string;
   readonly #disposers: Disposer[] = [];
 
   constructor(
@@ -115,7 +128,13 @@ export class InAppBottomSheetManager<
     const doc = markerClassTarget.ownerDocument;
     const texts = player.StringConfig.Strings.bottomSheet;
     const titleId = `${TITLE_ID_PREFIX}${player.getId()}`;
+    this.#untitledName = texts.menuTitle;
 
+    this.backdrop = div(doc, BACKDROP_CLASS);
+    this.backdrop.tabIndex = BACKDROP_TAB_INDEX;
+    this.backdrop.setAttribute('aria-hidden', 'true');
+    this.backdrop.setAttribute('data-initiator-name', 'bottom-sheet:backdrop');
+    this.backdrop.hidden = true;
     this.container = div(doc, CONTAINER_CLASS);
     this.container.setAttribute('role', 'dialog');
     this.container.setAttribute('aria-modal', 'false');
@@ -134,7 +153,7 @@ export class InAppBottomSheetManager<
     this.content = div(doc, CONTENT_CLASSES);
     this.contentWrapper.append(this.content);
     this.container.append(topbar, this.contentWrapper);
-    markerClassTarget.append(this.container);
+    markerClassTarget.append(this.backdrop, this.container);
 
     // only the container's own transition ends a step, not those of the controls inside it
     const onTransitionOver = (event: Event): void => {
@@ -150,6 +169,7 @@ export class InAppBottomSheetManager<
     for (const [element, step] of [
       [this.btnBack, () => this.prevScreen()],
       [this.btnClose, () => this.conceal()],
+      [this.backdrop, () => this.conceal()],
     ] as const) {
       const disposer = bindSyntheticClick(
         element,
@@ -167,6 +187,10 @@ export class InAppBottomSheetManager<
     return MANAGER_ID;
   }
 
+  override get takesBackNavigation(): boolean {
+    return true;
+  }
+
   /** Whether `dispose` ran. */
   get isDisposed(): boolean {
     return this.#disposed;
@@ -181,11 +205,13 @@ export class InAppBottomSheetManager<
     const focused = this.markerClassTarget.ownerDocument.activeElement;
     this.#focusBeforeOpening =
       focused instanceof HTMLElement && !this.container.contains(focused) ? focused : null;
+    this.backdrop.hidden = false;
     this.container.hidden = false;
     this.container.setAttribute('aria-modal', 'true');
     this.btnBack.tabIndex = 0;
     this.btnClose.tabIndex = 0;
     this.performRevealInternal(screen);
+    this.backdrop.classList.add(BACKDROP_OPEN_CLASS);
     this.container.classList.add(OPEN_CLASS);
     this.markerClassTarget.classList.add(OPEN_MARKER_CLASS);
     this.#startStep(() => {
@@ -213,11 +239,13 @@ export class InAppBottomSheetManager<
   conceal(done: SheetDone | null = null): void {
     const focusTarget = this.#focusAfterClosing();
     const wasShown = !this.container.hidden;
+    this.backdrop.classList.remove(BACKDROP_OPEN_CLASS);
     this.container.classList.remove(OPEN_CLASS);
     this.markerClassTarget.classList.remove(OPEN_MARKER_CLASS);
     this.concealInternal();
     const end = (): void => {
       this.log(CONCEALED_TEXT);
+      this.backdrop.hidden = true;
       this.container.hidden = true;
       this.container.setAttribute('aria-modal', 'false');
       this.btnBack.tabIndex = -1;
@@ -247,10 +275,11 @@ export class InAppBottomSheetManager<
       const list = new DisplayList('', this.screenStack.length > 1);
       screen.addon.renderScreenInternal(screen.screenId, list, renderer);
     }
+    this.#nameDialog();
     this.#updateButtons();
   }
 
-  /** Takes the container out of the view's root and the open mark off it; nothing of it stays behind. */
+  /** Takes the backdrop and the container out of the view's root and the open mark off it; nothing stays behind. */
   override dispose(): void {
     super.dispose();
     this.#cancelStep();
@@ -259,6 +288,7 @@ export class InAppBottomSheetManager<
     this.#drawnWith = null;
     this.#focusBeforeOpening = null;
     this.markerClassTarget.classList.remove(OPEN_MARKER_CLASS);
+    this.backdrop.remove();
     this.container.remove();
     this.#disposed = true;
   }
@@ -294,6 +324,22 @@ export class InAppBottomSheetManager<
     this.title.textContent = '';
     this.content.replaceChildren();
     this.#drawnWith?.clearDisposables?.();
+  }
+
+  /**
+   * The dialog is named by the top screen's title; a screen without one (the button central's
+   * overview) hides the empty heading and names the dialog "Menü" instead.
+   */
+  #nameDialog(): void {
+    const untitled = (this.title.textContent ?? '').trim() === '';
+    this.title.hidden = untitled;
+    if (untitled) {
+      this.container.removeAttribute('aria-labelledby');
+      this.container.setAttribute('aria-label', this.#untitledName);
+    } else {
+      this.container.removeAttribute('aria-label');
+      this.container.setAttribute('aria-labelledby', this.title.id);
+    }
   }
 
   #updateButtons(): void {

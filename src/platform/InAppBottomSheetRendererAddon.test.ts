@@ -113,9 +113,11 @@ describe('InAppBottomSheetRendererAddon', () => {
 });
 
 describe('InAppBottomSheetManager', () => {
-  it('keeps a hidden sheet container after the view’s markup: top bar, content wrapper and content', () => {
+  it('keeps a hidden backdrop and sheet container after the view’s markup: top bar, content wrapper and content', () => {
     const manager = viewManager();
-    expect([...target.children]).toEqual([viewMarkup, manager.container]);
+    expect([...target.children]).toEqual([viewMarkup, manager.backdrop, manager.container]);
+    expect(manager.backdrop.hidden).toBe(true);
+    expect(manager.backdrop.getAttribute('aria-hidden')).toBe('true');
     expect(manager.container.hidden).toBe(true);
     expect(manager.container.getAttribute('role')).toBe('dialog');
     expect(manager.container.getAttribute('aria-labelledby')).toBe(manager.title.id);
@@ -132,6 +134,7 @@ describe('InAppBottomSheetManager', () => {
     const done = vi.fn();
     manager.reveal(alpha, 'overview', false, false, done);
     expect(manager.container.hidden).toBe(false);
+    expect(manager.backdrop.hidden).toBe(false);
     expect(target.classList.contains('vellplayer-show-bottom-sheet')).toBe(true);
     expect(done).toHaveBeenCalledTimes(1);
 
@@ -141,6 +144,7 @@ describe('InAppBottomSheetManager', () => {
 
     manager.prevScreen(done);
     expect(manager.container.hidden).toBe(true);
+    expect(manager.backdrop.hidden).toBe(true);
     expect(target.classList.contains('vellplayer-show-bottom-sheet')).toBe(false);
     expect(done).toHaveBeenCalledTimes(2);
     expect(journal).toEqual([
@@ -188,7 +192,7 @@ describe('InAppBottomSheetManager', () => {
     expect(next.container.hidden).toBe(false);
   });
 
-  it('removes its container and the root mark when disposed', () => {
+  it('removes its backdrop, its container and the root mark when disposed', () => {
     const manager = viewManager();
     manager.reveal(alpha, 'overview');
     manager.dispose();

@@ -180,6 +180,8 @@ export interface ViewKeyboardController {
   attach(): void;
   /** The focus left the player. */
   detach(): void;
+  /** The installed back-navigation handler, whoever installed it. */
+  readonly backNavigationHandler: BackNavigationHandler | null;
   setBackNavigationHandler(handler: BackNavigationHandler): void;
   removeBackNavigationHandler(handler: BackNavigationHandler): void;
   dispose(): void;
@@ -475,7 +477,10 @@ export abstract class ViewController<
   setOut: (force?: boolean) => void = (force = false) => this.#setOut(force);
   /** The addon presenting an exclusive overlay. */
   exclusiveUIAddon: ExclusiveUIAddon | null = null;
-  /** Handed to the keyboard controller while an exclusive overlay shows. */
+  /**
+   * Handed to the keyboard controller while an exclusive overlay shows or a sheet that takes the
+   * back navigation is open.
+   */
   backNavigationHandler: BackNavigationHandler = { handleBackNavigation: () => this.handleBackNavigation() };
   dvrState: DVRState = {
     enabled: false,
@@ -802,7 +807,7 @@ export abstract class ViewController<
     const keyboard = new KeyboardPlayerController(this);
     this.keyboardCtrl = keyboard;
     if (this.#outlinesRequested) keyboard.showFocusOutlines();
-    if (this.exclusiveUIAddon) keyboard.setBackNavigationHandler(this.backNavigationHandler);
+    this.#claimBackNavigation();
     if (this.#liesInsideRoot(this.lastFocusElement)) keyboard.attach();
   }
 
@@ -859,10 +864,12 @@ export abstract class ViewController<
       (_screen: SheetScreen) => {
         this.setOver();
         this.bottomSheetOpened = true;
+        this.#claimBackNavigation();
         this.#refreshAccessibleVisibilityLater();
       },
       () => {
         this.bottomSheetOpened = false;
+        this.#claimBackNavigation();
         this.setOver();
         this.#refreshAccessibleVisibilityLater();
       },
@@ -1115,7 +1122,7 @@ export abstract class ViewController<
     this.exclusiveUIAddon = addon;
     this.playerView.classList.add(EXCLUSIVE_UI_CLASS);
     this.toggleForceControlsHidden(EXCLUSIVE_UI_CLIENT_PREFIX + addon.ID, true);
-    this.keyboardCtrl?.setBackNavigationHandler(this.backNavigationHandler);
+    this.#claimBackNavigation();
     addon.presentExclusiveOverlay();
   }
 
@@ -1124,14 +1131,36 @@ export abstract class ViewController<
     if (!addon || this.exclusiveUIAddon !== addon) return;
     this.toggleForceControlsHidden(EXCLUSIVE_UI_CLIENT_PREFIX + addon.ID, false);
     this.playerView.classList.remove(EXCLUSIVE_UI_CLASS);
-    this.keyboardCtrl?.removeBackNavigationHandler(this.backNavigationHandler);
+    this.#claimBackNavigation(false);
     addon.relinquishExclusiveOverlay();
     this.exclusiveUIAddon = null;
   }
 
-  /** The back key or the native back press: ends the current exclusive overlay. */
+  /**
+   * The back key or the native back press: a step back in an open sheet that takes the back
+   * navigation, else the end of the current exclusive overlay.
+   */
   handleBackNavigation(): void {
-    if (this.exclusiveUIAddon) this.stopPresentingExclusiveUI(this.exclusiveUIAddon);
+    if (this.#sheetTakesBackNavigation) this.bottomSheet.prevScreen();
+    else if (this.exclusiveUIAddon) this.stopPresentingExclusiveUI(this.exclusiveUIAddon);
+  }
+
+  get #sheetTakesBackNavigation(): boolean {
+    return this.bottomSheetOpened && this.bottomSheet?.takesBackNavigation === true;
+  }
+
+  /**
+   * The keyboard controller holds the view's back-navigation handler exactly while an exclusive
+   * overlay shows or a sheet that takes the back navigation is open; it is installed and removed
+   * only on a change, so the app hears of each change once.
+   */
+  #claimBackNavigation(overlay = this.exclusiveUIAddon !== null): void {
+    const keyboard = this.keyboardCtrl;
+    if (!keyboard) return;
+    const wanted = overlay || this.#sheetTakesBackNavigation;
+    const installed = keyboard.backNavigationHandler === this.backNavigationHandler;
+    if (wanted && !installed) keyboard.setBackNavigationHandler(this.backNavigationHandler);
+    else if (!wanted && installed) keyboard.removeBackNavigationHandler(this.backNavigationHandler);
   }
 
   /** Focuses the timeline; with showControls false that focus does not bring the controls up. */

@@ -122,6 +122,15 @@ export abstract class BottomSheetManager<P extends BottomSheetPlayer = BottomShe
     return MANAGER_ID;
   }
 
+  /**
+   * Whether the open sheet takes the back navigation from the view (the device's back button
+   * inside the app, the Escape key): each step back goes one screen back and from the last screen
+   * closes the sheet. A sheet in the page's own markup leaves Escape to its close button.
+   */
+  get takesBackNavigation(): boolean {
+    return false;
+  }
+
   /** The top screen, or null while no sheet is open. */
   get activeScreen(): SheetScreen | null {
     return this.screenStack.at(-1) ?? null;

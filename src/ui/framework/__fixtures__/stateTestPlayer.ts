@@ -1,6 +1,11 @@
 import { vi } from 'vitest';
 import { sealed } from '../../../foundation/decorators';
-import type { ViewEngineController, ViewKeyboardController, ViewTimeline } from '../ViewController';
+import type {
+  BackNavigationHandler,
+  ViewEngineController,
+  ViewKeyboardController,
+  ViewTimeline,
+} from '../ViewController';
 import { ViewTestPlayer } from './viewTestPlayer';
 
 /**
@@ -26,17 +31,23 @@ export class StateTestPlayer extends ViewTestPlayer {
   }
 }
 
-/** A keyboard controller that records what the view asks of it. */
+/** A keyboard controller that records what the view asks of it and keeps the installed handler. */
 export function recordingKeyboard() {
-  return {
+  const keyboard = {
     isKeyboardNavigating: false,
+    backNavigationHandler: null as BackNavigationHandler | null,
     showFocusOutlines: vi.fn(),
     attach: vi.fn(),
     detach: vi.fn(),
-    setBackNavigationHandler: vi.fn(),
-    removeBackNavigationHandler: vi.fn(),
+    setBackNavigationHandler: vi.fn((handler: BackNavigationHandler) => {
+      keyboard.backNavigationHandler = handler;
+    }),
+    removeBackNavigationHandler: vi.fn((handler: BackNavigationHandler) => {
+      if (keyboard.backNavigationHandler === handler) keyboard.backNavigationHandler = null;
+    }),
     dispose: vi.fn(),
   } satisfies ViewKeyboardController;
+  return keyboard;
 }
 
 /** A timeline that reports a seek under way while `seeking` is set. */
