@@ -32,6 +32,7 @@ import {
   NO_UNIX_TIME,
   positionToUnix,
   unixToPosition,
+  type WallClockDrift,
 } from './wallClock';
 
 /** A change of the engine's text tracks, as subtitle listeners receive it. */
@@ -1041,12 +1042,8 @@ export abstract class AbstractPlayerCtrl<
       seconds,
     );
     if (mapping.pauseDrift !== undefined) this.info('PAUSE DRIFT', mapping.pauseDrift);
-    const { drift } = mapping;
-    this.cumulativeDrift = drift.cumulativeDrift;
-    this.driftPerfNow = drift.driftPerfNow;
-    this.driftRawMs = drift.driftRawMs;
-    this.pausePosition = drift.pausePosition;
-    this.pauseRefUnix = drift.pauseRefUnix;
+    // the drift fields of the controller are the mapping's state
+    Object.assign(this satisfies WallClockDrift, mapping.drift);
     return mapping.unix;
   }
 
