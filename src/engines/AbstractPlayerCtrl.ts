@@ -25,6 +25,15 @@ import type { DvrToDateSync } from './DvrToDateSync';
 import type { EngineAudioTrack } from './EngineAudioTrack';
 import { EventMap } from './EventMap';
 import { isPageMediaElement, type EngineMediaElement, type EngineTextTrack } from './NativeMediaElement';
+import {
+  canCalculateUnixTime,
+  clampToEnd,
+  isUnixTarget,
+  NO_UNIX_TIME,
+  positionToUnix,
+  unixToPosition,
+  type WallClockDrift,
+} from './wallClock';
 
 /** A change of the engine's text tracks, as subtitle listeners receive it. */
 export interface TextTrackChange {
@@ -197,10 +206,6 @@ const NO_TIMER = -1;
 const MIN_DVR_WINDOW_SECONDS = 120;
 /** The clip window's return to its start is not repeated within this many seconds. */
 const WINDOW_RESEEK_TOLERANCE_SECONDS = 3;
-/** Wall-clock jumps smaller than this (ms) are clock noise. */
-const CLOCK_JUMP_THRESHOLD_MS = 10;
-/** The clamp keeps a seek this far before the end. */
-const END_CLAMP_SECONDS = 0.1;
 /** A media element has data for the coming frames from this ready state on. */
 const HAVE_FUTURE_DATA = 3;
 const ASYNC_ABORT_TEXT = 'aborting async';
@@ -943,12 +948,11 @@ export abstract class AbstractPlayerCtrl<
     this.player.preserveExecutionContext(SEEK_START, SHORT_CONTEXT_MS);
     let target = seconds;
     let unixTarget = -1;
-    if (this.canCalculateDvrUnixTime() && target >= this.dvrRelToUnix(0)) {
+    if (this.canCalculateDvrUnixTime() && isUnixTarget(target, this.dvrRelToUnix(0))) {
       unixTarget = target;
       target = this.dvrUnixToRel(target);
     }
-    const duration = this.getDuration();
-    if (duration > 0) target = Math.min(target, duration - END_CLAMP_SECONDS);
+    target = clampToEnd(target, this.getDuration());
     this.setSeekEventTimestamps(this.getCurrentTime(), target);
     this.setCurrentTimeRaw(target, unixTarget, noPlayAtEnd, skipNativeSeek, internal);
     this.model.time = target;
@@ -1029,66 +1033,36 @@ export abstract class AbstractPlayerCtrl<
    * record. Pauses and jumps of the page's clock are corrected as the mapping is used.
    */
   dvrRelToUnix(seconds: number): number {
-    const sync = this.getDvrToDateSync();
-    if (!sync) {
-      this.pauseRefUnix = 0;
-      this.pausePosition = 0;
-      this.cumulativeDrift = 0;
-      return 0;
-    }
-    const now = Date.now();
-    const raw = (position: number): number => (sync.real + (now - sync.at)) / 1000 - (sync.rel - position);
-    let correction = this.cumulativeDrift;
-    if (this.isPlaying() && !this.playbackStalled) {
-      if (this.pauseRefUnix !== 0) {
-        const position = this.getCurrentTime();
-        if (Number.isFinite(position) && position > 0) {
-          const pauseDrift = raw(position) - this.pauseRefUnix;
-          this.cumulativeDrift += pauseDrift;
-          correction += pauseDrift;
-          this.info('PAUSE DRIFT', pauseDrift);
-        }
-        this.pauseRefUnix = 0;
-        this.pausePosition = 0;
-      }
-      const monotonic = performance.now();
-      const rawMs = 1000 * raw(100);
-      if (this.driftPerfNow !== -1 && this.driftRawMs !== -1) {
-        const jump = rawMs - (this.driftRawMs + (monotonic - this.driftPerfNow));
-        if (Math.abs(jump) >= CLOCK_JUMP_THRESHOLD_MS) {
-          this.cumulativeDrift += jump / 1000;
-          correction += jump / 1000;
-        }
-      }
-      this.driftPerfNow = monotonic;
-      this.driftRawMs = rawMs;
-    } else {
-      this.driftPerfNow = -1;
-      this.driftRawMs = -1;
-      if (this.pausePosition === 0) {
-        this.pausePosition = this.getCurrentTime();
-        this.pauseRefUnix = raw(this.pausePosition);
-      } else {
-        correction += raw(this.getCurrentTime()) - this.pauseRefUnix;
-      }
-    }
-    return Math.trunc(raw(seconds) - correction);
+    const mapping = positionToUnix(
+      this.getDvrToDateSync(),
+      this,
+      {
+        now: Date.now(),
+        monotonic: performance.now(),
+        running: this.isPlaying() && !this.playbackStalled,
+        playhead: () => this.getCurrentTime(),
+      },
+      seconds,
+    );
+    if (mapping.pauseDrift !== undefined) this.info('PAUSE DRIFT', mapping.pauseDrift);
+    // the drift fields of the controller are the mapping's state
+    Object.assign(this satisfies WallClockDrift, mapping.drift);
+    return mapping.unix;
   }
 
   /** The position in the live window of a wall-clock time. */
   dvrUnixToRel(unixSeconds: number): number {
-    return unixSeconds - this.dvrRelToUnix(0);
+    return unixToPosition(unixSeconds, this.dvrRelToUnix(0));
   }
 
   /** A sync record exists and none of its values is 0. */
   canCalculateDvrUnixTime(): boolean {
-    const sync = this.getDvrToDateSync();
-    return !!sync && sync.rel !== 0 && sync.real !== 0 && sync.at !== 0;
+    return canCalculateUnixTime(this.getDvrToDateSync());
   }
 
   dvrUnixToRelNullable(unixSeconds: number): number | undefined {
     const windowStart = this.dvrRelToUnixNullable(0);
-    return windowStart === undefined ? undefined : unixSeconds - windowStart;
+    return windowStart === undefined ? undefined : unixToPosition(unixSeconds, windowStart);
   }
 
   dvrRelToUnixNullable(seconds: number): number | undefined {
@@ -1106,7 +1080,7 @@ export abstract class AbstractPlayerCtrl<
 
   /** Unix seconds of the position; -1 without a live window that maps to wall-clock time. */
   getCurrentUnixTime(): number {
-    return this.#mapsToWallClock() ? this.dvrRelToUnix(this.getCurrentTime()) : -1;
+    return this.#mapsToWallClock() ? this.dvrRelToUnix(this.getCurrentTime()) : NO_UNIX_TIME;
   }
 
   /** The wall-clock origin of a seek under way, else the wall-clock position. */
@@ -1116,11 +1090,11 @@ export abstract class AbstractPlayerCtrl<
   }
 
   getCurrentUnixTimeWindowStart(): number {
-    return this.#mapsToWallClock() ? this.dvrRelToUnix(0) : -1;
+    return this.#mapsToWallClock() ? this.dvrRelToUnix(0) : NO_UNIX_TIME;
   }
 
   getCurrentUnixTimeWindowEnd(): number {
-    return this.#mapsToWallClock() ? this.dvrRelToUnix(this.getDuration()) : -1;
+    return this.#mapsToWallClock() ? this.dvrRelToUnix(this.getDuration()) : NO_UNIX_TIME;
   }
 
   /** A pending position, else the element's, else the model's. */

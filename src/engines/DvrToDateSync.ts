@@ -1,7 +1,7 @@
 /**
  * An engine's wall-clock sync of its live window: the medium's wall-clock time at one position
  * of the window, and when the page learnt it. Every wall-clock time of a live window derives
- * from it.
+ * from it (the mapping is in wallClock).
  */
 export interface DvrToDateSync {
   /** Seconds: a position in the live window. */

@@ -36,6 +36,14 @@ import { isNotBlank, safeAreaInsets } from '../../foundation/utils';
 import { safeFocus } from './focusNavigation';
 import type { ViewLookupTable } from './lookupTables';
 import {
+  MARQUEE_START_OFFSET,
+  marqueeFits,
+  marqueeMoves,
+  marqueeStep,
+  marqueeTransform,
+  type MarqueeState,
+} from './marqueeStep';
+import {
   imageCredits,
   renderResponsivePicture,
   type ImageCredits,
@@ -379,16 +387,6 @@ const MARQUEE_OFFSET = 'data-marquee-offset';
 const MARQUEE_FITS = 'data-marquee-fits';
 const MARQUEE_RESTING_TRANSFORM = 'none';
 const MARQUEE_START_TRANSFORM = 'translate3d(0, 0, 0)';
-/** A new text rests for this many px of travel before it moves (2500 ms). */
-const MARQUEE_START_OFFSET = -75;
-/** Where a text jumps back to once it has scrolled out or faded out (3.3 s of rest). */
-const MARQUEE_RESTART_OFFSET = -99;
-/** Scroll speed in px per ms. */
-const MARQUEE_SPEED = 0.03;
-/** Duration of a fade in ms. */
-const MARQUEE_FADE_MS = 800;
-/** The text fades out once what is left of it fits into this share of its container. */
-const MARQUEE_FADE_OUT_SHARE = 0.6;
 
 /** Mouse, pointer and touch events count as pointer interaction; keys and records do not. */
 function isPointerInteraction(event: Event | null | undefined): boolean {
@@ -404,6 +402,16 @@ function storedNumber(element: Element, attribute: string, absent: number): numb
   const text = element.getAttribute(attribute);
   const value = text === null ? NaN : Number(text);
   return Number.isFinite(value) ? value : absent;
+}
+
+/** A marquee text's scroll state as its data attributes keep it. */
+function marqueeState(element: Element): MarqueeState {
+  return {
+    offset: storedNumber(element, MARQUEE_OFFSET, 0),
+    opacity: storedNumber(element, MARQUEE_OPACITY, 1),
+    paused: element.getAttribute(MARQUEE_PAUSED) === 'true',
+    fits: element.getAttribute(MARQUEE_FITS) === 'true',
+  };
 }
 
 /** The variables of the poster and backdrop accessibility texts. */
@@ -1617,8 +1625,8 @@ export abstract class ViewController<
   startMarquee(): void {
     this.stopMarquee();
     const elements = this.marqueeElements as HTMLElement[];
-    const fits = elements.map(
-      (element) => element.scrollWidth <= Math.ceil(element.getBoundingClientRect().width),
+    const fits = elements.map((element) =>
+      marqueeFits(element.scrollWidth, element.getBoundingClientRect().width),
     );
     elements.forEach((element, index) => {
       const text = element.textContent ?? '';
@@ -1730,26 +1738,18 @@ export abstract class ViewController<
     const elapsed = time - this.#marqueeLast;
     this.#marqueeLast = time;
     if (elapsed > 0) {
-      const moving = (this.marqueeElements as HTMLElement[]).filter(
-        (element) =>
-          element.getAttribute(MARQUEE_PAUSED) !== 'true' && element.getAttribute(MARQUEE_FITS) !== 'true',
-      );
+      const moving = (this.marqueeElements as HTMLElement[])
+        .map((element) => ({ element, state: marqueeState(element) }))
+        .filter(({ state }) => marqueeMoves(state));
       // every measurement before the first write, so that the frame lays out once
-      const sizes = moving.map((element) => ({
+      const sizes = moving.map(({ element }) => ({
         width: element.scrollWidth,
         container: element.parentElement?.getBoundingClientRect().width ?? 0,
       }));
-      moving.forEach((element, index) => {
+      moving.forEach(({ element, state }, index) => {
         const { width, container } = sizes[index];
-        let opacity = storedNumber(element, MARQUEE_OPACITY, 1);
-        let offset = storedNumber(element, MARQUEE_OFFSET, 0) + elapsed * MARQUEE_SPEED;
-        if (offset > width || opacity <= 0) offset = MARQUEE_RESTART_OFFSET;
-        if (width - offset <= MARQUEE_FADE_OUT_SHARE * container) {
-          opacity = Math.max(0, opacity - elapsed / MARQUEE_FADE_MS);
-        } else if (opacity < 1) {
-          opacity = Math.min(1, opacity + elapsed / MARQUEE_FADE_MS);
-        }
-        this.#writeMarqueeStyles(element, `translate3d(${-Math.max(0, offset)}px, 0, 0)`, String(opacity));
+        const { offset, opacity } = marqueeStep(state, width, container, elapsed);
+        this.#writeMarqueeStyles(element, marqueeTransform(offset), String(opacity));
         element.setAttribute(MARQUEE_OPACITY, String(opacity));
         element.setAttribute(MARQUEE_OFFSET, String(offset));
       });

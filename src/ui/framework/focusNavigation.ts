@@ -1,7 +1,9 @@
 /*
  * Keyboard and remote-control focus: focusing without letting the web view scroll, moving the
  * focus between rows of controls by their on-screen geometry and the layout hints of the
- * templates, and small focus tests for views and sheets.
+ * templates, and small focus tests for views and sheets. The rows and the choice of the target
+ * are plain geometry (focusGeometry); this module measures the elements, reads their hints and
+ * moves the focus.
  *
  * Layout hints, read from a row's key element:
  *   data-vertical-nav-abs-pos="true"  the element is the key of its own row instead of its parent
@@ -13,6 +15,13 @@
 
 import { Environment } from '../../foundation/Environment';
 import { isNotBlank } from '../../foundation/utils';
+import {
+  buildFocusRows,
+  chooseFocusTarget,
+  type FocusHints,
+  type FocusItem,
+  type FocusRow as GeometryRow,
+} from './focusGeometry';
 
 export const ABS_POS_ATTRIBUTE = 'data-vertical-nav-abs-pos';
 export const OFFSET_ATTRIBUTE = 'data-vertical-nav-offset';
@@ -28,8 +37,6 @@ export const CLOSE_BUTTON_SELECTOR =
   'button[tabindex][class*="-close"]:not([tabindex^="-"]):not([disabled]), ' +
   '[role="button"][tabindex][class*="-close"]:not([tabindex^="-"]):not([disabled])';
 
-/** Keys whose tops differ by less than this lie on one line. */
-const SAME_LINE_PX = 5;
 /** Margin left between a scrolled-in element and its container's edge. */
 const SCROLL_MARGIN_PX = 10;
 /** Within this distance of its container's start or end an element snaps the scroll there. */
@@ -43,7 +50,7 @@ const TINT_FROM = '#ffff0066';
 const TINT_TARGET_ROW = '#0000ff66';
 const TINT_TARGET = '#00ff0066';
 
-/** One row of controls during a `moveFocus` call. */
+/** One row of controls during a `moveFocus` call, as verbose UI debugging logs it. */
 export interface FocusRow {
   /** The row's key element: a candidate's parent, or the candidate itself with the abs-pos hint. */
   parent: Element;
@@ -56,7 +63,7 @@ export interface FocusRow {
   children: HTMLElement[];
   /** One of the children is the element the move starts from. */
   current: boolean;
-  /** In verbose UI debugging: every key element merged into the row. */
+  /** Every key element merged into the row. */
   debugParents?: Element[];
 }
 
@@ -150,132 +157,6 @@ function referencedElement(root: Element, selector: string | null): Element | nu
   }
 }
 
-function moveRow(rows: FocusRow[], from: number, to: number): void {
-  const [row] = rows.splice(from, 1);
-  rows.splice(to, 0, row);
-}
-
-/**
- * Places rows by their before- or after-references. A reference waits while the referenced row
- * still has to be placed itself. References that wait on each other in a cycle would wait for
- * ever: when a pass places nothing, the cycle is broken by dropping one reference in it.
- */
-function applyReferences(rows: FocusRow[], key: 'vBefore' | 'vAfter'): void {
-  const before = key === 'vBefore';
-  const rowOf = (element: Element) => rows.find((row) => row.parent === element);
-
-  for (;;) {
-    let firstWaiting: FocusRow | undefined;
-    let placed = false;
-    for (let n = 0; n < rows.length; n++) {
-      const index = before ? n : rows.length - 1 - n;
-      const row = rows[index];
-      const reference = row[key];
-      if (!reference) continue;
-      const referenceIndex = rows.findIndex((candidate) => candidate.parent === reference);
-      if (referenceIndex < 0) {
-        row[key] = null;
-        placed = true;
-        continue;
-      }
-      if (rows[referenceIndex][key]) {
-        firstWaiting ??= row;
-        continue;
-      }
-      row[key] = null;
-      placed = true;
-      if (before && referenceIndex < index) moveRow(rows, index, referenceIndex);
-      else if (!before && referenceIndex > index) moveRow(rows, index, referenceIndex);
-    }
-    if (!firstWaiting) return;
-    if (!placed) {
-      // every waiting chain ends in a cycle: drop the reference where the first one closes
-      const seen = new Set<FocusRow>();
-      let row: FocusRow | undefined = firstWaiting;
-      while (row && !seen.has(row)) {
-        seen.add(row);
-        row = rowOf(row[key]!);
-      }
-      (row ?? firstWaiting)[key] = null;
-      debugLog('movefocus - dropped cyclic navigation hint');
-    }
-  }
-}
-
-/** The rows in navigation order: by geometry, then moved by the hints. */
-function buildRows(
-  root: Element,
-  from: Element,
-  rect: (element: Element) => DOMRect,
-  verbose: boolean,
-): FocusRow[] {
-  const rows: FocusRow[] = [];
-  for (const candidate of root.querySelectorAll<HTMLElement>(MOVE_FOCUS_SELECTOR)) {
-    if (!isEffectivelyVisible(candidate, root)) continue;
-    const key =
-      candidate.getAttribute(ABS_POS_ATTRIBUTE) === 'true'
-        ? candidate
-        : (candidate.parentElement ?? candidate);
-    const keyTop = rect(key).top;
-
-    let row: FocusRow | undefined;
-    for (let i = rows.length - 1; i >= 0 && !row; i--) {
-      const existing = rows[i];
-      if (
-        existing.parent === key ||
-        (!existing.isPositioned && Math.abs(existing.parentTop - keyTop) < SAME_LINE_PX)
-      ) {
-        row = existing;
-      }
-    }
-
-    if (row) {
-      row.children.push(candidate);
-      if (verbose && !row.debugParents!.includes(key)) row.debugParents!.push(key);
-    } else {
-      const offset = Number.parseInt(key.getAttribute(OFFSET_ATTRIBUTE) ?? '', 10);
-      const vOffset = Number.isFinite(offset) ? offset : 0;
-      const vBefore = referencedElement(root, key.getAttribute(BEFORE_ATTRIBUTE));
-      const vAfter = referencedElement(root, key.getAttribute(AFTER_ATTRIBUTE));
-      row = {
-        parent: key,
-        parentTop: keyTop,
-        parentLeft: rect(key).left,
-        vBefore,
-        vAfter,
-        vOffset,
-        isPositioned: vOffset !== 0 || vBefore !== null || vAfter !== null,
-        children: [candidate],
-        current: false,
-        ...(verbose ? { debugParents: [key] } : {}),
-      };
-      rows.push(row);
-    }
-    if (candidate === from) row.current = true;
-  }
-
-  rows.sort((a, b) => a.parentTop - b.parentTop || a.parentLeft - b.parentLeft);
-
-  if (rows.some((row) => row.vOffset !== 0)) {
-    const last = rows.length - 1;
-    for (let i = 0; i < rows.length;) {
-      const row = rows[i];
-      if (row.vOffset !== 0) {
-        const to = Math.min(Math.max(i + row.vOffset, 0), last);
-        row.vOffset = 0;
-        moveRow(rows, i, to);
-        // a later place brings another row to this one
-        if (to > i) continue;
-      }
-      i++;
-    }
-  }
-
-  applyReferences(rows, 'vBefore');
-  applyReferences(rows, 'vAfter');
-  return rows;
-}
-
 function tintForDebug(current: FocusRow | undefined, from: Element, target: FocusRow, child: Element): void {
   const originals = new Map<HTMLElement, string>();
   const tint = (element: Element, color: string) => {
@@ -312,6 +193,18 @@ export function moveFocus(
     return false;
   }
 
+  // one id per element; every box is measured once, before the geometry decides
+  const elements: Element[] = [];
+  const ids = new Map<Element, number>();
+  const idOf = (element: Element): number => {
+    let id = ids.get(element);
+    if (id === undefined) {
+      id = elements.length;
+      elements.push(element);
+      ids.set(element, id);
+    }
+    return id;
+  };
   const rects = new Map<Element, DOMRect>();
   const rect = (element: Element): DOMRect => {
     let value = rects.get(element);
@@ -321,73 +214,55 @@ export function moveFocus(
     }
     return value;
   };
-  const byLeft = (children: HTMLElement[]) => [...children].sort((a, b) => rect(a).left - rect(b).left);
-  const otherLine = (a: FocusRow, b: FocusRow) => Math.abs(a.parentTop - b.parentTop) >= SAME_LINE_PX;
 
-  const verbose = Environment.isDebugVerboseUI;
-  const rows = buildRows(root, from, rect, verbose);
-  if (rows.length === 0) {
+  const items: FocusItem[] = [];
+  for (const candidate of root.querySelectorAll<HTMLElement>(MOVE_FOCUS_SELECTOR)) {
+    if (!isEffectivelyVisible(candidate, root)) continue;
+    const key =
+      candidate.getAttribute(ABS_POS_ATTRIBUTE) === 'true'
+        ? candidate
+        : (candidate.parentElement ?? candidate);
+    const keyRect = rect(key);
+    items.push({
+      id: idOf(candidate),
+      left: rect(candidate).left,
+      key: idOf(key),
+      keyTop: keyRect.top,
+      keyLeft: keyRect.left,
+    });
+  }
+  const hintsOf = (key: number): FocusHints => {
+    const element = elements[key];
+    const offset = Number.parseInt(element.getAttribute(OFFSET_ATTRIBUTE) ?? '', 10);
+    const before = referencedElement(root, element.getAttribute(BEFORE_ATTRIBUTE));
+    const after = referencedElement(root, element.getAttribute(AFTER_ATTRIBUTE));
+    return {
+      offset: Number.isFinite(offset) ? offset : 0,
+      before: before ? idOf(before) : null,
+      after: after ? idOf(after) : null,
+    };
+  };
+
+  const fromId = idOf(from);
+  const rows = buildFocusRows(items, fromId, hintsOf, () =>
+    debugLog('movefocus - dropped cyclic navigation hint'),
+  );
+  const choice = chooseFocusTarget(rows, fromId, forward, horizontal);
+  if (!choice) {
     debugLog('movefocus reject - end of root');
     return false;
   }
-  const currentIndex = rows.findIndex((row) => row.current);
-  const currentRow = currentIndex < 0 ? undefined : rows[currentIndex];
-  const currentChildren = currentRow ? byLeft(currentRow.children) : [];
+  const child = elements[choice.child] as HTMLElement;
 
-  let targetRow: FocusRow;
-  let chosen: HTMLElement | undefined;
-  let lastChild = false;
-  let edge = false;
-
-  if (!currentRow) {
-    targetRow = forward ? rows[0] : rows[rows.length - 1];
-    lastChild = !forward;
-  } else if (horizontal) {
-    const place = currentChildren.indexOf(from as HTMLElement);
-    targetRow = currentRow;
-    if (forward) {
-      if (place < currentChildren.length - 1) chosen = currentChildren[place + 1];
-      else if (currentIndex < rows.length - 1) {
-        targetRow = rows[currentIndex + 1];
-        edge = otherLine(currentRow, targetRow);
-      } else chosen = from as HTMLElement;
-    } else if (place > 0) chosen = currentChildren[place - 1];
-    else if (currentIndex > 0) {
-      targetRow = rows[currentIndex - 1];
-      lastChild = true;
-      edge = otherLine(currentRow, targetRow);
-    } else chosen = currentChildren[0];
-  } else if (forward) {
-    const next = rows.findIndex((row, index) => index > currentIndex && otherLine(row, currentRow));
-    if (next >= 0) targetRow = rows[next];
-    else {
-      targetRow = rows[rows.length - 1];
-      lastChild = true;
-      edge = true;
-    }
-  } else {
-    let index = currentIndex - 1;
-    while (index >= 0 && !otherLine(rows[index], currentRow)) index--;
-    if (index < 0) {
-      targetRow = rows[0];
-      edge = true;
-    } else {
-      while (index > 0 && !otherLine(rows[index - 1], rows[index])) index--;
-      targetRow = rows[index];
-    }
-  }
-
-  const targetChildren = targetRow === currentRow ? currentChildren : byLeft(targetRow.children);
-  const child = lastChild
-    ? targetChildren[targetChildren.length - 1]
-    : ((horizontal ? chosen : undefined) ?? targetChildren[0]);
-
-  if (verbose) {
+  if (Environment.isDebugVerboseUI) {
+    const rowElements = new Map(rows.map((row) => [row, rowForDebug(row, elements)]));
+    const currentRow = choice.current && rowElements.get(choice.current);
+    const targetRow = rowElements.get(choice.target)!;
     console.log(
       '[VELP][MoveFocus]',
       forward ? 'forward' : 'backward',
       horizontal ? 'horizontal' : 'vertical',
-      rows,
+      [...rowElements.values()],
       currentRow?.parent.className,
       targetRow.parent.className,
       child,
@@ -395,17 +270,30 @@ export function moveFocus(
     tintForDebug(currentRow, from, targetRow, child);
   }
 
-  if (edge && Environment.isEmbedded) return true;
+  if (choice.edge && Environment.isEmbedded) return true;
 
-  if (child === from) {
-    const first = byLeft(rows[0].children)[0];
-    const lastChildren = byLeft(rows[rows.length - 1].children);
-    if (child === first || child === lastChildren[lastChildren.length - 1]) {
-      debugLog('movefocus reject - end of root');
-      return false;
-    }
+  if (choice.endOfRoot) {
+    debugLog('movefocus reject - end of root');
+    return false;
   }
   return safeFocus(child, scrollIntoView);
+}
+
+/** A row of the geometry with its elements, for the verbose log and the tints. */
+function rowForDebug(row: GeometryRow, elements: readonly Element[]): FocusRow {
+  const element = (id: number | null) => (id === null ? null : elements[id]);
+  return {
+    parent: elements[row.parent],
+    parentTop: row.parentTop,
+    parentLeft: row.parentLeft,
+    vBefore: element(row.vBefore),
+    vAfter: element(row.vAfter),
+    vOffset: row.vOffset,
+    isPositioned: row.isPositioned,
+    children: row.children.map((item) => elements[item.id] as HTMLElement),
+    current: row.current,
+    debugParents: row.parents.map((id) => elements[id]),
+  };
 }
 
 /**
