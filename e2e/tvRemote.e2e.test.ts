@@ -17,6 +17,17 @@ async function waitForCall(session: AppSession, matches: (call: NativeCall) => b
   await expect.poll(async () => (await session.calls()).some(matches), { timeout: 15_000 }).toBe(true);
 }
 
+/** The Android TV app with the sample video's player built in its web view, its view set up. */
+async function tvAppWithPlayer(): Promise<AppSession> {
+  const session = await harness.openApp({ platform: 'android', tv: true });
+  await waitForCall(session, ({ object, method }) => object === 'controller' && method === 'pageLoaded');
+  await session.page.evaluate(async () => {
+    await window.simApp!.playerPanel.create('default.json', 'vod.json', 'url');
+  });
+  await waitForCall(session, ({ method }) => method === 'Player.SETUP_VIEW_COMPLETE');
+  return session;
+}
+
 test('in TV mode the remote reaches the player: play, pause and the back button', async () => {
   const session = await harness.openApp({ platform: 'android', tv: true });
   const { page, webView } = session;
@@ -87,13 +98,8 @@ const focusedControl = (session: AppSession): Promise<string> =>
 
 // Enter on the focused poster play button clicks it (the keyboard controller's focused-control step).
 test('in TV mode Enter on the focused play button plays', async () => {
-  const session = await harness.openApp({ platform: 'android', tv: true });
+  const session = await tvAppWithPlayer();
   const { page } = session;
-  await waitForCall(session, ({ object, method }) => object === 'controller' && method === 'pageLoaded');
-  await page.evaluate(async () => {
-    await window.simApp!.playerPanel.create('default.json', 'vod.json', 'url');
-  });
-  await waitForCall(session, ({ method }) => method === 'Player.SETUP_VIEW_COMPLETE');
   await expect.poll(() => focusedControl(session)).toBe('vellplayer-posterframe vellplayer-icon-play');
 
   await page.click('[data-remote="ok"]');
@@ -101,13 +107,8 @@ test('in TV mode Enter on the focused play button plays', async () => {
 });
 
 test('in TV mode the media keys play and pause', async () => {
-  const session = await harness.openApp({ platform: 'android', tv: true });
+  const session = await tvAppWithPlayer();
   const { page } = session;
-  await waitForCall(session, ({ object, method }) => object === 'controller' && method === 'pageLoaded');
-  await page.evaluate(async () => {
-    await window.simApp!.playerPanel.create('default.json', 'vod.json', 'url');
-  });
-  await waitForCall(session, ({ method }) => method === 'Player.SETUP_VIEW_COMPLETE');
   await page.click('[data-remote="play"]');
   await waitForCall(session, ({ method }) => method === 'Player.EVENT_PLAY_STREAM');
   await page.click('[data-remote="playPause"]');
@@ -122,13 +123,8 @@ test('in TV mode the media keys play and pause', async () => {
 // The remote moves the focus with Tab (left, right) and Ctrl+Shift+arrows (up, down). Every
 // rendered control of the center and the footer must be reached.
 test('in TV mode the remote reaches every control of the center and the footer', async () => {
-  const session = await harness.openApp({ platform: 'android', tv: true });
+  const session = await tvAppWithPlayer();
   const { page, webView } = session;
-  await waitForCall(session, ({ object, method }) => object === 'controller' && method === 'pageLoaded');
-  await page.evaluate(async () => {
-    await window.simApp!.playerPanel.create('default.json', 'vod.json', 'url');
-  });
-  await waitForCall(session, ({ method }) => method === 'Player.SETUP_VIEW_COMPLETE');
   await page.click('[data-remote="play"]');
   await waitForCall(session, ({ method }) => method === 'Player.EVENT_PLAY_STREAM');
   await page.click('[data-remote="pause"]');
@@ -173,13 +169,8 @@ const focusMark = (session: AppSession) =>
   });
 
 test('in TV mode the focus carries a thick mark, moves to play/pause after the poster play and on with the pad', async () => {
-  const session = await harness.openApp({ platform: 'android', tv: true });
+  const session = await tvAppWithPlayer();
   const { page } = session;
-  await waitForCall(session, ({ object, method }) => object === 'controller' && method === 'pageLoaded');
-  await page.evaluate(async () => {
-    await window.simApp!.playerPanel.create('default.json', 'vod.json', 'url');
-  });
-  await waitForCall(session, ({ method }) => method === 'Player.SETUP_VIEW_COMPLETE');
   await expect.poll(() => focusedControl(session)).toBe('vellplayer-posterframe vellplayer-icon-play');
   expect((await focusMark(session))?.outline).toBeGreaterThanOrEqual(3);
 

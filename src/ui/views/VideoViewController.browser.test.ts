@@ -250,7 +250,8 @@ describe('viewport clicks on the desktop', () => {
       'ia_mouse_play_again_viewport',
     );
 
-    await userEvent.click(viewport);
+    // a click of the page's own, so that nothing but the view's 300 ms wait can come before the check
+    viewport.click();
     expect(engine.play).not.toHaveBeenCalled();
     expect(view.viewportMultiClick).toBe(true);
     await sleep(350);
