@@ -3,7 +3,8 @@ import { userEvent } from 'vitest/browser';
 import { Environment } from '../../foundation/Environment';
 import { DisplayList } from './DisplayList';
 import type { OptionEnabledCallback, SelectNode } from './displayListNodes';
-import { renderSelectGroup, withDisposableSink, type Disposable } from './domSelect';
+import { renderSelectGroup } from './domSelect';
+import { withDisposableSink, type Disposable } from './renderDisposables';
 import { domSheet, type DomSheet } from './__fixtures__/domRendererFixtures';
 
 let sheet: DomSheet;

@@ -2,22 +2,26 @@
  * Selects and select groups of the page's display-list renderer. One select is drawn in two forms
  * at once and the stylesheet shows the one that fits: an inline list of options, and for small
  * players a compact row that opens a generated drill-down screen (in a phone's browser outside
- * the app it holds a native select instead). Also the bookkeeping of what a render installs.
+ * the app it holds a native select instead).
  */
 import type { ExecutionContextProvider } from '../../core/ExecutionContext';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
-import { bindSyntheticClick, type Disposer } from '../../foundation/inputListeners';
+import { bindSyntheticClick } from '../../foundation/inputListeners';
 import { clearChildren, generateUuid } from '../../foundation/utils';
 import type { DisplayList } from './DisplayList';
-import { DisplayListDomRenderer } from './DisplayListDomRenderer';
 import type { SheetCallbackHandler, SyntheticScreenHooks } from './DisplayListRenderer';
 import type { OptionEnabledCallback } from './displayListNodes';
-
-/** Something a render installed that must be undone before the next one. */
-export interface Disposable {
-  dispose(): void;
-}
+import { renderDomNode } from './domContentNode';
+import { createHorizontalContainer, createVerticalContainer } from './domElements';
+import {
+  DisposableBag,
+  currentSink,
+  registerDisposer,
+  withDisposableSink,
+  withPendingDisposers,
+  type Disposable,
+} from './renderDisposables';
 
 const CONTENT_WRAPPER_CLASS = 'vellplayer-bottom-sheet-content-wrapper';
 const NO_SCROLL_CLASS = 'vellplayer-bottom-sheet-no-scroll';
@@ -28,61 +32,6 @@ const ACTIVE_CLASS = 'vellplayer-option-active';
 const DISABLED_CLASS = 'vellplayer-option-disabled';
 
 type Nullable<T> = T | null | undefined;
-
-let activeSink: Disposable[] | null = null;
-
-/** Runs work with target as the list that drawing code registers its disposers in. */
-export function withDisposableSink<T>(target: Disposable[], work: () => T): T {
-  const previous = activeSink;
-  activeSink = target;
-  try {
-    return work();
-  } finally {
-    activeSink = previous;
-  }
-}
-
-/** The list disposers currently go to, else the fallback. */
-export function currentSink(fallback: Disposable[] | null): Disposable[] | null {
-  return activeSink ?? fallback;
-}
-
-/** Registers the disposer in the current list, when there is one. */
-export function registerDisposer(disposer: Nullable<Disposer>): void {
-  if (disposer) activeSink?.push({ dispose: disposer });
-}
-
-/** Disposers of an element made ahead of its render (a drill-down list), taken over when drawn. */
-const pendingDisposers = new WeakMap<Element, Disposable[]>();
-
-/** Moves the element's pending disposers into the current list. */
-export function adoptPendingDisposers(element: Element): void {
-  const pending = pendingDisposers.get(element);
-  if (!pending) return;
-  pendingDisposers.delete(element);
-  if (activeSink) activeSink.push(...pending);
-  else for (const disposable of pending) disposable.dispose();
-}
-
-/** A refillable group of disposers, registered once in the list of the render that drew it. */
-@sealed
-export class DisposableBag implements Disposable {
-  items: Disposable[] = [];
-  #attachedTo: Disposable[] | null = null;
-
-  /** Registers the bag in list unless it is in there already. */
-  attachTo(list: Nullable<Disposable[]>): void {
-    if (!list || (this.#attachedTo === list && list.includes(this))) return;
-    list.push(this);
-    this.#attachedTo = list;
-  }
-
-  dispose(): void {
-    const items = this.items;
-    this.items = [];
-    for (const item of items) item.dispose();
-  }
-}
 
 /** What `renderSelect` gives back: the drawn select's element and its update operations. */
 export interface SelectOperations {
@@ -207,26 +156,21 @@ class DrawnSelect {
       list.title = this.#label;
       const container = this.outer.ownerDocument.createElement('div');
       container.classList.add('vellplayer-container-vertical', 'vellplayer-option-container');
-      DisplayListDomRenderer.renderDomNode(list, container);
-      const pending: Disposable[] = [];
-      withDisposableSink(pending, () =>
+      renderDomNode(list, container);
+      withPendingDisposers(container, () =>
         this.#fillOptions(container, (option, index) => {
           void option;
           this.#optionSelected(index);
           this.#callbackHandler?.back();
         }),
       );
-      pendingDisposers.set(container, pending);
     });
     return id;
   }
 
   #fillCompactRow(screenId: string): HTMLElement {
     const doc = this.outer.ownerDocument;
-    const row = DisplayListDomRenderer.createHorizontalContainer(
-      this.outer,
-      'vellplayer-container-end vellplayer-show-s',
-    );
+    const row = createHorizontalContainer(this.outer, 'vellplayer-container-end vellplayer-show-s');
     span(row, 'vellplayer-option-label', this.#label);
     span(row, 'vellplayer-container-spacer');
     const nativeForm = Environment.isMobileDevice && !Environment.isEmbedded;
@@ -280,11 +224,8 @@ class DrawnSelect {
 
   #fillInlineList(expander: HTMLElement): void {
     const list = this.#inGroup
-      ? DisplayListDomRenderer.createVerticalContainer(this.outer, 'vellplayer-hide-s')
-      : DisplayListDomRenderer.createHorizontalContainer(
-          this.outer,
-          'vellplayer-container-start vellplayer-hide-s',
-        );
+      ? createVerticalContainer(this.outer, 'vellplayer-hide-s')
+      : createHorizontalContainer(this.outer, 'vellplayer-container-start vellplayer-hide-s');
     span(list, 'vellplayer-option-label', this.#label).setAttribute('aria-hidden', 'true');
     this.#fillOptions(list, (option, index) => {
       const previous = list.querySelector<HTMLElement>(`.${ACTIVE_CLASS}`);
