@@ -73,6 +73,12 @@ function sheetPlayer() {
 }
 
 it('draws a screen opened before the list renderer arrived as soon as it is there, and moves the focus into it', async () => {
+  // the open screen of a sheet whose renderer addon is disposed meanwhile is not drawn either
+  const dropped = sheetPlayer();
+  await new Promise<void>((resolve) =>
+    dropped.manager.reveal(dropped.addon, 'dropped', false, false, resolve),
+  );
+  dropped.rendererAddon.dispose();
   const shown = sheetPlayer();
   const closed = sheetPlayer();
   // the screen of the second sheet closes before the renderer arrives: nothing is drawn for it
@@ -95,4 +101,5 @@ it('draws a screen opened before the list renderer arrived as soon as it is ther
   expect(shown.manager.content.contains(document.activeElement)).toBe(true);
   expect(document.activeElement?.classList.contains('vellplayer-addon-recos-teaser')).toBe(true);
   expect(closed.manager.content.childElementCount).toBe(0);
+  expect(dropped.manager.content.childElementCount).toBe(0);
 });

@@ -95,6 +95,18 @@ describe('InAppBottomSheetRendererAddon', () => {
     expect(rendererAddon.listRenderer?.domRoot).toBe(second.content);
   });
 
+  it('lets go of its manager, its list renderer and the sheet steps when disposed', () => {
+    const manager = viewManager();
+    manager.reveal(alpha, 'overview');
+    expect(rendererAddon.listRenderer?.callbackHandler).toBeTruthy();
+
+    rendererAddon.dispose();
+    expect(rendererAddon.listRenderer).toBeNull();
+    const next = rendererAddon.createManager(player, target, vi.fn(), vi.fn());
+    expect(next).not.toBe(manager);
+    expect(rendererAddon.listRenderer?.callbackHandler).toBeNull();
+  });
+
   it('hands the sheet’s back and close steps to its list renderer, set before or after it exists', () => {
     const manager = viewManager();
     manager.reveal(alpha, 'overview');

@@ -2,12 +2,11 @@ import { sealed } from '../foundation/decorators';
 import type { SheetCloseCallback, SheetOpenCallback } from '../ui/sheets/BottomSheetManager';
 import {
   BottomSheetRendererAddon,
-  syntheticScreenHooks,
   type BottomSheetRendererPlayer,
 } from '../ui/sheets/BottomSheetRendererAddon';
 import type { DisplayListDomRenderer } from '../ui/sheets/DisplayListDomRenderer';
 import type { SheetCallbackHandler } from '../ui/sheets/DisplayListRenderer';
-import { ListRendererArrival, loadedDisplayListDomRenderer } from '../ui/sheets/loadDisplayListDomRenderer';
+import { ListRendererSlot } from '../ui/sheets/ListRendererSlot';
 import { InAppBottomSheetManager, type InAppSheetPlayer } from './InAppBottomSheetManager';
 
 const APP_PLATFORMS: readonly string[] = ['android', 'ios'];
@@ -27,11 +26,8 @@ export class InAppBottomSheetRendererAddon<
   P extends InAppSheetRendererPlayer = InAppSheetRendererPlayer,
 > extends BottomSheetRendererAddon<P> {
   readonly BaseId = 'BottomSheet-InApp';
-  #handler: SheetCallbackHandler | null = null;
-  #listRenderer: DisplayListDomRenderer | null = null;
-  #manager: InAppBottomSheetManager<P> | null = null;
-  readonly #arrival = new ListRendererArrival(
-    () => this.#manager,
+  readonly #slot = new ListRendererSlot<InAppBottomSheetManager<P>>(
+    (manager) => manager,
     (error) => this.error('could not load the list renderer', error),
   );
 
@@ -42,13 +38,12 @@ export class InAppBottomSheetRendererAddon<
   /** Takes part inside the app; there it starts loading the list renderer. */
   override register(): boolean {
     if (!super.register()) return false;
-    this.#arrival.await();
+    this.#slot.load();
     return true;
   }
 
   setHandler(handler: SheetCallbackHandler): void {
-    this.#handler = handler;
-    if (this.#listRenderer) this.#listRenderer.callbackHandler = handler;
+    this.#slot.setHandler(handler);
   }
 
   /** The addon's one manager; a new one only once the previous one was disposed with its view. */
@@ -58,12 +53,12 @@ export class InAppBottomSheetRendererAddon<
     openCallback: SheetOpenCallback,
     closeCallback: SheetCloseCallback,
   ): InAppBottomSheetManager<P> {
-    if (!this.#manager || this.#manager.isDisposed) {
-      this.#manager = new InAppBottomSheetManager(player, markerElement, openCallback, closeCallback, this);
-      // the list renderer draws into the sheet of one manager
-      this.#listRenderer = null;
+    let manager = this.#slot.manager;
+    if (!manager || manager.isDisposed) {
+      manager = new InAppBottomSheetManager(player, markerElement, openCallback, closeCallback, this);
+      this.#slot.useManager(manager);
     }
-    return this.#manager;
+    return manager;
   }
 
   /**
@@ -71,28 +66,11 @@ export class InAppBottomSheetRendererAddon<
    * renderer's module is on its way (the manager's screen is drawn when it arrives).
    */
   get listRenderer(): DisplayListDomRenderer | null {
-    const manager = this.#manager;
-    if (!manager || manager.isDisposed) return null;
-    if (!this.#listRenderer) {
-      const module = loadedDisplayListDomRenderer();
-      if (!module) {
-        this.#arrival.missedDraw();
-        return null;
-      }
-      this.#listRenderer = new module.DisplayListDomRenderer(
-        manager.content,
-        manager.contentWrapper,
-        manager.title,
-        syntheticScreenHooks(manager),
-        this.executionContextProvider,
-      );
-      this.#listRenderer.callbackHandler = this.#handler;
-    }
-    return this.#listRenderer;
+    return this.#slot.renderer(this.executionContextProvider);
   }
 
   override dispose(): void {
     super.dispose();
-    this.#arrival.forget();
+    this.#slot.release();
   }
 }

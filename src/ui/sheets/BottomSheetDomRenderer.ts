@@ -1,14 +1,10 @@
 import { sealed } from '../../foundation/decorators';
 import type { SheetCloseCallback, SheetOpenCallback } from './BottomSheetManager';
 import { BottomSheetManagerDom, type DomSheetPlayer } from './BottomSheetManagerDom';
-import {
-  BottomSheetRendererAddon,
-  syntheticScreenHooks,
-  type BottomSheetRendererPlayer,
-} from './BottomSheetRendererAddon';
+import { BottomSheetRendererAddon, type BottomSheetRendererPlayer } from './BottomSheetRendererAddon';
 import type { DisplayListDomRenderer } from './DisplayListDomRenderer';
 import type { SheetCallbackHandler } from './DisplayListRenderer';
-import { ListRendererArrival, loadedDisplayListDomRenderer } from './loadDisplayListDomRenderer';
+import { ListRendererSlot } from './ListRendererSlot';
 
 const WEB_PLATFORM = 'web';
 
@@ -27,18 +23,14 @@ export class BottomSheetDomRenderer<
   P extends DomSheetRendererPlayer = DomSheetRendererPlayer,
 > extends BottomSheetRendererAddon<P> {
   readonly BaseId = 'BottomSheet-DOM';
-  #handler: SheetCallbackHandler | null = null;
-  #listRenderer: DisplayListDomRenderer | null = null;
-  #manager: BottomSheetManagerDom<P> | null = null;
   #listening = false;
-  readonly #arrival = new ListRendererArrival(
-    () => this.#manager,
+  readonly #slot = new ListRendererSlot<BottomSheetManagerDom<P>>(
+    (manager) => manager._domContext,
     (error) => this.error('could not load the list renderer', error),
   );
 
   setHandler(handler: SheetCallbackHandler): void {
-    this.#handler = handler;
-    if (this.#listRenderer) this.#listRenderer.callbackHandler = handler;
+    this.#slot.setHandler(handler);
   }
 
   /**
@@ -52,13 +44,11 @@ export class BottomSheetDomRenderer<
     openCallback: SheetOpenCallback,
     closeCallback: SheetCloseCallback,
   ): BottomSheetManagerDom<P> {
-    const current = this.#manager;
-    if (!current || current.isDisposed || current.markerClassTarget !== markerElement) {
-      this.#manager = new BottomSheetManagerDom(player, markerElement, openCallback, closeCallback, this);
-      // the list renderer draws into the sheet of one manager
-      this.#listRenderer = null;
+    let manager = this.#slot.manager;
+    if (!manager || manager.isDisposed || manager.markerClassTarget !== markerElement) {
+      manager = new BottomSheetManagerDom(player, markerElement, openCallback, closeCallback, this);
+      this.#slot.useManager(manager);
     }
-    const manager = this.#manager as BottomSheetManagerDom<P>;
     manager.calculateMaxSheetHeight();
     return manager;
   }
@@ -69,11 +59,11 @@ export class BottomSheetDomRenderer<
    */
   override register(): boolean {
     if (!super.register()) return false;
-    this.#arrival.await();
+    this.#slot.load();
     if (!this.#listening) {
       this.#listening = true;
       this.registerPlayerEvent('Player.VIEWPORT_RESIZE', () => {
-        const manager = this.#manager;
+        const manager = this.#slot.manager;
         if (manager && !manager.isDisposed) manager.calculateMaxSheetHeight();
       });
     }
@@ -89,33 +79,12 @@ export class BottomSheetDomRenderer<
    * renderer's module is on its way (the manager's screen is drawn when it arrives).
    */
   get listRenderer(): DisplayListDomRenderer | null {
-    const manager = this.#manager;
-    if (!manager || manager.isDisposed) return null;
-    if (!this.#listRenderer) {
-      const module = loadedDisplayListDomRenderer();
-      if (!module) {
-        this.#arrival.missedDraw();
-        return null;
-      }
-      const { content, contentWrapper, title } = manager._domContext;
-      this.#listRenderer = new module.DisplayListDomRenderer(
-        content,
-        contentWrapper,
-        title,
-        syntheticScreenHooks(manager),
-        this.executionContextProvider,
-      );
-      this.#listRenderer.callbackHandler = this.#handler;
-    }
-    return this.#listRenderer;
+    return this.#slot.renderer(this.executionContextProvider);
   }
 
   override dispose(): void {
     super.dispose();
     this.#listening = false;
-    this.#arrival.forget();
-    this.#listRenderer = null;
-    this.#manager = null;
-    this.#handler = null;
+    this.#slot.release();
   }
 }

@@ -3,7 +3,6 @@
  * sanitiser): the sheet's renderer addons start loading it when they register, create their list
  * renderer once it arrived, and then draw the screen that was opened while it was on its way.
  */
-import { sealed } from '../../foundation/decorators';
 import { lazyModule } from '../../foundation/lazyModule';
 import { firstFocusable, safeFocus } from '../framework/focusNavigation';
 import type { SheetScreen } from './BottomSheetManager';
@@ -46,49 +45,4 @@ export function drawLateScreen(sheet: LateDrawnSheet): void {
   if (focused !== sheet.btnBack && focused !== sheet.btnClose) return;
   const first = firstFocusable(sheet.content);
   if (first) safeFocus(first);
-}
-
-/**
- * A renderer addon's wait for the list renderer's module: loads it once, and when a screen was to
- * be drawn while it was on its way, draws that screen of the addon's current sheet on arrival.
- */
-@sealed
-export class ListRendererArrival {
-  #awaiting = false;
-  #missedDraw = false;
-
-  constructor(
-    private readonly currentSheet: () => LateDrawnSheet | null,
-    private readonly reportFailure: (error: unknown) => void,
-  ) {}
-
-  /** Starts loading the module unless it is there or on its way. */
-  await(): void {
-    if (this.#awaiting || loadedDisplayListDomRenderer()) return;
-    this.#awaiting = true;
-    loadDisplayListDomRenderer().then(
-      () => {
-        this.#awaiting = false;
-        const sheet = this.currentSheet();
-        if (!this.#missedDraw || !sheet) return;
-        this.#missedDraw = false;
-        drawLateScreen(sheet);
-      },
-      (error: unknown) => {
-        this.#awaiting = false;
-        this.reportFailure(error);
-      },
-    );
-  }
-
-  /** A screen found no list renderer: it is drawn once the module arrives. */
-  missedDraw(): void {
-    this.#missedDraw = true;
-    this.await();
-  }
-
-  /** Nothing is to be drawn on arrival any more. */
-  forget(): void {
-    this.#missedDraw = false;
-  }
 }
