@@ -11,6 +11,13 @@ import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import { htmlPolicy, setHtml } from '../../foundation/trustedHtml';
 import { bindSyntheticClick, type Disposer } from '../../foundation/inputListeners';
+import {
+  ICON_AFTER_CLASS,
+  ICON_ARROWLEFT_CLASS,
+  ICON_ARROWRIGHT_CLASS,
+  ICON_CLASS,
+  iconAfterClass,
+} from '../../foundation/styleContract';
 import { clearChildren, generateUuid, isAncestor, isNotBlank } from '../../foundation/utils';
 import { isRendered, safeFocus } from '../framework/focusNavigation';
 import { installImageFailureHandler } from '../framework/responsiveImages';
@@ -775,9 +782,9 @@ export class DisplayListDomRenderer implements DisplayListRenderer {
   static renderSlider(parent: Element, node: SliderNode): RenderedSlider {
     const R = DisplayListDomRenderer;
     const container = R.renderElem(null, 'vellplayer-bottom-sheet-slider-container', null, null, 'div');
-    if (isNotBlank(node.icon)) R.renderElem(container, `vellplayer-icon ${node.icon}`, null, null, 'i');
+    if (isNotBlank(node.icon)) R.renderElem(container, `${ICON_CLASS} ${node.icon}`, null, null, 'i');
     const host = R.renderElem(container, 'vellplayer-bottom-sheet-slider', null, null, 'div');
-    if (isNotBlank(node.endIcon)) R.renderElem(container, `vellplayer-icon ${node.endIcon}`, null, null, 'i');
+    if (isNotBlank(node.endIcon)) R.renderElem(container, `${ICON_CLASS} ${node.endIcon}`, null, null, 'i');
     if (isNotBlank(node.content)) container.setAttribute('aria-label', node.content);
 
     const slider: SliderApi = noUiSlider.create(host, {
@@ -824,12 +831,9 @@ export class DisplayListDomRenderer implements DisplayListRenderer {
     const button = documentOf(parent).createElement('button');
     button.textContent = label;
     button.setAttribute('data-initiator-name', `BottomSheetButton(${label})`);
-    if (isNotBlank(icon)) button.classList.add('vellplayer-icon', ...splitClasses(icon));
+    if (isNotBlank(icon)) button.classList.add(ICON_CLASS, ...splitClasses(icon));
     if (isNotBlank(endIcon)) {
-      button.classList.add(
-        'vellplayer-icon-after',
-        ...splitClasses(endIcon).map((name) => name.replace(/^vellplayer-icon-/, 'vellplayer-icon-after-')),
-      );
+      button.classList.add(ICON_AFTER_CLASS, ...splitClasses(endIcon).map(iconAfterClass));
     }
     if (pill) {
       button.classList.add('vellplayer-button-pill');
@@ -941,11 +945,11 @@ export class DisplayListDomRenderer implements DisplayListRenderer {
           return button;
         };
         const left = arrow(
-          'vellplayer-icon vellplayer-icon-arrowleft vellplayer-bottom-sheet-horizontal-gutter',
+          `${ICON_CLASS} ${ICON_ARROWLEFT_CLASS} vellplayer-bottom-sheet-horizontal-gutter`,
           -1,
         );
         const right = arrow(
-          'vellplayer-icon vellplayer-icon-arrowright vellplayer-bottom-sheet-horizontal-gutter',
+          `${ICON_CLASS} ${ICON_ARROWRIGHT_CLASS} vellplayer-bottom-sheet-horizontal-gutter`,
           1,
         );
         if (

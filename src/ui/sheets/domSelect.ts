@@ -8,6 +8,7 @@ import type { ExecutionContextProvider } from '../../core/ExecutionContext';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import { bindSyntheticClick, type Disposer } from '../../foundation/inputListeners';
+import { ICON_ARROWRIGHT_CLASS, ICON_CLASS, SHOW_S_CLASS } from '../../foundation/styleContract';
 import { clearChildren, generateUuid } from '../../foundation/utils';
 import type { DisplayList } from './DisplayList';
 import { DisplayListDomRenderer } from './DisplayListDomRenderer';
@@ -225,7 +226,7 @@ class DrawnSelect {
     const doc = this.outer.ownerDocument;
     const row = DisplayListDomRenderer.createHorizontalContainer(
       this.outer,
-      'vellplayer-container-end vellplayer-show-s',
+      `vellplayer-container-end ${SHOW_S_CLASS}`,
     );
     span(row, 'vellplayer-option-label', this.#label);
     span(row, 'vellplayer-container-spacer');
@@ -237,7 +238,7 @@ class DrawnSelect {
     const current = this.values[this.selectedIndex];
     if (current !== undefined) expander.appendChild(doc.createTextNode(current));
     const icon = doc.createElement('i');
-    icon.className = 'vellplayer-icon vellplayer-icon-arrowright';
+    icon.className = `${ICON_CLASS} ${ICON_ARROWRIGHT_CLASS}`;
     expander.appendChild(icon);
     row.appendChild(expander);
     if (!nativeForm) {
