@@ -3,21 +3,10 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import * as contract from './styleContract';
 import {
-  BREAKPOINT_VH_L_CLASS,
-  BREAKPOINT_VH_M_CLASS,
-  BREAKPOINT_VH_S_CLASS,
-  BREAKPOINT_VH_XL_CLASS,
   ICON_CLASS_PREFIX,
   iconAfterClass,
   SAFE_AREA_INSET_PROPERTIES,
   SPEED_ICON_CLASSES,
-  STATE_ATMOS_CLASS,
-  STATE_AUDIO_STICKY_CLASS,
-  STATE_CI_DARK_CLASS,
-  STATE_INACTIVE_CLASS,
-  STATE_LIVE_NODVR_CLASS,
-  STATE_NATIVE_PIP_CLASS,
-  STATE_PIP_CLASS,
   THEME_COLOR_PROPERTIES,
 } from './styleContract';
 
@@ -60,30 +49,30 @@ function selectorsNaming(className: string): string[] {
  * draws nothing for them yet. Once a rule names one, it leaves this list.
  */
 const UNSTYLED_CLASSES = new Set<string>([
-  STATE_ATMOS_CLASS,
-  STATE_AUDIO_STICKY_CLASS,
-  STATE_CI_DARK_CLASS,
-  STATE_INACTIVE_CLASS,
-  STATE_LIVE_NODVR_CLASS,
-  STATE_NATIVE_PIP_CLASS,
-  STATE_PIP_CLASS,
-  BREAKPOINT_VH_S_CLASS,
-  BREAKPOINT_VH_M_CLASS,
-  BREAKPOINT_VH_L_CLASS,
-  BREAKPOINT_VH_XL_CLASS,
+  contract.STATE_ATMOS_CLASS,
+  contract.STATE_AUDIO_STICKY_CLASS,
+  contract.STATE_CI_DARK_CLASS,
+  contract.STATE_INACTIVE_CLASS,
+  contract.STATE_LIVE_NODVR_CLASS,
+  contract.STATE_NATIVE_PIP_CLASS,
+  contract.STATE_PIP_CLASS,
+  contract.BREAKPOINT_VH_S_CLASS,
+  contract.BREAKPOINT_VH_M_CLASS,
+  contract.BREAKPOINT_VH_L_CLASS,
+  contract.BREAKPOINT_VH_XL_CLASS,
 ]);
 
+/** The values of the module's string constants whose names end in the suffix. */
+function namedValues(suffix: string): string[] {
+  return Object.entries(contract).flatMap(([name, value]) =>
+    name.endsWith(suffix) && typeof value === 'string' ? [value] : [],
+  );
+}
+
 /** Every class the module names, whatever its group. */
-const CONTRACT_CLASSES = [
-  ...Object.entries(contract).flatMap(([name, value]) =>
-    name.endsWith('_CLASS') && typeof value === 'string' ? [value] : [],
-  ),
-  ...SPEED_ICON_CLASSES,
-];
+const CONTRACT_CLASSES = [...namedValues('_CLASS'), ...SPEED_ICON_CLASSES];
 /** The custom properties the script sets, one constant each. */
-const namedProperties = Object.entries(contract).flatMap(([name, value]) =>
-  name.endsWith('_PROPERTY') && typeof value === 'string' ? [value] : [],
-);
+const namedProperties = namedValues('_PROPERTY');
 const ICON_CLASSES = CONTRACT_CLASSES.filter((name) => name.startsWith(ICON_CLASS_PREFIX));
 
 describe('the stylesheet partials', () => {
