@@ -10,6 +10,7 @@ import { bindSyntheticClick, type Disposer } from '../foundation/inputListeners'
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import { DefaultStringConfig, type StringConfig } from '../foundation/StringConfig';
 import { resolveMarkupTemplate } from '../foundation/stringTemplates';
+import { ERROR_FRAME_CLASS, ROOT_CLASS, SHOW_ERRORFRAME_CLASS } from '../foundation/styleContract';
 import { TemplateLoader } from '../foundation/TemplateLoader';
 import { currentStack, isBlank, isNotBlank, nullish } from '../foundation/utils';
 import errorFrameTemplate from './errorFrame.pug';
@@ -114,7 +115,6 @@ const OFFLINE = 0;
 /** How long after the watch began a returning connection still asks the host to reload. */
 const RECONNECT_WINDOW_MS = 90_000;
 const MAX_CRITICAL_RETRIES = 10;
-const ERROR_FRAME_CLASS = 'vellplayer-errorframe';
 const CTA_SELECTOR = '.error-interactive';
 
 /** The page console standing in for a player's, with the init level the page console lacks. */
@@ -397,7 +397,7 @@ export class ErrorController {
 
     if (frame) target.appendChild(frame);
     else this.console.error('failed to render error screen', record);
-    target.classList.add('vellplayer', 'vellplayer-show-errorframe');
+    target.classList.add(ROOT_CLASS, SHOW_ERRORFRAME_CLASS);
   }
 
   /** Ends the connection watch. A region check in flight completes, but its outcome is dropped. */

@@ -30,6 +30,7 @@ import { ALLOWED_SEEK_INTERVALS } from '../foundation/SettingsStorageSync';
 import type { Stream } from '../foundation/Stream';
 import type { StreamMedia } from '../foundation/StreamMedia';
 import type { StringConfig } from '../foundation/StringConfig';
+import { ERROR_FRAME_CLASS, REINIT_CLASS, SHOW_ERRORFRAME_CLASS } from '../foundation/styleContract';
 import type { AccessibilityPlayer, TemplatePlayer } from '../foundation/TemplateLoader';
 import {
   clearChildren,
@@ -185,11 +186,8 @@ const DISPOSE_ADDONS_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator:
 const CONFIG_READY_EVENT = 'Player.CONFIG_READY';
 const SET_CONFIG_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'set-config' };
 const REINIT_LOAD_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'reinit-load' };
-/** The target carries it from the start of a rebuild until shortly after the new configuration applies. */
-const REINIT_CLASS = 'reinit-vellplayer';
+/** The target keeps `REINIT_CLASS` this long after the new configuration of a rebuild applies. */
 const REINIT_CLASS_MS = 300;
-const ERROR_FRAME_CLASS = 'vellplayer-errorframe';
-const ERROR_FRAME_SHOWN_CLASS = 'vellplayer-show-errorframe';
 /** The shard's events that the parent's listeners hear too. */
 const FORWARDED_SHARD_EVENT = 'Notify.toast';
 const NO_TIMER = -1;
@@ -1968,7 +1966,7 @@ export class Player
       MediaElementCache.disposePlayer(this);
       // the old controller's frame must not cover a view that does not render over it
       for (const frame of this.target.querySelectorAll(`.${ERROR_FRAME_CLASS}`)) frame.remove();
-      this.target.classList.remove(ERROR_FRAME_SHOWN_CLASS);
+      this.target.classList.remove(SHOW_ERRORFRAME_CLASS);
     }
     this.pendingParcel = parcel;
 

@@ -4,6 +4,7 @@
  */
 import type { ExecutionContextProvider, ExecutionContextType } from '../core/ExecutionContext';
 import { Environment } from './Environment';
+import { BUTTON_DISABLED_CLASS } from './styleContract';
 import { currentStack, isNotBlank } from './utils';
 
 /** Removes what a binder registered. */
@@ -17,8 +18,6 @@ export type SyntheticClickHandler<E extends ActivatableElement = ActivatableElem
   event: MouseEvent | TouchEvent,
 ) => void;
 
-/** Class of a control that looks present but must not react. */
-const DISABLED_BUTTON_CLASS = 'vellplayer-button-disabled';
 /** Movement in px beyond which a press or touch counts as a drag, not as an activation. */
 const DRAG_DISTANCE = 8;
 /** Time in ms after a handled touch during which clicks are taken for its emulated click. */
@@ -137,7 +136,7 @@ export function bindSyntheticClick<E extends ActivatableElement>(
   let touchStartPoint: ScreenPoint | undefined;
 
   const isInactive = () => element.tabIndex === -1;
-  const isDisabled = () => element.classList.contains(DISABLED_BUTTON_CLASS);
+  const isDisabled = () => element.classList.contains(BUTTON_DISABLED_CLASS);
 
   const run = (event: MouseEvent | TouchEvent, type: ExecutionContextType, label: string) => {
     if (provider) {

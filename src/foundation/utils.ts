@@ -1,6 +1,7 @@
 /*
  * Free functions shared by the whole player.
  */
+import { SAFE_AREA_INSET_PROPERTIES } from './styleContract';
 
 /** True for anything but a text with at least one non-space character. */
 export function isBlank(value: unknown): boolean {
@@ -115,8 +116,8 @@ export interface SafeAreaInsets {
  */
 export function safeAreaInsets(element: Element): SafeAreaInsets {
   const style = getComputedStyle(element);
-  const read = (side: string) => {
-    const pixels = parseInt(style.getPropertyValue(`--safe-area-inset-${side}`), 10);
+  const read = (side: keyof SafeAreaInsets) => {
+    const pixels = parseInt(style.getPropertyValue(SAFE_AREA_INSET_PROPERTIES[side]), 10);
     return Number.isFinite(pixels) ? pixels : 0;
   };
   return { top: read('top'), right: read('right'), bottom: read('bottom'), left: read('left') };

@@ -2,6 +2,12 @@ import type { ExecutionContextProvider } from '../core/ExecutionContext';
 import { sealed } from '../foundation/decorators';
 import { bindSyntheticClick, type Disposer } from '../foundation/inputListeners';
 import type { StringConfig } from '../foundation/StringConfig';
+import {
+  ICON_ARROWLEFT_CLASS,
+  ICON_CLASS,
+  ICON_CLOSE_CLASS,
+  SHOW_BOTTOM_SHEET_CLASS,
+} from '../foundation/styleContract';
 import { firstFocusable, isRendered, safeFocus } from '../ui/framework/focusNavigation';
 import type { BottomSheetAddon } from '../ui/sheets/BottomSheetAddon';
 import {
@@ -23,7 +29,6 @@ export interface InAppSheetPlayer extends BottomSheetPlayer, ExecutionContextPro
 }
 
 const MANAGER_ID = 'BottomSheetManagerInApp';
-const OPEN_MARKER_CLASS = 'vellplayer-show-bottom-sheet';
 const CONTAINER_CLASS = 'vellplayer-inapp-bottom-sheet';
 const OPEN_CLASS = 'vellplayer-inapp-bottom-sheet-open';
 const BACKDROP_CLASS = 'vellplayer-inapp-bottom-sheet-backdrop';
@@ -31,11 +36,11 @@ const BACKDROP_OPEN_CLASS = 'vellplayer-inapp-bottom-sheet-backdrop-open';
 // the click binder ignores elements with tab index -1; -2 keeps the backdrop out of the tab order
 const BACKDROP_TAB_INDEX = -2;
 const TOPBAR_CLASS = 'vellplayer-inapp-bottom-sheet-topbar';
-const BACK_CLASSES = 'vellplayer-inapp-bottom-sheet-back vellplayer-icon vellplayer-icon-arrowleft';
+const BACK_CLASSES = `vellplayer-inapp-bottom-sheet-back ${ICON_CLASS} ${ICON_ARROWLEFT_CLASS}`;
 const TITLE_CLASS = 'vellplayer-inapp-bottom-sheet-title';
 const TITLE_ID_PREFIX = 'vellplayer-inapp-bottom-sheet-title-';
 // the close button's class contains "-close", so the view's Escape key finds it
-const CLOSE_CLASSES = 'vellplayer-inapp-bottom-sheet-close vellplayer-icon vellplayer-icon-close';
+const CLOSE_CLASSES = `vellplayer-inapp-bottom-sheet-close ${ICON_CLASS} ${ICON_CLOSE_CLASS}`;
 // the page sheet's wrapper and content classes too: the list renderer's horizontal scroller looks
 // for the wrapper by its class, and the drawn nodes share the page sheet's styles
 const WRAPPER_CLASSES =
@@ -213,7 +218,7 @@ export class InAppBottomSheetManager<
     this.performRevealInternal(screen);
     this.backdrop.classList.add(BACKDROP_OPEN_CLASS);
     this.container.classList.add(OPEN_CLASS);
-    this.markerClassTarget.classList.add(OPEN_MARKER_CLASS);
+    this.markerClassTarget.classList.add(SHOW_BOTTOM_SHEET_CLASS);
     this.#startStep(() => {
       this.#setInitialScreenFocus();
       done?.();
@@ -241,7 +246,7 @@ export class InAppBottomSheetManager<
     const wasShown = !this.container.hidden;
     this.backdrop.classList.remove(BACKDROP_OPEN_CLASS);
     this.container.classList.remove(OPEN_CLASS);
-    this.markerClassTarget.classList.remove(OPEN_MARKER_CLASS);
+    this.markerClassTarget.classList.remove(SHOW_BOTTOM_SHEET_CLASS);
     this.concealInternal();
     const end = (): void => {
       this.log(CONCEALED_TEXT);
@@ -287,7 +292,7 @@ export class InAppBottomSheetManager<
     this.#clearContent();
     this.#drawnWith = null;
     this.#focusBeforeOpening = null;
-    this.markerClassTarget.classList.remove(OPEN_MARKER_CLASS);
+    this.markerClassTarget.classList.remove(SHOW_BOTTOM_SHEET_CLASS);
     this.backdrop.remove();
     this.container.remove();
     this.#disposed = true;

@@ -18,6 +18,19 @@ import type { EventPayload } from '../../foundation/events';
 import type { EmbedInfo, PublicationService } from '../../foundation/MediaCollection';
 import { publisherKey } from '../../foundation/MediaCollection';
 import type { Parcel } from '../../foundation/Parcelable';
+import {
+  BUTTON_DISABLED_CLASS,
+  ICON_ARROWLEFT_CLASS,
+  ICON_CLOSE_CLASS,
+  ICON_VOLUME_HIGH_CLASS,
+  ICON_VOLUME_LOW_CLASS,
+  ICON_VOLUME_MUTE_CLASS,
+  SHOW_CONTROLBAR_HOVER_CLASS,
+  SHOW_CONTROLBAR_THUMB_HOVER_CLASS,
+  STATE_ATMOS_CLASS,
+  STATE_CASTING_CLASS,
+  STATE_LIVE_DVR_ACTIVE_CLASS,
+} from '../../foundation/styleContract';
 import type { PlayerConsole } from '../../foundation/PlayerConsole';
 import { SettingsStorage, type StorageListener } from '../../foundation/SettingsStorage';
 import { applyAccessibility, assetItemId, type TemplateVariables } from '../../foundation/TemplateLoader';
@@ -147,24 +160,16 @@ const AT_LIVE_TEXT = '00:00';
 const DEFAULT_LINK_TEXT = 'Zur Sendarium';
 const DEFAULT_PUBLISHER = 'default';
 
-const DISABLED_CLASS = 'vellplayer-button-disabled';
-const CASTING_CLASS = 'vellplayer-state-casting';
 const HIDDEN_CLASS = 'vellplayer-hidden';
-const ATMOS_CLASS = 'vellplayer-state-atmos';
 const VOLUME_OPEN_CLASS = 'vellplayer-volume-open';
-const LIVE_DVR_ACTIVE_CLASS = 'vellplayer-state-live-dvr-active';
-const CONTROLBAR_HOVER_CLASS = 'vellplayer-show-controlbar-hover';
-const CONTROLBAR_THUMB_HOVER_CLASS = 'vellplayer-show-controlbar-thumb-hover';
 const LONG_TIME_CLASS = 'vellplayer-controlbar-long-time';
 const SHOWBACK_CLASS = 'vellplayer-showback';
 const EMBEDDED_CLASS = 'vellplayer-embedded';
 const SHOWBACK_FULLSCREEN_CLASS = 'vellplayer-showback-fullscreen';
-const ICON_ARROW_LEFT = 'vellplayer-icon-arrowleft';
-const ICON_CLOSE = 'vellplayer-icon-close';
 const VOLUME_ICONS = Object.freeze({
-  mute: 'vellplayer-icon-volume-mute',
-  low: 'vellplayer-icon-volume-low',
-  high: 'vellplayer-icon-volume-high',
+  mute: ICON_VOLUME_MUTE_CLASS,
+  low: ICON_VOLUME_LOW_CLASS,
+  high: ICON_VOLUME_HIGH_CLASS,
 });
 const HOVER_TARGETS = '.vellplayer-footer, .vellplayer-center, .vellplayer-title-container';
 const SLIDER_HANDLE = '.noUi-handle';
@@ -341,9 +346,9 @@ export abstract class BaseViewController<
     if (player.isLive) {
       // seeking a live stream needs its window, which the engine knows once playback has begun
       const jumpButtons = [...elements.btnSeekBackward, ...elements.btnSeekForward];
-      for (const button of jumpButtons) button.classList.add(DISABLED_CLASS);
+      for (const button of jumpButtons) button.classList.add(BUTTON_DISABLED_CLASS);
       this.#listenOnce('Player.EVENT_PLAY_STREAM', () => {
-        for (const button of jumpButtons) button.classList.remove(DISABLED_CLASS);
+        for (const button of jumpButtons) button.classList.remove(BUTTON_DISABLED_CLASS);
       });
     }
 
@@ -458,7 +463,7 @@ export abstract class BaseViewController<
   updateAtmosAudioState(): void {
     const engine = this.player.getCtrl();
     const atmos = engine?.isPlayingSpatialAudio === true && engine.getAudioTrack?.()?.isAtmos === true;
-    this.playerView.classList.toggle(ATMOS_CLASS, atmos);
+    this.playerView.classList.toggle(STATE_ATMOS_CLASS, atmos);
   }
 
   /** Empties the addon overlays first: the addons draw them anew in the next view. */
@@ -506,11 +511,11 @@ export abstract class BaseViewController<
 
       if (showBack) {
         const back = stopping(() => this.player.loop.dispatchEvent('Player.BACK_BUTTON_PRESSED', {}));
-        const icon = widget.querySelector<HTMLElement>(`.${ICON_ARROW_LEFT}`);
+        const icon = widget.querySelector<HTMLElement>(`.${ICON_ARROWLEFT_CLASS}`);
         this.onClick(widget, back);
         this.onClick(icon, back);
         if (web?.showBackButtonAsClose === true) {
-          icon?.classList.replace(ICON_ARROW_LEFT, ICON_CLOSE);
+          icon?.classList.replace(ICON_ARROWLEFT_CLASS, ICON_CLOSE_CLASS);
           applyAccessibility(this.player, icon, 'title-close');
         } else {
           applyAccessibility(this.player, icon, 'title-back');
@@ -763,7 +768,7 @@ export abstract class BaseViewController<
 
   /** The timeline is hovered: inside the app and on phones that shows the controls, elsewhere it holds them. */
   setHovered(hovered: boolean, _byKeyboard: boolean): void {
-    this.playerView.classList.toggle(CONTROLBAR_HOVER_CLASS, hovered);
+    this.playerView.classList.toggle(SHOW_CONTROLBAR_HOVER_CLASS, hovered);
     if (Environment.isEmbedded || Environment.isMobileDevice) {
       if (!hovered) this.setOutDelayed();
       else if (!(this.controlsVisible && !this.isOut)) this.setOver();
@@ -774,7 +779,7 @@ export abstract class BaseViewController<
 
   /** The timeline's handle is held or moved by keys. */
   setHandleHovered(hovered: boolean, byKeyboard: boolean): void {
-    this.playerView.classList.toggle(CONTROLBAR_THUMB_HOVER_CLASS, hovered);
+    this.playerView.classList.toggle(SHOW_CONTROLBAR_THUMB_HOVER_CLASS, hovered);
     if (hovered) {
       if (!this.controlsVisible) this.setOver();
     } else if (Environment.isMobileDevice || byKeyboard) {
@@ -836,9 +841,13 @@ export abstract class BaseViewController<
           timeString: formatSpokenDuration(r),
         });
       }
-      this.playerView.classList.toggle(LIVE_DVR_ACTIVE_CLASS, !atLive && this.dvrState.enabledAndRequested);
+      this.playerView.classList.toggle(
+        STATE_LIVE_DVR_ACTIVE_CLASS,
+        !atLive && this.dvrState.enabledAndRequested,
+      );
       const idle = model.playstate === PLAYSTATE_UNSPECIFIED || model.playstate === PLAYSTATE_STOPPED;
-      for (const button of elements.btnJumpToLive) button.classList.toggle(DISABLED_CLASS, atLive || idle);
+      for (const button of elements.btnJumpToLive)
+        button.classList.toggle(BUTTON_DISABLED_CLASS, atLive || idle);
     } else if (model.playerConfig?.generic.isTimeRemainingDisplay === true) {
       setTextIfChanged(remaining, `-${formatPlaybackTime(r)}`);
       this.#applyAccessibilityIfChanged(remaining, 'time-remaining', {
@@ -910,7 +919,7 @@ export abstract class BaseViewController<
   /** The cast label: where the media plays now; a device's name is inserted as text. */
   #showCastLabel({ isRemote, device }: RemotePlaybackEvent): void {
     const label = this.#elements.castLabel;
-    this.playerView.classList.toggle(CASTING_CLASS, isRemote);
+    this.playerView.classList.toggle(STATE_CASTING_CLASS, isRemote);
     label.classList.toggle(HIDDEN_CLASS, !isRemote);
     if (!isRemote) {
       label.replaceChildren();

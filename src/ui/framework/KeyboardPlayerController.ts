@@ -17,6 +17,7 @@ import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispa
 import { Environment } from '../../foundation/Environment';
 import type { AnyEventRecordListener, DelegateHost, EventPayload } from '../../foundation/events';
 import { nativeController } from '../../foundation/NativeBridge';
+import { SHOW_FOCUS_OUTLINES_CLASS } from '../../foundation/styleContract';
 import { isAncestor } from '../../foundation/utils';
 import { findCloseButton, moveFocus, safeFocus } from './focusNavigation';
 
@@ -119,7 +120,6 @@ const KEYBOARD_RELEASE_EVENT = 'Player.EVENT_KEYBOARD_RELEASE';
 const BACK_PRESSED_EVENT = 'NavControl.backPressed';
 const RECONFIGURE_EVENT = 'Player.RECONFIGURE';
 const BACK_NAV_FLAG = 'willHandleBackNav';
-const FOCUS_OUTLINES_CLASS = 'vellplayer-show-focus-outlines';
 const ALWAYS_VISIBLE_CLASS = 'vellplayer-always-visible-control';
 const CONTROLBAR_CLASS = 'vellplayer-controlbar';
 const FULLSCREEN_BUTTON_CLASS = 'vellplayer-button-fullscreen';
@@ -270,7 +270,7 @@ export class KeyboardPlayerController {
   }
 
   showFocusOutlines(): void {
-    this.viewController?.playerView.classList.add(FOCUS_OUTLINES_CLASS);
+    this.viewController?.playerView.classList.add(SHOW_FOCUS_OUTLINES_CLASS);
     this.isKeyboardNavigating = true;
   }
 

@@ -22,6 +22,34 @@ import {
   type SyntheticClickHandler,
 } from '../../foundation/inputListeners';
 import { Parcelable, type Parcel, type ParcelEntry } from '../../foundation/Parcelable';
+import {
+  BREAKPOINT_M_CLASS,
+  BREAKPOINT_S_CLASS,
+  BREAKPOINT_XL_CLASS,
+  BREAKPOINT_XS_CLASS,
+  CI_COLOR_PROPERTY,
+  CI_TEXT_COLOR_PROPERTY,
+  ICON_PAUSE_CLASS,
+  ICON_PLAY_CLASS,
+  ROOT_CLASS,
+  SHOW_CONTROLS_CLASS,
+  SHOW_POSTERFRAME_CLASS,
+  STATE_AUDIO_STICKY_CLASS,
+  STATE_BUFFERING_CLASS,
+  STATE_CI_BRANDING_CLASS,
+  STATE_CI_BRANDING_COLOR_BLEED_CLASS,
+  STATE_CI_DARK_CLASS,
+  STATE_COMPLETED_CLASS,
+  STATE_EMBEDDED_CLASS,
+  STATE_EXCLUSIVE_UI_CLASS,
+  STATE_INACTIVE_CLASS,
+  STATE_LIVE_CLASS,
+  STATE_LIVE_INITIAL_BUFFER_CLASS,
+  STATE_LIVE_NODVR_CLASS,
+  STATE_MOBILE_CLASS,
+  STATE_NATIVE_PIP_CLASS,
+  STATE_PIP_CLASS,
+} from '../../foundation/styleContract';
 import type { PlayerConsole } from '../../foundation/PlayerConsole';
 import type { CiBranding, MediaImage } from '../../foundation/MediaCollection';
 import {
@@ -223,9 +251,7 @@ export type ViewEventHandler<V, E extends object = EventRecord> = (this: V, even
 const BASE_ID = 'ViewController';
 const STRING_TAG = 'ViewController';
 const CLASS_PREFIX = 'vellplayer-';
-const ROOT_CLASS = 'vellplayer';
 const INIT_CLASS = 'vellplayer-init';
-const STICKY_CLASS = 'vellplayer-state-audio-sticky';
 const STICKY_VISIBLE_CLASS = 'vellplayer-sticky-visible';
 const MEDIA_CANVAS_CLASS = 'vellplayer-mediacanvas';
 const CANARY_CLASS = 'vellplayer-safearea-canary';
@@ -278,23 +304,12 @@ function baseRecordOf(entry: unknown): ViewBaseParcelData | null {
 }
 
 // state classes, breakpoints, media queries, control visibility and focus observation
-const LIVE_CLASS = 'vellplayer-state-live';
-const BRANDING_CLASS = 'vellplayer-state-ci-branding';
-const BRANDING_BLEED_CLASS = 'vellplayer-state-ci-branding-color-bleed';
-const BRANDING_DARK_CLASS = 'vellplayer-state-ci-dark';
-const BRANDING_COLOR_PROPERTY = '--ci-color';
-const BRANDING_TEXT_COLOR_PROPERTY = '--ci-text-color';
-const MOBILE_CLASS = 'vellplayer-state-mobile';
 /** A web view that does not keep a volume the page sets is taken for a mobile device. */
 const MOBILE_PROBE_VOLUME = 0.42;
 const INIT_MQ_CLASS = 'vellplayer-init-mq';
 const SIZE_ATTRIBUTE = 'data-size';
 const LIGHT_MODE_CLASS = 'vellplayer-light-mode';
-const PIP_CLASS = 'vellplayer-state-pip';
-const NATIVE_PIP_CLASS = 'vellplayer-state-native-pip';
-const SHOW_CONTROLS_CLASS = 'vellplayer-show-controls';
 const FORCE_HIDE_CONTROLS_CLASS = 'vellplayer-force-hide-controls';
-const EXCLUSIVE_UI_CLASS = 'vellplayer-state-exclusive-ui';
 const NO_FULLSCREEN_CLASS = 'vellplayer-no-fullscreen';
 const EXCLUSIVE_UI_CLIENT_PREFIX = 'exclusiveUI-';
 const NO_CONTROLS_ON_FOCUS_ATTRIBUTE = 'data-no-controls-on-focus';
@@ -304,15 +319,15 @@ const CONTROLS_SELECTOR =
 const MEDIA_QUERY_CONTEXT: ExecutionContext = { type: 'synthetic', initiator: 'media-query' };
 /** The root's rows of the base; every matching row is active at once. */
 const BASE_BREAKPOINTS: readonly BreakpointDefinition[] = Object.freeze([
-  Object.freeze({ maxWidth: 413, className: 'vellplayer-xs' }),
-  Object.freeze({ maxWidth: 474, className: 'vellplayer-s' }),
-  Object.freeze({ maxWidth: 850, className: 'vellplayer-m' }),
-  Object.freeze({ minWidth: 1441, className: 'vellplayer-xl' }),
+  Object.freeze({ maxWidth: 413, className: BREAKPOINT_XS_CLASS }),
+  Object.freeze({ maxWidth: 474, className: BREAKPOINT_S_CLASS }),
+  Object.freeze({ maxWidth: 850, className: BREAKPOINT_M_CLASS }),
+  Object.freeze({ minWidth: 1441, className: BREAKPOINT_XL_CLASS }),
 ]);
 
 /** The environment flags that put a class on the root at construction. */
 const ENVIRONMENT_CLASSES: readonly (readonly [() => boolean, string])[] = [
-  [() => Environment.isEmbedded, 'vellplayer-state-embedded'],
+  [() => Environment.isEmbedded, STATE_EMBEDDED_CLASS],
   [() => Environment.isAndroidTV, 'vellplayer-android-tv'],
   [() => Environment.isFrame, 'vellplayer-framed'],
   [() => Environment.isOldWebkit, 'vellplayer-old-webkit'],
@@ -351,14 +366,6 @@ function renderedSize(element: Element): { width: number; height: number } {
 // poster frame, backdrop, buffering, play-again, live window and marquee
 const POSTERFRAME_SELECTOR = '.vellplayer-posterframe';
 const POSTERFRAME_TRANSPARENT_CLASS = 'vellplayer-posterframe-transparent';
-const SHOW_POSTERFRAME_CLASS = 'vellplayer-show-posterframe';
-const INACTIVE_CLASS = 'vellplayer-state-inactive';
-const COMPLETED_CLASS = 'vellplayer-state-completed';
-const BUFFERING_CLASS = 'vellplayer-state-buffering';
-const LIVE_INITIAL_BUFFER_CLASS = 'vellplayer-state-live-initial-buffer';
-const LIVE_NO_DVR_CLASS = 'vellplayer-state-live-nodvr';
-const ICON_PLAY_CLASS = 'vellplayer-icon-play';
-const ICON_PAUSE_CLASS = 'vellplayer-icon-pause';
 const MARQUEE_CLASS = 'vellplayer-marquee';
 const MARQUEE_CONTAINER_CLASS = 'vellplayer-marquee-container';
 const INITIAL_FRAME_EVENT = 'Player.EVENT_INITIAL_FRAME';
@@ -557,7 +564,7 @@ export abstract class ViewController<
     this.log('removing state classes', previous);
     root.classList.remove(...previous);
     root.setAttribute('style', '');
-    if (previous.includes(STICKY_CLASS))
+    if (previous.includes(STATE_AUDIO_STICKY_CLASS))
       root.ownerDocument.documentElement.classList.remove(STICKY_VISIBLE_CLASS);
 
     this.elements = this.constructBaseDOM(player, root, this.templateLookupDefinition());
@@ -729,7 +736,7 @@ export abstract class ViewController<
     if (!root || domAlreadyGone) {
       // nothing left to measure or to show: a connected observer would only hold the view, and a
       // sticky mark would keep every other player of the page from becoming sticky
-      this.#releaseSizeObservation(root?.classList.contains(STICKY_CLASS) === true);
+      this.#releaseSizeObservation(root?.classList.contains(STATE_AUDIO_STICKY_CLASS) === true);
       return;
     }
     const breakpointClasses = new Set(
@@ -738,7 +745,7 @@ export abstract class ViewController<
     const stateClasses = prefixedClasses(root, breakpointClasses);
     this.log('removing non-responsive state classes', stateClasses);
     root.classList.remove(...stateClasses);
-    const wasSticky = stateClasses.includes(STICKY_CLASS);
+    const wasSticky = stateClasses.includes(STATE_AUDIO_STICKY_CLASS);
 
     if (this.player.errorCtrl?.criticalError === true) {
       // the error frame keeps its breakpoint classes until the player is disposed or rebuilt
@@ -1022,13 +1029,13 @@ export abstract class ViewController<
     this.#pictureInPicture = active;
     const root = this.playerView;
     if (Environment.isEmbedded) {
-      root.classList.toggle(NATIVE_PIP_CLASS, active);
+      root.classList.toggle(STATE_NATIVE_PIP_CLASS, active);
       if (active) return;
       if (this.controlsVisible) this.player.loop.dispatchEvent('Player.EVENT_CTRLBAR_FADEIN', {});
       else this.setOver();
       return;
     }
-    root.classList.toggle(PIP_CLASS, active);
+    root.classList.toggle(STATE_PIP_CLASS, active);
     this.toggleForceControlsVisible(this.ID, active);
     if (!active) this.setOutDelayed();
   }
@@ -1128,7 +1135,7 @@ export abstract class ViewController<
     const current = this.exclusiveUIAddon;
     if (current && current !== addon) this.stopPresentingExclusiveUI(current);
     this.exclusiveUIAddon = addon;
-    this.playerView.classList.add(EXCLUSIVE_UI_CLASS);
+    this.playerView.classList.add(STATE_EXCLUSIVE_UI_CLASS);
     this.toggleForceControlsHidden(EXCLUSIVE_UI_CLIENT_PREFIX + addon.ID, true);
     this.#claimBackNavigation();
     addon.presentExclusiveOverlay();
@@ -1138,7 +1145,7 @@ export abstract class ViewController<
   stopPresentingExclusiveUI(addon: ExclusiveUIAddon | null | undefined): void {
     if (!addon || this.exclusiveUIAddon !== addon) return;
     this.toggleForceControlsHidden(EXCLUSIVE_UI_CLIENT_PREFIX + addon.ID, false);
-    this.playerView.classList.remove(EXCLUSIVE_UI_CLASS);
+    this.playerView.classList.remove(STATE_EXCLUSIVE_UI_CLASS);
     this.#claimBackNavigation(false);
     addon.relinquishExclusiveOverlay();
     this.exclusiveUIAddon = null;
@@ -1227,23 +1234,22 @@ export abstract class ViewController<
     const collection = this.player.model.mediaCollection;
     const live = collection?.isLive === true;
     if (live) {
-      root.classList.add(LIVE_CLASS);
-      if (collection?.isDvrEnabled !== true) root.classList.add(LIVE_NO_DVR_CLASS);
+      root.classList.add(STATE_LIVE_CLASS);
+      if (collection?.isDvrEnabled !== true) root.classList.add(STATE_LIVE_NODVR_CLASS);
     }
 
     const branding = collection?.meta?.ciBranding;
     if (branding && (branding.appliesToOnDemand === true || live) && isNotBlank(branding.backgroundColor)) {
-      root.classList.add(BRANDING_CLASS);
-      root.style.setProperty(BRANDING_COLOR_PROPERTY, branding.backgroundColor);
-      if (isNotBlank(branding.textColor))
-        root.style.setProperty(BRANDING_TEXT_COLOR_PROPERTY, branding.textColor);
-      root.classList.toggle(BRANDING_BLEED_CLASS, branding.backgroundColorBleed !== false);
-      root.classList.toggle(BRANDING_DARK_CLASS, branding.preferredColorScheme === 'dark');
+      root.classList.add(STATE_CI_BRANDING_CLASS);
+      root.style.setProperty(CI_COLOR_PROPERTY, branding.backgroundColor);
+      if (isNotBlank(branding.textColor)) root.style.setProperty(CI_TEXT_COLOR_PROPERTY, branding.textColor);
+      root.classList.toggle(STATE_CI_BRANDING_COLOR_BLEED_CLASS, branding.backgroundColorBleed !== false);
+      root.classList.toggle(STATE_CI_DARK_CLASS, branding.preferredColorScheme === 'dark');
     }
 
     for (const [applies, className] of ENVIRONMENT_CLASSES) if (applies()) root.classList.add(className);
     if (Environment.isMobileDevice || !keepsPageSetVolume(root.ownerDocument))
-      root.classList.add(MOBILE_CLASS);
+      root.classList.add(STATE_MOBILE_CLASS);
   }
 
   /** The safe-area insets that apply to the measured sizes: only inside the app, window-filling or in fullscreen. */
@@ -1384,7 +1390,7 @@ export abstract class ViewController<
       }
       root.classList.add(SHOW_POSTERFRAME_CLASS);
     }
-    root.classList.add(INACTIVE_CLASS);
+    root.classList.add(STATE_INACTIVE_CLASS);
     this.posterFrameVisible = true;
     this.updateAccessibleVisibility();
   }
@@ -1398,7 +1404,7 @@ export abstract class ViewController<
         if (!this.#disposed) this.focusPlayPauseButton();
       }, POSTER_FOCUS_DELAY_MS);
     }
-    this.playerView.classList.remove(INACTIVE_CLASS, SHOW_POSTERFRAME_CLASS);
+    this.playerView.classList.remove(STATE_INACTIVE_CLASS, SHOW_POSTERFRAME_CLASS);
     this.posterFrameVisible = false;
     this.updateAccessibleVisibility();
     this.setOutDelayed();
@@ -1486,11 +1492,11 @@ export abstract class ViewController<
 
   /** Offers to play the media again. */
   showPlayAgain(): void {
-    this.playerView.classList.add(COMPLETED_CLASS);
+    this.playerView.classList.add(STATE_COMPLETED_CLASS);
   }
 
   hidePlayAgain(): void {
-    this.playerView.classList.remove(COMPLETED_CLASS);
+    this.playerView.classList.remove(STATE_COMPLETED_CLASS);
   }
 
   /**
@@ -1501,13 +1507,13 @@ export abstract class ViewController<
     const collection = this.player.model.mediaCollection;
     const root = this.playerView;
     if (collection?.isLive !== true || collection.isDvrEnabled !== true) return;
-    if (root.classList.contains(LIVE_INITIAL_BUFFER_CLASS)) return;
-    root.classList.add(LIVE_INITIAL_BUFFER_CLASS);
+    if (root.classList.contains(STATE_LIVE_INITIAL_BUFFER_CLASS)) return;
+    root.classList.add(STATE_LIVE_INITIAL_BUFFER_CLASS);
     this.info('entering initial buffer ui state');
     this.#awaitFirst([INITIAL_FRAME_EVENT, AUTOPLAY_PROHIBITED_EVENT], (event) => {
       this.info(`leaving initial buffer ui state: ${event.type}`);
       this.setOver();
-      root.classList.remove(LIVE_INITIAL_BUFFER_CLASS);
+      root.classList.remove(STATE_LIVE_INITIAL_BUFFER_CLASS);
     });
   }
 
@@ -1520,11 +1526,11 @@ export abstract class ViewController<
       if (this.bufferingShowTimer !== NO_TIMER) return;
       this.bufferingShowTimer = this.player.safeTimeout(() => {
         this.bufferingShowTimer = NO_TIMER;
-        this.playerView.classList.add(BUFFERING_CLASS);
+        this.playerView.classList.add(STATE_BUFFERING_CLASS);
         this.checkBufferingIndicator();
       }, BUFFERING_SHOW_DELAY_MS);
     } else {
-      this.playerView.classList.add(BUFFERING_CLASS);
+      this.playerView.classList.add(STATE_BUFFERING_CLASS);
       this.checkBufferingIndicator();
     }
   }
@@ -1567,7 +1573,7 @@ export abstract class ViewController<
     this.bufferingCheckTimer = cancelTimer(this.bufferingCheckTimer);
     this.bufferingCheckMediaTime = -1;
     this.bufferingCheckWallTime = -1;
-    this.playerView.classList.remove(BUFFERING_CLASS);
+    this.playerView.classList.remove(STATE_BUFFERING_CLASS);
   }
 
   /**
@@ -1585,7 +1591,7 @@ export abstract class ViewController<
     state.window = window;
     state.enabledAndRequested = enabled && collection?.isDvrEnabled === true;
     this.playerView.classList.toggle(
-      LIVE_NO_DVR_CLASS,
+      STATE_LIVE_NODVR_CLASS,
       collection?.isLive === true && !state.enabledAndRequested,
     );
 

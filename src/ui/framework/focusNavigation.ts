@@ -14,6 +14,7 @@
  */
 
 import { Environment } from '../../foundation/Environment';
+import { ROOT_CLASS } from '../../foundation/styleContract';
 import { isNotBlank } from '../../foundation/utils';
 import {
   buildFocusRows,
@@ -43,7 +44,6 @@ const SCROLL_MARGIN_PX = 10;
 const SCROLL_SNAP_PX = 50;
 /** How long verbose UI debugging tints the rows of a move. */
 const DEBUG_TINT_MS = 300;
-const PLAYER_ROOT_CLASS = 'vellplayer';
 
 const TINT_CURRENT_ROW = '#ff000066';
 const TINT_FROM = '#ffff0066';
@@ -85,7 +85,7 @@ function isEffectivelyVisible(element: Element | null | undefined, root: Element
   if (getComputedStyle(element).visibility === 'hidden') return false;
   for (
     let node: Element | null = element;
-    node && node !== root && !node.classList.contains(PLAYER_ROOT_CLASS);
+    node && node !== root && !node.classList.contains(ROOT_CLASS);
     node = node.parentElement
   ) {
     if (getComputedStyle(node).opacity === '0') return false;

@@ -2,6 +2,7 @@ import type { ExecutionContextProvider } from '../../core/ExecutionContext';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import { bindSyntheticClick, type Disposer } from '../../foundation/inputListeners';
+import { SHEET_CONTENT_MAX_HEIGHT_PROPERTY, SHOW_BOTTOM_SHEET_CLASS } from '../../foundation/styleContract';
 import { safeAreaInsets } from '../../foundation/utils';
 import { firstFocusable, isRendered, safeFocus } from '../framework/focusNavigation';
 import type { BottomSheetAddon } from './BottomSheetAddon';
@@ -27,7 +28,6 @@ export interface DomSheetContext {
 }
 
 const MANAGER_ID = 'BottomSheetManagerDom';
-const OPEN_MARKER_CLASS = 'vellplayer-show-bottom-sheet';
 const SAFARI_NOSCROLL_CLASS = 'vellplayer-safari-noscroll';
 const CONTAINER_SELECTOR = '.vellplayer-bottom-sheet-container';
 const BACKGROUND_SELECTOR = '.vellplayer-bottom-sheet-background';
@@ -188,7 +188,7 @@ export class BottomSheetManagerDom<P extends DomSheetPlayer = DomSheetPlayer> ex
   calculateMaxSheetHeight(): void {
     const insets = safeAreaInsets(this.contentWrapper);
     const height = this.container.offsetHeight - this.contentWrapper.offsetTop - insets.top - insets.bottom;
-    this.contentWrapper.style.setProperty('--sheet-content-max-height', `${Math.max(0, height)}px`);
+    this.contentWrapper.style.setProperty(SHEET_CONTENT_MAX_HEIGHT_PROPERTY, `${Math.max(0, height)}px`);
   }
 
   /** Takes the sheet's controls, listeners and timers away; the markup goes with the view. */
@@ -206,7 +206,7 @@ export class BottomSheetManagerDom<P extends DomSheetPlayer = DomSheetPlayer> ex
     this.stage.removeEventListener('animationstart', this.animationStartListener);
     this.stage.removeEventListener('animationend', this.animationEndListenerDispatcher);
     this.stage.removeEventListener('animationcancel', this.animationEndListenerDispatcher);
-    this.markerClassTarget.classList.remove(OPEN_MARKER_CLASS);
+    this.markerClassTarget.classList.remove(SHOW_BOTTOM_SHEET_CLASS);
     if (Environment.browserIsSafari) this.#body()?.classList.remove(SAFARI_NOSCROLL_CLASS);
   }
 
@@ -216,7 +216,7 @@ export class BottomSheetManagerDom<P extends DomSheetPlayer = DomSheetPlayer> ex
     this.btnBack.tabIndex = 0;
     this.btnClose.tabIndex = 0;
     this.performRevealInternal(screen);
-    this.markerClassTarget.classList.add(OPEN_MARKER_CLASS);
+    this.markerClassTarget.classList.add(SHOW_BOTTOM_SHEET_CLASS);
     if (Environment.browserIsSafari && getComputedStyle(this.container).position === 'fixed') {
       this.#body()?.classList.add(SAFARI_NOSCROLL_CLASS);
     }
@@ -258,13 +258,13 @@ export class BottomSheetManagerDom<P extends DomSheetPlayer = DomSheetPlayer> ex
     const closed =
       this.screenStack.length === 0 &&
       this.animationEndListener === null &&
-      !this.markerClassTarget.classList.contains(OPEN_MARKER_CLASS);
+      !this.markerClassTarget.classList.contains(SHOW_BOTTOM_SHEET_CLASS);
     if (closed) {
       done?.();
       return;
     }
     const focusTarget = this.#focusAfterClosing();
-    this.markerClassTarget.classList.remove(OPEN_MARKER_CLASS);
+    this.markerClassTarget.classList.remove(SHOW_BOTTOM_SHEET_CLASS);
     this.concealInternal();
     if (Environment.browserIsSafari) this.#body()?.classList.remove(SAFARI_NOSCROLL_CLASS);
     this.#startEndStep(() => {

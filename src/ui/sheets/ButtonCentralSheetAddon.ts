@@ -8,6 +8,11 @@ import {
 import type { PlayerEvent } from '../../core/PlayerEvents';
 import { sealed } from '../../foundation/decorators';
 import type { Parcel } from '../../foundation/Parcelable';
+import {
+  HEADLINE_RIGHT_MARGIN_PROPERTY,
+  ICON_ARROWRIGHT_CLASS,
+  ICON_CLASS_PREFIX,
+} from '../../foundation/styleContract';
 import { clearChildren, isNotBlank } from '../../foundation/utils';
 import { isRendered } from '../framework/focusNavigation';
 import { BottomSheetAddon, type BottomSheetAddonPlayer, type SheetAddonView } from './BottomSheetAddon';
@@ -22,9 +27,6 @@ const KEYBOARD_RELEASE_EVENT = 'Player.EVENT_KEYBOARD_RELEASE';
 const VIEWPORT_RESIZE_EVENT = 'Player.VIEWPORT_RESIZE';
 const CONTEXT_MENU_SHORTCUT = 'contextmenu';
 
-const HEADLINE_MARGIN_PROPERTY = '--headline-right-margin';
-const ICON_CLASS_PREFIX = 'vellplayer-icon-';
-const ROW_END_ICON = 'vellplayer-icon-arrowright';
 /** Out of the tab order, yet still activatable: the click binder refuses only -1. */
 const ACTIVATABLE_TAB_INDEX = '-2';
 
@@ -209,8 +211,8 @@ export class ButtonCentralSheetAddon<
       const width = container.offsetWidth + wholePixels(style.marginLeft) + wholePixels(style.marginRight);
       const targetStyle = this.player.getTarget().style;
       // a resize that leaves the header as it was leaves the target's style alone
-      if (targetStyle.getPropertyValue(HEADLINE_MARGIN_PROPERTY) !== `${width}px`) {
-        targetStyle.setProperty(HEADLINE_MARGIN_PROPERTY, `${width}px`);
+      if (targetStyle.getPropertyValue(HEADLINE_RIGHT_MARGIN_PROPERTY) !== `${width}px`) {
+        targetStyle.setProperty(HEADLINE_RIGHT_MARGIN_PROPERTY, `${width}px`);
       }
     });
   }
@@ -236,7 +238,7 @@ export class ButtonCentralSheetAddon<
           icon,
           false,
           false,
-          ROW_END_ICON,
+          ICON_ARROWRIGHT_CLASS,
         );
         // the row speaks as the button does
         const aria = row as typeof row & { ariaLabel?: string; ariaRole?: string };

@@ -7,6 +7,14 @@ import { Environment } from '../../foundation/Environment';
 import type { EventPayload } from '../../foundation/events';
 import type { Parcel } from '../../foundation/Parcelable';
 import {
+  BUTTON_DISABLED_CLASS,
+  ICON_CLASS,
+  ICON_SETTINGS_CLASS,
+  ICON_SETTINGS_HD_CLASS,
+  ICON_SETTINGS_HD_OFF_CLASS,
+  SPEED_ICON_CLASSES,
+} from '../../foundation/styleContract';
+import {
   BottomSheetAddon,
   type BottomSheetAddonPlayer,
   type DialogPixelEmitter,
@@ -28,25 +36,10 @@ const NORMAL_SPEED_LABEL = 'Normal';
 
 const SHOW_OPTIONS_EVENT = 'Player.EVENT_SHOW_OPTIONS';
 const MAIN_STREAM_KIND = 'main';
-const DISABLED_BUTTON_CLASS = 'vellplayer-button-disabled';
-const HD_CLASS = 'vellplayer-icon-settings-hd';
-const HD_OFF_CLASS = 'vellplayer-icon-settings-hd-off';
 /** The rate a native engine reports while it has none. */
 const NO_RATE = -1;
 const HD_WIDTH = 1280;
 const HD_HEIGHT = 720;
-
-/** The icon class of each speed of `ALLOWED_PLAYBACK_RATES`, index by index. */
-const SPEED_ICONS: readonly string[] = Object.freeze([
-  'vellplayer-icon-speed-0-25',
-  'vellplayer-icon-speed-0-5',
-  'vellplayer-icon-speed-0-75',
-  'vellplayer-icon-speed-1',
-  'vellplayer-icon-speed-1-25',
-  'vellplayer-icon-speed-1-5',
-  'vellplayer-icon-speed-1-75',
-  'vellplayer-icon-speed-2',
-]);
 
 /** One selectable quality as the player lists it; width and height are -1 when unknown. */
 export interface SettingsQuality {
@@ -147,7 +140,7 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
   /** The speeds offered, the same list the player's public `setPlaybackRate` accepts. */
   readonly speedRange: readonly number[] = ALLOWED_PLAYBACK_RATES;
   /** The icon class of each speed index. */
-  readonly speedRangeIcons: readonly string[] = SPEED_ICONS;
+  readonly speedRangeIcons: readonly string[] = SPEED_ICON_CLASSES;
   /** Index into `speedRange` of the current speed. */
   selectedSpeed = NORMAL_PLAYBACK_RATE_INDEX;
   /** The speed select while the overview is open, else null. */
@@ -179,13 +172,13 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
 
   listAddonButtons(): AddonButtonDescription[] {
     if (this.#isAppAudio) {
-      const classList = ['vellplayer-icon', this.speedRangeIcons[this.selectedSpeed]];
-      if (this.#engineRate() === NO_RATE) classList.push(DISABLED_BUTTON_CLASS);
+      const classList = [ICON_CLASS, this.speedRangeIcons[this.selectedSpeed]];
+      if (this.#engineRate() === NO_RATE) classList.push(BUTTON_DISABLED_CLASS);
       return [{ classList, accessibilityKey: 'playback-speed', screen: SPEED_SCREEN }];
     }
     return [
       {
-        classList: ['vellplayer-button-settings', 'vellplayer-icon', 'vellplayer-icon-settings'],
+        classList: ['vellplayer-button-settings', ICON_CLASS, ICON_SETTINGS_CLASS],
         accessibilityKey: 'settings',
         screen: OVERVIEW_SCREEN,
       },
@@ -329,8 +322,8 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
     const button = this.getFocusButton();
     if (!button) return;
     const badge = this.#badgeFor(quality);
-    button.classList.toggle(HD_CLASS, badge === HD_CLASS);
-    button.classList.toggle(HD_OFF_CLASS, badge === HD_OFF_CLASS);
+    button.classList.toggle(ICON_SETTINGS_HD_CLASS, badge === ICON_SETTINGS_HD_CLASS);
+    button.classList.toggle(ICON_SETTINGS_HD_OFF_CLASS, badge === ICON_SETTINGS_HD_OFF_CLASS);
   }
 
   /** Switches to the level unless it is current; behind the live edge this also leaves the live window. */
@@ -459,6 +452,6 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
     const reference = media[player.currentMedia === false ? 0 : player.currentMedia];
     const width = quality.width > 0 ? quality.width : pixelsOr(reference?.maxHResolutionPx, 0);
     const height = quality.height > 0 ? quality.height : pixelsOr(reference?.maxVResolutionPx, 0);
-    return width >= HD_WIDTH || height >= HD_HEIGHT ? HD_CLASS : HD_OFF_CLASS;
+    return width >= HD_WIDTH || height >= HD_HEIGHT ? ICON_SETTINGS_HD_CLASS : ICON_SETTINGS_HD_OFF_CLASS;
   }
 }

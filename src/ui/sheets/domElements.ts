@@ -7,6 +7,7 @@ import DOMPurify from 'dompurify';
 import type { TrustedHTML, TrustedTypePolicy } from 'trusted-types/lib';
 import { htmlPolicy, setHtml } from '../../foundation/trustedHtml';
 import { generateUuid, isNotBlank } from '../../foundation/utils';
+import { ICON_AFTER_CLASS, ICON_CLASS, iconAfterClass } from '../../foundation/styleContract';
 import { installImageFailureHandler } from '../framework/responsiveImages';
 import type { TeaserNode } from './displayListNodes';
 
@@ -177,12 +178,9 @@ export function renderButton(
   const button = documentOf(parent).createElement('button');
   button.textContent = label;
   button.setAttribute('data-initiator-name', `BottomSheetButton(${label})`);
-  if (isNotBlank(icon)) button.classList.add('vellplayer-icon', ...splitClasses(icon));
+  if (isNotBlank(icon)) button.classList.add(ICON_CLASS, ...splitClasses(icon));
   if (isNotBlank(endIcon)) {
-    button.classList.add(
-      'vellplayer-icon-after',
-      ...splitClasses(endIcon).map((name) => name.replace(/^vellplayer-icon-/, 'vellplayer-icon-after-')),
-    );
+    button.classList.add(ICON_AFTER_CLASS, ...splitClasses(endIcon).map(iconAfterClass));
   }
   if (pill) {
     button.classList.add('vellplayer-button-pill');

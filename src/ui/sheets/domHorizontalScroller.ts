@@ -6,6 +6,7 @@
 import { Environment } from '../../foundation/Environment';
 import { bindSyntheticClick } from '../../foundation/inputListeners';
 import { isNotBlank } from '../../foundation/utils';
+import { ICON_ARROWLEFT_CLASS, ICON_ARROWRIGHT_CLASS, ICON_CLASS } from '../../foundation/styleContract';
 import { isRendered } from '../framework/focusNavigation';
 import { isIdentifiedNode, isImpressionNode, type DisplayNode } from './displayListNodes';
 import { documentOf, renderElem, splitClasses } from './domElements';
@@ -130,11 +131,11 @@ export function renderHorizontalScroller(
         return button;
       };
       const left = arrow(
-        'vellplayer-icon vellplayer-icon-arrowleft vellplayer-bottom-sheet-horizontal-gutter',
+        `${ICON_CLASS} ${ICON_ARROWLEFT_CLASS} vellplayer-bottom-sheet-horizontal-gutter`,
         -1,
       );
       const right = arrow(
-        'vellplayer-icon vellplayer-icon-arrowright vellplayer-bottom-sheet-horizontal-gutter',
+        `${ICON_CLASS} ${ICON_ARROWRIGHT_CLASS} vellplayer-bottom-sheet-horizontal-gutter`,
         1,
       );
       if (

@@ -9,6 +9,7 @@ import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import { bindSyntheticClick } from '../../foundation/inputListeners';
 import { clearChildren, generateUuid } from '../../foundation/utils';
+import { ICON_ARROWRIGHT_CLASS, ICON_CLASS, SHOW_S_CLASS } from '../../foundation/styleContract';
 import type { DisplayList } from './DisplayList';
 import type { SheetCallbackHandler, SyntheticScreenHooks } from './DisplayListRenderer';
 import type { OptionEnabledCallback } from './displayListNodes';
@@ -170,7 +171,7 @@ class DrawnSelect {
 
   #fillCompactRow(screenId: string): HTMLElement {
     const doc = this.outer.ownerDocument;
-    const row = createHorizontalContainer(this.outer, 'vellplayer-container-end vellplayer-show-s');
+    const row = createHorizontalContainer(this.outer, `vellplayer-container-end ${SHOW_S_CLASS}`);
     span(row, 'vellplayer-option-label', this.#label);
     span(row, 'vellplayer-container-spacer');
     const nativeForm = Environment.isMobileDevice && !Environment.isEmbedded;
@@ -181,7 +182,7 @@ class DrawnSelect {
     const current = this.values[this.selectedIndex];
     if (current !== undefined) expander.appendChild(doc.createTextNode(current));
     const icon = doc.createElement('i');
-    icon.className = 'vellplayer-icon vellplayer-icon-arrowright';
+    icon.className = `${ICON_CLASS} ${ICON_ARROWRIGHT_CLASS}`;
     expander.appendChild(icon);
     row.appendChild(expander);
     if (!nativeForm) {

@@ -4,6 +4,7 @@
  */
 import noUiSlider, { type API as SliderApi } from 'nouislider';
 import { isNotBlank } from '../../foundation/utils';
+import { ICON_CLASS } from '../../foundation/styleContract';
 import { renderElem } from './domElements';
 import type { SliderNode } from './displayListNodes';
 import { registerDisposer } from './renderDisposables';
@@ -24,9 +25,9 @@ function hasSlider(element: Element): boolean {
 
 export function renderSlider(parent: Element, node: SliderNode): RenderedSlider {
   const container = renderElem(null, 'vellplayer-bottom-sheet-slider-container', null, null, 'div');
-  if (isNotBlank(node.icon)) renderElem(container, `vellplayer-icon ${node.icon}`, null, null, 'i');
+  if (isNotBlank(node.icon)) renderElem(container, `${ICON_CLASS} ${node.icon}`, null, null, 'i');
   const host = renderElem(container, 'vellplayer-bottom-sheet-slider', null, null, 'div');
-  if (isNotBlank(node.endIcon)) renderElem(container, `vellplayer-icon ${node.endIcon}`, null, null, 'i');
+  if (isNotBlank(node.endIcon)) renderElem(container, `${ICON_CLASS} ${node.endIcon}`, null, null, 'i');
   if (isNotBlank(node.content)) container.setAttribute('aria-label', node.content);
 
   const slider: SliderApi = noUiSlider.create(host, {

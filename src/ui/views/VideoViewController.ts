@@ -13,6 +13,27 @@ import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import { pointerPositionInElement } from '../../foundation/inputListeners';
 import type { Parcel, ParcelEntry } from '../../foundation/Parcelable';
+import {
+  BREAKPOINT_M_CLASS,
+  BREAKPOINT_S_CLASS,
+  BREAKPOINT_SM_CLASS,
+  BREAKPOINT_VH_L_CLASS,
+  BREAKPOINT_VH_M_CLASS,
+  BREAKPOINT_VH_S_CLASS,
+  BREAKPOINT_VH_XL_CLASS,
+  BREAKPOINT_VH_XS_CLASS,
+  BREAKPOINT_XL_CLASS,
+  BREAKPOINT_XS_CLASS,
+  BUTTON_DISABLED_CLASS,
+  ICON_AFTER_LIVE_INDICATOR_CLASS,
+  ICON_AFTER_NEXTCLIP_CLASS,
+  ICON_FULLSCREEN_CLASS,
+  ICON_PAUSE_CLASS,
+  ICON_PLAY_CLASS,
+  ICON_SMALLSCREEN_CLASS,
+  SHOW_S_CLASS,
+  STATE_FULLSCREEN_CLASS,
+} from '../../foundation/styleContract';
 import { applyAccessibility, TemplateLoader } from '../../foundation/TemplateLoader';
 import { isNonNullObject, isNotBlank } from '../../foundation/utils';
 import { BaseViewController, type BaseViewPlayer } from '../framework/BaseViewController';
@@ -77,19 +98,10 @@ const LAST_FRAME_OPACITY = 0.7;
 /** `HTMLMediaElement.HAVE_CURRENT_DATA`: the video has a frame to draw. */
 const HAVE_CURRENT_DATA = 2;
 
-const FULLSCREEN_CLASS = 'vellplayer-state-fullscreen';
-const ICON_FULLSCREEN = 'vellplayer-icon-fullscreen';
-const ICON_SMALLSCREEN = 'vellplayer-icon-smallscreen';
-const ICON_PLAY = 'vellplayer-icon-play';
-const ICON_PAUSE = 'vellplayer-icon-pause';
-const SMALL_BREAKPOINT_CLASS = 'vellplayer-s';
 const SEEK_FORWARD_CLASS = 'vellplayer-seek-anim-forward';
 const SEEK_BACK_CLASS = 'vellplayer-seek-anim-back';
 const ZOOM_INWARD_CLASS = 'vellplayer-video-zoom-inward';
 const ZOOM_OUTWARD_CLASS = 'vellplayer-video-zoom-outward';
-const DISABLED_CLASS = 'vellplayer-button-disabled';
-const LIVE_INDICATOR_ICON = 'vellplayer-icon-after-live-indicator';
-const JUMP_TO_LIVE_ICON = 'vellplayer-icon-after-nextclip';
 const EMBEDDED_CLASS = 'vellplayer-embedded';
 const SHOWBACK_CLASS = 'vellplayer-showback';
 const CONTROLBAR_HERO_CLASS = 'vellplayer-controlbar-hero';
@@ -108,23 +120,23 @@ const ZOOM_ANIMATION_MS = 400;
 
 /** Width rows inside the app and on mobile devices; elsewhere the base rows apply. */
 const MOBILE_WIDTH_BREAKPOINTS: readonly BreakpointDefinition[] = Object.freeze([
-  Object.freeze({ maxWidth: 413, className: 'vellplayer-xs' }),
-  Object.freeze({ maxWidth: 599, className: 'vellplayer-s' }),
-  Object.freeze({ minWidth: 600, className: 'vellplayer-sm' }),
+  Object.freeze({ maxWidth: 413, className: BREAKPOINT_XS_CLASS }),
+  Object.freeze({ maxWidth: 599, className: BREAKPOINT_S_CLASS }),
+  Object.freeze({ minWidth: 600, className: BREAKPOINT_SM_CLASS }),
 ]);
 const DESKTOP_WIDTH_BREAKPOINTS: readonly BreakpointDefinition[] = Object.freeze([
-  Object.freeze({ maxWidth: 413, className: 'vellplayer-xs' }),
-  Object.freeze({ maxWidth: 474, className: 'vellplayer-s' }),
-  Object.freeze({ maxWidth: 850, className: 'vellplayer-m' }),
-  Object.freeze({ minWidth: 1441, className: 'vellplayer-xl' }),
+  Object.freeze({ maxWidth: 413, className: BREAKPOINT_XS_CLASS }),
+  Object.freeze({ maxWidth: 474, className: BREAKPOINT_S_CLASS }),
+  Object.freeze({ maxWidth: 850, className: BREAKPOINT_M_CLASS }),
+  Object.freeze({ minWidth: 1441, className: BREAKPOINT_XL_CLASS }),
 ]);
 /** Viewport-height rows, after the width rows in every environment. */
 const HEIGHT_BREAKPOINTS: readonly BreakpointDefinition[] = Object.freeze([
-  Object.freeze({ maxHeight: 370, className: 'vellplayer-vh-xs' }),
-  Object.freeze({ maxHeight: 465, className: 'vellplayer-vh-s' }),
-  Object.freeze({ maxHeight: 540, className: 'vellplayer-vh-m' }),
-  Object.freeze({ maxHeight: 680, className: 'vellplayer-vh-l' }),
-  Object.freeze({ minHeight: 770, className: 'vellplayer-vh-xl' }),
+  Object.freeze({ maxHeight: 370, className: BREAKPOINT_VH_XS_CLASS }),
+  Object.freeze({ maxHeight: 465, className: BREAKPOINT_VH_S_CLASS }),
+  Object.freeze({ maxHeight: 540, className: BREAKPOINT_VH_M_CLASS }),
+  Object.freeze({ maxHeight: 680, className: BREAKPOINT_VH_L_CLASS }),
+  Object.freeze({ minHeight: 770, className: BREAKPOINT_VH_XL_CLASS }),
 ]);
 const MOBILE_BREAKPOINTS = Object.freeze([...MOBILE_WIDTH_BREAKPOINTS, ...HEIGHT_BREAKPOINTS]);
 const DESKTOP_BREAKPOINTS = Object.freeze([...DESKTOP_WIDTH_BREAKPOINTS, ...HEIGHT_BREAKPOINTS]);
@@ -195,7 +207,7 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
     this.onClick(elements.viewport, (event) => this.handleViewportClick(event));
     this.addEventListener(elements.viewport, 'dblclick', (event: Event) => this.handleViewportClick(event));
 
-    this.#endAnimationOn(this.playstateZoom, [ICON_PLAY, ICON_PAUSE]);
+    this.#endAnimationOn(this.playstateZoom, [ICON_PLAY_CLASS, ICON_PAUSE_CLASS]);
     this.#endAnimationOn(this.seekIndicator, [SEEK_FORWARD_CLASS, SEEK_BACK_CLASS]);
     this.#endAnimationOn(this.zoomIndicator, [ZOOM_INWARD_CLASS, ZOOM_OUTWARD_CLASS]);
 
@@ -382,19 +394,19 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
     super.updateTime(seconds);
     if (!this.player.isLive) return;
     const label = this.timeSeekToLiveLabel;
-    const atLive = label.classList.contains(DISABLED_CLASS);
-    label.classList.toggle(LIVE_INDICATOR_ICON, atLive);
-    label.classList.toggle(JUMP_TO_LIVE_ICON, !atLive);
+    const atLive = label.classList.contains(BUTTON_DISABLED_CLASS);
+    label.classList.toggle(ICON_AFTER_LIVE_INDICATOR_CLASS, atLive);
+    label.classList.toggle(ICON_AFTER_NEXTCLIP_CLASS, !atLive);
   }
 
   /** Plays one feedback animation; other names do nothing. */
   showAnimation(name: string): void {
     switch (name as VideoViewAnimation) {
       case 'play':
-        this.#showPlaystate(ICON_PLAY, ICON_PAUSE);
+        this.#showPlaystate(ICON_PLAY_CLASS, ICON_PAUSE_CLASS);
         break;
       case 'pause':
-        this.#showPlaystate(ICON_PAUSE, ICON_PLAY);
+        this.#showPlaystate(ICON_PAUSE_CLASS, ICON_PLAY_CLASS);
         break;
       case 'seekfwd': {
         const now = performance.now();
@@ -511,9 +523,9 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
 
   /** The root's fullscreen class, the button's icon and label, the scale that belongs to it, and the controls. */
   applyFullscreenState(fullscreen: boolean): void {
-    this.playerView.classList.toggle(FULLSCREEN_CLASS, fullscreen);
-    this.btnFullscreen.classList.toggle(ICON_SMALLSCREEN, fullscreen);
-    this.btnFullscreen.classList.toggle(ICON_FULLSCREEN, !fullscreen);
+    this.playerView.classList.toggle(STATE_FULLSCREEN_CLASS, fullscreen);
+    this.btnFullscreen.classList.toggle(ICON_SMALLSCREEN_CLASS, fullscreen);
+    this.btnFullscreen.classList.toggle(ICON_FULLSCREEN_CLASS, !fullscreen);
     this.#labelFullscreenButton(fullscreen);
     const scale: VideoScale = fullscreen ? this.chosenVideoScale : 'CONTAIN';
     const ctrl = this.player.getCtrl();
@@ -613,9 +625,9 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
   #showPlaystate(icon: string, opposite: string): void {
     const zoom = this.playstateZoom;
     zoom.classList.remove(opposite);
-    if (this.playerView.classList.contains(SMALL_BREAKPOINT_CLASS)) return;
+    if (this.playerView.classList.contains(BREAKPOINT_S_CLASS)) return;
     zoom.classList.add(icon);
-    this.#armAnimationFallback(zoom, [ICON_PLAY, ICON_PAUSE], PLAYSTATE_ANIMATION_MS);
+    this.#armAnimationFallback(zoom, [ICON_PLAY_CLASS, ICON_PAUSE_CLASS], PLAYSTATE_ANIMATION_MS);
   }
 
   /** Two frames: the seek classes leave, then the direction's class comes back, which restarts a running animation. */
@@ -677,7 +689,7 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
     copy.className = original.className;
     // our own template's elements, before any fader was created in them
     copy.append(...Array.from(original.childNodes, (node) => node.cloneNode(true)));
-    copy.classList.add('vellplayer-show-s', 'vellplayer-control');
+    copy.classList.add(SHOW_S_CLASS, 'vellplayer-control');
     copy.style.position = 'absolute';
     const button = copy.querySelector<HTMLButtonElement>('.vellplayer-button-volume button');
     if (button) elements.volumeBtn.push(button);
