@@ -13,7 +13,7 @@ import { resolveMarkupTemplate } from '../foundation/stringTemplates';
 import { TemplateLoader } from '../foundation/TemplateLoader';
 import { currentStack, isBlank, isNotBlank, nullish } from '../foundation/utils';
 import errorFrameTemplate from './errorFrame.pug';
-import type { ExecutionContext, ExecutionContextProvider } from './ExecutionContext';
+import type { ExecutionContext, ExecutionContextProvider } from '../foundation/ExecutionContext';
 import { runRegionCheck } from './regionCheck';
 
 /** The play state and position at the last error, handed back when the player is to resume. */

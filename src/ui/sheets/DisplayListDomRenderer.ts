@@ -6,7 +6,7 @@
 import DOMPurify from 'dompurify';
 import noUiSlider, { type API as SliderApi } from 'nouislider';
 import type { TrustedHTML, TrustedTypePolicy } from 'trusted-types/lib';
-import type { ExecutionContextProvider } from '../../core/ExecutionContext';
+import type { ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import { htmlPolicy, setHtml } from '../../foundation/trustedHtml';
