@@ -3,6 +3,60 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 
+/*
+ * Layers point one way: foundation, core, engines, ui framework, views and sheets, addons and
+ * developer tools, platform, and on top the composition root and the namespace (src/*.ts). A
+ * folder's rule names the folders of src/ that its files must not import, types included.
+ */
+const SOURCE_FILES_NOT_TESTS = [
+  'src/**/*.test.ts',
+  'src/**/__fixtures__/**',
+  'src/**/*.fixture.ts',
+  'src/testing/**',
+];
+const DEEPEST_FOLDER = 3;
+
+/** Neither the simulated app nor the tests' fixtures and support are part of the player. */
+const testSupportPatterns = [
+  {
+    regex: '^(\\.\\./)+sim(/|$)',
+    message: 'The simulated app is not part of the player: src/ never imports sim/.',
+  },
+  {
+    regex: '(^|/)(__fixtures__|testing)(/|$)|\\.fixture$',
+    message: 'Fixtures and test support are for tests only.',
+  },
+];
+
+/**
+ * The rule for the files of a folder of src/ (at every depth below it): no import of the banned
+ * folders of src/, except the listed modules (paths below src/, without extension).
+ */
+function layerRule(folder, banned, allowed = []) {
+  return Array.from({ length: DEEPEST_FOLDER }, (_, depth) => {
+    const up = '\\.\\./'.repeat(depth + 1);
+    const exceptions = allowed.length > 0 ? `(?!(${allowed.join('|')})$)` : '';
+    return {
+      files: [`src/${folder}/${'*/'.repeat(depth)}*.ts`],
+      ignores: SOURCE_FILES_NOT_TESTS,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: `^${up}${exceptions}(${banned.join('|')})(/|$)`,
+                message: `${folder}/ is below ${banned.join(', ')} and imports nothing of them.`,
+              },
+              ...testSupportPatterns,
+            ],
+          },
+        ],
+      },
+    };
+  });
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'sim/media/'] },
   js.configs.recommended,
@@ -18,6 +72,16 @@ export default tseslint.config(
       '@typescript-eslint/no-empty-object-type': 'off',
     },
   },
+  {
+    files: ['src/**/*.ts'],
+    ignores: SOURCE_FILES_NOT_TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: testSupportPatterns }] },
+  },
+  ...layerRule('foundation', ['core', 'engines', 'ui', 'addons', 'devtools', 'platform']),
+  // one leaf helper of the ui framework stays reachable from core: `safeFocus` (focusing without
+  // scrolling the web view), with which the fullscreen controller puts the focus back into the view
+  ...layerRule('core', ['ui', 'devtools', 'addons', 'platform'], ['ui/framework/focusNavigation']),
+  ...layerRule('engines', ['ui', 'addons', 'devtools', 'platform']),
   {
     // Markup reaches the page only through the player's Trusted Types policy (trustedHtml.ts).
     files: ['src/**/*.ts'],

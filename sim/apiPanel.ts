@@ -1,4 +1,4 @@
-import type { ExecutionContext } from '../src/core/ExecutionContext';
+import type { ExecutionContext } from '../src/foundation/ExecutionContext';
 import type { SimApp } from './app';
 import { collectionSamples, configSamples, type SampleInputForm } from './playerPanel';
 

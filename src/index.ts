@@ -15,6 +15,10 @@ import { BottomSheetAddon } from './ui/sheets/BottomSheetAddon';
 import { DisplayList } from './ui/sheets/DisplayList';
 import { renderDomNode } from './ui/sheets/domContentNode';
 import { DomBottomSheetAddon } from './ui/sheets/DomBottomSheetAddon';
+import { wirePlayer } from './playerWiring';
+
+// the player's views, addons, developer menu and shard class, before a host can create a player
+wirePlayer();
 
 const vellplayer = {
   version: __VELLPLAYER_VERSION__,

@@ -7,7 +7,7 @@ import type { Parcel } from '../foundation/Parcelable';
 import type { PlayerConfig } from '../foundation/PlayerConfig';
 import type { StreamMedia } from '../foundation/StreamMedia';
 import type { StringConfig } from '../foundation/StringConfig';
-import type { EngineModule } from '../engines/EngineModule';
+import type { EngineModule } from './EngineModule';
 import type { Addon } from './addons/Addon';
 
 /** A third-party library an extension is built with. */

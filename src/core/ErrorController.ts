@@ -14,7 +14,7 @@ import { ERROR_FRAME_CLASS, ROOT_CLASS, SHOW_ERRORFRAME_CLASS } from '../foundat
 import { TemplateLoader } from '../foundation/TemplateLoader';
 import { currentStack, isBlank, isNotBlank, nullish } from '../foundation/utils';
 import errorFrameTemplate from './errorFrame.pug';
-import type { ExecutionContext, ExecutionContextProvider } from './ExecutionContext';
+import type { ExecutionContext, ExecutionContextProvider } from '../foundation/ExecutionContext';
 import { runRegionCheck } from './regionCheck';
 
 /** The play state and position at the last error, handed back when the player is to resume. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sealed } from '../foundation/decorators';
 import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
 import type { EventRecord } from '../foundation/events';
-import type { ExecutionContext } from './ExecutionContext';
+import type { ExecutionContext } from '../foundation/ExecutionContext';
 import { EventDispatcher } from './EventDispatcher';
 import { ExecutionContextProviderImpl } from './ExecutionContextProviderImpl';
 import { fakeConsole } from '../testing/fakeConsole';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ExecutionContext } from './ExecutionContext';
+import type { ExecutionContext } from '../foundation/ExecutionContext';
 import { ExecutionContextProviderImpl } from './ExecutionContextProviderImpl';
 import { fakeConsole } from '../testing/fakeConsole';
 

@@ -1,7 +1,11 @@
 import { sealed } from '../foundation/decorators';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import { currentStack, isBlank } from '../foundation/utils';
-import type { ExecutionContext, ExecutionContextProvider, FrozenExecutionContext } from './ExecutionContext';
+import type {
+  ExecutionContext,
+  ExecutionContextProvider,
+  FrozenExecutionContext,
+} from '../foundation/ExecutionContext';
 
 /** A timeout that fired while timers were frozen; `timer` runs it. */
 export interface TimerDeferral {

@@ -3,7 +3,7 @@ import { Environment } from '../foundation/Environment';
 import type { EventPayload } from '../foundation/events';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import { clearChildren, generateUuid } from '../foundation/utils';
-import type { ExecutionContext } from './ExecutionContext';
+import type { ExecutionContext } from '../foundation/ExecutionContext';
 import { encodeWave, type PcmSource } from './waveFile';
 
 const TRANSPARENT_GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';

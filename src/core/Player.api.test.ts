@@ -8,9 +8,13 @@ import { PlayerModel } from '../foundation/PlayerModel';
 import { SettingsStorage } from '../foundation/SettingsStorage';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { ButtonAddon } from './addons/ButtonAddon';
-import type { ExecutionContext } from './ExecutionContext';
-import { Player, type PlayerEngineController } from './Player';
+import type { ExecutionContext } from '../foundation/ExecutionContext';
+import type { PlayerEngineController } from './EngineModule';
+import { Player } from './Player';
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
+import { wirePlayer } from '../playerWiring';
+
+wirePlayer();
 
 const build = pendingEngineBuild;
 

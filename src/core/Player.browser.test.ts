@@ -8,6 +8,9 @@ import { trackLeaks, type LeakTracker } from '../testing/leakTracker';
 import { fakeEngine } from './__fixtures__/fakeEngineModule';
 import type { BuildConfiguration, PluginDescriptor } from './BuildConfiguration';
 import { Player } from './Player';
+import { wirePlayer } from '../playerWiring';
+
+wirePlayer();
 
 const FIXTURES = '/src/foundation/__fixtures__/';
 const BuiltPlayer = Player.withBuildConfiguration(defaultBuildConfiguration);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi, type Mock } from 'vitest';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import type { AbstractPlayerCtrl } from '../engines/AbstractPlayerCtrl';
-import type { EngineController, EngineModule } from '../engines/EngineModule';
+import type { EngineController, EngineModule } from './EngineModule';
 import { sealed } from '../foundation/decorators';
 import { ConfigLoader } from '../foundation/ConfigLoader';
 import { Environment } from '../foundation/Environment';
@@ -17,7 +17,11 @@ import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { fakeEngine } from './__fixtures__/fakeEngineModule';
 import { MediaElementCache } from './MediaElementCache';
 import type { BuildConfiguration, PluginDescriptor } from './BuildConfiguration';
-import { Player, type PlayerViewController } from './Player';
+import { Player } from './Player';
+import type { PlayerViewController } from './PlayerPorts';
+import { wirePlayer } from '../playerWiring';
+
+wirePlayer();
 
 const MP4 = 'video/mp4';
 const HLS = 'application/vnd.apple.mpegurl';

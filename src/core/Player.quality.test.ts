@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
-import type { SubQuality } from '../engines/AbstractPlayerCtrl';
-import type { EngineAudioTrack } from '../engines/EngineAudioTrack';
-import type { EngineModule } from '../engines/EngineModule';
+import type { SubQuality } from './EngineModule';
+import type { EngineAudioTrack } from './EngineAudioTrack';
+import type { EngineModule } from './EngineModule';
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
 import type { EventRecord } from '../foundation/events';
@@ -12,7 +12,11 @@ import type { StreamMedia } from '../foundation/StreamMedia';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import type { BuildConfiguration, PluginDescriptor } from './BuildConfiguration';
 import { PlainView } from './__fixtures__/plainView';
-import { Player, type PlayerEngineController } from './Player';
+import type { PlayerEngineController } from './EngineModule';
+import { Player } from './Player';
+import { wirePlayer } from '../playerWiring';
+
+wirePlayer();
 
 const MP4 = 'video/mp4';
 const HLS = 'application/vnd.apple.mpegurl';

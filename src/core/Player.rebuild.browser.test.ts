@@ -5,6 +5,9 @@ import { trackLeaks, type LeakTracker } from '../testing/leakTracker';
 import { Player } from './Player';
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
 import { playerConfigRecord, videoCollectionRecord } from './__fixtures__/playerRecords';
+import { wirePlayer } from '../playerWiring';
+
+wirePlayer();
 
 const BuiltPlayer = Player.withBuildConfiguration(pendingEngineBuild);
 

@@ -8,9 +8,14 @@ import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { Addon } from './addons/Addon';
 import type { BuildConfiguration } from './BuildConfiguration';
 import { ErrorController } from './ErrorController';
-import type { ExecutionContext } from './ExecutionContext';
-import { Player, type PlayerEngineController, type PlayerViewController } from './Player';
+import type { ExecutionContext } from '../foundation/ExecutionContext';
+import type { PlayerEngineController } from './EngineModule';
+import { Player } from './Player';
+import type { PlayerViewController } from './PlayerPorts';
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
+import { wirePlayer } from '../playerWiring';
+
+wirePlayer();
 
 const pcRecord = (generic: object = {}) => ({
   generic: { volumePercent: 100, isAutoplay: false, isShowSubtitleAtStart: false, ...generic },

@@ -22,14 +22,13 @@ import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { Addon } from './addons/Addon';
 import { ButtonAddon } from './addons/ButtonAddon';
 import type { AddonClass, BuildConfiguration, ExtensionEntry } from './BuildConfiguration';
-import {
-  Player,
-  type PlayerEngineController,
-  type PlayerTarget,
-  type PlayerViewController,
-  type ViewControllerClass,
-} from './Player';
+import type { PlayerEngineController } from './EngineModule';
+import { Player } from './Player';
+import type { PlayerTarget, PlayerViewController, ViewControllerClass } from './PlayerPorts';
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
+import { wirePlayer } from '../playerWiring';
+
+wirePlayer();
 
 const cache = vi.hoisted(() => ({
   mobileAudioAutoplayEnabled: false,

@@ -1,8 +1,9 @@
 /*
  * The player a host creates on one target element: its identity, console, event loop and
  * controllers, the loading and acceptance of its two configuration inputs, the ready step that
- * creates its addons and its view, and its disposal, including the watch that disposes it when
- * its markup leaves the page without `dispose`.
+ * creates its addons and its view, and its disposal. The state machines it drives have files of
+ * their own (the engine load, the addons' start-up, the markup watch), and the views, addons,
+ * developer menu and shard class come from the composition root (`PlayerParts`).
  */
 import type { AudioInfo } from '../foundation/AudioInfo';
 import { ConfigLoader, type ConfigLoaderOwner } from '../foundation/ConfigLoader';
@@ -41,24 +42,17 @@ import {
   isNotBlank,
   nullish,
 } from '../foundation/utils';
-import { AddonLanguage } from '../addons/language/AddonLanguage';
-import { ContextMenu } from '../devtools/ContextMenu';
-import type { SubQuality } from '../engines/AbstractPlayerCtrl';
-import type { EngineAudioTrack } from '../engines/EngineAudioTrack';
-import type { EngineController, EngineModule } from '../engines/EngineModule';
-import { isPageMediaElement } from '../engines/NativeMediaElement';
-import type { BottomSheetManager } from '../ui/sheets/BottomSheetManager';
-import { ButtonCentralSheetAddon } from '../ui/sheets/ButtonCentralSheetAddon';
-import { SettingsAddon } from '../ui/sheets/SettingsAddon';
-import { viewControllerClasses } from '../ui/views/viewControllerClasses';
-import { WithParentDelegates } from '../ui/views/WithParentDelegates';
+import type { ExecutionContext } from '../foundation/ExecutionContext';
 import type { Addon } from './addons/Addon';
-import { ButtonAddon, type AddonButtonView, type ButtonAddonPlayer } from './addons/ButtonAddon';
+import { ButtonAddon, type ButtonAddonPlayer } from './addons/ButtonAddon';
+import { recheckStartupHooks, registerBuildAddons, type AddonStartupPlayer } from './addonStartup';
 import type { BuildConfiguration, Extensions, PluginDescriptor } from './BuildConfiguration';
+import { EngineLoad, type EngineLoadPlayer } from './EngineLoad';
+import type { PlayerEngineController } from './EngineModule';
 import { ErrorController, type ErrorControllerHost } from './ErrorController';
 import { EventDispatcher } from './EventDispatcher';
-import type { ExecutionContext } from './ExecutionContext';
-import { FullscreenController, type FullscreenPlayer, type FullscreenView } from './FullscreenController';
+import { FullscreenController, type FullscreenPlayer } from './FullscreenController';
+import { MarkupWatch, type MarkupWatchPlayer } from './MarkupWatch';
 import { MediaElementCache, type MediaCachePlayer } from './MediaElementCache';
 import { computeMediaOrder, withoutMedium, type MediaOrder } from './mediaOrder';
 import { ALLOWED_PLAYBACK_RATES } from './playbackSpeeds';
@@ -72,110 +66,22 @@ import {
   subSelectingQualities,
   type QualityDescriptor,
 } from './qualitySelection';
-import { createShardPlayer } from './ShardPlayer';
-
-/** The target of a player: an element, or the id of one, with or without a leading "#". */
-export type PlayerTarget = string | Element | null | undefined;
-
-/** What the player uses of its engine controller; an engine without an operation is skipped for it. */
-export interface PlayerEngineController extends EngineController {
-  readonly isRemotePlayback?: boolean;
-  isPlaying?(): boolean;
-  pause?(): unknown;
-  /** A position in seconds, or a wall-clock time where the live window maps to one. */
-  setCurrentTime?(seconds: number): void;
-  seekToLive?(): void;
-  setPlaybackRate?(rate: number): void;
-  getVolume?(): number;
-  setVolume?(percent: number): void;
-  setMuted?(muted: boolean): void;
-  getCurrentTime?(): number;
-  getDuration?(): number;
-  canCalculateDvrUnixTime?(): boolean;
-  getCurrentUnixTime?(): number;
-  getCurrentUnixTimeWindowStart?(): number;
-  getCurrentUnixTimeWindowEnd?(): number;
-  getAudioTracks?(): EngineAudioTrack[];
-  getAudioTrack?(): EngineAudioTrack | undefined;
-  setAudioTrack?(track: EngineAudioTrack): void;
-  /** The engine's own qualities of an adaptive medium. */
-  readonly subQualities?: readonly SubQuality[];
-  selectSubQuality?(level: number): void;
-  /** The level of `subQualities` in use; -1 for the engine's automatic choice. */
-  readonly currentSubQuality?: number;
-}
-
-/** How the video fills the viewport. */
-export type VideoScaleMode = 'COVER' | 'CONTAIN';
+import type { ButtonCentralPart, DeveloperMenuPart, PlayerParts, SettingsPart } from './PlayerParts';
+import type {
+  BuildConfiguredPlayerClass,
+  MessageBridge,
+  PlayerTarget,
+  PlayerViewController,
+  VideoScaleMode,
+  ViewControllerClass,
+} from './PlayerPorts';
 
 /** The playback speeds the player accepts and the settings offer. */
 export { ALLOWED_PLAYBACK_RATES };
 
-/** What the player, the error controller and the fullscreen controller use of a view. */
-export interface PlayerViewController extends FullscreenView, AddonButtonView {
-  readonly elements: { readonly viewport: HTMLElement };
-  readonly supportsFullscreen: boolean;
-  /** The view's bottom-sheet manager, when it has one. */
-  readonly bottomSheet?: BottomSheetManager<any> | null;
-  /** Shows the poster of the given kind, when the view has a poster. */
-  setPosterImageType?(type: string): void;
-  /** The first play begins. */
-  handleInitialPlay?(): void;
-  showBufferingIndicator?(): void;
-  /** Shows the engine's media element of the page in the viewport; none only removes the current one. */
-  setMediaCanvas?(element: HTMLMediaElement | undefined): void;
-  /** Takes an earlier engine's media element out of the viewport. */
-  removeMediaCanvas?(): void;
-  /** True when the view stays under the error frame; a view that answers false is disposed. */
-  enterInteractiveErrorState(): boolean;
-  /** With domAlreadyGone the markup is left as it is. */
-  dispose(domAlreadyGone?: boolean): void;
-  /** Writes the view's state into the parcel of a rebuild; a view without state has none. */
-  writeToParcel?(parcel: Parcel, errorState: boolean): void;
-  readonly isSticky?: boolean;
-  readonly isPiP?: boolean;
-  /** Answers whether the view is sticky now. */
-  setSticky?(sticky: boolean): boolean;
-  setVideoScale?(mode: VideoScaleMode): void;
-  updateTime?(seconds: number): void;
-  updateTimeline?(time: number, duration: number): void;
-  updateVolumeUI?(volume: number, updateSlider: boolean, muted: boolean): void;
-  toggleUIElementHidden?(name: string, hidden: boolean): void;
-  toggleForceControlsHidden?(owner: string, force: boolean): void;
-  toggleForceOver?(owner: string, force: boolean): void;
-  applyLightMode?(): void;
-}
-
-/** A view class as the ready step searches and creates it. */
-export interface ViewControllerClass {
-  new (player: Player, parcel?: Parcel | null): PlayerViewController;
-  /** Whether the class shows the player's current configuration; no effect. */
-  supportsViewForConfigOf(player: Player): boolean;
-}
-
-/** A player class bound to a build configuration. */
-export type BuildConfiguredPlayerClass = new (
-  target: PlayerTarget,
-  playerConfig: unknown,
-  mediaCollection: unknown,
-) => Player;
-
-/** The window-message bridge, as far as the player disposes it. */
-interface MessageBridge {
-  dispose(): void;
-}
-
-/** A load of an engine module, and the medium it was begun for. */
-interface PendingLoad {
-  readonly generation: number;
-  readonly stream: Stream | undefined;
-  readonly medium: number | false;
-}
-
 const TAG = '[Player]';
 const TARGET_FAILURE_TEXT = 'Target div cannot be resolved';
 const CONSTRUCTOR_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'constructor' };
-const MARKUP_REMOVED_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'markupRemoved' };
 const READY_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'ready' };
 const STARTUP_HOOK_READY_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'startuphook-ready' };
 const STARTUP_HOOK_TIMEOUT_CONTEXT: ExecutionContext = {
@@ -201,8 +107,6 @@ const PLAY_STREAM_EVENT = 'Player.EVENT_PLAY_STREAM';
 const QUALITY_CHANGE_EVENT = 'Player.EVENT_QUALITY_CHANGE';
 /** How long the initial load's context stays the cause of the engine's first play. */
 const INITIAL_PLAY_CONTEXT_MS = 500;
-const LIBRARY_FAILURE_TEXT = 'unable to load plugin library ';
-const FORCED_LIBRARY_FAILURE_TEXT = 'unable to load forced plugin library ';
 const MEDIUM_FAILURE_TEXT = 'unable to load medium ';
 const SEEK_START_EVENT = 'Player.EVENT_SEEK_START';
 /** How long a seek's context stays the cause of the engine's seek events. */
@@ -308,7 +212,10 @@ export class Player
     ConfigLoaderOwner,
     ButtonAddonPlayer,
     FullscreenPlayer,
-    MediaCachePlayer
+    MediaCachePlayer,
+    EngineLoadPlayer,
+    AddonStartupPlayer,
+    MarkupWatchPlayer
 {
   // the event-name constants, as own static properties: Player.EVENT_READY is "Player.EVENT_READY"
   static {
@@ -316,7 +223,9 @@ export class Player
   }
 
   /** The view classes the ready step searches, in order; the first that accepts the configuration is created. */
-  static viewControllerClasses: readonly ViewControllerClass[] = viewControllerClasses;
+  static viewControllerClasses: readonly ViewControllerClass[] = [];
+  /** What the composition root wired in (`useParts`). */
+  static #parts: PlayerParts | undefined = undefined;
   /**
    * Where the separately loaded modules were configured to be. Informational only: the modules are
    * the build's own chunks and always load relative to the player script.
@@ -341,7 +250,7 @@ export class Player
   playerCtrl: PlayerEngineController | undefined = undefined;
   readonly fullscreenCtrl: FullscreenController = new FullscreenController(this);
   /** The developer menu, from the first ready step that gets past the startup hooks. */
-  contextMenu: ContextMenu | undefined = undefined;
+  contextMenu: DeveloperMenuPart | undefined = undefined;
   /** The window-message bridge. */
   pmc: MessageBridge | undefined = undefined;
   /** The active addons. */
@@ -350,8 +259,8 @@ export class Player
   forcedHiddenButtons = new Set<string>();
   /** The parcel handed to the next view and addons. */
   pendingParcel: Parcel | undefined = undefined;
-  #buttonCentral: ButtonCentralSheetAddon<Player> | undefined = undefined;
-  #settings: SettingsAddon<Player> | undefined = undefined;
+  #buttonCentral: ButtonCentralPart | undefined = undefined;
+  #settings: SettingsPart | undefined = undefined;
   /** The ready step has run at least once with both inputs. */
   hasBeenConfigured = false;
   playerConfigSet = false;
@@ -366,8 +275,7 @@ export class Player
   currentPlugin: PluginDescriptor | undefined = undefined;
   forcedPlugin: PluginDescriptor | undefined = undefined;
   readonly buildConfiguration: BuildConfiguration;
-  leakObserver: MutationObserver | undefined = undefined;
-  observedElements: Set<Element> | undefined = undefined;
+  readonly #markupWatch: MarkupWatch = new MarkupWatch(this);
   startupHookTimer = NO_TIMER;
   preselectedStream: Stream | undefined = undefined;
   shard: Player | undefined = undefined;
@@ -376,18 +284,33 @@ export class Player
   #model: PlayerModel | undefined;
   pixelController: PlayerPixelController | undefined;
   errorCtrl: ErrorController | undefined;
-  /** A re-check of the watched markup is scheduled. */
-  #markupCheckPending = false;
   /** The current configuration's ready step got past the startup hooks. */
   #startDecided = false;
-  /** Counts the loads begun; a completion for an earlier one is dropped. */
-  #loadGeneration = 0;
+  /** The loads of engines; a completion for a load that was superseded is dropped. */
+  readonly #engineLoad: EngineLoad = new EngineLoad(this);
   /** Inside the app: the volume the user had when the player muted, restored on unmute. */
   #volumeBeforeMute = 0;
   /** Counts the loads of configuration inputs; a loader superseded by a later one is ignored. */
   #configGeneration = 0;
   /** The timer that takes the rebuild class off the target. */
   #reinitClassTimer = NO_TIMER;
+
+  /**
+   * Wires in the parts of the layers above the core: the view classes, the built-in addons, the
+   * developer menu and the shard class. The composition root does it once, before the first
+   * player is created.
+   */
+  static useParts(parts: PlayerParts): void {
+    Player.#parts = parts;
+    Player.viewControllerClasses = parts.viewControllerClasses;
+  }
+
+  /** The wired parts; a player without them cannot start. */
+  static get #wired(): PlayerParts {
+    const parts = Player.#parts;
+    if (!parts) throw new Error('no player parts wired: the composition root installs them first');
+    return parts;
+  }
 
   /**
    * Binds the build configuration to a player class whose constructor takes (target, player
@@ -472,13 +395,23 @@ export class Player
   }
 
   /** The built-in button central of the current ready step; absent once the addons are disposed. */
-  get buttonCentral(): ButtonCentralSheetAddon<Player> | undefined {
+  get buttonCentral(): ButtonCentralPart | undefined {
     return this.#buttonCentral;
   }
 
   /** The built-in settings addon of the current ready step; absent once the addons are disposed. */
-  get settings(): SettingsAddon<Player> | undefined {
+  get settings(): SettingsPart | undefined {
     return this.#settings;
+  }
+
+  /** The markup watch's observer while it runs. */
+  get leakObserver(): MutationObserver | undefined {
+    return this.#markupWatch.observer;
+  }
+
+  /** The elements the markup watch watches while it runs. */
+  get observedElements(): ReadonlySet<Element> | undefined {
+    return this.#markupWatch.elements;
   }
 
   /** A shard is a player with a parent. */
@@ -872,7 +805,7 @@ export class Player
     this.loop.dispatchEvent(CONFIG_READY_EVENT, {});
     this.configReady = true;
 
-    const waiting = recheck ? this.#recheckStartupHooks(timedOut) : this.#createAddons();
+    const waiting = recheck ? recheckStartupHooks(this, timedOut) : this.#createAddons();
     if (waiting.length > 0) {
       this.console.log(`startup waiting for ${waiting.map((addon) => addon.ID).join(', ')}`);
       if (this.startupHookTimer === NO_TIMER) {
@@ -908,72 +841,16 @@ export class Player
   #createAddons(): Addon<any>[] {
     this.#startDecided = false;
     this.disposeAddons();
+    const { ButtonCentral, Settings } = Player.#wired;
     // the central is the player's button central before it registers, so that it lists itself
-    const central = new ButtonCentralSheetAddon<Player>(this);
+    const central = new ButtonCentral(this);
     this.#buttonCentral = central;
     central.register();
-    const settings = new SettingsAddon<Player>(this);
+    const settings = new Settings(this);
     this.#settings = settings;
     settings.register();
     this.addons = [settings, central];
-
-    const waiting: Addon<any>[] = [];
-    for (const entry of this.Extensions.addon) {
-      let addon: Addon<any> | undefined;
-      try {
-        addon = new entry.Clazz(this, this.pendingParcel);
-        if (!addon.register()) continue;
-        if (addon instanceof ButtonAddon && this.forcedHiddenButtons.has(addon.ID)) {
-          addon.setButtonRenderingPrevented(true);
-        }
-        if (addon.startupHook()) waiting.push(addon);
-        this.addons.push(addon);
-        this.console.log('registered', entry.package, addon.ID);
-      } catch (error) {
-        this.console.error(`Could not instantiate or register addon ${entry.package}`, error);
-        if (addon) this.#disposeFailedAddon(addon, `Could not dispose failed addon ${entry.package}`);
-      }
-    }
-    return waiting;
-  }
-
-  /**
-   * A later entry: every active addon is asked again. Those still holding the start wait on, or
-   * are culled when the wait timed out; one whose hook fails is culled.
-   */
-  #recheckStartupHooks(timedOut: boolean): Addon<any>[] {
-    const waiting: Addon<any>[] = [];
-    for (const addon of [...this.addons]) {
-      let holds: boolean;
-      try {
-        holds = addon.startupHook();
-      } catch (error) {
-        this.console.error(`startupHook failed for ${addon.ID} - culling`, error);
-        this.#cull(addon, `Could not dispose failed addon ${addon.ID}`);
-        continue;
-      }
-      if (!holds) continue;
-      if (timedOut) {
-        this.console.error(`startupHook timeout for ${addon.ID} - culling`);
-        this.#cull(addon, `exception while culling ${addon.ID}`);
-      } else {
-        waiting.push(addon);
-      }
-    }
-    return waiting;
-  }
-
-  #cull(addon: Addon<any>, disposeFailureText: string): void {
-    this.#disposeFailedAddon(addon, disposeFailureText);
-    this.addons = this.addons.filter((active) => active !== addon);
-  }
-
-  #disposeFailedAddon(addon: Addon<any>, disposeFailureText: string): void {
-    try {
-      addon.dispose();
-    } catch (error) {
-      this.console.error(disposeFailureText, error);
-    }
+    return registerBuildAddons(this);
   }
 
   #cancelStartupHookTimer(): void {
@@ -992,7 +869,7 @@ export class Player
       const parent = this.parentPlayer;
       if (parent) {
         // a shard is drawn off-screen and borrows the parent's bottom sheet; nothing to watch
-        const ViewClass = WithParentDelegates(parent.view?.bottomSheet);
+        const ViewClass = Player.#wired.shardViewClass(parent.view?.bottomSheet);
         this.view = new ViewClass(this, this.pendingParcel);
       } else {
         const ViewClass = Player.viewControllerClasses.find((candidate) =>
@@ -1007,7 +884,7 @@ export class Player
       this.#raiseUnknownError(failure);
     }
     if (this.contextMenu) this.contextMenu.reset();
-    else this.contextMenu = new ContextMenu(this, this.target);
+    else this.contextMenu = new Player.#wired.DeveloperMenu(this, this.target);
     return created;
   }
 
@@ -1134,7 +1011,7 @@ export class Player
     this.console.log('Switching stream:', stream);
     this.currentStream = stream;
     // whatever is still loading belongs to the stream that was current
-    this.#loadGeneration++;
+    this.#engineLoad.supersede();
     this.mediaOrder = this.#computeMediaOrder(stream);
     // no medium is at false: the switch goes on with the head of the new order
     if (!deferLoad) this.switchMedium(false);
@@ -1150,7 +1027,7 @@ export class Player
       media: stream.media,
       isAudioOnly: stream.isAudioOnly === true,
       engines: this.pluginDescriptors,
-      preference: AddonLanguage.getAudioPreferenceComparator(this),
+      preference: Player.#wired.audioPreferenceComparator(this),
       storedMime,
       storedWidth: resolution.width,
       targetWidth,
@@ -1205,7 +1082,7 @@ export class Player
   switchMedium(index: number | false, fromError = false, keepStoredQuality = false): void {
     this.console.log('Switch to medium:', index, fromError);
     this.loop.dispatchEvent(MEDIUM_CHANGE_EVENT, {});
-    this.#loadGeneration++;
+    this.#engineLoad.supersede();
     this.#disposeCurrentPlugin();
     this.currentMedia = index;
     const medium = this.currentMedium;
@@ -1276,34 +1153,18 @@ export class Player
     this.pluginCandidates = candidates;
     this.currentPlugin = descriptor;
 
-    const load = this.#beginLoad();
-    const context = this.executionContext;
-    this.#requestLibrary(descriptor)
-      .then((module) =>
-        this.withOptionalExecutionContext(context, () => {
-          this.console.log(`${tag} Plugin library loaded: ${descriptor.name}`);
-          if (!this.#isCurrentLoad(load, tag, descriptor)) return;
-          this.#executeGenerator(module, tag, descriptor, load, (engine) => {
-            const medium = this.currentMedium as StreamMedia;
-            if (!keepStoredQuality) this.#storeQuality(medium);
-            this.isSubSelecting =
-              medium.isAdaptiveQualitySelectable === true && descriptor.canSubSelectQualities(medium);
-            engine.loadStream(medium);
-            this.loop.dispatchEvent(READY_EVENT, {});
-          });
-        }),
-      )
-      .catch((failure: unknown) =>
-        this.withOptionalExecutionContext(context, () =>
-          this.#libraryFailed(
-            load,
-            failure,
-            descriptor,
-            'could not load plugin library',
-            LIBRARY_FAILURE_TEXT,
-          ),
-        ),
-      );
+    this.#engineLoad.start({
+      descriptor,
+      forced: false,
+      loaded: (engine) => {
+        const medium = this.currentMedium as StreamMedia;
+        if (!keepStoredQuality) this.#storeQuality(medium);
+        this.isSubSelecting =
+          medium.isAdaptiveQualitySelectable === true && descriptor.canSubSelectQualities(medium);
+        engine.loadStream(medium);
+        this.loop.dispatchEvent(READY_EVENT, {});
+      },
+    });
   }
 
   /**
@@ -1370,38 +1231,26 @@ export class Player
     }
     this.currentPlugin = descriptor;
     this.forcedPlugin = descriptor;
-    const tag = `{M:${this.currentMedia}}`;
-    this.console.log(`${tag} Initializing forced plugin: ${descriptor.name}`, descriptor);
+    this.console.log(`{M:${this.currentMedia}} Initializing forced plugin: ${descriptor.name}`, descriptor);
 
-    const load = this.#beginLoad();
-    this.#requestLibrary(descriptor)
-      .then((module) => {
-        this.console.log(`${tag} Plugin library loaded: ${descriptor.name}`);
-        if (!this.#isCurrentLoad(load, tag, descriptor)) return;
-        this.#executeGenerator(module, tag, descriptor, load, (engine) => {
-          if (this.currentMedia === false) {
-            const head = this.mediaOrder[0]?.[0];
-            if (head === undefined) {
-              this.streamError();
-              return;
-            }
-            this.currentMedia = head;
-          } else {
-            this.#storeQuality(this.currentMedium as StreamMedia);
+    this.#engineLoad.start({
+      descriptor,
+      forced: true,
+      loaded: (engine) => {
+        if (this.currentMedia === false) {
+          const head = this.mediaOrder[0]?.[0];
+          if (head === undefined) {
+            this.streamError();
+            return;
           }
-          engine.loadStream(this.currentMedium as StreamMedia);
-          this.loop.dispatchEvent(READY_EVENT, {});
-        });
-      })
-      .catch((failure: unknown) =>
-        this.#libraryFailed(
-          load,
-          failure,
-          descriptor,
-          'could not load forced plugin library',
-          FORCED_LIBRARY_FAILURE_TEXT,
-        ),
-      );
+          this.currentMedia = head;
+        } else {
+          this.#storeQuality(this.currentMedium as StreamMedia);
+        }
+        engine.loadStream(this.currentMedium as StreamMedia);
+        this.loop.dispatchEvent(READY_EVENT, {});
+      },
+    });
   }
 
   /**
@@ -1432,87 +1281,6 @@ export class Player
     this.playerCtrl = undefined;
     this.currentPlugin = undefined;
     engine.dispose();
-  }
-
-  /** Marks a new load: completions of earlier loads are dropped from now on. */
-  #beginLoad(): PendingLoad {
-    this.#loadGeneration++;
-    return { generation: this.#loadGeneration, stream: this.currentStream, medium: this.currentMedia };
-  }
-
-  /**
-   * Whether the load's completion may go on: the player is neither disposed nor disposing, and
-   * the medium it was begun for is still the current one.
-   */
-  #isCurrentLoad(load: PendingLoad, tag?: string, descriptor?: PluginDescriptor): boolean {
-    if (this.__disposedAt !== false || this.isDisposing) return false;
-    const current =
-      load.generation === this.#loadGeneration &&
-      load.stream === this.currentStream &&
-      load.medium === this.currentMedia;
-    if (!current && tag !== undefined) {
-      this.console.log(`${tag} medium was replaced, dropping plugin: ${descriptor?.name ?? '?'}`);
-    }
-    return current;
-  }
-
-  /** The descriptor's module as a promise, also when `library` throws instead. */
-  #requestLibrary(descriptor: PluginDescriptor): Promise<EngineModule> {
-    try {
-      const { playerConfig, mediaCollection } = this.model;
-      return Promise.resolve(
-        descriptor.library(playerConfig as PlayerConfig, mediaCollection as MediaCollection),
-      );
-    } catch (failure) {
-      return Promise.reject(failure as Error);
-    }
-  }
-
-  /**
-   * Binds the engine through a new generator of the module. Once the generator hands over the
-   * element, the module's controller is built on it and kept, the view gets the element as its
-   * media canvas when it is a media element of the page, and the buffering indicator shows; then
-   * `loaded` tells the controller what to load.
-   */
-  #executeGenerator(
-    module: EngineModule,
-    tag: string,
-    descriptor: PluginDescriptor,
-    load: PendingLoad,
-    loaded: (engine: PlayerEngineController) => void,
-  ): void {
-    let handedOver = false;
-    new module.Generator().execute(this, (element: unknown) => {
-      this.console.log(`${tag} Plugin generator executed: ${descriptor.name}`);
-      if (handedOver || !this.#isCurrentLoad(load, tag, descriptor)) return;
-      handedOver = true;
-      const engine = new module.Controller(this, element);
-      this.setCtrl(engine);
-      this.view?.setMediaCanvas?.(isPageMediaElement(element) ? element : undefined);
-      this.view?.showBufferingIndicator?.();
-      loaded(engine);
-    });
-  }
-
-  /** The module did not load, or binding it failed in the same turn: a stream error of the medium. */
-  #libraryFailed(
-    load: PendingLoad,
-    failure: unknown,
-    descriptor: PluginDescriptor | undefined,
-    logText: string,
-    messageText: string,
-  ): void {
-    try {
-      this.console.log(logText, failure);
-      // a failure for a medium that was replaced meanwhile must not drop the current one
-      if (!this.#isCurrentLoad(load)) return;
-      this.errorCtrl?.throwStreamError(
-        `${messageText}${descriptor?.name ?? '?'}`,
-        failure instanceof Error ? failure.message : String(failure),
-      );
-    } catch (error) {
-      this.console.error('could not report the plugin library failure', error);
-    }
   }
 
   /** Stores the medium's MIME type and resolution as the preferred quality. */
@@ -1974,7 +1742,7 @@ export class Player
     this.model.reset();
     this.resetLeakObserver();
     // a load still in flight belongs to the configuration that goes
-    this.#loadGeneration++;
+    this.#engineLoad.supersede();
     this.playerCtrl?.dispose();
     this.playerCtrl = undefined;
     this.view?.dispose();
@@ -2032,7 +1800,7 @@ export class Player
     const element = doc.createElement('div');
     fragment.append(element);
     const frozen = this._freezeContext();
-    this.shard = createShardPlayer(this, element, playerConfig, mediaCollection, (shard) =>
+    this.shard = Player.#wired.createShard(this, element, playerConfig, mediaCollection, (shard) =>
       this._withFrozenContext(frozen, true, () => callback(shard)),
     );
   }
@@ -2161,46 +1929,10 @@ export class Player
    * task, the player disposes itself. Moving the element within one task keeps the player.
    */
   observeForLeaks(element: Element): void {
-    if (!this.leakObserver && typeof MutationObserver === 'function') {
-      this.leakObserver = new MutationObserver((records) => this.#onMarkupMutation(records));
-      this.observedElements = new Set();
-    }
-    if (!this.leakObserver || !this.observedElements || !element.isConnected) return;
-    // the whole document, so that the removal of any ancestor is seen too
-    this.leakObserver.observe(element.ownerDocument, { childList: true, subtree: true });
-    this.observedElements.add(element);
+    this.#markupWatch.observe(element);
   }
 
   resetLeakObserver(): void {
-    this.leakObserver?.disconnect();
-    this.leakObserver = undefined;
-    this.observedElements = undefined;
-  }
-
-  #hasLostMarkup(): boolean {
-    for (const element of this.observedElements ?? []) if (!element.isConnected) return true;
-    return false;
-  }
-
-  #onMarkupMutation(records: MutationRecord[]): void {
-    if (this.isDisposing || this.#markupCheckPending) return;
-    if (!records.some((record) => record.removedNodes.length > 0) || !this.#hasLostMarkup()) return;
-    this.#markupCheckPending = true;
-    this.safeTimeoutWithContext(
-      MARKUP_REMOVED_CONTEXT,
-      () => {
-        this.#markupCheckPending = false;
-        if (!this.isDisposing && this.#hasLostMarkup()) this.#selfDispose();
-      },
-      0,
-    );
-  }
-
-  #selfDispose(): void {
-    const text = `[VELP][${this.id}] Player DOM was removed without calling dispose(). This is a memory leak. Self-disposing now!`;
-    this.disposeInternal(true);
-    setTimeout(() => {
-      throw new Error(text);
-    }, 0);
+    this.#markupWatch.reset();
   }
 }

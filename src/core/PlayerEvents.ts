@@ -5,7 +5,7 @@
  * since the epoch.
  */
 import type { StreamMedia } from '../foundation/StreamMedia';
-import type { EngineAudioTrack } from '../engines/EngineAudioTrack';
+import type { EngineAudioTrack } from './EngineAudioTrack';
 
 /**
  * The names of the player's events, by the constant the player offers for them, in the order of

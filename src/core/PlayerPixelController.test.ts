@@ -3,7 +3,7 @@ import { sealed } from '../foundation/decorators';
 import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
 import type { EventRecord } from '../foundation/events';
 import { createPlayerConsole, type RecordingPlayerConsole } from '../foundation/PlayerConsole';
-import type { ExecutionContext } from './ExecutionContext';
+import type { ExecutionContext } from '../foundation/ExecutionContext';
 import { EventDispatcher } from './EventDispatcher';
 import { PlayerPixelController, type PixelPlayer } from './PlayerPixelController';
 

@@ -2,7 +2,7 @@ import { sealed } from '../foundation/decorators';
 import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
 import { Environment } from '../foundation/Environment';
 import type { DelegateHost, EventPayload } from '../foundation/events';
-import type { ExecutionContext } from './ExecutionContext';
+import type { ExecutionContext } from '../foundation/ExecutionContext';
 
 const PIXEL_TAG = '[PIXEL]';
 const PLAY_STREAM_EVENT = 'Player.EVENT_PLAY_STREAM';

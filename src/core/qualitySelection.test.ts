@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AudioInfo } from '../foundation/AudioInfo';
 import { StreamMedia } from '../foundation/StreamMedia';
-import type { EngineAudioTrack } from '../engines/EngineAudioTrack';
+import type { EngineAudioTrack } from './EngineAudioTrack';
 import {
   describeStreams,
   matchCurrentAudio,

@@ -9,8 +9,8 @@ import { isSameLanguage } from '../foundation/languageNames';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import type { StreamMedia } from '../foundation/StreamMedia';
 import { isNotBlank } from '../foundation/utils';
-import type { SubQuality } from '../engines/AbstractPlayerCtrl';
-import type { EngineAudioTrack } from '../engines/EngineAudioTrack';
+import type { SubQuality } from './EngineModule';
+import type { EngineAudioTrack } from './EngineAudioTrack';
 import type { MediaOrder, MediaOrderEngine } from './mediaOrder';
 
 /** One selectable quality: a medium index, or the engine's level when it selects inside the medium. */

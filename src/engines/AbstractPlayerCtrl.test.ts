@@ -4,7 +4,7 @@ import type { EventRecord } from '../foundation/events';
 import { PlayerModel } from '../foundation/PlayerModel';
 import { SettingsStorage } from '../foundation/SettingsStorage';
 import type { EngineModel, EnginePlayer } from './AbstractPlayerCtrl';
-import type { EngineAudioTrack } from './EngineAudioTrack';
+import type { EngineAudioTrack } from '../core/EngineAudioTrack';
 import { engineSetup, EngineTestPlayer, hlsMedium, TestCtrl } from './__fixtures__/engineTestPlayer';
 import { FakeMediaElement } from './__fixtures__/FakeMediaElement';
 

@@ -5,9 +5,11 @@
  * display, keeps one player playing at a time across the page and its frames, and maps positions
  * of a live window to wall-clock time.
  */
-import type { ExecutionContextProvider } from '../core/ExecutionContext';
+import type { ExecutionContextProvider } from '../foundation/ExecutionContext';
 import type { PixelName } from '../core/PlayerPixelController';
 import type { RemotePlaybackDevice } from '../core/PlayerEvents';
+import type { EngineAudioTrack } from '../core/EngineAudioTrack';
+import { isPageMediaElement, type SubQuality } from '../core/EngineModule';
 import { inExecutionContext, inPreservedExecutionContext, sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
 import type { EventPayload, EventRecord } from '../foundation/events';
@@ -22,9 +24,8 @@ import {
 import type { StreamMedia } from '../foundation/StreamMedia';
 import { clearChildren, isBlank } from '../foundation/utils';
 import type { DvrToDateSync } from './DvrToDateSync';
-import type { EngineAudioTrack } from './EngineAudioTrack';
 import { EventMap } from './EventMap';
-import { isPageMediaElement, type EngineMediaElement, type EngineTextTrack } from './NativeMediaElement';
+import type { EngineMediaElement, EngineTextTrack } from './NativeMediaElement';
 import {
   canCalculateUnixTime,
   clampToEnd,
@@ -50,16 +51,6 @@ export interface SubtitleListener {
 /** Hears every new audio-track list of the engine (the language addon). */
 export interface AudioTrackListener {
   onAudioTracksChanged(audioTracks: EngineAudioTrack[]): void;
-}
-
-/** A quality the engine can choose inside an adaptive medium; level -1 with "Auto" is its own choice. */
-export interface SubQuality {
-  /** Pixel count (width × height); -1 for the automatic choice. */
-  level: number;
-  label: string;
-  /** -1 when unknown. */
-  width: number;
-  height: number;
 }
 
 /** The view's copy of the last live-window report, as far as the controller reads it. */

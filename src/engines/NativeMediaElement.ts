@@ -61,8 +61,3 @@ export interface NativeMediaElement {
 
 /** What an engine controller plays through: a media element of the page or a native adapter. */
 export type EngineMediaElement = HTMLMediaElement | NativeMediaElement;
-
-/** Whether the element is an audio or video element of the page, not a native adapter. */
-export function isPageMediaElement(element: unknown): element is HTMLMediaElement {
-  return typeof HTMLMediaElement === 'function' && element instanceof HTMLMediaElement;
-}

@@ -5,7 +5,7 @@ import type { JsController, NativePlayerView, NativeViewName } from '../foundati
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import { fakeConsole } from '../testing/fakeConsole';
 import { FakeMediaElement } from './__fixtures__/FakeMediaElement';
-import type { GeneratorPlayer } from './EngineModule';
+import type { GeneratorPlayer } from '../core/EngineModule';
 import { installNativeEventDispatcher } from './nativeEventBridge';
 import { CastViewGenerator, NativeViewGenerator } from './NativeViewGenerator';
 

@@ -7,7 +7,7 @@
 import { sealed } from '../foundation/decorators';
 import { nativeController, type NativePlayerView, type NativeViewName } from '../foundation/NativeBridge';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
-import type { EngineGenerator, GeneratorPlayer } from './EngineModule';
+import type { EngineGenerator, GeneratorPlayer } from '../core/EngineModule';
 import type { NativeEventListener, NativeMediaElement } from './NativeMediaElement';
 
 /** The critical error of an engine whose native view cannot be bound. */
@@ -24,7 +24,7 @@ const INITIAL_FRAME_EVENT = 'Player.EVENT_INITIAL_FRAME';
 @sealed
 export abstract class NativeViewGenerator<
   A extends NativeMediaElement = NativeMediaElement,
-> implements EngineGenerator<GeneratorPlayer> {
+> implements EngineGenerator<GeneratorPlayer, A> {
   /** The name the native view is asked for, and must answer with. */
   abstract get viewName(): NativeViewName;
 

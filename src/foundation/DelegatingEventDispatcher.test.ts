@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ExecutionContext } from '../core/ExecutionContext';
+import type { ExecutionContext } from './ExecutionContext';
 import { DelegatingEventDispatcher } from './DelegatingEventDispatcher';
 import type { DelegateHost, EventRecord, LocalEventDelivery } from './events';
 import { fakeConsole } from '../testing/fakeConsole';

@@ -1,4 +1,4 @@
-import type { HasExecutionContextProvider } from '../core/ExecutionContext';
+import type { HasExecutionContextProvider } from './ExecutionContext';
 import { sealed } from './decorators';
 
 /** Plain JSON data, the only content an entry of a parcel keeps. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ExecutionContext, ExecutionContextProvider } from '../core/ExecutionContext';
+import type { ExecutionContext, ExecutionContextProvider } from './ExecutionContext';
 import {
   apiMethod,
   coalesceToMicrotask,

@@ -8,7 +8,7 @@ import type {
   ExecutionContext,
   ExecutionContextProvider,
   HasExecutionContextProvider,
-} from '../core/ExecutionContext';
+} from './ExecutionContext';
 
 type AnyClass = abstract new (...args: any[]) => unknown;
 type Method<This, Args extends unknown[], Result> = (this: This, ...args: Args) => Result;

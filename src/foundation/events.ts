@@ -1,4 +1,4 @@
-import type { ExecutionContext } from '../core/ExecutionContext';
+import type { ExecutionContext } from './ExecutionContext';
 import type { PlayerConsole } from './PlayerConsole';
 import { sealed } from './decorators';
 import { SafeSet } from './SafeSet';

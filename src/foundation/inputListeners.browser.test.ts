@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { ExecutionContext, ExecutionContextProvider } from '../core/ExecutionContext';
+import type { ExecutionContext, ExecutionContextProvider } from './ExecutionContext';
 import { addContextEventListener, bindSyntheticClick, pointerPositionInElement } from './inputListeners';
 import { fakeConsole } from '../testing/fakeConsole';
 

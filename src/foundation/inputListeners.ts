@@ -2,7 +2,7 @@
  * Where user input enters the player: listeners that run inside an execution context named after
  * the event and the element, the synthetic click for mouse and touch, and pointer positions.
  */
-import type { ExecutionContextProvider, ExecutionContextType } from '../core/ExecutionContext';
+import type { ExecutionContextProvider, ExecutionContextType } from './ExecutionContext';
 import { Environment } from './Environment';
 import { BUTTON_DISABLED_CLASS } from './styleContract';
 import { currentStack, isNotBlank } from './utils';

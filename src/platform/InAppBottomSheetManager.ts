@@ -1,4 +1,4 @@
-import type { ExecutionContextProvider } from '../core/ExecutionContext';
+import type { ExecutionContextProvider } from '../foundation/ExecutionContext';
 import { sealed } from '../foundation/decorators';
 import { bindSyntheticClick, type Disposer } from '../foundation/inputListeners';
 import type { StringConfig } from '../foundation/StringConfig';

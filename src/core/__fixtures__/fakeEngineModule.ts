@@ -6,7 +6,7 @@
 import { vi } from 'vitest';
 import { sealed } from '../../foundation/decorators';
 import type { StreamMedia } from '../../foundation/StreamMedia';
-import type { EngineController, EngineModule } from '../../engines/EngineModule';
+import type { EngineController, EngineModule } from '../EngineModule';
 
 interface EnginePlayer {
   readonly currentPluginName: string;

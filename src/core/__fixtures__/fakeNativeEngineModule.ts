@@ -5,7 +5,7 @@
 import { sealed } from '../../foundation/decorators';
 import type { NativeViewName } from '../../foundation/NativeBridge';
 import { FakeMediaElement } from '../../engines/__fixtures__/FakeMediaElement';
-import type { EngineModule } from '../../engines/EngineModule';
+import type { EngineModule } from '../EngineModule';
 import { NativeViewGenerator } from '../../engines/NativeViewGenerator';
 import { FakeEngineController } from './fakeEngineModule';
 

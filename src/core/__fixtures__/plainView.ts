@@ -1,6 +1,7 @@
 import { sealed } from '../../foundation/decorators';
 import type { Parcel } from '../../foundation/Parcelable';
-import type { Player, PlayerViewController } from '../Player';
+import type { Player } from '../Player';
+import type { PlayerViewController } from '../PlayerPorts';
 
 /**
  * The least view a player accepts: a viewport in the target and nothing else. Tests that record

@@ -9,7 +9,7 @@ import type { Disposer, SyntheticClickHandler } from '../../foundation/inputList
 import type { MediaCollection } from '../../foundation/MediaCollection';
 import { Parcelable, type Parcel, type ParcelEntry } from '../../foundation/Parcelable';
 import type { PlayerConfig } from '../../foundation/PlayerConfig';
-import type { ExecutionContextProvider } from '../ExecutionContext';
+import type { ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import type { OtherEventType, PlayerEvent, PlayerEventType } from '../PlayerEvents';
 
 /** The dispatcher an addon listens on for the events of the player's components: its `loop`. */

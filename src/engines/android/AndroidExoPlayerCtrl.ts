@@ -6,6 +6,7 @@
  */
 import { sealed } from '../../foundation/decorators';
 import type { EventRecord } from '../../foundation/events';
+import { selectImages } from '../../foundation/imageSelection';
 import type { ImageCandidate } from '../../foundation/ImageTemplateConfig';
 import { trackDisplayName } from '../../foundation/languageNames';
 import type { MediaMeta } from '../../foundation/MediaCollection';
@@ -23,13 +24,12 @@ import {
   type EnginePlayerConfig,
   type EngineView,
   type MediaEvent,
-  type SubQuality,
 } from '../AbstractPlayerCtrl';
 import type { DvrToDateSync } from '../DvrToDateSync';
-import type { EngineAudioTrack } from '../EngineAudioTrack';
+import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
+import type { SubQuality } from '../../core/EngineModule';
 import { applyNativeSubtitleList, EXO_SUBTITLE_FLAVOUR, nativeSubtitleEntries } from '../NativeSubtitleTrack';
 import { carriesNoNativeData, type ExoPlayerMediaElement, type ExoVideoLevel } from './ExoPlayerMediaElement';
-import { selectImages } from '../../ui/framework/responsiveImages';
 
 /** What the controller calls on the view beyond the base's. */
 export interface AndroidEngineView extends EngineView {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EventRecord } from '../../foundation/events';
 import { MIME_TYPE_HLS, StreamMedia } from '../../foundation/StreamMedia';
 import { fakeConsole } from '../../testing/fakeConsole';
-import type { EngineAudioTrack } from '../EngineAudioTrack';
+import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import { carriesNoNativeData, ExoPlayerMediaElement } from './ExoPlayerMediaElement';
 import { fakeExoPlayerView } from './__fixtures__/fakeExoPlayerView';
 

@@ -9,7 +9,7 @@ import type { NativeEventData, NativePlayerView } from '../../foundation/NativeB
 import type { PlayerConsole } from '../../foundation/PlayerConsole';
 import type { StreamMedia } from '../../foundation/StreamMedia';
 import { TypeSafeEventDispatcher } from '../../foundation/TypeSafeEventDispatcher';
-import type { EngineAudioTrack } from '../EngineAudioTrack';
+import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import type { NativeEventListener, NativeMediaElement, TimeRangesLike } from '../NativeMediaElement';
 import type { NativeSubtitleHost, NativeSubtitleTrack } from '../NativeSubtitleTrack';
 import { installNativeEventDispatcher } from '../nativeEventBridge';

@@ -2,7 +2,7 @@
  * The Android engine module, loaded as its own chunk when a medium is played inside the Android
  * app: the generator binds the native "ExoPlayer" view, the controller plays through it.
  */
-import type { EngineModule } from '../EngineModule';
+import type { EngineModule } from '../../core/EngineModule';
 import { AndroidExoPlayerCtrl } from './AndroidExoPlayerCtrl';
 import { ExoPlayerGenerator } from './ExoPlayerGenerator';
 

@@ -8,7 +8,7 @@
  * timeline and volume operations on every time step: those write to the page only what changed.
  */
 import type { API as SliderApi } from 'nouislider';
-import type { ExecutionContext } from '../../core/ExecutionContext';
+import type { ExecutionContext } from '../../foundation/ExecutionContext';
 import type { PlayerEventPayloads } from '../../core/PlayerEvents';
 import type { PlayerPixelController } from '../../core/PlayerPixelController';
 import { cancelThrottledRuns, sealed, throttleWithTimeout } from '../../foundation/decorators';

@@ -6,7 +6,7 @@
  */
 import noUiSlider, { type API as SliderApi } from 'nouislider';
 import 'nouislider/dist/nouislider.css';
-import type { ExecutionContext } from '../../core/ExecutionContext';
+import type { ExecutionContext } from '../../foundation/ExecutionContext';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import { pointerPositionInElement } from '../../foundation/inputListeners';

@@ -10,7 +10,7 @@
  * claimed it through the native flag "willHandleBackNav". Outside the app it acts only while the
  * focus is inside the player.
  */
-import type { ExecutionContext, ExecutionContextProvider } from '../../core/ExecutionContext';
+import type { ExecutionContext, ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import type { PixelName } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
 import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispatcher';

@@ -3,7 +3,7 @@
  * seeking to the view that created it, tells hover listeners what is previewed, and implements the
  * keyboard seek, which moves a preview first and seeks only after a pause in key presses.
  */
-import type { ExecutionContext, ExecutionContextProvider } from '../../core/ExecutionContext';
+import type { ExecutionContext, ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import { sealed } from '../../foundation/decorators';
 import { addContextEventListener, type Disposer } from '../../foundation/inputListeners';
 import type { PlayerConsole } from '../../foundation/PlayerConsole';

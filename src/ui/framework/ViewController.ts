@@ -7,7 +7,7 @@
  * `continueConstructingAfterDOMComplete`.
  */
 import type { CoreExtension } from '../../core/BuildConfiguration';
-import type { ExecutionContext, ExecutionContextProvider } from '../../core/ExecutionContext';
+import type { ExecutionContext, ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import type { OtherEventType, PlayerEvent, PlayerEventType } from '../../core/PlayerEvents';
 import type { PixelName } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
@@ -71,12 +71,8 @@ import {
   marqueeTransform,
   type MarqueeState,
 } from './marqueeStep';
-import {
-  imageCredits,
-  renderResponsivePicture,
-  type ImageCredits,
-  type ImageTemplateResolver,
-} from './responsiveImages';
+import type { ImageTemplateResolver } from '../../foundation/imageSelection';
+import { imageCredits, renderResponsivePicture, type ImageCredits } from './responsiveImages';
 
 /** The dispatcher a view listens on: the player's `loop`. */
 export interface ViewEventLoop {

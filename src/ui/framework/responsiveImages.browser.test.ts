@@ -12,10 +12,9 @@ import {
   installImageFailureHandler,
   renderResponsivePicture,
   replaceWidthPlaceholder,
-  selectImages,
   setSimpleImage,
-  type ImageModel,
 } from './responsiveImages';
+import { selectImages, type ImageModel } from '../../foundation/imageSelection';
 
 /** A real 16 × 9 PNG served by the test server; any query is ignored. */
 const POSTER = new URL('./__fixtures__/poster16x9.png', import.meta.url).pathname;

@@ -1,13 +1,13 @@
 /*
- * Posters, covers and logos from the media collection's images: choosing the images of a kind,
+ * Posters, covers and logos from the media collection's images (chosen by `selectImages`):
  * filling picture elements with responsive sources, and keeping failed images from showing as
  * broken ones. All markup is built as elements; media data only ever lands in attributes.
  */
 
 import { Environment } from '../../foundation/Environment';
 import { ImageTemplateConfig, type ImageCandidate } from '../../foundation/ImageTemplateConfig';
-import type { MediaImage } from '../../foundation/MediaCollection';
-import { clearChildren, isBlank, isNonNullObject, isNotBlank } from '../../foundation/utils';
+import { selectImages, type ImageModel, type ImageTemplateResolver } from '../../foundation/imageSelection';
+import { clearChildren, isBlank, isNotBlank } from '../../foundation/utils';
 
 /** A transparent GIF of 1 × 1 pixel: what an image shows instead of a broken one. */
 export const TRANSPARENT_PIXEL =
@@ -18,27 +18,6 @@ export const LOAD_FAILURE_ATTRIBUTE = 'data-load-failure-handler';
 
 export type ImageLoadState = 'loading' | 'ok' | 'err';
 
-/** Expands an image URL template into its candidates. */
-export interface ImageTemplateResolver {
-  resolveTemplate(template: string): ImageCandidate[];
-}
-
-/** What the image functions read of the player's model; the `PlayerModel` satisfies it. */
-export interface ImageModel {
-  readonly mediaCollection:
-    | {
-        readonly meta: { readonly images?: readonly MediaImage[] | null } | null | undefined;
-        readonly isAudioOnly: boolean;
-      }
-    | null
-    | undefined;
-  readonly playerConfig:
-    | { readonly generic?: { readonly imageTemplateConfig?: ImageTemplateResolver | null } | null }
-    | null
-    | undefined;
-  readonly player?: { getTarget(): Element | null | undefined } | null;
-}
-
 /** The credit texts of the chosen images, each joined with ", "; undefined where none is given. */
 export interface ImageCredits {
   imageSourceName: string | undefined;
@@ -46,8 +25,6 @@ export interface ImageCredits {
   title: string | undefined;
 }
 
-const PREVIEW_KIND = 'preview';
-const AUDIO_KIND = 'audio';
 /** Audio covers fill a small square: the width their candidates are chosen for. */
 const AUDIO_TARGET_WIDTH = 80;
 /** The fallback image may be this much wider than the player. */
@@ -61,52 +38,6 @@ const WIDTH_PLACEHOLDER = /\{(img?)?width\}/gi;
 
 /** Used while the configuration brings no image template settings of its own. */
 let defaultTemplateConfig: ImageTemplateConfig | undefined;
-
-function hasUrl(image: MediaImage): boolean {
-  return isNotBlank(image.url);
-}
-
-function mediaImages(model: ImageModel | null | undefined): MediaImage[] {
-  const images = model?.mediaCollection?.meta?.images;
-  return Array.isArray(images) ? images.filter((image): image is MediaImage => isNonNullObject(image)) : [];
-}
-
-/** Sorts stably by the rank each element gets; equal ranks keep their order. */
-function stableSortBy<T>(list: T[], rank: (item: T) => number): T[] {
-  return list
-    .map((item, index) => ({ item, index, rank: rank(item) }))
-    .sort((a, b) => a.rank - b.rank || a.index - b.index)
-    .map((entry) => entry.item);
-}
-
-/**
- * The images of the wanted kinds, with the preferred aspect ratio ("1x1" for audio covers, else
- * "16x9") first and, within each group, the images of the colour scheme first, then those of
- * another scheme, then those without one. Without an image of the kinds the preview images stand
- * in, and without those every image with a URL, unless `noFallback` is set.
- */
-export function selectImages(
-  kinds: readonly string[],
-  model: ImageModel | null | undefined,
-  noFallback = false,
-  colorScheme?: string | null,
-): MediaImage[] {
-  const all = mediaImages(model).filter(hasUrl);
-  let images = all.filter((image) => typeof image.kind === 'string' && kinds.includes(image.kind));
-  if (images.length === 0) {
-    if (noFallback) return [];
-    if (!kinds.includes(PREVIEW_KIND)) images = all.filter((image) => image.kind === PREVIEW_KIND);
-    if (images.length === 0) images = all;
-  }
-
-  if (isNotBlank(colorScheme)) {
-    images = stableSortBy(images, (image) =>
-      image.colorScheme === colorScheme ? 0 : isNotBlank(image.colorScheme) ? 1 : 2,
-    );
-  }
-  const preferredAspectRatio = kinds[0] === AUDIO_KIND ? '1x1' : '16x9';
-  return stableSortBy(images, (image) => (image.aspectRatio === preferredAspectRatio ? 0 : 1));
-}
 
 /** The MIME type a URL's extension names, or undefined when it names none of the known ones. */
 export function imageTypeOf(url: string | null | undefined): string | undefined {

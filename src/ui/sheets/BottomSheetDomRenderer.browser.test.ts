@@ -12,6 +12,9 @@ import { BottomSheetDomRenderer, type DomSheetRendererPlayer } from './BottomShe
 import { BottomSheetManagerDom } from './BottomSheetManagerDom';
 import { DisplayListDomRenderer } from './DisplayListDomRenderer';
 import { loadDisplayListDomRenderer } from './loadDisplayListDomRenderer';
+import { wirePlayer } from '../../playerWiring';
+
+wirePlayer();
 
 // the player fits the interface the addon asks for
 const playerFits: Player extends DomSheetRendererPlayer ? true : never = true;

@@ -13,6 +13,9 @@ import { VideoViewController } from '../views/VideoViewController';
 import { BottomSheetManagerDom } from './BottomSheetManagerDom';
 import type { ButtonCentralPlayer } from './ButtonCentralSheetAddon';
 import { loadDisplayListDomRenderer } from './loadDisplayListDomRenderer';
+import { wirePlayer } from '../../playerWiring';
+
+wirePlayer();
 
 // the player fits the interface the central asks for
 const playerFits: Player extends ButtonCentralPlayer ? true : never = true;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ExecutionContext } from '../../core/ExecutionContext';
+import type { ExecutionContext } from '../../foundation/ExecutionContext';
 import { TestPlayer } from '../../core/addons/__fixtures__/testPlayer';
 import { DisplayList } from './DisplayList';
 import {

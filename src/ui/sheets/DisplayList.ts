@@ -1,4 +1,4 @@
-import type { ExecutionContextProvider } from '../../core/ExecutionContext';
+import type { ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import { sealed } from '../../foundation/decorators';
 import { generateUuid, isBlank, isNotBlank } from '../../foundation/utils';
 import type { DisplayListRenderExtensions, DisplayListRenderer } from './DisplayListRenderer';

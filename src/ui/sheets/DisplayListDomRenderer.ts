@@ -3,7 +3,7 @@
  * its title, keeps the disposers of what a render installed, and redraws updating containers,
  * sliders, buttons and selects in place, keeping the user's focus or scroll position.
  */
-import type { ExecutionContextProvider } from '../../core/ExecutionContext';
+import type { ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import { sealed } from '../../foundation/decorators';
 import { bindSyntheticClick, type Disposer } from '../../foundation/inputListeners';
 import { clearChildren, isAncestor } from '../../foundation/utils';

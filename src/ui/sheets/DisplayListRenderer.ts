@@ -2,7 +2,7 @@
  * What a display list needs of whatever draws it: the page's DOM renderer, or a renderer of the
  * host platform.
  */
-import type { ExecutionContextProvider } from '../../core/ExecutionContext';
+import type { ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import type { DisplayList } from './DisplayList';
 import type { ChildDelta, DisplayNode } from './displayListNodes';
 

@@ -4,7 +4,7 @@
  * on first use once the module is there, draws a screen that missed it on arrival, and lets go of
  * the manager, the renderer and the sheet steps in one `release` when the addon is disposed.
  */
-import type { ExecutionContextProvider } from '../../core/ExecutionContext';
+import type { ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import { sealed } from '../../foundation/decorators';
 import type { BottomSheetManager } from './BottomSheetManager';
 import type { DomSheetContext } from './BottomSheetManagerDom';

@@ -3,7 +3,7 @@
  * records, not class instances: a renderer of another platform receives them as JSON. Every node
  * links to its parent (a container node or the list) through `_container`.
  */
-import type { ExecutionContextProvider } from '../../core/ExecutionContext';
+import type { ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import type { DisplayList } from './DisplayList';
 
 /** What a node can be appended to: the list itself or a container node. */

@@ -4,7 +4,7 @@
  * players a compact row that opens a generated drill-down screen (in a phone's browser outside
  * the app it holds a native select instead).
  */
-import type { ExecutionContextProvider } from '../../core/ExecutionContext';
+import type { ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import { bindSyntheticClick } from '../../foundation/inputListeners';

@@ -6,7 +6,7 @@
  * the hero menu button, the breakpoints of video players, the icon of the "LIVE" label and the
  * last video frame that stays visible while the player rebuilds.
  */
-import type { ExecutionContext } from '../../core/ExecutionContext';
+import type { ExecutionContext } from '../../foundation/ExecutionContext';
 import type { PlayerEventPayloads } from '../../core/PlayerEvents';
 import type { PlayerPixelController } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';

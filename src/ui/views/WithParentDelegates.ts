@@ -2,7 +2,7 @@
  * The view of a shard: the shell view over the shard's detached target, drawing its sheets with
  * the parent's bottom-sheet manager instead of a manager of its own.
  */
-import type { ViewControllerClass } from '../../core/Player';
+import type { ViewControllerClass } from '../../core/PlayerPorts';
 import { sealed } from '../../foundation/decorators';
 import type { BottomSheetManager } from '../sheets/BottomSheetManager';
 import { ShellView } from './ShellView';

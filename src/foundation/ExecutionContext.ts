@@ -1,4 +1,4 @@
-import type { PlayerConsole } from '../foundation/PlayerConsole';
+import type { PlayerConsole } from './PlayerConsole';
 
 /** Kinds of cause a piece of work can have. */
 export type ExecutionContextType =

@@ -1,0 +1,41 @@
+/*
+ * The composition root: wires the built-in views, addons, shard class and developer menu into the
+ * player, so that `core/` imports nothing of the layers above it. The player script does it as it
+ * loads; tests that create players call `wirePlayer` themselves.
+ */
+import { AddonLanguage } from './addons/language/AddonLanguage';
+import { Player } from './core/Player';
+import type { PlayerParts } from './core/PlayerParts';
+import { createShardPlayer } from './core/ShardPlayer';
+import { ContextMenu } from './devtools/ContextMenu';
+import type { BottomSheetManager } from './ui/sheets/BottomSheetManager';
+import { ButtonCentralSheetAddon } from './ui/sheets/ButtonCentralSheetAddon';
+import { SettingsAddon } from './ui/sheets/SettingsAddon';
+import { viewControllerClasses } from './ui/views/viewControllerClasses';
+import { WithParentDelegates } from './ui/views/WithParentDelegates';
+
+declare module './core/PlayerParts' {
+  /** The wired parts' own types, for the views and addons that read them through the player. */
+  interface PlayerPartTypes {
+    readonly buttonCentral: ButtonCentralSheetAddon<Player>;
+    readonly settings: SettingsAddon<Player>;
+    readonly contextMenu: ContextMenu;
+    readonly bottomSheet: BottomSheetManager<any>;
+  }
+}
+
+/** The parts of this build. */
+export const builtInPlayerParts: PlayerParts = Object.freeze({
+  viewControllerClasses,
+  shardViewClass: WithParentDelegates,
+  ButtonCentral: ButtonCentralSheetAddon<Player>,
+  Settings: SettingsAddon<Player>,
+  DeveloperMenu: ContextMenu,
+  audioPreferenceComparator: (player: Player) => AddonLanguage.getAudioPreferenceComparator(player),
+  createShard: createShardPlayer,
+});
+
+/** Wires this build's parts into the player; calling it again changes nothing. */
+export function wirePlayer(): void {
+  Player.useParts(builtInPlayerParts);
+}
