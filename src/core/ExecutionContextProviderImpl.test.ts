@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ExecutionContext } from './ExecutionContext';
 import { ExecutionContextProviderImpl } from './ExecutionContextProviderImpl';
-import { fakeConsole } from '../testing/fakeConsole';
+import { fakeConsole } from '../__fixtures__/fakeConsole';
 
 const LEAK_TEXT =
   'Execution Context held long after disposal, this is a memory leak! Check callstack and ensure cleanup of all handles!';

@@ -4,7 +4,7 @@ import { FakeMediaElement } from '../engines/__fixtures__/FakeMediaElement';
 import { Environment } from '../foundation/Environment';
 import type { EventRecord } from '../foundation/events';
 import { PlayerModel } from '../foundation/PlayerModel';
-import { trackLeaks, type LeakTracker } from '../testing/leakTracker';
+import { trackLeaks, type LeakTracker } from '../__fixtures__/leakTracker';
 import { fakeEngine } from './__fixtures__/fakeEngineModule';
 import type { BuildConfiguration, PluginDescriptor } from './BuildConfiguration';
 import { Player } from './Player';

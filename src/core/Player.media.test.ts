@@ -12,7 +12,7 @@ import { SettingsStorage } from '../foundation/SettingsStorage';
 import type { MediaCollection } from '../foundation/MediaCollection';
 import type { StreamMedia } from '../foundation/StreamMedia';
 import { isRecord } from '../foundation/utils';
-import { fakeConsole } from '../testing/fakeConsole';
+import { fakeConsole } from '../__fixtures__/fakeConsole';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { fakeEngine } from './__fixtures__/fakeEngineModule';
 import { MediaElementCache } from './MediaElementCache';

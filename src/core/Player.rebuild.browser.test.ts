@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../foundation/Environment';
 import { PlayerModel } from '../foundation/PlayerModel';
-import { trackLeaks, type LeakTracker } from '../testing/leakTracker';
+import { trackLeaks, type LeakTracker } from '../__fixtures__/leakTracker';
 import { Player } from './Player';
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
 import { playerConfigRecord, videoCollectionRecord } from './__fixtures__/playerRecords';

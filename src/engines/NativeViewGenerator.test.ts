@@ -3,7 +3,7 @@ import type { Player } from '../core/Player';
 import { sealed } from '../foundation/decorators';
 import type { JsController, NativePlayerView, NativeViewName } from '../foundation/NativeBridge';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
-import { fakeConsole } from '../testing/fakeConsole';
+import { fakeConsole } from '../__fixtures__/fakeConsole';
 import { FakeMediaElement } from './__fixtures__/FakeMediaElement';
 import type { GeneratorPlayer } from './EngineModule';
 import { installNativeEventDispatcher } from './nativeEventBridge';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../page/vellplayer.css';
-import { trackLeaks, type LeakTracker } from '../testing/leakTracker';
+import { trackLeaks, type LeakTracker } from '../__fixtures__/leakTracker';
 import type { AddonButtonDescription } from '../core/addons/AddonButtonDescription';
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';

@@ -3,7 +3,7 @@ import type { Player } from '../../core/Player';
 import type { AudioInfo } from '../../foundation/AudioInfo';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { StreamMedia } from '../../foundation/StreamMedia';
-import { fakeConsole } from '../../testing/fakeConsole';
+import { fakeConsole } from '../../__fixtures__/fakeConsole';
 import { AddonLanguage, type AudioPreferencePlayer } from './AddonLanguage';
 
 function medium(...audios: [string, string][]): StreamMedia {

@@ -3,7 +3,7 @@ import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispa
 import type { EventRecord } from '../../foundation/events';
 import { EventDispatcher } from '../EventDispatcher';
 import type { FullscreenView } from '../FullscreenController';
-import { fakeConsole as mockConsole } from '../../testing/fakeConsole';
+import { fakeConsole as mockConsole } from '../../__fixtures__/fakeConsole';
 
 /** A console whose every output call is a mock, so that tests can read what was logged. */
 

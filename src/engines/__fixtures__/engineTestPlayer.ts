@@ -10,7 +10,7 @@ import { PlayerModel, type VideoScaleMode } from '../../foundation/PlayerModel';
 import { Stream } from '../../foundation/Stream';
 import { MIME_TYPE_HLS, StreamMedia } from '../../foundation/StreamMedia';
 import { WebConfig } from '../../foundation/WebConfig';
-import { fakeConsole, type FakeConsole } from '../../testing/fakeConsole';
+import { fakeConsole, type FakeConsole } from '../../__fixtures__/fakeConsole';
 import { AbstractPlayerCtrl, type EnginePlayer } from '../AbstractPlayerCtrl';
 import type { DvrToDateSync } from '../DvrToDateSync';
 import { FakeMediaElement } from './FakeMediaElement';

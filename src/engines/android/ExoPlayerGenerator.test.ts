@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NativeController } from '../../foundation/NativeBridge';
-import { fakeConsole } from '../../testing/fakeConsole';
+import { fakeConsole } from '../../__fixtures__/fakeConsole';
 import { ExoPlayerGenerator } from './ExoPlayerGenerator';
 import { ExoPlayerMediaElement } from './ExoPlayerMediaElement';
 import { fakeExoPlayerView } from './__fixtures__/fakeExoPlayerView';

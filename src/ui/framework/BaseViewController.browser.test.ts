@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../foundation/Environment';
 import type { LiveData } from '../../foundation/MediaCollection';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
-import { trackLeaks } from '../../testing/leakTracker';
+import { trackLeaks } from '../../__fixtures__/leakTracker';
 import { ShellView } from '../views/ShellView';
 import { BaseViewTestPlayer, FakeViewEngine } from './__fixtures__/baseViewTestPlayer';
 import { trackListeners } from './__fixtures__/listenerTracker';

@@ -5,8 +5,8 @@ import type { Player } from '../../core/Player';
 import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispatcher';
 import { Environment } from '../../foundation/Environment';
 import type { EventPayload, EventRecord } from '../../foundation/events';
-import { fakeConsole, type FakeConsole } from '../../testing/fakeConsole';
-import { trackLeaks } from '../../testing/leakTracker';
+import { fakeConsole, type FakeConsole } from '../../__fixtures__/fakeConsole';
+import { trackLeaks } from '../../__fixtures__/leakTracker';
 import {
   KeyboardPlayerController,
   type KeyboardPlayer,

@@ -6,7 +6,7 @@ import { playerConfigRecord, videoCollectionRecord } from '../../core/__fixtures
 import { Environment } from '../../foundation/Environment';
 import { PlayerModel } from '../../foundation/PlayerModel';
 import '../../page/vellplayer.css';
-import { trackLeaks, type LeakTracker } from '../../testing/leakTracker';
+import { trackLeaks, type LeakTracker } from '../../__fixtures__/leakTracker';
 import { trackListeners } from '../framework/__fixtures__/listenerTracker';
 import { BottomSheetDomRenderer, type DomSheetRendererPlayer } from './BottomSheetDomRenderer';
 import { BottomSheetManagerDom } from './BottomSheetManagerDom';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../foundation/Environment';
 import { TemplateLoader } from '../../foundation/TemplateLoader';
 import '../../page/vellplayer.css';
-import { trackLeaks } from '../../testing/leakTracker';
+import { trackLeaks } from '../../__fixtures__/leakTracker';
 import { ViewTestPlayer } from '../framework/__fixtures__/viewTestPlayer';
 import shellViewTemplate from '../views/shellViewTemplate.pug';
 import type { SheetCloseCallback, SheetOpenCallback, SheetScreen } from './BottomSheetManager';

@@ -5,7 +5,7 @@ import { Environment } from '../../foundation/Environment';
 import type { LiveData } from '../../foundation/MediaCollection';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { TemplateLoader } from '../../foundation/TemplateLoader';
-import { trackLeaks } from '../../testing/leakTracker';
+import { trackLeaks } from '../../__fixtures__/leakTracker';
 import { trackListeners } from '../framework/__fixtures__/listenerTracker';
 import { nextFrame, nextTask } from '../framework/__fixtures__/viewTestPlayer';
 import { loadControlBar } from '../framework/BaseViewController';

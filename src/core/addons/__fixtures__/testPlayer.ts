@@ -8,7 +8,7 @@ import { DefaultStringConfig } from '../../../foundation/StringConfig';
 import { WebConfig } from '../../../foundation/WebConfig';
 import { EventDispatcher } from '../../EventDispatcher';
 import type { AddonButtonList, ButtonAddonPlayer } from '../ButtonAddon';
-import { fakeConsole } from '../../../testing/fakeConsole';
+import { fakeConsole } from '../../../__fixtures__/fakeConsole';
 
 /** A player configuration and a media collection holding the given plugin data. */
 export function configsWith(pcPluginData: PluginData = {}, mcPluginData: PluginData = {}) {

@@ -7,7 +7,7 @@ import { MediaCollection } from '../../../foundation/MediaCollection';
 import { PlayerConfig } from '../../../foundation/PlayerConfig';
 import { DefaultStringConfig } from '../../../foundation/StringConfig';
 import { WebConfig } from '../../../foundation/WebConfig';
-import { fakeConsole } from '../../../testing/fakeConsole';
+import { fakeConsole } from '../../../__fixtures__/fakeConsole';
 import {
   BottomSheetManager,
   type SheetCloseCallback,

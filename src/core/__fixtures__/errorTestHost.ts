@@ -3,12 +3,12 @@
  * timers and delegating event loop, plus plain fields for everything else the controller reads.
  */
 import { vi } from 'vitest';
-import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
-import type { EventRecord } from '../foundation/events';
-import { DefaultStringConfig, type StringConfig } from '../foundation/StringConfig';
-import type { ErrorControllerHost, ErrorMedium, ErrorModel } from './ErrorController';
-import { EventDispatcher } from './EventDispatcher';
-import { fakeConsole as spyConsole } from '../testing/fakeConsole';
+import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispatcher';
+import type { EventRecord } from '../../foundation/events';
+import { DefaultStringConfig, type StringConfig } from '../../foundation/StringConfig';
+import type { ErrorControllerHost, ErrorMedium, ErrorModel } from '../ErrorController';
+import { EventDispatcher } from '../EventDispatcher';
+import { fakeConsole as spyConsole } from '../../__fixtures__/fakeConsole';
 
 export class FakeErrorHost extends EventDispatcher implements ErrorControllerHost {
   declare readonly console: ReturnType<typeof spyConsole>;
