@@ -326,7 +326,7 @@ describe('critical errors', () => {
   it('stop after the announcement on a player that is being disposed', () => {
     vi.useFakeTimers();
     const { host, controller } = setup();
-    host.disposing = true;
+    host.isDisposing = true;
 
     controller.throwError('UNKNOWN_ERROR', true);
     vi.runAllTimers();

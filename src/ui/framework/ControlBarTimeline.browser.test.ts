@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Player } from '../../core/Player';
-import { ExecutionContextProviderImpl } from '../../core/ExecutionContextProviderImpl';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { DefaultStringConfig } from '../../foundation/StringConfig';
 import { formatPlaybackTime } from '../../foundation/timeFormat';
-import { fakeConsole } from '../../__fixtures__/fakeConsole';
+import { FakePlayer } from '../../__fixtures__/FakePlayer';
 import { trackLeaks, type LeakTracker } from '../../__fixtures__/leakTracker';
 import { ControlBarTimeline, type ControlBarTimelinePlayer } from './ControlBarTimeline';
 import type { TimelineHandler } from './TimelineHandler';
@@ -17,10 +16,9 @@ import type { TimelineHoverListener } from './TimelineHoverListener';
 const playerFits: Player extends ControlBarTimelinePlayer ? true : never = true;
 void playerFits;
 
-/** A player with real execution contexts and guarded timers, and what the timeline reads of it. */
+/** The fake player with what the timeline reads of a player. */
 @sealed
-class TimelineTestPlayer extends ExecutionContextProviderImpl implements ControlBarTimelinePlayer {
-  declare readonly console: ReturnType<typeof fakeConsole>;
+class TimelineTestPlayer extends FakePlayer implements ControlBarTimelinePlayer {
   readonly StringConfig = DefaultStringConfig;
   readonly model = {
     duration: 200,
@@ -29,22 +27,13 @@ class TimelineTestPlayer extends ExecutionContextProviderImpl implements Control
   isAudio = false;
   viewCtrl = { lastFocusElement: null as Element | null };
   ctrl: object | null = { getCurrentUnixTimeWindowStart: () => 0 };
-  alive = true;
 
   constructor() {
-    super(fakeConsole());
-  }
-
-  getId(): string {
-    return 'timeline-test-player';
+    super('timeline-test-player');
   }
 
   getCtrl(): object | null {
     return this.ctrl;
-  }
-
-  checkStateStrict(): void {
-    if (!this.alive) throw new Error('disposed');
   }
 }
 
@@ -438,7 +427,7 @@ describe('keyboard seek', () => {
   it('on a disposed player moves the preview but never seeks', () => {
     vi.useFakeTimers();
     const { player, handler, timeline } = setup({ position: 60 });
-    player.alive = false;
+    player.isDisposing = true;
     timeline.keyboardSeek(true);
     expect(timeline.currentPosition).toBe(70);
     expect(timeline.isKeyboardSeeking).toBe(false);
