@@ -30,7 +30,6 @@ function frameOf(target: HTMLElement) {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  document.body.replaceChildren();
 });
 
 describe('region check', () => {

@@ -39,7 +39,6 @@ afterEach(() => {
   ExecutionContextProviderImpl.__deferrals.length = 0;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe('context stack', () => {

@@ -68,7 +68,6 @@ afterEach(async () => {
   controllers.splice(0).forEach((controller) => controller.dispose());
   FullscreenController.fullscreenApiNames = chromiumNames;
   if (document.fullscreenElement) await document.exitFullscreen();
-  document.body.replaceChildren();
 });
 
 describe('page fullscreen', () => {

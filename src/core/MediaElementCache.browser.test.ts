@@ -57,7 +57,6 @@ afterEach(() => {
   players.splice(0).forEach((player) => MediaElementCache.disposePlayer(player));
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  document.body.replaceChildren();
 });
 
 describe('cached elements', () => {

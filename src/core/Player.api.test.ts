@@ -161,11 +161,6 @@ afterEach(() => {
   PlayerModel.resetSingleton();
   localStorage.clear();
   // the page-wide fallbacks of the stored volume and mute flag
-  SettingsStorage._volume = null;
-  SettingsStorage._muted = null;
-  document.body.replaceChildren();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 describe('types', () => {

@@ -64,7 +64,6 @@ function frameOf(target: HTMLElement) {
 
 afterEach(() => {
   for (const player of [...PlayerModel.players]) player.dispose();
-  document.body.replaceChildren();
 });
 
 describe('a player in a plain page', () => {
@@ -257,12 +256,6 @@ describe('engine loading in the app', () => {
   };
 
   beforeEach(() => fakeEngine.reset());
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    Environment.setEmbeddedConfig(null);
-    Environment.resetSingleton();
-  });
-
   it('shows a page media element in the view, and takes it out before the native view binds', async () => {
     let canvasAtBinding: boolean | undefined;
     const view = { getControllerName: () => 'ExoPlayer' };

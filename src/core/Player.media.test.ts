@@ -192,9 +192,6 @@ afterEach(() => {
   players = [];
   Player.viewControllerClasses = viewControllerClasses;
   vi.restoreAllMocks();
-  PlayerModel.resetSingleton();
-  localStorage.clear();
-  document.body.replaceChildren();
 });
 
 describe('engine modules', () => {

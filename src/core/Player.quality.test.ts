@@ -6,7 +6,6 @@ import type { EngineModule } from '../engines/EngineModule';
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
 import type { EventRecord } from '../foundation/events';
-import { PlayerModel } from '../foundation/PlayerModel';
 import { SettingsStorage } from '../foundation/SettingsStorage';
 import type { StreamMedia } from '../foundation/StreamMedia';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
@@ -185,9 +184,6 @@ afterEach(() => {
   players = [];
   Player.viewControllerClasses = viewControllerClasses;
   vi.restoreAllMocks();
-  PlayerModel.resetSingleton();
-  localStorage.clear();
-  document.body.replaceChildren();
 });
 
 describe('qualities of media', () => {

@@ -17,10 +17,6 @@ afterEach(() => {
   tracker?.stop();
   tracker = undefined;
   for (const player of [...PlayerModel.players]) player.dispose();
-  document.body.replaceChildren();
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 /**

@@ -3,7 +3,6 @@ import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
 import type { EventRecord } from '../foundation/events';
 import type { Parcel, ParcelEntry } from '../foundation/Parcelable';
-import { PlayerModel } from '../foundation/PlayerModel';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { Addon } from './addons/Addon';
 import type { BuildConfiguration } from './BuildConfiguration';
@@ -200,12 +199,6 @@ afterEach(() => {
   Player.viewControllerClasses = viewControllerClasses;
   vi.useRealTimers();
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  PlayerModel.resetSingleton();
-  localStorage.clear();
-  document.body.replaceChildren();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 describe('rebuild in place', () => {

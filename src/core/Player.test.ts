@@ -145,12 +145,6 @@ afterEach(() => {
   for (const player of players.splice(0)) if (player.__disposedAt === false) player.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  PlayerModel.resetSingleton();
-  localStorage.clear();
-  document.body.replaceChildren();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 describe('construction', () => {

@@ -62,8 +62,6 @@ afterEach(() => {
   style.remove();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 describe('opening by mouse', () => {

@@ -81,7 +81,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   built.length = 0;
   steps = [];
-  delete window.jsController;
 });
 
 describe('the native view generators', () => {

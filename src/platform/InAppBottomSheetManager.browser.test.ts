@@ -380,9 +380,6 @@ describe('inside the app’s view', () => {
       player.remove();
       SettingsStorage.disposeInstance(player);
     }
-    vi.unstubAllGlobals();
-    Environment.setEmbeddedConfig(null);
-    Environment.resetSingleton();
   });
 
   /** A screen's addon as far as the manager asks it, with no button of its own to focus. */

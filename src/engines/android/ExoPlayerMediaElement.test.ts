@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { EventRecord } from '../../foundation/events';
 import { MIME_TYPE_HLS, StreamMedia } from '../../foundation/StreamMedia';
 import { fakeConsole } from '../../__fixtures__/fakeConsole';
@@ -25,10 +25,6 @@ async function nextMicrotask(): Promise<void> {
 }
 
 beforeEach(() => {
-  delete window.jsController;
-});
-
-afterEach(() => {
   delete window.jsController;
 });
 

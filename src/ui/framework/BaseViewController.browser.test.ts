@@ -18,12 +18,6 @@ afterEach(() => {
     player.remove();
     SettingsStorage.disposeInstance(player);
   }
-  localStorage.clear();
-  SettingsStorage._muted = null;
-  SettingsStorage._volume = null;
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 /** A player whose media plays at once, so that no poster frame covers the controls. */

@@ -68,7 +68,6 @@ let hostCount = 0;
 
 afterEach(() => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
-  vi.useRealTimers();
 });
 
 interface Setup {
@@ -466,12 +465,6 @@ describe('focus', () => {
 });
 
 describe('touch', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    Environment.setEmbeddedConfig(null);
-    Environment.resetSingleton();
-  });
-
   function touch(target: Element, type: string): TouchEvent {
     const point = new Touch({ identifier: 1, target, clientX: 10, clientY: 10 });
     const event = new TouchEvent(type, {

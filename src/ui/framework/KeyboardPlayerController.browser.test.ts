@@ -194,10 +194,6 @@ afterEach(() => {
     ctrl.dispose();
     player.target.remove();
   }
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 it('is served by the player itself', () => {

@@ -30,10 +30,6 @@ afterEach(() => {
   tracker?.stop();
   tracker = undefined;
   for (const player of [...PlayerModel.players]) player.dispose();
-  document.body.replaceChildren();
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 /** A ready player in a target of 640 by 360 pixels in the web page, its view set up. */

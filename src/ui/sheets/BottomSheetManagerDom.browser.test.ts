@@ -74,7 +74,6 @@ const players: ViewTestPlayer[] = [];
 
 afterEach(() => {
   for (const player of players.splice(0)) player.remove();
-  Environment.resetSingleton();
 });
 
 interface Setup {
@@ -329,10 +328,6 @@ describe('BottomSheetManagerDom', () => {
       Environment.resetSingleton();
       expect(Environment.browserIsSafari).toBe(true);
     }
-
-    afterEach(() => {
-      vi.unstubAllGlobals();
-    });
 
     it('locks the page while a fixed sheet is open and unlocks it at the start of closing', async () => {
       asSafari(

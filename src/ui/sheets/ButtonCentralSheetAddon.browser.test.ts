@@ -6,7 +6,6 @@ import { Player } from '../../core/Player';
 import { pendingEngineBuild } from '../../core/__fixtures__/pendingEngine';
 import { playerConfigRecord, videoCollectionRecord } from '../../core/__fixtures__/playerRecords';
 import { sealed } from '../../foundation/decorators';
-import { Environment } from '../../foundation/Environment';
 import { PlayerModel } from '../../foundation/PlayerModel';
 import '../../page/vellplayer.css';
 import { VideoViewController } from '../views/VideoViewController';
@@ -65,9 +64,6 @@ beforeAll(() => loadDisplayListDomRenderer());
 afterEach(() => {
   clicks.length = 0;
   for (const player of [...PlayerModel.players]) player.dispose();
-  document.body.replaceChildren();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 /** A ready video player of 640 by 360 pixels whose view is set up. */

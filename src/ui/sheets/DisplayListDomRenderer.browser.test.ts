@@ -18,7 +18,6 @@ beforeEach(() => {
 
 afterEach(() => {
   sheet.dispose();
-  Environment.resetSingleton();
 });
 
 const nodeId = (element: Element | null | undefined) => element?.getAttribute('data-display-node-id');

@@ -15,7 +15,6 @@ beforeEach(() => {
 
 afterEach(() => {
   sheet.dispose();
-  Environment.resetSingleton();
 });
 
 const VALUES = ['Auto', 'HD', 'SD'];

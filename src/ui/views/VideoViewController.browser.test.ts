@@ -32,8 +32,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 function newPlayer({ engine = true, autoplay = true } = {}): VideoViewTestPlayer {
