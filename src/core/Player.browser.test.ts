@@ -1,3 +1,4 @@
+import { collectionRecord, playerConfigRecord } from '../__fixtures__/playerRecords';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import { FakeMediaElement } from '../engines/__fixtures__/FakeMediaElement';
@@ -12,33 +13,9 @@ import { Player } from './Player';
 const FIXTURES = '/src/foundation/__fixtures__/';
 const BuiltPlayer = Player.withBuildConfiguration(defaultBuildConfiguration);
 
-const pcRecord = (generic: object = {}, web: object = {}) => ({
-  generic: { volumePercent: 100, isAutoplay: false, isShowSubtitleAtStart: false, ...generic },
-  web: { baseUrl: '/player/', forcedVolumePercent: -1, ...web },
-  pluginData: {},
-});
+const pcRecord = playerConfigRecord;
 
-const mcRecord = (extra: object = {}) => ({
-  streams: [
-    {
-      kind: 'main',
-      isAudioOnly: false,
-      kindName: '',
-      media: [
-        {
-          url: '/media/testpattern-360p.mp4',
-          mimeType: 'video/mp4',
-          isHighDynamicRange: false,
-          isUltraLowLatency: false,
-          audios: [{ languageCode: 'deu', kind: 'standard' }],
-        },
-      ],
-    },
-  ],
-  meta: { title: 'Testbild', images: [], durationSeconds: 30 },
-  pluginData: {},
-  ...extra,
-});
+const mcRecord = (extra: Record<string, unknown> = {}) => collectionRecord(extra);
 
 function mount(parent: HTMLElement = document.body): HTMLDivElement {
   const target = document.createElement('div');

@@ -1,3 +1,8 @@
+import {
+  collectionRecord,
+  playerConfigRecord,
+  streamRecord as mainStreamRecord,
+} from '../__fixtures__/playerRecords';
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi, type Mock } from 'vitest';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import type { AbstractPlayerCtrl } from '../engines/AbstractPlayerCtrl';
@@ -119,25 +124,13 @@ const mediumRecord = ({ mime = MP4, width = 1280, group, lang = 'deu', adaptive 
   audios: [{ languageCode: lang, kind: 'standard' }],
 });
 
-const streamRecord = (media: object[], kind = 'main', isAudioOnly = false) => ({
-  kind,
-  isAudioOnly,
-  kindName: '',
-  media,
-});
+const streamRecord = (media: object[], kind = 'main', isAudioOnly = false) =>
+  mainStreamRecord(media, { kind, isAudioOnly });
 
-const mcRecord = (media: object[] = [mediumRecord()], extra: object = {}) => ({
-  streams: [streamRecord(media)],
-  meta: { title: 'Testbild', images: [], durationSeconds: 30 },
-  pluginData: {},
-  ...extra,
-});
+const mcRecord = (media: object[] = [mediumRecord()], extra: object = {}) =>
+  collectionRecord({ streams: [streamRecord(media)], ...extra });
 
-const pcRecord = (web: object = {}) => ({
-  generic: { volumePercent: 100, isAutoplay: false, isShowSubtitleAtStart: false },
-  web: { baseUrl: '/player/', forcedVolumePercent: -1, ...web },
-  pluginData: {},
-});
+const pcRecord = (web: object = {}) => playerConfigRecord({}, web);
 
 let players: Player[] = [];
 let count = 0;

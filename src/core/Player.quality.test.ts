@@ -1,3 +1,4 @@
+import { collectionRecord, playerConfigRecord, streamRecord } from '../__fixtures__/playerRecords';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import type { SubQuality } from '../engines/AbstractPlayerCtrl';
@@ -104,17 +105,10 @@ const mediumRecord = ({
   ],
 });
 
-const mcRecord = (media: object[], extraStreams: object[] = []) => ({
-  streams: [{ kind: 'main', isAudioOnly: false, kindName: '', media }, ...extraStreams],
-  meta: { title: 'Testbild', images: [], durationSeconds: 30 },
-  pluginData: {},
-});
+const mcRecord = (media: object[], extraStreams: object[] = []) =>
+  collectionRecord({ streams: [streamRecord(media), ...extraStreams] });
 
-const pcRecord = () => ({
-  generic: { volumePercent: 100, isAutoplay: false, isShowSubtitleAtStart: false },
-  web: { baseUrl: '/player/', forcedVolumePercent: -1 },
-  pluginData: {},
-});
+const pcRecord = () => playerConfigRecord();
 
 const track = (fields: Partial<EngineAudioTrack>): EngineAudioTrack => ({
   id: '',

@@ -4,12 +4,12 @@ import { PlayerModel } from '../foundation/PlayerModel';
 import { trackLeaks, type LeakTracker } from '../__fixtures__/leakTracker';
 import { Player } from './Player';
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
-import { playerConfigRecord, videoCollectionRecord } from './__fixtures__/playerRecords';
+import { collectionRecord, playerConfigRecord } from '../__fixtures__/playerRecords';
 
 const BuiltPlayer = Player.withBuildConfiguration(pendingEngineBuild);
 
 const pcRecord = () => playerConfigRecord();
-const mcRecord = videoCollectionRecord;
+const mcRecord = (title: string) => collectionRecord({ title });
 
 let tracker: LeakTracker | undefined;
 

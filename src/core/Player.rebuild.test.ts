@@ -1,3 +1,9 @@
+import {
+  collectionRecord,
+  mediumRecord,
+  playerConfigRecord,
+  streamRecord,
+} from '../__fixtures__/playerRecords';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
@@ -11,33 +17,10 @@ import type { ExecutionContext } from './ExecutionContext';
 import { Player, type PlayerEngineController, type PlayerViewController } from './Player';
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
 
-const pcRecord = (generic: object = {}) => ({
-  generic: { volumePercent: 100, isAutoplay: false, isShowSubtitleAtStart: false, ...generic },
-  web: { baseUrl: '/player/', forcedVolumePercent: -1 },
-  pluginData: {},
-});
+const pcRecord = (generic: object = {}) => playerConfigRecord(generic);
 
-const mcRecord = (title = 'Testbild', extra: object = {}) => ({
-  streams: [
-    {
-      kind: 'main',
-      isAudioOnly: false,
-      kindName: '',
-      media: [
-        {
-          url: '/media/a.mp4',
-          mimeType: 'video/mp4',
-          isHighDynamicRange: false,
-          isUltraLowLatency: false,
-          audios: [{ languageCode: 'deu', kind: 'standard' }],
-        },
-      ],
-    },
-  ],
-  meta: { title, images: [], durationSeconds: 30 },
-  pluginData: {},
-  ...extra,
-});
+const mcRecord = (title = 'Testbild', extra: object = {}) =>
+  collectionRecord({ title, streams: [streamRecord([mediumRecord({ url: '/media/a.mp4' })])], ...extra });
 
 const liveRecord = (title = 'Live') => mcRecord(title, { live: { dvrWindowSeconds: 0 } });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Player } from '../../core/Player';
 import { pendingEngineBuild } from '../../core/__fixtures__/pendingEngine';
-import { playerConfigRecord, videoCollectionRecord } from '../../core/__fixtures__/playerRecords';
+import { collectionRecord, playerConfigRecord } from '../../__fixtures__/playerRecords';
 import { Environment } from '../../foundation/Environment';
 import { PlayerModel } from '../../foundation/PlayerModel';
 import '../../page/vellplayer.css';
@@ -18,8 +18,8 @@ const playerFits: Player extends DomSheetRendererPlayer ? true : never = true;
 
 const BuiltPlayer = Player.withBuildConfiguration(pendingEngineBuild);
 
-const pcRecord = () => playerConfigRecord({ autoplay: true });
-const mcRecord = videoCollectionRecord;
+const pcRecord = () => playerConfigRecord({ isAutoplay: true });
+const mcRecord = (title: string) => collectionRecord({ title });
 
 // the list renderer is a chunk of its own: here it is there from the start
 beforeAll(() => loadDisplayListDomRenderer());

@@ -4,7 +4,7 @@ import { ButtonAddon, type ButtonAddonPlayer } from '../../core/addons/ButtonAdd
 import type { BuildConfiguration } from '../../core/BuildConfiguration';
 import { Player } from '../../core/Player';
 import { pendingEngineBuild } from '../../core/__fixtures__/pendingEngine';
-import { playerConfigRecord, videoCollectionRecord } from '../../core/__fixtures__/playerRecords';
+import { collectionRecord, playerConfigRecord } from '../../__fixtures__/playerRecords';
 import { sealed } from '../../foundation/decorators';
 import { PlayerModel } from '../../foundation/PlayerModel';
 import '../../page/vellplayer.css';
@@ -75,13 +75,13 @@ async function readyPlayer(): Promise<Player> {
   box.append(target);
   document.body.append(box);
   // the back button keeps the title widget; only the test addon's buttons take part
-  const base = playerConfigRecord({ autoplay: true });
+  const base = playerConfigRecord({ isAutoplay: true });
   const config = {
     ...base,
     web: { ...base.web, enableBackButton: true },
     pluginData: { 'internals/settings@all': { isEnabled: false } },
   };
-  const player = new BuiltPlayer(target, config, videoCollectionRecord('Eins'));
+  const player = new BuiltPlayer(target, config, collectionRecord({ title: 'Eins' }));
   await vi.waitFor(() => expect(player.buttonCentral?.setupDone).toBe(true));
   expect(player.viewCtrl).toBeInstanceOf(VideoViewController);
   return player;
