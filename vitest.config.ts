@@ -10,6 +10,9 @@ if (!existsSync(chromiumPath)) {
   throw new Error(`No Chromium at ${chromiumPath}: install Debian's chromium or set CHROMIUM_PATH`);
 }
 
+/** Resets the page-wide state after every test of the unit and browser projects. */
+const setupFiles = ['src/__fixtures__/setup.ts'];
+
 const shared = {
   root: import.meta.dirname,
   define: viteConfig.define,
@@ -26,6 +29,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'tools/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts'],
+          setupFiles,
         },
       }),
       mergeConfig(shared, {
@@ -33,6 +37,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'sim/**/*.browser.test.ts'],
+          setupFiles,
           browser: {
             enabled: true,
             headless: true,

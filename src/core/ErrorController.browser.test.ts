@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { DefaultStringConfig } from '../foundation/StringConfig';
 import { ErrorController, type ErrorGeoBlocking } from './ErrorController';
-import { FakeErrorHost } from './ErrorController.fixture';
+import { FakeErrorHost } from './__fixtures__/errorTestHost';
 
 const INFO_GEOBLOCK = 'Dieses Video ist in ihrer Region nicht verfügbar.';
 const INFO_POSSIBLE = 'Beim Abruf aus dem Ausland kann Geoblocking die Ursache sein.';
@@ -30,7 +30,6 @@ function frameOf(target: HTMLElement) {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  document.body.replaceChildren();
 });
 
 describe('region check', () => {

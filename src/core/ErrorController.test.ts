@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Errors } from '../foundation/errorStrings';
 import { DefaultStringConfig, type StringConfig } from '../foundation/StringConfig';
 import { ErrorController } from './ErrorController';
-import { FakeErrorHost } from './ErrorController.fixture';
+import { FakeErrorHost } from './__fixtures__/errorTestHost';
 
 const PLAYBACK_MESSAGE =
   'Dieses Video kann leider nicht abgespielt werden. Wir bitten um Ihr Verst&auml;ndnis.';
@@ -326,7 +326,7 @@ describe('critical errors', () => {
   it('stop after the announcement on a player that is being disposed', () => {
     vi.useFakeTimers();
     const { host, controller } = setup();
-    host.disposing = true;
+    host.isDisposing = true;
 
     controller.throwError('UNKNOWN_ERROR', true);
     vi.runAllTimers();

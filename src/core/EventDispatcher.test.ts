@@ -5,7 +5,7 @@ import type { EventRecord } from '../foundation/events';
 import type { ExecutionContext } from '../foundation/ExecutionContext';
 import { EventDispatcher } from './EventDispatcher';
 import { ExecutionContextProviderImpl } from './ExecutionContextProviderImpl';
-import { fakeConsole } from '../testing/fakeConsole';
+import { fakeConsole } from '../__fixtures__/fakeConsole';
 
 vi.mock('../foundation/Environment', () => ({ Environment: { isDebugPlayerEvent: false } }));
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ExecutionContext } from '../foundation/ExecutionContext';
 import { ExecutionContextProviderImpl } from './ExecutionContextProviderImpl';
-import { fakeConsole } from '../testing/fakeConsole';
+import { fakeConsole } from '../__fixtures__/fakeConsole';
 
 const LEAK_TEXT =
   'Execution Context held long after disposal, this is a memory leak! Check callstack and ensure cleanup of all handles!';
@@ -39,7 +39,6 @@ afterEach(() => {
   ExecutionContextProviderImpl.__deferrals.length = 0;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe('context stack', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { FullscreenController, type FullscreenApiNames } from './FullscreenController';
-import { loggedTexts, TestPlayer } from './__fixtures__/mediaTestPlayer';
+import { loggedTexts, MediaTestPlayer } from './__fixtures__/mediaTestPlayer';
 
 const env = vi.hoisted(() => ({ isEmbedded: false, browserIsSafari: false, isDebugPlayerEvent: false }));
 vi.mock('../foundation/Environment', () => ({ Environment: env }));
@@ -15,10 +15,10 @@ function setUp(id = 'P1') {
   const target = document.createElement('div');
   target.innerHTML = '<div class="viewport" tabindex="-1"></div><button class="control">ctrl</button>';
   document.body.append(target);
-  const player = new TestPlayer(id, target);
+  const player = new MediaTestPlayer(id, target);
   const viewport = target.querySelector<HTMLElement>('.viewport')!;
   player.viewCtrl = { playerView: target, elements: { viewport }, lastFocusElement: null };
-  const heard = player.record(TOGGLE);
+  const heard = player.recordWithInitiator(TOGGLE);
   const controller = new FullscreenController(player);
   controllers.push(controller);
   return { player, target, viewport, heard, controller, pixels: player.pixelController.triggerPixel };
@@ -68,7 +68,6 @@ afterEach(async () => {
   controllers.splice(0).forEach((controller) => controller.dispose());
   FullscreenController.fullscreenApiNames = chromiumNames;
   if (document.fullscreenElement) await document.exitFullscreen();
-  document.body.replaceChildren();
 });
 
 describe('page fullscreen', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaElementCache } from './MediaElementCache';
-import { loggedTexts, TestPlayer } from './__fixtures__/mediaTestPlayer';
+import { loggedTexts, MediaTestPlayer } from './__fixtures__/mediaTestPlayer';
 
 const env = vi.hoisted(() => ({
   isEmbedded: false,
@@ -12,10 +12,10 @@ const env = vi.hoisted(() => ({
 vi.mock('../foundation/Environment', () => ({ Environment: env }));
 
 const INITIAL_FRAME = 'Player.EVENT_INITIAL_FRAME';
-const players: TestPlayer[] = [];
+const players: MediaTestPlayer[] = [];
 
-function newPlayer(id = `P${players.length + 1}`): TestPlayer {
-  const player = new TestPlayer(id);
+function newPlayer(id = `P${players.length + 1}`): MediaTestPlayer {
+  const player = new MediaTestPlayer(id);
   players.push(player);
   return player;
 }
@@ -30,7 +30,7 @@ function silence(element: HTMLMediaElement, seconds: number): string {
 }
 
 /** Runs a probe whose play answers with the given outcome; resolves once its continuation ran. */
-async function probeWith(player: TestPlayer, play: () => Promise<void>): Promise<() => void> {
+async function probeWith(player: MediaTestPlayer, play: () => Promise<void>): Promise<() => void> {
   MediaElementCache.getMediaElement('audio', player).play = play;
   const continuation = vi.fn();
   await new Promise<void>((resolve) => {
@@ -57,7 +57,6 @@ afterEach(() => {
   players.splice(0).forEach((player) => MediaElementCache.disposePlayer(player));
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  document.body.replaceChildren();
 });
 
 describe('cached elements', () => {
@@ -128,7 +127,7 @@ describe('first-frame detection', () => {
     const player = newPlayer();
     const audio = MediaElementCache.createAudio(player, true);
     silence(audio, 1);
-    const heard = player.record(INITIAL_FRAME);
+    const heard = player.recordWithInitiator(INITIAL_FRAME);
     player.withExecutionContext({ type: 'click', initiator: 'playButton' }, () =>
       player.preserveExecutionContext('Player.EVENT_PLAY_STREAM', 5000),
     );
@@ -150,7 +149,7 @@ describe('first-frame detection', () => {
   ])('needs both events in any order: %s, %s', async (firstEvent, secondEvent) => {
     const player = newPlayer();
     const video = MediaElementCache.createVideo(player, true);
-    const heard = player.record(INITIAL_FRAME);
+    const heard = player.recordWithInitiator(INITIAL_FRAME);
 
     video.dispatchEvent(new Event(firstEvent));
     video.dispatchEvent(new Event(firstEvent));
@@ -167,7 +166,7 @@ describe('first-frame detection', () => {
   it('starts over after a rejected play, and the play wrapper passes the rejection on', async () => {
     const player = newPlayer();
     const video = MediaElementCache.createVideo(player, true);
-    const heard = player.record(INITIAL_FRAME);
+    const heard = player.recordWithInitiator(INITIAL_FRAME);
 
     video.dispatchEvent(new Event('play'));
     video.src = 'data:text/plain,not%20a%20medium';
@@ -187,7 +186,7 @@ describe('first-frame detection', () => {
   it('is skipped for a disposing player', async () => {
     const player = newPlayer();
     const video = MediaElementCache.createVideo(player, true);
-    const heard = player.record(INITIAL_FRAME);
+    const heard = player.recordWithInitiator(INITIAL_FRAME);
     player.isDisposing = true;
 
     video.dispatchEvent(new Event('play'));
@@ -208,7 +207,7 @@ describe('rebuild reset', () => {
     video.append(document.createElement('track'));
     video.addTextTrack('subtitles');
     holder.append(video);
-    const heard = player.record(INITIAL_FRAME);
+    const heard = player.recordWithInitiator(INITIAL_FRAME);
 
     MediaElementCache.resetPlayer(player);
 
@@ -243,7 +242,7 @@ describe('rebuild reset', () => {
 
 describe('Safari end fix', () => {
   /** A playing element from the cache that, from now on, reports that it has ended. */
-  async function endingElement(player: TestPlayer) {
+  async function endingElement(player: MediaTestPlayer) {
     const audio = MediaElementCache.createAudio(player);
     silence(audio, 5);
     await audio.play();

@@ -1,3 +1,9 @@
+import {
+  collectionRecord,
+  mediumRecord,
+  playerConfigRecord,
+  streamRecord,
+} from '../__fixtures__/playerRecords';
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { AbstractPlayerCtrl } from '../engines/AbstractPlayerCtrl';
 import { sealed } from '../foundation/decorators';
@@ -18,33 +24,10 @@ wirePlayer();
 
 const build = pendingEngineBuild;
 
-const pcRecord = () => ({
-  generic: { volumePercent: 100, isAutoplay: false, isShowSubtitleAtStart: false },
-  web: { baseUrl: '/player/', forcedVolumePercent: -1 },
-  pluginData: {},
-});
+const pcRecord = () => playerConfigRecord();
 
-const mcRecord = (extra: object = {}) => ({
-  streams: [
-    {
-      kind: 'main',
-      isAudioOnly: false,
-      kindName: '',
-      media: [
-        {
-          url: '/media/a.mp4',
-          mimeType: 'video/mp4',
-          isHighDynamicRange: false,
-          isUltraLowLatency: false,
-          audios: [{ languageCode: 'deu', kind: 'standard' }],
-        },
-      ],
-    },
-  ],
-  meta: { title: 'Testbild', images: [], durationSeconds: 30 },
-  pluginData: {},
-  ...extra,
-});
+const mcRecord = (extra: object = {}) =>
+  collectionRecord({ streams: [streamRecord([mediumRecord({ url: '/media/a.mp4' })])], ...extra });
 
 /** What the engine and the view were asked, each with the execution context open at the time. */
 let calls: { call: string; context: ExecutionContext | undefined }[] = [];
@@ -165,11 +148,6 @@ afterEach(() => {
   PlayerModel.resetSingleton();
   localStorage.clear();
   // the page-wide fallbacks of the stored volume and mute flag
-  SettingsStorage._volume = null;
-  SettingsStorage._muted = null;
-  document.body.replaceChildren();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 describe('types', () => {

@@ -1,10 +1,11 @@
+import { collectionRecord, playerConfigRecord } from '../__fixtures__/playerRecords';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import { FakeMediaElement } from '../engines/__fixtures__/FakeMediaElement';
 import { Environment } from '../foundation/Environment';
 import type { EventRecord } from '../foundation/events';
 import { PlayerModel } from '../foundation/PlayerModel';
-import { trackLeaks, type LeakTracker } from '../testing/leakTracker';
+import { trackLeaks, type LeakTracker } from '../__fixtures__/leakTracker';
 import { fakeEngine } from './__fixtures__/fakeEngineModule';
 import type { BuildConfiguration, PluginDescriptor } from './BuildConfiguration';
 import { Player } from './Player';
@@ -15,33 +16,9 @@ wirePlayer();
 const FIXTURES = '/src/foundation/__fixtures__/';
 const BuiltPlayer = Player.withBuildConfiguration(defaultBuildConfiguration);
 
-const pcRecord = (generic: object = {}, web: object = {}) => ({
-  generic: { volumePercent: 100, isAutoplay: false, isShowSubtitleAtStart: false, ...generic },
-  web: { baseUrl: '/player/', forcedVolumePercent: -1, ...web },
-  pluginData: {},
-});
+const pcRecord = playerConfigRecord;
 
-const mcRecord = (extra: object = {}) => ({
-  streams: [
-    {
-      kind: 'main',
-      isAudioOnly: false,
-      kindName: '',
-      media: [
-        {
-          url: '/media/testpattern-360p.mp4',
-          mimeType: 'video/mp4',
-          isHighDynamicRange: false,
-          isUltraLowLatency: false,
-          audios: [{ languageCode: 'deu', kind: 'standard' }],
-        },
-      ],
-    },
-  ],
-  meta: { title: 'Testbild', images: [], durationSeconds: 30 },
-  pluginData: {},
-  ...extra,
-});
+const mcRecord = (extra: Record<string, unknown> = {}) => collectionRecord(extra);
 
 function mount(parent: HTMLElement = document.body): HTMLDivElement {
   const target = document.createElement('div');
@@ -67,7 +44,6 @@ function frameOf(target: HTMLElement) {
 
 afterEach(() => {
   for (const player of [...PlayerModel.players]) player.dispose();
-  document.body.replaceChildren();
 });
 
 describe('a player in a plain page', () => {
@@ -260,12 +236,6 @@ describe('engine loading in the app', () => {
   };
 
   beforeEach(() => fakeEngine.reset());
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    Environment.setEmbeddedConfig(null);
-    Environment.resetSingleton();
-  });
-
   it('shows a page media element in the view, and takes it out before the native view binds', async () => {
     let canvasAtBinding: boolean | undefined;
     const view = { getControllerName: () => 'ExoPlayer' };

@@ -1,3 +1,8 @@
+import {
+  collectionRecord,
+  playerConfigRecord,
+  streamRecord as mainStreamRecord,
+} from '../__fixtures__/playerRecords';
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi, type Mock } from 'vitest';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import type { AbstractPlayerCtrl } from '../engines/AbstractPlayerCtrl';
@@ -12,7 +17,7 @@ import { SettingsStorage } from '../foundation/SettingsStorage';
 import type { MediaCollection } from '../foundation/MediaCollection';
 import type { StreamMedia } from '../foundation/StreamMedia';
 import { isRecord } from '../foundation/utils';
-import { fakeConsole } from '../testing/fakeConsole';
+import { fakeConsole } from '../__fixtures__/fakeConsole';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { fakeEngine } from './__fixtures__/fakeEngineModule';
 import { MediaElementCache } from './MediaElementCache';
@@ -123,25 +128,13 @@ const mediumRecord = ({ mime = MP4, width = 1280, group, lang = 'deu', adaptive 
   audios: [{ languageCode: lang, kind: 'standard' }],
 });
 
-const streamRecord = (media: object[], kind = 'main', isAudioOnly = false) => ({
-  kind,
-  isAudioOnly,
-  kindName: '',
-  media,
-});
+const streamRecord = (media: object[], kind = 'main', isAudioOnly = false) =>
+  mainStreamRecord(media, { kind, isAudioOnly });
 
-const mcRecord = (media: object[] = [mediumRecord()], extra: object = {}) => ({
-  streams: [streamRecord(media)],
-  meta: { title: 'Testbild', images: [], durationSeconds: 30 },
-  pluginData: {},
-  ...extra,
-});
+const mcRecord = (media: object[] = [mediumRecord()], extra: object = {}) =>
+  collectionRecord({ streams: [streamRecord(media)], ...extra });
 
-const pcRecord = (web: object = {}) => ({
-  generic: { volumePercent: 100, isAutoplay: false, isShowSubtitleAtStart: false },
-  web: { baseUrl: '/player/', forcedVolumePercent: -1, ...web },
-  pluginData: {},
-});
+const pcRecord = (web: object = {}) => playerConfigRecord({}, web);
 
 let players: Player[] = [];
 let count = 0;
@@ -196,9 +189,6 @@ afterEach(() => {
   players = [];
   Player.viewControllerClasses = viewControllerClasses;
   vi.restoreAllMocks();
-  PlayerModel.resetSingleton();
-  localStorage.clear();
-  document.body.replaceChildren();
 });
 
 describe('engine modules', () => {

@@ -1,3 +1,4 @@
+import { collectionRecord, playerConfigRecord, streamRecord } from '../__fixtures__/playerRecords';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import type { SubQuality } from './EngineModule';
@@ -6,7 +7,6 @@ import type { EngineModule } from './EngineModule';
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
 import type { EventRecord } from '../foundation/events';
-import { PlayerModel } from '../foundation/PlayerModel';
 import { SettingsStorage } from '../foundation/SettingsStorage';
 import type { StreamMedia } from '../foundation/StreamMedia';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
@@ -109,17 +109,10 @@ const mediumRecord = ({
   ],
 });
 
-const mcRecord = (media: object[], extraStreams: object[] = []) => ({
-  streams: [{ kind: 'main', isAudioOnly: false, kindName: '', media }, ...extraStreams],
-  meta: { title: 'Testbild', images: [], durationSeconds: 30 },
-  pluginData: {},
-});
+const mcRecord = (media: object[], extraStreams: object[] = []) =>
+  collectionRecord({ streams: [streamRecord(media), ...extraStreams] });
 
-const pcRecord = () => ({
-  generic: { volumePercent: 100, isAutoplay: false, isShowSubtitleAtStart: false },
-  web: { baseUrl: '/player/', forcedVolumePercent: -1 },
-  pluginData: {},
-});
+const pcRecord = () => playerConfigRecord();
 
 const track = (fields: Partial<EngineAudioTrack>): EngineAudioTrack => ({
   id: '',
@@ -189,9 +182,6 @@ afterEach(() => {
   players = [];
   Player.viewControllerClasses = viewControllerClasses;
   vi.restoreAllMocks();
-  PlayerModel.resetSingleton();
-  localStorage.clear();
-  document.body.replaceChildren();
 });
 
 describe('qualities of media', () => {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../foundation/Environment';
 import { PlayerModel } from '../foundation/PlayerModel';
-import { trackLeaks, type LeakTracker } from '../testing/leakTracker';
+import { trackLeaks, type LeakTracker } from '../__fixtures__/leakTracker';
 import { Player } from './Player';
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
-import { playerConfigRecord, videoCollectionRecord } from './__fixtures__/playerRecords';
+import { collectionRecord, playerConfigRecord } from '../__fixtures__/playerRecords';
 import { wirePlayer } from '../playerWiring';
 
 wirePlayer();
@@ -12,7 +12,7 @@ wirePlayer();
 const BuiltPlayer = Player.withBuildConfiguration(pendingEngineBuild);
 
 const pcRecord = () => playerConfigRecord();
-const mcRecord = videoCollectionRecord;
+const mcRecord = (title: string) => collectionRecord({ title });
 
 let tracker: LeakTracker | undefined;
 
@@ -20,10 +20,6 @@ afterEach(() => {
   tracker?.stop();
   tracker = undefined;
   for (const player of [...PlayerModel.players]) player.dispose();
-  document.body.replaceChildren();
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 /**

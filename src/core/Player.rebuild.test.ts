@@ -1,9 +1,14 @@
+import {
+  collectionRecord,
+  mediumRecord,
+  playerConfigRecord,
+  streamRecord,
+} from '../__fixtures__/playerRecords';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
 import type { EventRecord } from '../foundation/events';
 import type { Parcel, ParcelEntry } from '../foundation/Parcelable';
-import { PlayerModel } from '../foundation/PlayerModel';
 import { viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { Addon } from './addons/Addon';
 import type { BuildConfiguration } from './BuildConfiguration';
@@ -17,33 +22,10 @@ import { wirePlayer } from '../playerWiring';
 
 wirePlayer();
 
-const pcRecord = (generic: object = {}) => ({
-  generic: { volumePercent: 100, isAutoplay: false, isShowSubtitleAtStart: false, ...generic },
-  web: { baseUrl: '/player/', forcedVolumePercent: -1 },
-  pluginData: {},
-});
+const pcRecord = (generic: object = {}) => playerConfigRecord(generic);
 
-const mcRecord = (title = 'Testbild', extra: object = {}) => ({
-  streams: [
-    {
-      kind: 'main',
-      isAudioOnly: false,
-      kindName: '',
-      media: [
-        {
-          url: '/media/a.mp4',
-          mimeType: 'video/mp4',
-          isHighDynamicRange: false,
-          isUltraLowLatency: false,
-          audios: [{ languageCode: 'deu', kind: 'standard' }],
-        },
-      ],
-    },
-  ],
-  meta: { title, images: [], durationSeconds: 30 },
-  pluginData: {},
-  ...extra,
-});
+const mcRecord = (title = 'Testbild', extra: object = {}) =>
+  collectionRecord({ title, streams: [streamRecord([mediumRecord({ url: '/media/a.mp4' })])], ...extra });
 
 const liveRecord = (title = 'Live') => mcRecord(title, { live: { dvrWindowSeconds: 0 } });
 
@@ -205,12 +187,6 @@ afterEach(() => {
   Player.viewControllerClasses = viewControllerClasses;
   vi.useRealTimers();
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  PlayerModel.resetSingleton();
-  localStorage.clear();
-  document.body.replaceChildren();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 describe('rebuild in place', () => {

@@ -1,3 +1,9 @@
+import {
+  collectionRecord,
+  mediumRecord,
+  playerConfigRecord,
+  streamRecord,
+} from '../__fixtures__/playerRecords';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import type { EmbeddedPlatformConfig } from '../foundation/embeddedConfig';
@@ -61,11 +67,7 @@ vi.mock('./MediaElementCache', async (importOriginal) => {
 const { MediaElementCache } = await import('./MediaElementCache');
 const probe = vi.mocked(MediaElementCache.prepareAudioAutoplay);
 
-const pcRecord = (generic: object = {}, web: object = {}) => ({
-  generic: { volumePercent: 100, isAutoplay: false, isShowSubtitleAtStart: false, ...generic },
-  web: { baseUrl: '/player/', forcedVolumePercent: -1, ...web },
-  pluginData: {},
-});
+const pcRecord = playerConfigRecord;
 
 const medium = {
   url: '/media/a.mp4',
@@ -73,19 +75,8 @@ const medium = {
   isHighDynamicRange: false,
   isUltraLowLatency: false,
 };
-const mcRecord = (extra: object = {}) => ({
-  streams: [
-    {
-      kind: 'main',
-      isAudioOnly: false,
-      kindName: '',
-      media: [{ ...medium, audios: [{ languageCode: 'deu', kind: 'standard' }] }],
-    },
-  ],
-  meta: { title: 'Testbild', images: [], durationSeconds: 30 },
-  pluginData: {},
-  ...extra,
-});
+const mcRecord = (extra: object = {}) =>
+  collectionRecord({ streams: [streamRecord([mediumRecord(medium)])], ...extra });
 
 const testBuild = pendingEngineBuild;
 
@@ -144,12 +135,6 @@ afterEach(() => {
   for (const player of players.splice(0)) if (player.__disposedAt === false) player.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  PlayerModel.resetSingleton();
-  localStorage.clear();
-  document.body.replaceChildren();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 describe('construction', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sealed } from '../foundation/decorators';
 import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
 import type { EventRecord } from '../foundation/events';
@@ -51,10 +51,6 @@ beforeEach(() => {
   pixels = new PlayerPixelController(player);
   heard = [];
   player.on('*', (event) => heard.push({ event, context: player.executionContext }));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('pixel names', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MIME_TYPE_DASH, MIME_TYPE_HLS, StreamMedia } from '../foundation/StreamMedia';
-import { fakeConsole } from '../testing/fakeConsole';
+import { fakeConsole } from '../__fixtures__/fakeConsole';
 import {
   computeMediaOrder,
   fallbackGroups,

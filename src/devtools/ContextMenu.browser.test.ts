@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { userEvent } from 'vitest/browser';
 import { TestPlayer } from '../core/addons/__fixtures__/testPlayer';
 import { Environment } from '../foundation/Environment';
-import { trackLeaks } from '../testing/leakTracker';
+import { trackLeaks } from '../__fixtures__/leakTracker';
 import { ContextMenu, loadContextMenuView } from './ContextMenu';
 
 /** The size the stylesheet gives the menu. */
@@ -62,8 +62,6 @@ afterEach(() => {
   style.remove();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 describe('opening by mouse', () => {

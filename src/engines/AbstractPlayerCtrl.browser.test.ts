@@ -46,7 +46,6 @@ afterEach(() => {
   PlayerModel.resetSingleton();
   SettingsStorage.resetSingleton();
   urls.splice(0).forEach((url) => URL.revokeObjectURL(url));
-  document.body.replaceChildren();
 });
 
 describe('AbstractPlayerCtrl on a media element of the page', () => {

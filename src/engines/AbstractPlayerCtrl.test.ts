@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { Player } from '../core/Player';
 import type { EventRecord } from '../foundation/events';
 import { PlayerModel } from '../foundation/PlayerModel';
@@ -86,12 +86,6 @@ function useClocks(): void {
 beforeEach(() => {
   Object.assign(env, { platform: 'web', isEmbedded: false });
   localStorage.clear();
-});
-
-afterEach(() => {
-  PlayerModel.resetSingleton();
-  SettingsStorage.resetSingleton();
-  vi.useRealTimers();
 });
 
 describe('AbstractPlayerCtrl types', () => {

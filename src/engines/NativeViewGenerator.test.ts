@@ -3,7 +3,7 @@ import type { Player } from '../core/Player';
 import { sealed } from '../foundation/decorators';
 import type { JsController, NativePlayerView, NativeViewName } from '../foundation/NativeBridge';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
-import { fakeConsole } from '../testing/fakeConsole';
+import { fakeConsole } from '../__fixtures__/fakeConsole';
 import { FakeMediaElement } from './__fixtures__/FakeMediaElement';
 import type { GeneratorPlayer } from '../core/EngineModule';
 import { installNativeEventDispatcher } from './nativeEventBridge';
@@ -81,7 +81,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   built.length = 0;
   steps = [];
-  delete window.jsController;
 });
 
 describe('the native view generators', () => {

@@ -62,7 +62,6 @@ const mcRecord = (): any => ({
 
 afterEach(() => {
   ConfigLoader.embeddedConfig = null;
-  vi.unstubAllGlobals();
 });
 
 describe('typing records', () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ExecutionContext } from './ExecutionContext';
 import { DelegatingEventDispatcher } from './DelegatingEventDispatcher';
 import type { DelegateHost, EventRecord, LocalEventDelivery } from './events';
-import { fakeConsole } from '../testing/fakeConsole';
+import { fakeConsole } from '../__fixtures__/fakeConsole';
 
 const environment = vi.hoisted(() => ({ isDebugPlayerEvent: false }));
 vi.mock('./Environment', () => ({ Environment: environment }));

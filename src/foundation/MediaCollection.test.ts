@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MediaCollection, publisherKey } from './MediaCollection';
 import { Stream } from './Stream';
 import { MIME_TYPE_DASH, MIME_TYPE_HLS, StreamMedia } from './StreamMedia';
@@ -13,10 +13,6 @@ function medium(mimeType = 'video/mp4', members: Partial<StreamMedia> = {}): Str
 function collection(members: Partial<MediaCollection> = {}): MediaCollection {
   return Object.assign(new MediaCollection(), { streams: [new Stream([medium()])], ...members });
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('live window', () => {
   it.each<[string, boolean, object | undefined, string, boolean]>([

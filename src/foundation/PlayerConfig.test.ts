@@ -36,8 +36,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   ConfigLoader.embeddedConfig = null;
-  Environment._platformKey = undefined;
-  Environment.resetSingleton();
 });
 
 describe('plugin data for the current platform', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaCollection } from './MediaCollection';
 import type { PlayerConfig } from './PlayerConfig';
 import { PlayerModel, type ModelPlayer } from './PlayerModel';
-import { fakeConsole } from '../testing/fakeConsole';
+import { fakeConsole } from '../__fixtures__/fakeConsole';
 
 /** The model reads only `generic.isAutoplay` of a configuration. */
 const config = (isAutoplay?: boolean) => ({ generic: { isAutoplay } }) as PlayerConfig;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from './Environment';
 import { SettingsStorage, type StorageListener, type VolumeConfig } from './SettingsStorage';
-import { SettingsStorageSync } from './SettingsStorageSync';
 
 const KEY = 'vell_sendarium_player_settings';
 const IPHONE_UA =
@@ -43,11 +42,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  SettingsStorageSync.setAdapter(null);
-  delete window.controller;
-  delete window.embeddedUA;
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 describe('SettingsStorage records and raw entries', () => {

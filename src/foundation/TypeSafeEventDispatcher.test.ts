@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from './events';
 import { TypeSafeEventDispatcher } from './TypeSafeEventDispatcher';
-import { fakeConsole } from '../testing/fakeConsole';
+import { fakeConsole } from '../__fixtures__/fakeConsole';
 
 function setup() {
   const console = fakeConsole();

@@ -15,7 +15,7 @@ import {
   throttleWithTimeout,
   cancelThrottledRuns,
 } from './decorators';
-import { fakeConsole } from '../testing/fakeConsole';
+import { fakeConsole } from '../__fixtures__/fakeConsole';
 
 /** A provider with a context stack, preserved contexts and plain timers standing in for guarded ones. */
 class FakeProvider implements ExecutionContextProvider {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { ExecutionContext, ExecutionContextProvider } from './ExecutionContext';
 import { addContextEventListener, bindSyntheticClick, pointerPositionInElement } from './inputListeners';
-import { fakeConsole } from '../testing/fakeConsole';
+import { fakeConsole } from '../__fixtures__/fakeConsole';
 
 const debug = vi.hoisted(() => ({ isDebug: false, isDebugVerboseUIEvents: false }));
 vi.mock('./Environment', () => ({ Environment: debug }));

@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 /** A fresh copy of the module, so that each case starts without a policy. */
 const freshModule = async () => {
   vi.resetModules();
   return import('./trustedHtml');
 };
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('setHtml', () => {
   it.each([

@@ -1,9 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { clearChildren, safeAreaInsets } from './utils';
-
-afterEach(() => {
-  document.body.replaceChildren();
-});
 
 describe('clearChildren', () => {
   it('removes every child, and a focused child goes without running blur handlers', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../page/vellplayer.css';
-import { trackLeaks, type LeakTracker } from '../testing/leakTracker';
+import { trackLeaks, type LeakTracker } from '../__fixtures__/leakTracker';
 import type { AddonButtonDescription } from '../core/addons/AddonButtonDescription';
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
@@ -380,9 +380,6 @@ describe('inside the app’s view', () => {
       player.remove();
       SettingsStorage.disposeInstance(player);
     }
-    vi.unstubAllGlobals();
-    Environment.setEmbeddedConfig(null);
-    Environment.resetSingleton();
   });
 
   /** A screen's addon as far as the manager asks it, with no button of its own to focus. */

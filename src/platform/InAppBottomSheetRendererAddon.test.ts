@@ -42,9 +42,6 @@ beforeEach(() => {
 afterEach(() => {
   target.remove();
   ConfigLoader.setEmbeddedConfig(null);
-  Environment.resetSingleton();
-  Environment._platformKey = undefined;
-  vi.unstubAllGlobals();
 });
 
 function viewManager(): InAppBottomSheetManager<SheetTestPlayer> {

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { Player } from '../../core/Player';
 import type { AudioInfo } from '../../foundation/AudioInfo';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { StreamMedia } from '../../foundation/StreamMedia';
-import { fakeConsole } from '../../testing/fakeConsole';
+import { fakeConsole } from '../../__fixtures__/fakeConsole';
 import { AddonLanguage, type AudioPreferencePlayer } from './AddonLanguage';
 
 function medium(...audios: [string, string][]): StreamMedia {
@@ -15,11 +15,6 @@ function medium(...audios: [string, string][]): StreamMedia {
 function player(id = 'P1', isAudio = false) {
   return { getId: () => id, isAudio, console: fakeConsole() };
 }
-
-afterEach(() => {
-  localStorage.clear();
-  SettingsStorage.resetSingleton();
-});
 
 describe('getAudioPreferenceComparator', () => {
   const none = medium();

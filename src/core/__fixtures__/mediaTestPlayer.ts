@@ -1,11 +1,8 @@
 import { vi } from 'vitest';
-import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispatcher';
+import { FakePlayer } from '../../__fixtures__/FakePlayer';
+import { sealed } from '../../foundation/decorators';
 import type { EventRecord } from '../../foundation/events';
-import { EventDispatcher } from '../EventDispatcher';
 import type { FullscreenView } from '../FullscreenController';
-import { fakeConsole as mockConsole } from '../../testing/fakeConsole';
-
-/** A console whose every output call is a mock, so that tests can read what was logged. */
 
 /** Every argument a console level was called with, flattened to text. */
 export function loggedTexts(level: { mock: { calls: unknown[][] } }): string[] {
@@ -13,44 +10,29 @@ export function loggedTexts(level: { mock: { calls: unknown[][] } }): string[] {
 }
 
 /**
- * A player with the real event host, guarded timers and execution contexts, and plain stand-ins
- * for what the controllers read of the rest.
+ * The fake player with a target and plain stand-ins for what the media element cache and the
+ * fullscreen controller read of the rest.
  */
-export class TestPlayer extends EventDispatcher {
-  override readonly console: ReturnType<typeof mockConsole>;
-  readonly loop: DelegatingEventDispatcher;
+@sealed
+export class MediaTestPlayer extends FakePlayer {
   readonly target: HTMLElement;
   readonly model = { playerConfig: { web: {} as { isFullscreenManagedExternally?: unknown } } };
   readonly pixelController = { triggerPixel: vi.fn() };
   readonly playInternal = vi.fn();
   viewCtrl: FullscreenView | undefined = undefined;
   mediaElement: unknown = undefined;
-  isDisposing = false;
-  readonly #id: string;
 
   constructor(id: string, target: HTMLElement = document.createElement('div')) {
-    const console = mockConsole();
-    super(console);
-    this.console = console;
-    this.#id = id;
+    super(id);
     this.target = target;
-    this.loop = new DelegatingEventDispatcher(this);
-  }
-
-  getId(): string {
-    return this.#id;
   }
 
   getTarget(): HTMLElement {
     return this.target;
   }
 
-  checkStateStrict(): void {
-    if (this.isDisposing) throw new Error(`Instance ${this.#id} currently disposing!`);
-  }
-
   /** Records each event of the type with the initiator of the context it was delivered in. */
-  record(type: string): { event: EventRecord; initiator: string | undefined }[] {
+  recordWithInitiator(type: string): { event: EventRecord; initiator: string | undefined }[] {
     const heard: { event: EventRecord; initiator: string | undefined }[] = [];
     this.addEventListener(type, (event) =>
       heard.push({ event, initiator: this.executionContext?.initiator }),

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../foundation/Environment';
 import type { ParcelEntry } from '../../foundation/Parcelable';
 import { Addon } from './Addon';
@@ -152,10 +152,6 @@ describe('Addon logging and toasts', () => {
 });
 
 describe('Addon listeners', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('binds player and loop handlers to itself and removes them on dispose', () => {
     const addon = new ProbeAddon(player, null);
     const heard: string[] = [];
@@ -252,11 +248,6 @@ describe('PlatformSupport', () => {
       return platformKey === 'android' || platformKey === 'ios';
     }
   }
-
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    Environment.setEmbeddedConfig(null, true);
-  });
 
   it.each([
     ['web', false],

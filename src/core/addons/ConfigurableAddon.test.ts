@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../foundation/Environment';
 import type { PluginData } from '../../foundation/pluginData';
 import { Addon } from './Addon';
@@ -14,11 +14,6 @@ function addonWith(pcPluginData: PluginData, mcPluginData: PluginData = {}) {
   const player = new TestPlayer(pcPluginData, mcPluginData);
   return { player, addon: new Chapters(player, null) };
 }
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null, true);
-});
 
 describe('ConfigurableAddon configuration', () => {
   it('lays the platform entry over the common one, and the media collection over the configuration', () => {

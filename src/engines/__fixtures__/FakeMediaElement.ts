@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { sealed } from '../../foundation/decorators';
 import { TypeSafeEventDispatcher } from '../../foundation/TypeSafeEventDispatcher';
-import { fakeConsole } from '../../testing/fakeConsole';
+import { fakeConsole } from '../../__fixtures__/fakeConsole';
 import type {
   EngineTextTrack,
   NativeEventListener,

@@ -1,8 +1,6 @@
 import { vi } from 'vitest';
-import { EventDispatcher } from '../../core/EventDispatcher';
+import { FakePlayer } from '../../__fixtures__/FakePlayer';
 import { sealed } from '../../foundation/decorators';
-import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispatcher';
-import type { EventRecord } from '../../foundation/events';
 import { GenericConfig } from '../../foundation/GenericConfig';
 import { MediaCollection } from '../../foundation/MediaCollection';
 import { PlayerConfig } from '../../foundation/PlayerConfig';
@@ -10,7 +8,6 @@ import { PlayerModel, type VideoScaleMode } from '../../foundation/PlayerModel';
 import { Stream } from '../../foundation/Stream';
 import { MIME_TYPE_HLS, StreamMedia } from '../../foundation/StreamMedia';
 import { WebConfig } from '../../foundation/WebConfig';
-import { fakeConsole, type FakeConsole } from '../../testing/fakeConsole';
 import { AbstractPlayerCtrl, type EnginePlayer } from '../AbstractPlayerCtrl';
 import type { DvrToDateSync } from '../DvrToDateSync';
 import { FakeMediaElement } from './FakeMediaElement';
@@ -44,13 +41,11 @@ export function hlsMedium(url = 'https://media.example/live.m3u8'): StreamMedia 
 }
 
 /**
- * A player with the real event host, guarded timers, execution contexts and model, a spying
- * view, pixel emitter and error controller, and spies for the volume and fullscreen operations.
+ * The fake player with the real model, a spying view, pixel emitter and error controller, and
+ * spies for the volume and fullscreen operations.
  */
 @sealed
-export class EngineTestPlayer extends EventDispatcher implements EnginePlayer {
-  declare readonly console: FakeConsole;
-  readonly loop: DelegatingEventDispatcher;
+export class EngineTestPlayer extends FakePlayer implements EnginePlayer {
   readonly model: PlayerModel;
   viewCtrl: FakeView | undefined = fakeView();
   readonly pixelController = {
@@ -65,14 +60,9 @@ export class EngineTestPlayer extends EventDispatcher implements EnginePlayer {
   readonly setMutedInternal = vi.fn();
   readonly setFullscreenInternal = vi.fn();
   isAudio = false;
-  isDisposing = false;
   ctrl: AbstractPlayerCtrl | null = null;
-  readonly #id: string;
-
   constructor(id = 'P1') {
-    super(fakeConsole());
-    this.#id = id;
-    this.loop = new DelegatingEventDispatcher(this);
+    super(id);
     this.model = PlayerModel.getInstance(this);
     this.model.playerConfig = new PlayerConfig(new GenericConfig(), new WebConfig());
     this.model.mediaCollection = new MediaCollection();
@@ -94,10 +84,6 @@ export class EngineTestPlayer extends EventDispatcher implements EnginePlayer {
     collection.streams = [new Stream([hlsMedium()])];
   }
 
-  getId(): string {
-    return this.#id;
-  }
-
   getTarget(): null {
     return null;
   }
@@ -110,22 +96,6 @@ export class EngineTestPlayer extends EventDispatcher implements EnginePlayer {
 
   dispose(): void {
     this.__disposedAt = performance.now();
-  }
-
-  checkState(): void {
-    if (this.__disposedAt !== false) throw new Error(`Instance ${this.#id} already disposed!`);
-  }
-
-  checkStateStrict(): void {
-    this.checkState();
-    if (this.isDisposing) throw new Error(`Instance ${this.#id} currently disposing!`);
-  }
-
-  /** Records the events of the given types, in the order they reach the player. */
-  record(...types: string[]): EventRecord[] {
-    const heard: EventRecord[] = [];
-    for (const type of types) this.addEventListener(type, (event) => heard.push({ ...event }));
-    return heard;
   }
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultBuildConfiguration } from '../../defaultBuildConfiguration';
 import { Environment } from '../../foundation/Environment';
 import { MIME_TYPE_DASH, MIME_TYPE_HLS, StreamMedia } from '../../foundation/StreamMedia';
@@ -14,12 +14,6 @@ function enterPage(platform: string | undefined, isEmbedded = true): void {
   Environment.setEmbeddedConfig(platform ? { [platform]: { isEmbedded } } : null);
   Environment.resetSingleton();
 }
-
-afterEach(() => {
-  delete window.controller;
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
-});
 
 describe('AndroidExoPlayerPlugin', () => {
   const mp4 = new StreamMedia('https://media.example/a.mp4', 'video/mp4');

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { NativeController } from '../../foundation/NativeBridge';
-import { fakeConsole } from '../../testing/fakeConsole';
+import { fakeConsole } from '../../__fixtures__/fakeConsole';
 import { ExoPlayerGenerator } from './ExoPlayerGenerator';
 import { ExoPlayerMediaElement } from './ExoPlayerMediaElement';
 import { fakeExoPlayerView } from './__fixtures__/fakeExoPlayerView';
@@ -14,11 +14,6 @@ function generatorPlayer() {
     sendEvent: vi.fn(),
   };
 }
-
-afterEach(() => {
-  delete window.controller;
-  delete window.jsController;
-});
 
 describe('ExoPlayerGenerator', () => {
   it('binds the view named "ExoPlayer" after taking an earlier media element out of the view', () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { EventRecord } from '../../foundation/events';
 import { MIME_TYPE_HLS, StreamMedia } from '../../foundation/StreamMedia';
-import { fakeConsole } from '../../testing/fakeConsole';
+import { fakeConsole } from '../../__fixtures__/fakeConsole';
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import { carriesNoNativeData, ExoPlayerMediaElement } from './ExoPlayerMediaElement';
 import { fakeExoPlayerView } from './__fixtures__/fakeExoPlayerView';
@@ -25,10 +25,6 @@ async function nextMicrotask(): Promise<void> {
 }
 
 beforeEach(() => {
-  delete window.jsController;
-});
-
-afterEach(() => {
   delete window.jsController;
 });
 

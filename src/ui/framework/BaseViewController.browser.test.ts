@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../foundation/Environment';
 import type { LiveData } from '../../foundation/MediaCollection';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
-import { trackLeaks } from '../../testing/leakTracker';
+import { trackLeaks } from '../../__fixtures__/leakTracker';
 import { ShellView } from '../views/ShellView';
 import { BaseViewTestPlayer, FakeViewEngine } from './__fixtures__/baseViewTestPlayer';
 import { trackListeners } from './__fixtures__/listenerTracker';
@@ -18,12 +18,6 @@ afterEach(() => {
     player.remove();
     SettingsStorage.disposeInstance(player);
   }
-  localStorage.clear();
-  SettingsStorage._muted = null;
-  SettingsStorage._volume = null;
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 /** A player whose media plays at once, so that no poster frame covers the controls. */

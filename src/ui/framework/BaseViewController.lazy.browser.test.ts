@@ -17,7 +17,6 @@ afterEach(() => {
     player.remove();
     SettingsStorage.disposeInstance(player);
   }
-  localStorage.clear();
 });
 
 function newView(): ShellView {

@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Player } from '../../core/Player';
-import { ExecutionContextProviderImpl } from '../../core/ExecutionContextProviderImpl';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { DefaultStringConfig } from '../../foundation/StringConfig';
 import { formatPlaybackTime } from '../../foundation/timeFormat';
-import { fakeConsole } from '../../testing/fakeConsole';
-import { trackLeaks, type LeakTracker } from '../../testing/leakTracker';
+import { FakePlayer } from '../../__fixtures__/FakePlayer';
+import { trackLeaks, type LeakTracker } from '../../__fixtures__/leakTracker';
 import { ControlBarTimeline, type ControlBarTimelinePlayer } from './ControlBarTimeline';
 import type { TimelineHandler } from './TimelineHandler';
 import type { TimelineHoverListener } from './TimelineHoverListener';
@@ -17,10 +16,9 @@ import type { TimelineHoverListener } from './TimelineHoverListener';
 const playerFits: Player extends ControlBarTimelinePlayer ? true : never = true;
 void playerFits;
 
-/** A player with real execution contexts and guarded timers, and what the timeline reads of it. */
+/** The fake player with what the timeline reads of a player. */
 @sealed
-class TimelineTestPlayer extends ExecutionContextProviderImpl implements ControlBarTimelinePlayer {
-  declare readonly console: ReturnType<typeof fakeConsole>;
+class TimelineTestPlayer extends FakePlayer implements ControlBarTimelinePlayer {
   readonly StringConfig = DefaultStringConfig;
   readonly model = {
     duration: 200,
@@ -29,22 +27,13 @@ class TimelineTestPlayer extends ExecutionContextProviderImpl implements Control
   isAudio = false;
   viewCtrl = { lastFocusElement: null as Element | null };
   ctrl: object | null = { getCurrentUnixTimeWindowStart: () => 0 };
-  alive = true;
 
   constructor() {
-    super(fakeConsole());
-  }
-
-  getId(): string {
-    return 'timeline-test-player';
+    super('timeline-test-player');
   }
 
   getCtrl(): object | null {
     return this.ctrl;
-  }
-
-  checkStateStrict(): void {
-    if (!this.alive) throw new Error('disposed');
   }
 }
 
@@ -79,7 +68,6 @@ let hostCount = 0;
 
 afterEach(() => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
-  vi.useRealTimers();
 });
 
 interface Setup {
@@ -438,7 +426,7 @@ describe('keyboard seek', () => {
   it('on a disposed player moves the preview but never seeks', () => {
     vi.useFakeTimers();
     const { player, handler, timeline } = setup({ position: 60 });
-    player.alive = false;
+    player.isDisposing = true;
     timeline.keyboardSeek(true);
     expect(timeline.currentPosition).toBe(70);
     expect(timeline.isKeyboardSeeking).toBe(false);
@@ -477,12 +465,6 @@ describe('focus', () => {
 });
 
 describe('touch', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    Environment.setEmbeddedConfig(null);
-    Environment.resetSingleton();
-  });
-
   function touch(target: Element, type: string): TouchEvent {
     const point = new Touch({ identifier: 1, target, clientX: 10, clientY: 10 });
     const event = new TouchEvent(type, {

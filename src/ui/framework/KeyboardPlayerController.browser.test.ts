@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { EventDispatcher } from '../../core/EventDispatcher';
 import type { Player } from '../../core/Player';
-import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispatcher';
 import { Environment } from '../../foundation/Environment';
 import type { EventPayload, EventRecord } from '../../foundation/events';
-import { fakeConsole, type FakeConsole } from '../../testing/fakeConsole';
-import { trackLeaks } from '../../testing/leakTracker';
+import { FakePlayer } from '../../__fixtures__/FakePlayer';
+import { trackLeaks } from '../../__fixtures__/leakTracker';
 import {
   KeyboardPlayerController,
   type KeyboardPlayer,
@@ -14,10 +12,8 @@ import {
   type KeyboardView,
 } from './KeyboardPlayerController';
 
-/** A player with the real event host, contexts and guarded timers that logs what it is asked. */
-class KeyTestPlayer extends EventDispatcher implements KeyboardPlayer {
-  declare readonly console: FakeConsole;
-  readonly loop: DelegatingEventDispatcher;
+/** The fake player that logs what it is asked. */
+class KeyTestPlayer extends FakePlayer implements KeyboardPlayer {
   readonly target = document.createElement('div');
   /** What the controller asked, in order: operations and pixels. */
   readonly calls: unknown[][] = [];
@@ -42,12 +38,10 @@ class KeyTestPlayer extends EventDispatcher implements KeyboardPlayer {
   };
 
   constructor() {
-    super(fakeConsole());
-    this.loop = new DelegatingEventDispatcher(this);
+    super('key-test-player');
     document.body.append(this.target);
   }
 
-  checkStateStrict(): void {}
   getCtrl() {
     return this.engine;
   }
@@ -200,10 +194,6 @@ afterEach(() => {
     ctrl.dispose();
     player.target.remove();
   }
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 it('is served by the player itself', () => {

@@ -23,7 +23,6 @@ afterEach(() => {
   }
   for (const box of boxes.splice(0)) box.remove();
   document.documentElement.classList.remove('vellplayer-sticky-visible');
-  vi.useRealTimers();
 });
 
 /** Puts the target into a box whose width matches none of the base breakpoint rows. */

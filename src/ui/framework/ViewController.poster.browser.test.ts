@@ -16,7 +16,6 @@ afterEach(() => {
     player.remove();
     SettingsStorage.disposeInstance(player);
   }
-  vi.useRealTimers();
 });
 
 interface Setup {

@@ -55,10 +55,6 @@ afterEach(() => {
     SettingsStorage.disposeInstance(player);
   }
   for (const element of outside.splice(0)) element.remove();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 describe('showing and the auto-hide', () => {

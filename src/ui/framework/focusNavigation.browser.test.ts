@@ -70,9 +70,6 @@ beforeEach(() => {
 
 afterEach(() => {
   target.remove();
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 describe('isRendered and firstFocusable', () => {

@@ -24,9 +24,6 @@ beforeEach(() => {
 
 afterEach(() => {
   offerVibration(false);
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 describe('Haptics', () => {

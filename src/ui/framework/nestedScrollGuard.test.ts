@@ -36,9 +36,6 @@ afterEach(() => {
   release('mouseup', document.documentElement);
   control.remove();
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 describe('NestedScrollGuard', () => {

@@ -82,9 +82,6 @@ beforeEach(() => {
 
 afterEach(() => {
   target.remove();
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 it('reads no more of the model than the player model offers', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../foundation/Environment';
 import { WebConfig } from '../../foundation/WebConfig';
 import { DisplayList } from './DisplayList';
@@ -14,10 +14,6 @@ let setup: ReturnType<typeof sheetSetup>;
 
 beforeEach(() => {
   setup = sheetSetup();
-});
-
-afterEach(() => {
-  Environment.resetSingleton();
 });
 
 describe('BottomSheetAddon buttons', () => {

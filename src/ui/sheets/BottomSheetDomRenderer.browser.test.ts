@@ -2,11 +2,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Player } from '../../core/Player';
 import { pendingEngineBuild } from '../../core/__fixtures__/pendingEngine';
-import { playerConfigRecord, videoCollectionRecord } from '../../core/__fixtures__/playerRecords';
+import { collectionRecord, playerConfigRecord } from '../../__fixtures__/playerRecords';
 import { Environment } from '../../foundation/Environment';
 import { PlayerModel } from '../../foundation/PlayerModel';
 import '../../page/vellplayer.css';
-import { trackLeaks, type LeakTracker } from '../../testing/leakTracker';
+import { trackLeaks, type LeakTracker } from '../../__fixtures__/leakTracker';
 import { trackListeners } from '../framework/__fixtures__/listenerTracker';
 import { BottomSheetDomRenderer, type DomSheetRendererPlayer } from './BottomSheetDomRenderer';
 import { BottomSheetManagerDom } from './BottomSheetManagerDom';
@@ -21,8 +21,8 @@ const playerFits: Player extends DomSheetRendererPlayer ? true : never = true;
 
 const BuiltPlayer = Player.withBuildConfiguration(pendingEngineBuild);
 
-const pcRecord = () => playerConfigRecord({ autoplay: true });
-const mcRecord = videoCollectionRecord;
+const pcRecord = () => playerConfigRecord({ isAutoplay: true });
+const mcRecord = (title: string) => collectionRecord({ title });
 
 // the list renderer is a chunk of its own: here it is there from the start
 beforeAll(() => loadDisplayListDomRenderer());
@@ -33,10 +33,6 @@ afterEach(() => {
   tracker?.stop();
   tracker = undefined;
   for (const player of [...PlayerModel.players]) player.dispose();
-  document.body.replaceChildren();
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 /** A ready player in a target of 640 by 360 pixels in the web page, its view set up. */

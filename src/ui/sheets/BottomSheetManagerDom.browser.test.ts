@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../foundation/Environment';
 import { TemplateLoader } from '../../foundation/TemplateLoader';
 import '../../page/vellplayer.css';
-import { trackLeaks } from '../../testing/leakTracker';
+import { trackLeaks } from '../../__fixtures__/leakTracker';
 import { ViewTestPlayer } from '../framework/__fixtures__/viewTestPlayer';
 import shellViewTemplate from '../views/shellViewTemplate.pug';
 import type { SheetCloseCallback, SheetOpenCallback, SheetScreen } from './BottomSheetManager';
@@ -74,7 +74,6 @@ const players: ViewTestPlayer[] = [];
 
 afterEach(() => {
   for (const player of players.splice(0)) player.remove();
-  Environment.resetSingleton();
 });
 
 interface Setup {
@@ -329,10 +328,6 @@ describe('BottomSheetManagerDom', () => {
       Environment.resetSingleton();
       expect(Environment.browserIsSafari).toBe(true);
     }
-
-    afterEach(() => {
-      vi.unstubAllGlobals();
-    });
 
     it('locks the page while a fixed sheet is open and unlocks it at the start of closing', async () => {
       asSafari(

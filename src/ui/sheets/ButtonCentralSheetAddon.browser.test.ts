@@ -4,9 +4,8 @@ import { ButtonAddon, type ButtonAddonPlayer } from '../../core/addons/ButtonAdd
 import type { BuildConfiguration } from '../../core/BuildConfiguration';
 import { Player } from '../../core/Player';
 import { pendingEngineBuild } from '../../core/__fixtures__/pendingEngine';
-import { playerConfigRecord, videoCollectionRecord } from '../../core/__fixtures__/playerRecords';
+import { collectionRecord, playerConfigRecord } from '../../__fixtures__/playerRecords';
 import { sealed } from '../../foundation/decorators';
-import { Environment } from '../../foundation/Environment';
 import { PlayerModel } from '../../foundation/PlayerModel';
 import '../../page/vellplayer.css';
 import { VideoViewController } from '../views/VideoViewController';
@@ -68,9 +67,6 @@ beforeAll(() => loadDisplayListDomRenderer());
 afterEach(() => {
   clicks.length = 0;
   for (const player of [...PlayerModel.players]) player.dispose();
-  document.body.replaceChildren();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 /** A ready video player of 640 by 360 pixels whose view is set up. */
@@ -82,13 +78,13 @@ async function readyPlayer(): Promise<Player> {
   box.append(target);
   document.body.append(box);
   // the back button keeps the title widget; only the test addon's buttons take part
-  const base = playerConfigRecord({ autoplay: true });
+  const base = playerConfigRecord({ isAutoplay: true });
   const config = {
     ...base,
     web: { ...base.web, enableBackButton: true },
     pluginData: { 'internals/settings@all': { isEnabled: false } },
   };
-  const player = new BuiltPlayer(target, config, videoCollectionRecord('Eins'));
+  const player = new BuiltPlayer(target, config, collectionRecord({ title: 'Eins' }));
   await vi.waitFor(() => expect(player.buttonCentral?.setupDone).toBe(true));
   expect(player.viewCtrl).toBeInstanceOf(VideoViewController);
   return player;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddonButtonDescription } from '../../core/addons/AddonButtonDescription';
 import { ButtonAddon } from '../../core/addons/ButtonAddon';
 import { sealed } from '../../foundation/decorators';
@@ -130,10 +130,6 @@ beforeEach(() => {
   vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleRequests.push(callback));
   vi.stubGlobal('cancelIdleCallback', vi.fn());
   newPlayer();
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 describe('ButtonCentralSheetAddon placement', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { userEvent } from 'vitest/browser';
 import 'nouislider/dist/nouislider.css';
 import { Environment } from '../../foundation/Environment';
-import { trackLeaks, type LeakTracker } from '../../testing/leakTracker';
+import { trackLeaks, type LeakTracker } from '../../__fixtures__/leakTracker';
 import { DisplayList } from './DisplayList';
 import { DisplayListDomRenderer } from './DisplayListDomRenderer';
 import type { DisplayListRenderExtensions } from './DisplayListRenderer';
@@ -18,7 +18,6 @@ beforeEach(() => {
 
 afterEach(() => {
   sheet.dispose();
-  Environment.resetSingleton();
 });
 
 const nodeId = (element: Element | null | undefined) => element?.getAttribute('data-display-node-id');

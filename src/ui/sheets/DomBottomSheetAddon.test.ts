@@ -68,9 +68,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   ConfigLoader.setEmbeddedConfig(null);
-  Environment.resetSingleton();
-  Environment._platformKey = undefined;
-  vi.unstubAllGlobals();
 });
 
 const strip = () => sheet.contentWrapper.previousElementSibling as HTMLElement;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../foundation/Environment';
 import { BottomSheetManager } from './BottomSheetManager';
 import type { DisplayList } from './DisplayList';
@@ -82,12 +82,6 @@ function openOverview(): DisplayList {
   act(() => manager.reveal(addon, SettingsAddon.OverviewScreen));
   return lastList();
 }
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
-});
 
 describe('SettingsAddon button', () => {
   it.each<[string, () => void, boolean, number, string[], string, string]>([

@@ -16,7 +16,6 @@ beforeEach(() => {
 
 afterEach(() => {
   sheet.dispose();
-  Environment.resetSingleton();
 });
 
 const VALUES = ['Auto', 'HD', 'SD'];

@@ -26,7 +26,6 @@ afterEach(() => {
     player.remove();
     SettingsStorage.disposeInstance(player);
   }
-  localStorage.clear();
 });
 
 function styleOf(view: ShellView, selector: string): CSSStyleDeclaration {

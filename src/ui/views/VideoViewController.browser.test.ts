@@ -5,7 +5,7 @@ import { Environment } from '../../foundation/Environment';
 import type { LiveData } from '../../foundation/MediaCollection';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { TemplateLoader } from '../../foundation/TemplateLoader';
-import { trackLeaks } from '../../testing/leakTracker';
+import { trackLeaks } from '../../__fixtures__/leakTracker';
 import { trackListeners } from '../framework/__fixtures__/listenerTracker';
 import { nextFrame, nextTask } from '../framework/__fixtures__/viewTestPlayer';
 import { loadControlBar } from '../framework/BaseViewController';
@@ -32,8 +32,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 function newPlayer({ engine = true, autoplay = true } = {}): VideoViewTestPlayer {

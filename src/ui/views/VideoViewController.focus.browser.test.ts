@@ -18,10 +18,6 @@ afterEach(() => {
     player.remove();
     SettingsStorage.disposeInstance(player);
   }
-  localStorage.clear();
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
 });
 
 // the seek bar, the faders and the keyboard controller come as chunks; these views get them at once

@@ -1,14 +1,12 @@
+import { FakePlayer } from '../../../__fixtures__/FakePlayer';
 import { sealed } from '../../../foundation/decorators';
-import { DelegatingEventDispatcher } from '../../../foundation/DelegatingEventDispatcher';
 import { GenericConfig } from '../../../foundation/GenericConfig';
 import { MediaCollection } from '../../../foundation/MediaCollection';
 import { PlayerConfig } from '../../../foundation/PlayerConfig';
 import type { PluginData } from '../../../foundation/pluginData';
 import { DefaultStringConfig } from '../../../foundation/StringConfig';
 import { WebConfig } from '../../../foundation/WebConfig';
-import { EventDispatcher } from '../../EventDispatcher';
 import type { AddonButtonList, ButtonAddonPlayer } from '../ButtonAddon';
-import { fakeConsole } from '../../../testing/fakeConsole';
 
 /** A player configuration and a media collection holding the given plugin data. */
 export function configsWith(pcPluginData: PluginData = {}, mcPluginData: PluginData = {}) {
@@ -18,11 +16,9 @@ export function configsWith(pcPluginData: PluginData = {}, mcPluginData: PluginD
   return { playerConfig, mediaCollection };
 }
 
-/** A real event host with its loop, the two configuration inputs and a recording button central. */
+/** The fake player with the two configuration inputs and a recording button central. */
 @sealed
-export class TestPlayer extends EventDispatcher implements ButtonAddonPlayer {
-  declare readonly console: ReturnType<typeof fakeConsole>;
-  readonly loop: DelegatingEventDispatcher;
+export class TestPlayer extends FakePlayer implements ButtonAddonPlayer {
   readonly model: ReturnType<typeof configsWith>;
   readonly StringConfig = DefaultStringConfig;
   buttonCentral: AddonButtonList | null = null;
@@ -30,18 +26,11 @@ export class TestPlayer extends EventDispatcher implements ButtonAddonPlayer {
   shard = false;
 
   constructor(pcPluginData: PluginData = {}, mcPluginData: PluginData = {}) {
-    super(fakeConsole());
-    this.loop = new DelegatingEventDispatcher(this);
+    super('test-player');
     this.model = configsWith(pcPluginData, mcPluginData);
   }
 
   override get _isShard(): boolean {
     return this.shard;
   }
-
-  getId(): string {
-    return 'test-player';
-  }
-
-  checkStateStrict(): void {}
 }

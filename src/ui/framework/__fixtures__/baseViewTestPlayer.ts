@@ -1,7 +1,6 @@
 import { vi } from 'vitest';
 import { PlayerPixelController } from '../../../core/PlayerPixelController';
 import { sealed } from '../../../foundation/decorators';
-import type { EventRecord } from '../../../foundation/events';
 import { GenericConfig } from '../../../foundation/GenericConfig';
 import { MediaCollection } from '../../../foundation/MediaCollection';
 import { PlayerConfig } from '../../../foundation/PlayerConfig';
@@ -99,12 +98,5 @@ export class BaseViewTestPlayer extends ViewTestPlayer implements BaseViewPlayer
 
   getVolume(): number {
     return this.volume;
-  }
-
-  /** Records the named events (pixels among them) that reach the player, in order. */
-  record(...types: string[]): EventRecord[] {
-    const heard: EventRecord[] = [];
-    for (const type of types) this.addEventListener(type, (event) => heard.push(event));
-    return heard;
   }
 }

@@ -1,13 +1,11 @@
 import { vi } from 'vitest';
-import { EventDispatcher } from '../../../core/EventDispatcher';
+import { FakePlayer } from '../../../__fixtures__/FakePlayer';
 import { sealed } from '../../../foundation/decorators';
-import { DelegatingEventDispatcher } from '../../../foundation/DelegatingEventDispatcher';
 import { GenericConfig } from '../../../foundation/GenericConfig';
 import { MediaCollection } from '../../../foundation/MediaCollection';
 import { PlayerConfig } from '../../../foundation/PlayerConfig';
 import { DefaultStringConfig } from '../../../foundation/StringConfig';
 import { WebConfig } from '../../../foundation/WebConfig';
-import { fakeConsole } from '../../../testing/fakeConsole';
 import {
   BottomSheetManager,
   type SheetCloseCallback,
@@ -79,13 +77,11 @@ export function sheetAddon(id: string): SheetScreen['addon'] {
 }
 
 /**
- * A player with the real event host, guarded timers and contexts, a target in the page, the two
- * inputs, and a bottom-sheet renderer among its addons unless told otherwise.
+ * The fake player with a target in the page, the two inputs, and a bottom-sheet renderer among its
+ * addons unless told otherwise.
  */
 @sealed
-export class ViewTestPlayer extends EventDispatcher implements ViewPlayer {
-  declare readonly console: ReturnType<typeof fakeConsole>;
-  readonly loop: DelegatingEventDispatcher;
+export class ViewTestPlayer extends FakePlayer implements ViewPlayer {
   readonly target: HTMLElement;
   readonly model = {
     playerConfig: new PlayerConfig(new GenericConfig(), new WebConfig(), {}),
@@ -97,28 +93,17 @@ export class ViewTestPlayer extends EventDispatcher implements ViewPlayer {
   isAudio = false;
   readonly sheetRenderer: InstantSheetRendererAddon;
   addons: { readonly ID: string }[];
-  readonly #id: string;
 
   constructor(id = 'view-test-player', { withSheetRenderer = true } = {}) {
-    super(fakeConsole());
-    this.#id = id;
-    this.loop = new DelegatingEventDispatcher(this);
+    super(id);
     this.target = document.createElement('div');
     document.body.append(this.target);
     this.sheetRenderer = new InstantSheetRendererAddon(this);
     this.addons = withSheetRenderer ? [this.sheetRenderer] : [];
   }
 
-  getId(): string {
-    return this.#id;
-  }
-
   getTarget(): HTMLElement {
     return this.target;
-  }
-
-  checkStateStrict(): void {
-    if (this.__disposedAt !== false) throw new Error(`Instance ${this.#id} already disposed!`);
   }
 
   /** The manager the renderer handed to the last view. */

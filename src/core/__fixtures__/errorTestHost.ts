@@ -1,17 +1,14 @@
 /*
- * A stand-in player for the error controller's tests: the real event host with its guarded
- * timers and delegating event loop, plus plain fields for everything else the controller reads.
+ * A stand-in player for the error controller's tests: the fake player, plus plain fields for
+ * everything else the controller reads.
  */
 import { vi } from 'vitest';
-import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
-import type { EventRecord } from '../foundation/events';
-import { DefaultStringConfig, type StringConfig } from '../foundation/StringConfig';
-import type { ErrorControllerHost, ErrorMedium, ErrorModel } from './ErrorController';
-import { EventDispatcher } from './EventDispatcher';
-import { fakeConsole as spyConsole } from '../testing/fakeConsole';
+import { FakePlayer } from '../../__fixtures__/FakePlayer';
+import type { EventRecord } from '../../foundation/events';
+import { DefaultStringConfig, type StringConfig } from '../../foundation/StringConfig';
+import type { ErrorControllerHost, ErrorMedium, ErrorModel } from '../ErrorController';
 
-export class FakeErrorHost extends EventDispatcher implements ErrorControllerHost {
-  declare readonly console: ReturnType<typeof spyConsole>;
+export class FakeErrorHost extends FakePlayer implements ErrorControllerHost {
   model: { -readonly [K in keyof ErrorModel]-?: ErrorModel[K] } = {
     playstate: 0,
     time: 0,
@@ -19,7 +16,6 @@ export class FakeErrorHost extends EventDispatcher implements ErrorControllerHos
     autoplay: false,
     mediaCollection: null,
   };
-  loop: DelegatingEventDispatcher<FakeErrorHost>;
   pixelController = { triggerCustomPixel: vi.fn() };
   currentStream: object | undefined = undefined;
   currentMedia: number | false = false;
@@ -29,17 +25,16 @@ export class FakeErrorHost extends EventDispatcher implements ErrorControllerHos
   StringConfig: StringConfig = DefaultStringConfig;
   isAudio = false;
   target: HTMLElement | null;
+  /** Set by a test once the player is disposed; the guarded timers go on as before. */
   disposed = false;
-  disposing = false;
   streamError = vi.fn();
   finalErrorShutdown = vi.fn();
   /** Every event that reached the player's listeners, in order. */
   events: EventRecord[] = [];
 
   constructor(target: HTMLElement | null = document.createElement('div')) {
-    super(spyConsole());
+    super('TESTPLAYER-1');
     this.target = target;
-    this.loop = new DelegatingEventDispatcher(this);
     this.addEventListener('*', (event) => this.events.push(event));
   }
 
@@ -51,16 +46,7 @@ export class FakeErrorHost extends EventDispatcher implements ErrorControllerHos
     return this.target;
   }
 
-  getId(): string {
-    return 'TESTPLAYER-1';
-  }
-
-  checkState(): void {
+  override checkState(): void {
     if (this.disposed) throw new Error(`Instance ${this.getId()} already disposed!`);
-  }
-
-  checkStateStrict(): void {
-    this.checkState();
-    if (this.disposing) throw new Error(`Instance ${this.getId()} currently disposing!`);
   }
 }
