@@ -1,9 +1,10 @@
 // The simulated host app's server: the app page (through Vite, so its code can be TypeScript) at
-// "/", the built host page from dist/ under "/player/", the sample media under "/media/" and the
-// sample player configurations and media collections under "/samples/", all with byte ranges. The
-// host page's HTML gets the web view's bridge script as the first element of its head, which
-// installs the app's native objects before the page's own scripts run. With "?csp=tt" in its URL
-// the host page comes with a Content-Security-Policy that enforces Trusted Types.
+// "/", the built host page from dist/ under "/player/", the sample media under "/media/", the
+// sample player configurations and media collections under "/samples/" and the benchmark's bare
+// page and media collection under "/bench/" (static, so Vite adds nothing to them), all with byte
+// ranges. The host page's HTML gets the web view's bridge script as the first element of its head,
+// which installs the app's native objects before the page's own scripts run. With "?csp=tt" in its
+// URL the host page comes with a Content-Security-Policy that enforces Trusted Types.
 import { createHash } from 'node:crypto';
 import { createServer as createHttpServer } from 'node:http';
 import { createReadStream } from 'node:fs';
@@ -20,6 +21,7 @@ const mounts = [
   { prefix: '/player/', dir: join(repoDir, 'dist'), injectBridge: true },
   { prefix: '/media/', dir: join(simDir, 'media'), injectBridge: false },
   { prefix: '/samples/', dir: join(simDir, 'samples'), injectBridge: false },
+  { prefix: '/bench/', dir: join(simDir, 'bench'), injectBridge: false },
 ];
 
 const bridgePath = '/sim/webview-bridge.js';
