@@ -13,6 +13,7 @@
 import type { ExecutionContext, ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import type { PixelName } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
+import { listenerGroup, runDisposers } from '../../foundation/disposers';
 import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispatcher';
 import { Environment } from '../../foundation/Environment';
 import type { AnyEventRecordListener, DelegateHost, EventPayload } from '../../foundation/events';
@@ -233,12 +234,10 @@ export class KeyboardPlayerController {
     const onKeyUp = (event: KeyboardEvent): void => {
       player.withExecutionContext({ type: 'keyup', initiator: event.code }, () => this.handleKeyUp(event));
     };
-    doc.addEventListener('keydown', onKeyDown);
-    doc.addEventListener('keyup', onKeyUp);
-    this.disposers.push(() => {
-      doc.removeEventListener('keydown', onKeyDown);
-      doc.removeEventListener('keyup', onKeyUp);
-    });
+    const keys = listenerGroup();
+    keys.on(doc, 'keydown', onKeyDown as EventListener);
+    keys.on(doc, 'keyup', onKeyUp as EventListener);
+    this.disposers.push(keys.dispose);
 
     // a rebuild ends every overlay: the app gets its back button back
     const onReconfigure = (): void => {
@@ -481,7 +480,7 @@ export class KeyboardPlayerController {
    */
   dispose(): void {
     this.detach();
-    for (const disposer of this.disposers.splice(0)) disposer();
+    runDisposers(this.disposers);
     this.nativeNavigationDispatcher?.dispose();
     this.nativeNavigationDispatcher = null;
     this.#reportBackNavigation(false);
