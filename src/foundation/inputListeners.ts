@@ -3,7 +3,7 @@
  * the event and the element, the synthetic click for mouse and touch, and pointer positions.
  */
 import type { ExecutionContextProvider, ExecutionContextType } from './ExecutionContext';
-import { listenerGroup, type Disposer } from './disposers';
+import type { Disposer } from './disposers';
 import { Environment } from './Environment';
 import { BUTTON_DISABLED_CLASS } from './styleContract';
 import { currentStack, isNotBlank } from './utils';
@@ -224,16 +224,20 @@ export function bindSyntheticClick<E extends ActivatableElement>(
     }
   };
 
-  const listeners = listenerGroup();
-  listeners.on(element, 'mousedown', onMouseDown as EventListener);
-  listeners.on(element, 'click', onClick as EventListener);
-  listeners.on(element, 'touchstart', onTouchStart as EventListener, { passive: true });
-  listeners.on(element, 'touchmove', onTouchMove as EventListener, { passive: true });
-  listeners.on(element, 'touchend', onTouchEnd as EventListener);
-  listeners.on(element, 'touchcancel', onTouchEnd as EventListener);
+  element.addEventListener('mousedown', onMouseDown as EventListener);
+  element.addEventListener('click', onClick as EventListener);
+  element.addEventListener('touchstart', onTouchStart as EventListener, { passive: true });
+  element.addEventListener('touchmove', onTouchMove as EventListener, { passive: true });
+  element.addEventListener('touchend', onTouchEnd as EventListener);
+  element.addEventListener('touchcancel', onTouchEnd as EventListener);
 
   return () => {
-    listeners.dispose();
+    element.removeEventListener('mousedown', onMouseDown as EventListener);
+    element.removeEventListener('click', onClick as EventListener);
+    element.removeEventListener('touchstart', onTouchStart as EventListener);
+    element.removeEventListener('touchmove', onTouchMove as EventListener);
+    element.removeEventListener('touchend', onTouchEnd as EventListener);
+    element.removeEventListener('touchcancel', onTouchEnd as EventListener);
     stopWatchingMouse();
   };
 }

@@ -13,7 +13,7 @@
 import type { ExecutionContext, ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import type { PixelName } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
-import { listenerGroup, runDisposers } from '../../foundation/disposers';
+import { runDisposers } from '../../foundation/disposers';
 import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispatcher';
 import { Environment } from '../../foundation/Environment';
 import type { AnyEventRecordListener, DelegateHost, EventPayload } from '../../foundation/events';
@@ -234,10 +234,12 @@ export class KeyboardPlayerController {
     const onKeyUp = (event: KeyboardEvent): void => {
       player.withExecutionContext({ type: 'keyup', initiator: event.code }, () => this.handleKeyUp(event));
     };
-    const keys = listenerGroup();
-    keys.on(doc, 'keydown', onKeyDown as EventListener);
-    keys.on(doc, 'keyup', onKeyUp as EventListener);
-    this.disposers.push(keys.dispose);
+    doc.addEventListener('keydown', onKeyDown);
+    doc.addEventListener('keyup', onKeyUp);
+    this.disposers.push(() => {
+      doc.removeEventListener('keydown', onKeyDown);
+      doc.removeEventListener('keyup', onKeyUp);
+    });
 
     // a rebuild ends every overlay: the app gets its back button back
     const onReconfigure = (): void => {
