@@ -16,6 +16,10 @@ const SOURCE_FILES_NOT_TESTS = [
 ];
 const DEEPEST_FOLDER = 3;
 
+const RAW_TIMERS = ['setTimeout', 'setInterval', 'requestAnimationFrame', 'requestIdleCallback'];
+const RAW_TIMER_MESSAGE =
+  'Use the player’s guarded timers and frames (safeTimeout, safeInterval, safeIdleCallback, safeAnimationFrame); a raw one needs an eslint-disable comment that says why.';
+
 /** Neither the simulated app nor the tests' fixtures and support are part of the player. */
 const testSupportPatterns = [
   {
@@ -82,6 +86,19 @@ export default tseslint.config(
   // scrolling the web view), with which the fullscreen controller puts the focus back into the view
   ...layerRule('core', ['ui', 'devtools', 'addons', 'platform'], ['ui/framework/focusNavigation']),
   ...layerRule('engines', ['ui', 'addons', 'devtools', 'platform']),
+  {
+    // Timers and frames go through the player's guarded ones (core/ExecutionContextProviderImpl),
+    // which stop at dispose; a deliberate raw one says why in its eslint-disable comment.
+    files: ['src/**/*.ts'],
+    ignores: [...SOURCE_FILES_NOT_TESTS, 'src/core/ExecutionContextProviderImpl.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...RAW_TIMERS.map((name) => ({ name, message: RAW_TIMER_MESSAGE }))],
+      'no-restricted-properties': [
+        'error',
+        ...RAW_TIMERS.map((property) => ({ property, message: RAW_TIMER_MESSAGE })),
+      ],
+    },
+  },
   {
     // Markup reaches the page only through the player's Trusted Types policy (trustedHtml.ts).
     files: ['src/**/*.ts'],

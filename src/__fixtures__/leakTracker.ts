@@ -1,6 +1,6 @@
 /*
  * Records what code under test leaves behind in a real page: event listeners still registered,
- * timers still pending and mutation observers still observing. Start it before the code runs,
+ * timers and animation frames still pending and mutation observers still observing. Start it before the code runs,
  * read it after the code was torn down, and stop it in every case.
  */
 
@@ -26,6 +26,8 @@ export interface LeakTracker {
   listeners(): TrackedListener[];
   /** Timers still pending. */
   timers(): TrackedTimer[];
+  /** Animation frames requested and neither run nor cancelled, with where they were requested. */
+  frames(): string[];
   /** Mutation observers still observing. */
   observers(): MutationObserver[];
   /** Waits on an untracked timer, so that waiting itself leaves nothing behind. */
@@ -58,11 +60,13 @@ export function trackLeaks(): LeakTracker {
   const ownWindowAdd = Object.hasOwn(win, 'addEventListener') ? win.addEventListener : undefined;
   const ownWindowRemove = Object.hasOwn(win, 'removeEventListener') ? win.removeEventListener : undefined;
   const { setTimeout, clearTimeout, setInterval, clearInterval } = win;
+  const { requestAnimationFrame, cancelAnimationFrame } = win;
   const originalObserve = MutationObserver.prototype.observe;
   const originalDisconnect = MutationObserver.prototype.disconnect;
 
   const listeners: (TrackedListener & { listener: EventListenerOrEventListenerObject })[] = [];
   const timers = new Map<number, TrackedTimer>();
+  const frames = new Map<number, string>();
   const observers = new Set<MutationObserver>();
 
   const indexOf = (target: EventTarget, type: string, listener: unknown, capture: boolean) =>
@@ -138,6 +142,19 @@ export function trackLeaks(): LeakTracker {
     clearInterval(id);
   }) as typeof win.clearInterval;
 
+  win.requestAnimationFrame = (callback: FrameRequestCallback) => {
+    const id = requestAnimationFrame.call(win, (time) => {
+      frames.delete(id);
+      callback(time);
+    });
+    frames.set(id, stackText());
+    return id;
+  };
+  win.cancelAnimationFrame = (id: number) => {
+    frames.delete(id);
+    cancelAnimationFrame.call(win, id);
+  };
+
   MutationObserver.prototype.observe = function (this: MutationObserver, ...args) {
     originalObserve.apply(this, args);
     observers.add(this);
@@ -150,6 +167,7 @@ export function trackLeaks(): LeakTracker {
   return {
     listeners: () => listeners.map(({ target, type, capture, stack }) => ({ target, type, capture, stack })),
     timers: () => [...timers.values()],
+    frames: () => [...frames.values()],
     observers: () => [...observers],
     wait: (ms = 0) => new Promise((done) => setTimeout(done, ms)),
     stop() {
@@ -157,7 +175,14 @@ export function trackLeaks(): LeakTracker {
       proto.removeEventListener = originalRemove;
       if (ownWindowAdd) win.addEventListener = ownWindowAdd;
       if (ownWindowRemove) win.removeEventListener = ownWindowRemove;
-      Object.assign(win, { setTimeout, clearTimeout, setInterval, clearInterval });
+      Object.assign(win, {
+        setTimeout,
+        clearTimeout,
+        setInterval,
+        clearInterval,
+        requestAnimationFrame,
+        cancelAnimationFrame,
+      });
       MutationObserver.prototype.observe = originalObserve;
       MutationObserver.prototype.disconnect = originalDisconnect;
     },

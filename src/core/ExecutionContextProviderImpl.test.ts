@@ -481,3 +481,63 @@ describe('timer freeze', () => {
     expect(provider.console.warn).toHaveBeenCalledWith('aborting timeout', expect.any(Error));
   });
 });
+
+describe('safeAnimationFrame', () => {
+  let frames: Map<number, FrameRequestCallback>;
+
+  beforeEach(() => {
+    frames = new Map();
+    let next = 0;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frames.set(++next, callback);
+      return next;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  });
+
+  const runFrames = (time: number) => {
+    const due = [...frames.values()];
+    frames.clear();
+    for (const callback of due) callback(time);
+  };
+
+  it('runs with the frame time, in no context, and is cancelled by its id', () => {
+    const seen: unknown[] = [];
+    provider.safeAnimationFrame((time) => seen.push(time, provider.executionContext));
+    provider.cancelSafeAnimationFrame(provider.safeAnimationFrame(() => seen.push('cancelled')));
+    runFrames(16);
+    expect(seen).toEqual([16, undefined]);
+    // a spent id and another provider's id are left alone
+    const other = new TestProvider().safeAnimationFrame(() => seen.push('other'));
+    provider.cancelSafeAnimationFrame(other);
+    runFrames(32);
+    expect(seen).toEqual([16, undefined, 'other']);
+  });
+
+  it('is refused on a disposed player and cancelled by the disposal', () => {
+    const callback = vi.fn();
+    provider.safeAnimationFrame(callback);
+    provider.safeAnimationFrame(callback);
+    provider.dispose();
+    expect(frames.size).toBe(0);
+    expect(provider.safeAnimationFrame(callback)).toBe(-1);
+    expect(provider.console.warn).toHaveBeenCalledWith('skipping animation frame', expect.any(Error));
+    runFrames(16);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('skips a frame that comes while the player is being disposed', () => {
+    const callback = vi.fn();
+    provider.safeAnimationFrame(callback);
+    provider.disposing = true;
+    runFrames(16);
+    expect(callback).not.toHaveBeenCalled();
+    expect(provider.console.warn).toHaveBeenCalledWith('aborting animation frame', expect.any(Error));
+  });
+
+  it('reports the leak when requested long after disposal', () => {
+    provider.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(() => provider.safeAnimationFrame(() => undefined)).toThrow(LEAK_TEXT);
+  });
+});

@@ -49,12 +49,21 @@ function platformInterval(handler: () => void, ms: number | undefined): number {
   return globalThis.setInterval(handler, ms) as unknown as number;
 }
 
+function platformAnimationFrame(handler: (time: number) => void): number {
+  return globalThis.requestAnimationFrame(handler);
+}
+
+function platformCancelAnimationFrame(id: number): void {
+  globalThis.cancelAnimationFrame(id);
+}
+
 /**
  * Base of every player: the stack of open execution contexts, contexts preserved under event
- * names, and guarded timeouts, intervals and idle callbacks that carry a context and refuse to run
+ * names, and guarded timeouts, intervals, idle callbacks and animation frames that refuse to run
  * once the player is disposed. Timers can be frozen for the whole page (`pauseTimers`).
  *
- * The subclass provides `checkStateStrict` and sets `__disposedAt` when it is disposed.
+ * The subclass provides `checkStateStrict` and sets `__disposedAt` when it is disposed; setting it
+ * cancels the animation frames still pending.
  */
 @sealed
 export abstract class ExecutionContextProviderImpl implements ExecutionContextProvider {
@@ -66,9 +75,10 @@ export abstract class ExecutionContextProviderImpl implements ExecutionContextPr
   static __deferrals: TimerDeferral[] = [];
 
   readonly console: PlayerConsole;
-  /** False until the player is disposed, then the monotonic time of the disposal. */
-  __disposedAt: number | false = false;
 
+  #disposedAt: number | false = false;
+  /** Guarded animation frames requested and neither run nor cancelled. */
+  #pendingFrames = new Set<number>();
   #contextStack: ExecutionContext[] = [];
   #lastContext: ExecutionContext | undefined = undefined;
   #keyedContext = new Map<string, ExecutionContext>();
@@ -270,6 +280,40 @@ export abstract class ExecutionContextProviderImpl implements ExecutionContextPr
       callback(...args);
     }, ms);
     return id;
+  }
+
+  /**
+   * A guarded animation frame: refused (-1) on a disposed player, skipped when it comes after
+   * disposal, cancelled when the player is disposed. Frames open no context, ignore the timer
+   * freeze (they only draw) and do not catch failures of the callback.
+   */
+  safeAnimationFrame(callback: (time: number) => void): number {
+    this.#leakCheck();
+    if (!this.#aliveFor('skipping animation frame')) return -1;
+    const id = platformAnimationFrame((time) => {
+      this.#pendingFrames.delete(id);
+      this.#leakCheck();
+      if (this.#aliveFor('aborting animation frame')) callback(time);
+    });
+    this.#pendingFrames.add(id);
+    return id;
+  }
+
+  /** Cancels a guarded animation frame of this player; other ids are left alone. */
+  cancelSafeAnimationFrame(id: number): void {
+    if (this.#pendingFrames.delete(id)) platformCancelAnimationFrame(id);
+  }
+
+  /** False until the player is disposed, then the monotonic time of the disposal. */
+  get __disposedAt(): number | false {
+    return this.#disposedAt;
+  }
+
+  set __disposedAt(disposedAt: number | false) {
+    this.#disposedAt = disposedAt;
+    if (disposedAt === false) return;
+    for (const id of this.#pendingFrames) platformCancelAnimationFrame(id);
+    this.#pendingFrames.clear();
   }
 
   /** False here; a shard player answers true. */

@@ -83,6 +83,7 @@ export class MarkupWatch {
     player.disposeInternal(true);
     // a plain timer: the player's guarded ones no longer run, and the error is meant for the
     // page's handler of uncaught errors once the disposal has completed
+    // eslint-disable-next-line no-restricted-globals -- see above: the player is disposed by now
     setTimeout(() => {
       throw new Error(text);
     }, 0);

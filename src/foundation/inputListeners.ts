@@ -3,12 +3,12 @@
  * the event and the element, the synthetic click for mouse and touch, and pointer positions.
  */
 import type { ExecutionContextProvider, ExecutionContextType } from './ExecutionContext';
+import type { Disposer } from './disposers';
 import { Environment } from './Environment';
 import { BUTTON_DISABLED_CLASS } from './styleContract';
 import { currentStack, isNotBlank } from './utils';
 
-/** Removes what a binder registered. */
-export type Disposer = () => void;
+export type { Disposer };
 
 /** An element that can take part in the tab order: page elements and SVG elements. */
 export type ActivatableElement = Element & HTMLOrSVGElement;

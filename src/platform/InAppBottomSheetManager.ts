@@ -1,5 +1,6 @@
 import type { ExecutionContextProvider } from '../foundation/ExecutionContext';
 import { sealed } from '../foundation/decorators';
+import { listenerGroup, runDisposers } from '../foundation/disposers';
 import { bindSyntheticClick, type Disposer } from '../foundation/inputListeners';
 import type { StringConfig } from '../foundation/StringConfig';
 import {
@@ -164,12 +165,10 @@ export class InAppBottomSheetManager<
     const onTransitionOver = (event: Event): void => {
       if (event.target === this.container) this.#completeStep();
     };
-    this.container.addEventListener('transitionend', onTransitionOver);
-    this.container.addEventListener('transitioncancel', onTransitionOver);
-    this.#disposers.push(() => {
-      this.container.removeEventListener('transitionend', onTransitionOver);
-      this.container.removeEventListener('transitioncancel', onTransitionOver);
-    });
+    const transitions = listenerGroup();
+    transitions.on(this.container, 'transitionend', onTransitionOver);
+    transitions.on(this.container, 'transitioncancel', onTransitionOver);
+    this.#disposers.push(transitions.dispose);
     // the user's back and close steps wait while the sheet slides; the programmatic ones do not
     for (const [element, step] of [
       [this.btnBack, () => this.prevScreen()],
@@ -288,7 +287,7 @@ export class InAppBottomSheetManager<
   override dispose(): void {
     super.dispose();
     this.#cancelStep();
-    for (const disposer of this.#disposers.splice(0)) disposer();
+    runDisposers(this.#disposers);
     this.#clearContent();
     this.#drawnWith = null;
     this.#focusBeforeOpening = null;

@@ -1,4 +1,5 @@
 import { sealed } from '../../foundation/decorators';
+import { runDisposers } from '../../foundation/disposers';
 import type { AnyEventRecordListener, EventPayload, EventRecord } from '../../foundation/events';
 import {
   addTargetEventListener,
@@ -243,16 +244,9 @@ export abstract class Addon<P extends AddonPlayer = AddonPlayer> extends Parcela
     for (const { type, handler } of this.registeredPlayerListeners) {
       this.#player.removeEventListener(type, handler);
     }
-    const disposers = this.listenerDisposers;
-    this.listenerDisposers = [];
-    for (const disposer of disposers) {
-      if (!disposer) continue;
-      try {
-        disposer();
-      } catch (error) {
-        this.error('failed to run disposer', error);
-      }
-    }
+    runDisposers(this.listenerDisposers, (error) => this.error('failed to run disposer', error));
+    // the addon goes with its player, whose guarded timers refuse to run once it is disposed
+    // eslint-disable-next-line no-restricted-properties -- must run after the player's disposal
     globalThis.setTimeout(() => {
       this.registeredPlayerListeners = [];
     }, 0);

@@ -803,6 +803,7 @@ describe('dispose', () => {
         ),
       ).toEqual([]);
       expect(leaks.timers()).toEqual([]);
+      expect(leaks.frames()).toEqual([]);
       expect(leaks.observers()).toEqual([]);
       expect(loopListeners.open().filter(({ target }) => target === player.loop)).toEqual([]);
       expect(document.querySelector('.noUi-target')).toBeNull();

@@ -12,6 +12,7 @@ import type { ExecutionContext } from '../../foundation/ExecutionContext';
 import type { PlayerEventPayloads } from '../../core/PlayerEvents';
 import type { PlayerPixelController } from '../../core/PlayerPixelController';
 import { cancelThrottledRuns, sealed, throttleWithTimeout } from '../../foundation/decorators';
+import { listenOnceIn } from '../../foundation/disposers';
 import { Environment } from '../../foundation/Environment';
 import { lazyModule } from '../../foundation/lazyModule';
 import type { EventPayload } from '../../foundation/events';
@@ -940,19 +941,7 @@ export abstract class BaseViewController<
 
   /** Listens on the loop for the first event of the type only; dispose removes a listener still waiting. */
   #listenOnce(type: string, handler: () => void): void {
-    const loop = this.player.loop;
-    const disposers = this.listenerDisposers;
-    const release = (): void => {
-      loop.removeEventListener(type, listener);
-      const index = this.listenerDisposers.indexOf(release);
-      if (index >= 0) this.listenerDisposers[index] = null;
-    };
-    const listener = (): void => {
-      release();
-      handler();
-    };
-    loop.addEventListener(type, listener);
-    disposers.push(release);
+    listenOnceIn(this.listenerDisposers, this.player.loop, type, () => handler());
   }
 
   #applyAccessibilityIfChanged(element: Element, key: string, variables: TemplateVariables): void {

@@ -13,6 +13,7 @@
 import type { ExecutionContext, ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import type { PixelName } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
+import { runDisposers } from '../../foundation/disposers';
 import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispatcher';
 import { Environment } from '../../foundation/Environment';
 import type { AnyEventRecordListener, DelegateHost, EventPayload } from '../../foundation/events';
@@ -481,7 +482,7 @@ export class KeyboardPlayerController {
    */
   dispose(): void {
     this.detach();
-    for (const disposer of this.disposers.splice(0)) disposer();
+    runDisposers(this.disposers);
     this.nativeNavigationDispatcher?.dispose();
     this.nativeNavigationDispatcher = null;
     this.#reportBackNavigation(false);

@@ -5,6 +5,7 @@
  */
 import type { ExecutionContext, ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import { sealed } from '../../foundation/decorators';
+import { runDisposers } from '../../foundation/disposers';
 import { addContextEventListener, type Disposer } from '../../foundation/inputListeners';
 import type { PlayerConsole } from '../../foundation/PlayerConsole';
 import { clearChildren } from '../../foundation/utils';
@@ -139,7 +140,7 @@ export abstract class Timeline<P extends TimelinePlayer = TimelinePlayer> {
       clearTimeout(this.keyboardSeekTimer);
       this.keyboardSeekTimer = NO_TIMER;
     }
-    for (const disposer of this.listenerDisposers.splice(0)) disposer();
+    runDisposers(this.listenerDisposers);
     clearChildren(this.container);
     this.hoverListeners.clear();
   }

@@ -11,6 +11,7 @@ import type { ExecutionContext, ExecutionContextProvider } from '../../foundatio
 import type { OtherEventType, PlayerEvent, PlayerEventType } from '../../core/PlayerEvents';
 import type { PixelName } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
+import { listenOnceIn, runDisposers } from '../../foundation/disposers';
 import { Environment } from '../../foundation/Environment';
 import { lazyModule } from '../../foundation/lazyModule';
 import type { AnyEventRecordListener, EventPayload, EventRecord } from '../../foundation/events';
@@ -162,6 +163,9 @@ export interface ViewPlayer
   readonly isFullscreen?: boolean;
   /** A guarded timer that runs inside the given context. */
   safeTimeoutWithContext(context: ExecutionContext | undefined, callback: () => void, ms?: number): number;
+  /** A guarded animation frame; -1 when the player is disposed. */
+  safeAnimationFrame(callback: (time: number) => void): number;
+  cancelSafeAnimationFrame(id: number): void;
 }
 
 /** The view's copy of the engine's live-window report. */
@@ -665,7 +669,7 @@ export abstract class ViewController<
     }
     this.registerMediaQuery(root, this.playerBreakpoints);
 
-    requestAnimationFrame(() => {
+    this.player.safeAnimationFrame(() => {
       // a successor on the same root has its own frame; this one must not end its init state
       if (!this.#disposed) root.classList.remove(INIT_CLASS);
     });
@@ -721,13 +725,11 @@ export abstract class ViewController<
     this.resizeEventPending = false;
 
     this.marqueeElements = [];
-    if (this.marqueeFrameId !== NO_TIMER) cancelAnimationFrame(this.marqueeFrameId);
+    if (this.marqueeFrameId !== NO_TIMER) this.player.cancelSafeAnimationFrame(this.marqueeFrameId);
     this.marqueeFrameId = NO_TIMER;
 
     this.stopObservingTabIndex();
-    const disposers = this.listenerDisposers;
-    this.listenerDisposers = [];
-    for (const disposer of disposers) disposer?.();
+    runDisposers(this.listenerDisposers);
 
     if (!root || domAlreadyGone) {
       // nothing left to measure or to show: a connected observer would only hold the view, and a
@@ -853,12 +855,9 @@ export abstract class ViewController<
         root.append(zombie.element);
         zombie.reApplyState();
       }
-      const leave = (): void => {
-        player.loop.removeEventListener('Player.SETUP_VIEW_COMPLETE', leave);
+      listenOnceIn(this.listenerDisposers, player.loop, 'Player.SETUP_VIEW_COMPLETE', () => {
         for (const zombie of kept) zombie.element.remove();
-      };
-      player.loop.addEventListener('Player.SETUP_VIEW_COMPLETE', leave);
-      this.listenerDisposers.push(() => player.loop.removeEventListener('Player.SETUP_VIEW_COMPLETE', leave));
+      });
     }
     return elements;
   }
@@ -1004,7 +1003,7 @@ export abstract class ViewController<
             active,
           });
         }
-        requestAnimationFrame(() => target.classList.remove(INIT_MQ_CLASS));
+        this.player.safeAnimationFrame(() => target.classList.remove(INIT_MQ_CLASS));
       }
       const size = String(width);
       if (target.getAttribute(SIZE_ATTRIBUTE) !== size) target.setAttribute(SIZE_ATTRIBUTE, size);
@@ -1641,13 +1640,13 @@ export abstract class ViewController<
       element.setAttribute(MARQUEE_FITS, fits[index] ? 'true' : 'false');
     });
     this.#marqueeLast = performance.now();
-    this.marqueeFrameId = requestAnimationFrame((time) => this.#marqueeStep(time));
+    this.marqueeFrameId = this.player.safeAnimationFrame((time) => this.#marqueeStep(time));
   }
 
   /** Stops the scrolling loop; the texts stay where they are. */
   stopMarquee(): void {
     if (this.marqueeFrameId === NO_TIMER) return;
-    cancelAnimationFrame(this.marqueeFrameId);
+    this.player.cancelSafeAnimationFrame(this.marqueeFrameId);
     this.marqueeFrameId = NO_TIMER;
   }
 
@@ -1756,7 +1755,7 @@ export abstract class ViewController<
         element.setAttribute(MARQUEE_OFFSET, String(offset));
       });
     }
-    this.marqueeFrameId = requestAnimationFrame((next) => this.#marqueeStep(next));
+    this.marqueeFrameId = this.player.safeAnimationFrame((next) => this.#marqueeStep(next));
   }
 
   // ---- end of poster and buffering ----

@@ -168,6 +168,7 @@ function tintForDebug(current: FocusRow | undefined, from: Element, target: Focu
   tint(from, TINT_FROM);
   for (const key of target.debugParents ?? []) tint(key, TINT_TARGET_ROW);
   tint(child, TINT_TARGET);
+  // eslint-disable-next-line no-restricted-globals -- a debug aid without a player; it only restores colours
   setTimeout(() => {
     for (const [element, color] of originals) element.style.backgroundColor = color;
   }, DEBUG_TINT_MS);

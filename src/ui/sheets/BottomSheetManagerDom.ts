@@ -1,6 +1,7 @@
 import type { ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
+import { runDisposers } from '../../foundation/disposers';
 import { bindSyntheticClick, type Disposer } from '../../foundation/inputListeners';
 import { SHEET_CONTENT_MAX_HEIGHT_PROPERTY, SHOW_BOTTOM_SHEET_CLASS } from '../../foundation/styleContract';
 import { safeAreaInsets } from '../../foundation/utils';
@@ -202,7 +203,7 @@ export class BottomSheetManagerDom<P extends DomSheetPlayer = DomSheetPlayer> ex
     this.content.replaceChildren();
     this.#drawnWith?.clearDisposables?.();
     this.#drawnWith = null;
-    for (const disposer of this.listenerDisposers.splice(0)) disposer();
+    runDisposers(this.listenerDisposers);
     this.stage.removeEventListener('animationstart', this.animationStartListener);
     this.stage.removeEventListener('animationend', this.animationEndListenerDispatcher);
     this.stage.removeEventListener('animationcancel', this.animationEndListenerDispatcher);

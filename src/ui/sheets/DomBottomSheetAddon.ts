@@ -2,6 +2,7 @@ import type { AddonButtonDescription } from '../../core/addons/AddonButtonDescri
 import type { AddonConfig } from '../../core/addons/ConfigurableAddon';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
+import { runDisposers } from '../../foundation/disposers';
 import { bindSyntheticClick, type Disposer } from '../../foundation/inputListeners';
 import { BottomSheetAddon, type BottomSheetAddonPlayer } from './BottomSheetAddon';
 import type { BottomSheetManager } from './BottomSheetManager';
@@ -196,8 +197,6 @@ export abstract class DomBottomSheetAddon<
   }
 
   #releaseTabs(): void {
-    const disposers = this.#tabDisposers;
-    this.#tabDisposers = [];
-    for (const dispose of disposers) dispose();
+    runDisposers(this.#tabDisposers);
   }
 }

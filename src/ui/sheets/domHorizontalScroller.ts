@@ -71,6 +71,7 @@ export function renderHorizontalScroller(
   // plain page timers: the scroller is drawn without a player; they go with the render's disposers
   const timers = new Set<number>();
   const later = (work: () => void, ms: number): void => {
+    // eslint-disable-next-line no-restricted-properties -- no player here; released with the render
     const id = view.setTimeout(() => {
       timers.delete(id);
       work();
@@ -83,6 +84,7 @@ export function renderHorizontalScroller(
       view.clearTimeout(scrollTimer);
       timers.delete(scrollTimer);
     }
+    // eslint-disable-next-line no-restricted-properties -- no player here; released with the render
     const id = view.setTimeout(() => {
       timers.delete(id);
       scrollTimer = undefined;

@@ -834,6 +834,7 @@ describe('dispose', () => {
         listening.map(({ type, stack }) => `${type} ${stack.split('\n').slice(2, 5).join(' ')}`),
       ).toEqual([]);
       expect(leaks.timers()).toEqual([]);
+      expect(leaks.frames()).toEqual([]);
       expect(leaks.observers()).toEqual([]);
       expect(loopListeners.open().filter(({ target }) => target === player.loop)).toEqual([]);
       expect(frame).not.toHaveBeenCalled();

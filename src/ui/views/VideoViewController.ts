@@ -10,6 +10,7 @@ import type { ExecutionContext } from '../../foundation/ExecutionContext';
 import type { PlayerEventPayloads } from '../../core/PlayerEvents';
 import type { PlayerPixelController } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
+import { listenOnceIn } from '../../foundation/disposers';
 import { Environment } from '../../foundation/Environment';
 import { pointerPositionInElement } from '../../foundation/inputListeners';
 import type { Parcel, ParcelEntry } from '../../foundation/Parcelable';
@@ -214,7 +215,7 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
     this.listenerDisposers.push(() => {
       this.#cancelViewportTimer();
       this.viewportMultiClick = false;
-      for (const frame of this.#pendingFrames) cancelAnimationFrame(frame);
+      for (const frame of this.#pendingFrames) this.player.cancelSafeAnimationFrame(frame);
       this.#pendingFrames.clear();
       for (const timer of this.#animationFallbacks.values()) clearTimeout(timer);
       this.#animationFallbacks.clear();
@@ -301,18 +302,9 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
    */
   override restoreParceledData(entry: ParcelEntry): void {
     if (isNonNullObject(entry) && (entry as Partial<VideoViewParcelData>).showingLastVideoFrame === true) {
-      const loop = this.player.loop;
-      const release = (): void => {
-        loop.removeEventListener('Player.EVENT_INITIAL_FRAME', onFrame);
-        const slot = this.listenerDisposers.indexOf(release);
-        if (slot >= 0) this.listenerDisposers[slot] = null;
-      };
-      const onFrame = (): void => {
-        release();
+      listenOnceIn(this.listenerDisposers, this.player.loop, 'Player.EVENT_INITIAL_FRAME', () => {
         this.playerView.style.backgroundImage = 'none';
-      };
-      loop.addEventListener('Player.EVENT_INITIAL_FRAME', onFrame);
-      this.listenerDisposers.push(release);
+      });
     }
     if (this.player.isFullscreen) {
       const timer = this.player.safeTimeout(() => this.applyFullscreenState(true), 0);
@@ -643,11 +635,11 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
   }
 
   #onNextFrame(work: () => void): void {
-    const frame = requestAnimationFrame(() => {
+    const frame = this.player.safeAnimationFrame(() => {
       this.#pendingFrames.delete(frame);
       work();
     });
-    this.#pendingFrames.add(frame);
+    if (frame !== -1) this.#pendingFrames.add(frame);
   }
 
   /** The classes leave at the end or cancellation of the element's own animation. */
