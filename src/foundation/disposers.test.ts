@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { listenerGroup, listenOnce, listenOnceIn, runDisposers, type Disposer } from './disposers';
 import { TypeSafeEventDispatcher } from './TypeSafeEventDispatcher';
-import { fakeConsole } from '../testing/fakeConsole';
+import { fakeConsole } from '../__fixtures__/fakeConsole';
 
 describe('runDisposers', () => {
   it('runs every disposer in order past failures, skips gaps and empties the list first', () => {
