@@ -47,7 +47,12 @@ export async function startHarness(): Promise<Harness> {
   try {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+      // --expose-gc: the retention tests collect garbage before they look for what a player left
+      args: [
+        '--disable-background-networking',
+        '--autoplay-policy=no-user-gesture-required',
+        '--js-flags=--expose-gc',
+      ],
     });
   } catch (error) {
     await server.close();

@@ -233,11 +233,13 @@ async function measureHeap(browser: Browser, server: SimServer, cycles: number):
     const cdp = await context.newCDPSession(page);
 
     const heap = async (): Promise<number> => {
-      // the app's log of native calls and its lines are the app's, not what the player left
+      // the app's log of native calls and its lines are the app's, not what the player left, and
+      // the browser's timing entry of every fetch of the inputs is the browser's
       await page.evaluate(() => {
         window.simApp!.recorder.clear();
         document.getElementById('log')?.replaceChildren();
       });
+      await webView.evaluate(() => performance.clearResourceTimings());
       for (let i = 0; i < 2; i++) {
         await cdp.send('HeapProfiler.collectGarbage');
         await page.evaluate(() => (window as { gc?: () => void }).gc?.());

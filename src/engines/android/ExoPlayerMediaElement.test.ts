@@ -40,6 +40,21 @@ describe('ExoPlayerMediaElement native events', () => {
     expect(heardSecond).toHaveLength(1);
   });
 
+  it('hands the bridge back at reset, but only while it is still its own', () => {
+    const first = setup();
+    const second = setup();
+    const installed = window.jsController?.videoEventDispatcher;
+    first.adapter.reset();
+    expect(window.jsController?.videoEventDispatcher).toBe(installed);
+    second.adapter.reset();
+    const released = window.jsController?.videoEventDispatcher;
+    expect(typeof released).toBe('function');
+    expect(released).not.toBe(installed);
+    const heard = listen(second.adapter, 'timeupdate');
+    released?.('timeupdate', {});
+    expect(heard).toHaveLength(0);
+  });
+
   it.each([
     [
       'with its data',

@@ -5,14 +5,14 @@
  */
 import { memoUntilMicrotask, sealed } from '../../foundation/decorators';
 import type { EventRecord } from '../../foundation/events';
-import type { NativeEventData, NativePlayerView } from '../../foundation/NativeBridge';
+import type { NativeEventData, NativeEventDispatcher, NativePlayerView } from '../../foundation/NativeBridge';
 import type { PlayerConsole } from '../../foundation/PlayerConsole';
 import type { StreamMedia } from '../../foundation/StreamMedia';
 import { TypeSafeEventDispatcher } from '../../foundation/TypeSafeEventDispatcher';
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import type { NativeEventListener, NativeMediaElement, TimeRangesLike } from '../NativeMediaElement';
 import type { NativeSubtitleHost, NativeSubtitleTrack } from '../NativeSubtitleTrack';
-import { installNativeEventDispatcher } from '../nativeEventBridge';
+import { installNativeEventDispatcher, releaseNativeEventDispatcher } from '../nativeEventBridge';
 
 /** One video level of the native adapter's list, handed back unchanged when it is chosen. */
 export interface ExoVideoLevel {
@@ -120,13 +120,15 @@ export class ExoPlayerMediaElement implements NativeMediaElement, NativeSubtitle
   /** Unix seconds; -1 for none. */
   #pendingUnixTarget = NONE;
   #currentSource = '';
+  /** The adapter's end of the native event bridge, handed back at `reset`. */
+  readonly #bridgeDispatcher: NativeEventDispatcher = (name, data) => this.dispatchNativeEvent(name, data);
 
   constructor(exoplayer: ExoPlayerView, console: PlayerConsole) {
     this.#exoplayer = exoplayer;
     this.console = console;
     this.eventLoop = new TypeSafeEventDispatcher(console);
     this.eventLoop.addEventListener('exoVideoSizeChange', (event) => this.#onVideoSizeChange(event));
-    installNativeEventDispatcher((name, data) => this.dispatchNativeEvent(name, data));
+    installNativeEventDispatcher(this.#bridgeDispatcher);
   }
 
   /** The native view, or undefined once the adapter was reset. */
@@ -355,6 +357,7 @@ export class ExoPlayerMediaElement implements NativeMediaElement, NativeSubtitle
     const view = this.#exoplayer;
     this.#exoplayer = undefined;
     view?.reset();
+    releaseNativeEventDispatcher(this.#bridgeDispatcher);
   }
 
   /** The record is the event's data with the native name as its type, whatever the data hold. */

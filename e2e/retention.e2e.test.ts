@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+/**
+ * Builds players one after the other in the web view, each disposed once it played its first
+ * frame (in the app) or showed its error frame (on the web), and answers how many of them, their views and their
+ * engine controllers are still reachable after forced garbage collection.
+ */
+async function reachableAfter(platform: 'android' | 'web', cycles: number) {
+  const { page, webView, errors } = await harness.openApp({ platform });
+  await page.waitForFunction(() => window.simApp?.playerPanel.page() !== undefined);
+  const reachable = await webView.evaluate(
+    async ({ cycles, waitFor }) => {
+      const { Player, defaultBuildConfiguration } = window.vellplayer;
+      const load = async (path: string) => (await fetch(path)).json();
+      const config = await load('/samples/configs/autoplay-muted.json');
+      const collection = await load('/bench/vod-720p.json');
+      // each player lives in a call of its own, so that no frame of this function still holds it
+      const cycle = async (run: number) => {
+        const target = document.createElement('div');
+        target.className = 'sim-player-target';
+        document.body.append(target);
+        const player = new (Player.withBuildConfiguration(defaultBuildConfiguration))(
+          target,
+          config,
+          collection,
+        );
+        await new Promise<void>((done, fail) => {
+          // the test page's own timer, not the player's
+          const timer = setTimeout(() => fail(new Error(`player ${run} never reached ${waitFor}`)), 10_000);
+          player.addEventListener(waitFor, () => {
+            clearTimeout(timer);
+            done();
+          });
+        });
+        const parts = [player.view, player.getCtrl()].filter((part) => part != null) as object[];
+        const refs = { player: new WeakRef(player), parts: parts.map((part) => new WeakRef(part)) };
+        player.dispose();
+        target.remove();
+        return refs;
+      };
+      const refs: { player: WeakRef<object>; parts: WeakRef<object>[] }[] = [];
+      for (let run = 0; run < cycles; run++) refs.push(await cycle(run));
+      // a weak reference is held for the rest of the task that read it: collect on later tasks
+      const gc = (window as { gc?: () => void }).gc;
+      if (!gc) throw new Error('the browser runs without --expose-gc');
+      for (let round = 0; round < 3; round++) {
+        await new Promise((next) => setTimeout(next, 0));
+        gc();
+      }
+      return {
+        players: refs.filter(({ player }) => player.deref() !== undefined).length,
+        parts: refs.flatMap(({ parts }) => parts).filter((part) => part.deref() !== undefined).length,
+        registered: window.vellplayer.PlayerModel.playerIDs.size,
+      };
+    },
+    // no engine plays on the web yet: there the player ends in its error frame
+    { cycles, waitFor: platform === 'web' ? 'Player.EVENT_ERROR' : 'Player.EVENT_INITIAL_FRAME' },
+  );
+  expect(errors).toEqual([]);
+  return reachable;
+}
+
+describe('a disposed player', () => {
+  test.each(['android', 'web'] as const)(
+    'is no longer reachable, nor its view or engine controller (%s)',
+    async (platform) => {
+      expect(await reachableAfter(platform, 6)).toEqual({ players: 0, parts: 0, registered: 0 });
+    },
+  );
+});
