@@ -4,6 +4,7 @@
  */
 import { vi } from 'vitest';
 import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
+import type { PlayerEventLoop } from './PlayerEvents';
 import type { EventRecord } from '../foundation/events';
 import { DefaultStringConfig, type StringConfig } from '../foundation/StringConfig';
 import type { ErrorControllerHost, ErrorMedium, ErrorModel } from './ErrorController';
@@ -19,7 +20,7 @@ export class FakeErrorHost extends EventDispatcher implements ErrorControllerHos
     autoplay: false,
     mediaCollection: null,
   };
-  loop: DelegatingEventDispatcher<FakeErrorHost>;
+  loop: PlayerEventLoop<FakeErrorHost>;
   pixelController = { triggerCustomPixel: vi.fn() };
   currentStream: object | undefined = undefined;
   currentMedia: number | false = false;

@@ -56,7 +56,7 @@ import { MarkupWatch, type MarkupWatchPlayer } from './MarkupWatch';
 import { MediaElementCache, type MediaCachePlayer } from './MediaElementCache';
 import { computeMediaOrder, withoutMedium, type MediaOrder } from './mediaOrder';
 import { ALLOWED_PLAYBACK_RATES } from './playbackSpeeds';
-import { PlayerEvents } from './PlayerEvents';
+import { PlayerEvents, type PlayerEventLoop } from './PlayerEvents';
 import { PlayerPixelController, type PixelPlayer } from './PlayerPixelController';
 import {
   describeStreams,
@@ -235,7 +235,7 @@ export class Player
   declare readonly console: RecordingPlayerConsole;
 
   /** The player's event loop: every player event of its components is dispatched on it. */
-  readonly loop: DelegatingEventDispatcher;
+  readonly loop: PlayerEventLoop;
   /** The stream being played. */
   currentStream: Stream | undefined = undefined;
   /** The fallback order of the current stream: groups of medium indices. */

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispatcher';
+import type { PlayerEventLoop } from '../PlayerEvents';
 import type { EventRecord } from '../../foundation/events';
 import { EventDispatcher } from '../EventDispatcher';
 import type { FullscreenView } from '../FullscreenController';
@@ -18,7 +19,7 @@ export function loggedTexts(level: { mock: { calls: unknown[][] } }): string[] {
  */
 export class TestPlayer extends EventDispatcher {
   override readonly console: ReturnType<typeof mockConsole>;
-  readonly loop: DelegatingEventDispatcher;
+  readonly loop: PlayerEventLoop;
   readonly target: HTMLElement;
   readonly model = { playerConfig: { web: {} as { isFullscreenManagedExternally?: unknown } } };
   readonly pixelController = { triggerPixel: vi.fn() };

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { EventDispatcher } from '../../core/EventDispatcher';
 import { sealed } from '../../foundation/decorators';
 import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispatcher';
+import type { PlayerEventLoop } from '../../core/PlayerEvents';
 import type { EventRecord } from '../../foundation/events';
 import { GenericConfig } from '../../foundation/GenericConfig';
 import { MediaCollection } from '../../foundation/MediaCollection';
@@ -50,7 +51,7 @@ export function hlsMedium(url = 'https://media.example/live.m3u8'): StreamMedia 
 @sealed
 export class EngineTestPlayer extends EventDispatcher implements EnginePlayer {
   declare readonly console: FakeConsole;
-  readonly loop: DelegatingEventDispatcher;
+  readonly loop: PlayerEventLoop;
   readonly model: PlayerModel;
   viewCtrl: FakeView | undefined = fakeView();
   readonly pixelController = {

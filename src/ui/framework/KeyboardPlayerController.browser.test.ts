@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { EventDispatcher } from '../../core/EventDispatcher';
 import type { Player } from '../../core/Player';
 import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispatcher';
+import type { PlayerEventLoop } from '../../core/PlayerEvents';
 import { Environment } from '../../foundation/Environment';
 import type { EventPayload, EventRecord } from '../../foundation/events';
 import { fakeConsole, type FakeConsole } from '../../testing/fakeConsole';
@@ -17,7 +18,7 @@ import {
 /** A player with the real event host, contexts and guarded timers that logs what it is asked. */
 class KeyTestPlayer extends EventDispatcher implements KeyboardPlayer {
   declare readonly console: FakeConsole;
-  readonly loop: DelegatingEventDispatcher;
+  readonly loop: PlayerEventLoop;
   readonly target = document.createElement('div');
   /** What the controller asked, in order: operations and pixels. */
   readonly calls: unknown[][] = [];

@@ -1,5 +1,6 @@
 import { sealed } from '../../../foundation/decorators';
 import { DelegatingEventDispatcher } from '../../../foundation/DelegatingEventDispatcher';
+import type { PlayerEventLoop } from '../../PlayerEvents';
 import { GenericConfig } from '../../../foundation/GenericConfig';
 import { MediaCollection } from '../../../foundation/MediaCollection';
 import { PlayerConfig } from '../../../foundation/PlayerConfig';
@@ -22,7 +23,7 @@ export function configsWith(pcPluginData: PluginData = {}, mcPluginData: PluginD
 @sealed
 export class TestPlayer extends EventDispatcher implements ButtonAddonPlayer {
   declare readonly console: ReturnType<typeof fakeConsole>;
-  readonly loop: DelegatingEventDispatcher;
+  readonly loop: PlayerEventLoop;
   readonly model: ReturnType<typeof configsWith>;
   readonly StringConfig = DefaultStringConfig;
   buttonCentral: AddonButtonList | null = null;

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { EventDispatcher } from '../../../core/EventDispatcher';
 import { sealed } from '../../../foundation/decorators';
 import { DelegatingEventDispatcher } from '../../../foundation/DelegatingEventDispatcher';
+import type { PlayerEventLoop } from '../../../core/PlayerEvents';
 import { GenericConfig } from '../../../foundation/GenericConfig';
 import { MediaCollection } from '../../../foundation/MediaCollection';
 import { PlayerConfig } from '../../../foundation/PlayerConfig';
@@ -85,7 +86,7 @@ export function sheetAddon(id: string): SheetScreen['addon'] {
 @sealed
 export class ViewTestPlayer extends EventDispatcher implements ViewPlayer {
   declare readonly console: ReturnType<typeof fakeConsole>;
-  readonly loop: DelegatingEventDispatcher;
+  readonly loop: PlayerEventLoop;
   readonly target: HTMLElement;
   readonly model = {
     playerConfig: new PlayerConfig(new GenericConfig(), new WebConfig(), {}),
