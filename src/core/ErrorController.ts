@@ -16,6 +16,7 @@ import { currentStack, isBlank, isNotBlank, nullish } from '../foundation/utils'
 import errorFrameTemplate from './errorFrame.pug';
 import type { ExecutionContext, ExecutionContextProvider } from '../foundation/ExecutionContext';
 import { runRegionCheck } from './regionCheck';
+import { PlayerEvents, type PlayerLoopDispatchPort } from './PlayerEvents';
 
 /** The play state and position at the last error, handed back when the player is to resume. */
 export interface ErrorLastState {
@@ -67,9 +68,7 @@ export interface ErrorMedium {
 }
 
 /** Where the controller dispatches what the host and the components hear. */
-export interface ErrorEventLoop {
-  dispatchEvent(type: string, payload?: EventPayload): void;
-}
+export type ErrorEventLoop = PlayerLoopDispatchPort<'Player.EVENT_ERROR' | 'Player.RELOAD_CONFIG'>;
 
 /** What the controller calls on its player; the player satisfies it as it is. */
 export interface ErrorControllerHost extends ExecutionContextProvider {
@@ -105,8 +104,6 @@ interface NetworkInformationLike extends EventTarget {
   readonly type?: string;
 }
 
-const ERROR_EVENT = 'Player.EVENT_ERROR';
-const RELOAD_CONFIG_EVENT = 'Player.RELOAD_CONFIG';
 const STREAM_ERROR_PIXEL = 'Stream_error';
 const PLAYBACK_PREFIX = 'ERROR_PLAYBACK';
 const MATURITY_PREFIX = 'ERROR_PLAYBACK_MATURITY';
@@ -325,7 +322,7 @@ export class ErrorController {
   ): void {
     const player = this.player;
     if (!dispatched && player) {
-      player.loop?.dispatchEvent(ERROR_EVENT, { isCritical, message: record.message, info });
+      player.loop?.dispatchEvent(PlayerEvents.EVENT_ERROR, { isCritical, message: record.message, info });
       dispatched = true;
     }
     if (!isCritical || this.isFinalErrorState) return;
@@ -344,7 +341,7 @@ export class ErrorController {
     );
     if (!dispatched && player) {
       try {
-        player.loop?.dispatchEvent(ERROR_EVENT, { isCritical, message: record.message, info });
+        player.loop?.dispatchEvent(PlayerEvents.EVENT_ERROR, { isCritical, message: record.message, info });
       } catch {
         // the frame matters more than the announcement now
       }
@@ -451,7 +448,7 @@ export class ErrorController {
       if (!lastState || performance.now() - this.networkDisconnectErrorTimestamp > RECONNECT_WINDOW_MS)
         return;
       player.withExecutionContext({ type: 'lifecycle', initiator: 'networkReconnect' }, () =>
-        player.loop?.dispatchEvent(RELOAD_CONFIG_EVENT, { ...lastState }),
+        player.loop?.dispatchEvent('Player.RELOAD_CONFIG', { ...lastState }),
       );
     };
     connection.addEventListener('change', handler);

@@ -3,9 +3,9 @@ import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatch
 import { Environment } from '../foundation/Environment';
 import type { DelegateHost, EventPayload } from '../foundation/events';
 import type { ExecutionContext } from '../foundation/ExecutionContext';
+import { PlayerEvents } from './PlayerEvents';
 
 const PIXEL_TAG = '[PIXEL]';
-const PLAY_STREAM_EVENT = 'Player.EVENT_PLAY_STREAM';
 const VOLUME_DEBOUNCE_MS = 500;
 const NO_TIMER = -1;
 
@@ -227,7 +227,7 @@ export class PlayerPixelController {
 
   /** The open context, else the one preserved for the play request, kept for the pixel's delivery. */
   #preservePlayContext(key: string): void {
-    this.player.setExecutionContext(key, this.player.getExecutionContext(PLAY_STREAM_EVENT));
+    this.player.setExecutionContext(key, this.player.getExecutionContext(PlayerEvents.EVENT_PLAY_STREAM));
   }
 
   #cancelVolumeTimer(): void {

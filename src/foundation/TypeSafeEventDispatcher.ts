@@ -26,7 +26,9 @@ import { SafeSet } from './SafeSet';
  * Typed by its event map (name → payload): only the map's names register and dispatch.
  */
 @sealed
-export class TypeSafeEventDispatcher<M extends object = AnyEvents> implements LocalEventDelivery, EventPort<M> {
+export class TypeSafeEventDispatcher<M extends object = AnyEvents>
+  implements LocalEventDelivery, EventPort<M>
+{
   readonly console: PlayerConsole;
   readonly #listeners = new ListenerTable();
   #broadcastListeners: SafeSet<AnyEventRecordListener> | undefined = undefined;

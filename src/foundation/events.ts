@@ -30,8 +30,8 @@ export type AnyEventRecordListener = EventRecordListener<any>;
 /** An event name of the map. */
 export type EventName<M> = keyof M & string;
 
-/** The record a listener of the map's event receives. */
-export type MapEvent<M, K extends EventName<M>> = { type: K } & M[K];
+/** The record a listener of the map's event receives; for several names, the record of any one. */
+export type MapEvent<M, K extends EventName<M>> = K extends unknown ? { type: K } & M[K] : never;
 
 /** Hears one event of the map with its payload typed. */
 export type MapEventListener<M, K extends EventName<M>> = (event: MapEvent<M, K>) => void;
@@ -40,9 +40,7 @@ export type MapEventListener<M, K extends EventName<M>> = (event: MapEvent<M, K>
  * The payload argument of a dispatch: optional for events that carry nothing, required for the
  * others.
  */
-export type MapPayloadArgs<M, K extends EventName<M>> = {} extends M[K]
-  ? [payload?: M[K]]
-  : [payload: M[K]];
+export type MapPayloadArgs<M, K extends EventName<M>> = {} extends M[K] ? [payload?: M[K]] : [payload: M[K]];
 
 /**
  * The open map of a dispatcher whose names are not a fixed list: any name, any payload. Only for
@@ -69,7 +67,10 @@ export type EventListenPort<M, K extends EventName<M> = EventName<M>> = Pick<
 >;
 
 /** The dispatching half of `EventPort`, for a component that only dispatches. */
-export type EventDispatchPort<M, K extends EventName<M> = EventName<M>> = Pick<EventPort<M, K>, 'dispatchEvent'>;
+export type EventDispatchPort<M, K extends EventName<M> = EventName<M>> = Pick<
+  EventPort<M, K>,
+  'dispatchEvent'
+>;
 
 /** Something that delivers an event to its own listeners only. */
 export interface LocalEventDelivery {

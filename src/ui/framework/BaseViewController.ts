@@ -9,12 +9,11 @@
  */
 import type { API as SliderApi } from 'nouislider';
 import type { ExecutionContext } from '../../foundation/ExecutionContext';
-import type { PlayerEventPayloads } from '../../core/PlayerEvents';
+import { PlayerEvents, type PlayerEventPayloads, type PlayerEventType } from '../../core/PlayerEvents';
 import type { PlayerPixelController } from '../../core/PlayerPixelController';
 import { cancelThrottledRuns, sealed, throttleWithTimeout } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import { lazyModule } from '../../foundation/lazyModule';
-import type { EventPayload } from '../../foundation/events';
 import type { EmbedInfo, PublicationService } from '../../foundation/MediaCollection';
 import { publisherKey } from '../../foundation/MediaCollection';
 import type { Parcel } from '../../foundation/Parcelable';
@@ -112,7 +111,6 @@ type ViewEngine = NonNullable<ReturnType<NonNullable<ViewPlayer['getCtrl']>>>;
 export interface BaseViewPlayer extends ViewPlayer, ControlBarTimelinePlayer {
   readonly console: PlayerConsole;
   readonly StringConfig: ViewPlayer['StringConfig'] & ControlBarTimelinePlayer['StringConfig'];
-  readonly loop: ViewPlayer['loop'] & { dispatchEvent(type: string, payload?: EventPayload): void };
   readonly model: ViewPlayer['model'] & ControlBarTimelinePlayer['model'] & BaseViewModel;
   readonly isLive: boolean;
   readonly isPlaying: boolean;
@@ -347,13 +345,13 @@ export abstract class BaseViewController<
       // seeking a live stream needs its window, which the engine knows once playback has begun
       const jumpButtons = [...elements.btnSeekBackward, ...elements.btnSeekForward];
       for (const button of jumpButtons) button.classList.add(BUTTON_DISABLED_CLASS);
-      this.#listenOnce('Player.EVENT_PLAY_STREAM', () => {
+      this.#listenOnce(PlayerEvents.EVENT_PLAY_STREAM, () => {
         for (const button of jumpButtons) button.classList.remove(BUTTON_DISABLED_CLASS);
       });
     }
 
-    this.registerPlayerEvent('Player.EVENT_STATUS_CHANGE', (event) => this.handleStatus(event));
-    this.registerPlayerEvent('Player.REMOTE_PLAYBACK_CHANGED', (event) => this.#showCastLabel(event));
+    this.registerPlayerEvent(PlayerEvents.EVENT_STATUS_CHANGE, (event) => this.handleStatus(event));
+    this.registerPlayerEvent(PlayerEvents.REMOTE_PLAYBACK_CHANGED, (event) => this.#showCastLabel(event));
     this.registerPlayerEvent(
       'Player.EXTERNAL_VOLUME_UPDATE',
       ({ volume, muted, track }: ExternalVolumeEvent) => {
@@ -361,8 +359,8 @@ export abstract class BaseViewController<
         if (track === true) this.player.pixelController?.triggerPixelVolumeChange(volume, muted, false);
       },
     );
-    this.registerPlayerEvent('Player.SPATIAL_AUDIO_SUPPORT_CHANGED', () => this.updateAtmosAudioState());
-    this.registerPlayerEvent('Player.CURRENT_AUDIO_TRACK_CHANGED', () => this.updateAtmosAudioState());
+    this.registerPlayerEvent(PlayerEvents.SPATIAL_AUDIO_SUPPORT_CHANGED, () => this.updateAtmosAudioState());
+    this.registerPlayerEvent(PlayerEvents.CURRENT_AUDIO_TRACK_CHANGED, () => this.updateAtmosAudioState());
 
     // the seek bar and the faders come with their chunk; a later view gets them at once
     if (controlBar.loaded) this.#attachControlBar();
@@ -444,14 +442,14 @@ export abstract class BaseViewController<
       () => {
         if (this.#disposed) return;
         const loop = this.player.loop;
-        loop.dispatchEvent('Player.SETUP_VIEW', {
+        loop.dispatchEvent(PlayerEvents.SETUP_VIEW, {
           controller: this,
           viewport: elements.addonOverlayContainer,
           container: elements.addonButtons,
           secondaryContainer: elements.addonButtonsSecondary,
         });
         this.finishSetupAfterAddonsLoaded();
-        loop.dispatchEvent('Player.SETUP_VIEW_COMPLETE', { controller: this });
+        loop.dispatchEvent(PlayerEvents.SETUP_VIEW_COMPLETE, { controller: this });
         this.updateAccessibleVisibility();
         if (Environment.isEmbedded) this.focusPlayButton();
       },
@@ -510,7 +508,7 @@ export abstract class BaseViewController<
       }
 
       if (showBack) {
-        const back = stopping(() => this.player.loop.dispatchEvent('Player.BACK_BUTTON_PRESSED', {}));
+        const back = stopping(() => this.player.loop.dispatchEvent(PlayerEvents.BACK_BUTTON_PRESSED, {}));
         const icon = widget.querySelector<HTMLElement>(`.${ICON_ARROWLEFT_CLASS}`);
         this.onClick(widget, back);
         this.onClick(icon, back);
@@ -531,7 +529,11 @@ export abstract class BaseViewController<
         widget.setAttribute('rel', 'noopener noreferrer');
         applyAccessibility(this.player, widget, 'title-deeplink', { title: linkText });
         // the link opens by itself; the app hears of it
-        this.onClick(widget, () => this.player.loop.dispatchEvent('Player.EMBED_BUTTON_PRESSED', {}), false);
+        this.onClick(
+          widget,
+          () => this.player.loop.dispatchEvent(PlayerEvents.EMBED_BUTTON_PRESSED, {}),
+          false,
+        );
       }
       const publisher = firstNotBlank(service?.partner, publisherKey(service?.id), DEFAULT_PUBLISHER);
       this.#widgetPart('.vellplayer-title-widget-img').className =
@@ -939,7 +941,7 @@ export abstract class BaseViewController<
   }
 
   /** Listens on the loop for the first event of the type only; dispose removes a listener still waiting. */
-  #listenOnce(type: string, handler: () => void): void {
+  #listenOnce(type: PlayerEventType, handler: () => void): void {
     const loop = this.player.loop;
     const disposers = this.listenerDisposers;
     const release = (): void => {

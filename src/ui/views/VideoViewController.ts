@@ -7,7 +7,7 @@
  * last video frame that stays visible while the player rebuilds.
  */
 import type { ExecutionContext } from '../../foundation/ExecutionContext';
-import type { PlayerEventPayloads } from '../../core/PlayerEvents';
+import { PlayerEvents, type PlayerEventPayloads } from '../../core/PlayerEvents';
 import type { PlayerPixelController } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
@@ -200,7 +200,7 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
 
     elements.btnJumpToLive.push(this.timeSeekToLiveLabel);
 
-    this.registerPlayerEvent('Player.TOGGLE_FULLSCREEN', ({ fullscreen }: FullscreenEvent) =>
+    this.registerPlayerEvent(PlayerEvents.TOGGLE_FULLSCREEN, ({ fullscreen }: FullscreenEvent) =>
       this.applyFullscreenState(fullscreen),
     );
 
@@ -303,7 +303,7 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
     if (isNonNullObject(entry) && (entry as Partial<VideoViewParcelData>).showingLastVideoFrame === true) {
       const loop = this.player.loop;
       const release = (): void => {
-        loop.removeEventListener('Player.EVENT_INITIAL_FRAME', onFrame);
+        loop.removeEventListener(PlayerEvents.EVENT_INITIAL_FRAME, onFrame);
         const slot = this.listenerDisposers.indexOf(release);
         if (slot >= 0) this.listenerDisposers[slot] = null;
       };
@@ -311,7 +311,7 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
         release();
         this.playerView.style.backgroundImage = 'none';
       };
-      loop.addEventListener('Player.EVENT_INITIAL_FRAME', onFrame);
+      loop.addEventListener(PlayerEvents.EVENT_INITIAL_FRAME, onFrame);
       this.listenerDisposers.push(release);
     }
     if (this.player.isFullscreen) {
