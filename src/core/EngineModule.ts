@@ -12,13 +12,16 @@ import type { PlayerConsole } from '../foundation/PlayerConsole';
 import type { StreamMedia } from '../foundation/StreamMedia';
 import type { EngineAudioTrack } from './EngineAudioTrack';
 import type { PlayerLoopDispatchPort } from './PlayerEvents';
+import type { ErrorCode } from '../foundation/errorStrings';
 
 /** What a generator uses of the player. */
 export interface GeneratorPlayer {
   readonly console: PlayerConsole;
   /** The current view; an earlier engine's media element is taken out of it. */
   readonly viewCtrl?: { removeMediaCanvas?(): void } | null;
-  readonly errorCtrl?: { throwError(code: string, isCritical: boolean, info?: string | null): void } | null;
+  readonly errorCtrl?: {
+    throwError(code: ErrorCode, isCritical: boolean, info?: string | null): void;
+  } | null;
   readonly loop: PlayerLoopDispatchPort<'Player.EVENT_INITIAL_FRAME'>;
   sendEvent(event: EventRecord): void;
 }

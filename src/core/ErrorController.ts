@@ -5,7 +5,7 @@
  */
 import { sealed } from '../foundation/decorators';
 import type { EventPayload } from '../foundation/events';
-import type { ErrorCallToAction } from '../foundation/errorStrings';
+import type { ErrorCallToAction, ErrorCode } from '../foundation/errorStrings';
 import { bindSyntheticClick, type Disposer } from '../foundation/inputListeners';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import { DefaultStringConfig, type StringConfig } from '../foundation/StringConfig';
@@ -17,6 +17,7 @@ import errorFrameTemplate from './errorFrame.pug';
 import type { ExecutionContext, ExecutionContextProvider } from '../foundation/ExecutionContext';
 import { runRegionCheck } from './regionCheck';
 import { PlayerEvents, type PlayerLoopDispatchPort } from './PlayerEvents';
+import { PlayerModel, type PlayState } from '../foundation/PlayerModel';
 
 /** The play state and position at the last error, handed back when the player is to resume. */
 export interface ErrorLastState {
@@ -53,7 +54,7 @@ export interface ErrorMediaCollection {
 
 /** What the controller reads and writes of the player model. */
 export interface ErrorModel {
-  readonly playstate: number;
+  readonly playstate: PlayState;
   readonly time: number;
   /** 1 online, 0 offline. */
   readonly networkState: number;
@@ -107,7 +108,6 @@ interface NetworkInformationLike extends EventTarget {
 const STREAM_ERROR_PIXEL = 'Stream_error';
 const PLAYBACK_PREFIX = 'ERROR_PLAYBACK';
 const MATURITY_PREFIX = 'ERROR_PLAYBACK_MATURITY';
-const PLAYSTATE_PLAYING = 2;
 const OFFLINE = 0;
 /** How long after the watch began a returning connection still asks the host to reload. */
 const RECONNECT_WINDOW_MS = 90_000;
@@ -225,7 +225,7 @@ export class ErrorController {
       plugin,
     });
     this.console.log(`[Error] {M:${String(player.currentMedia)}} stream error`);
-    if (player.model.playstate === PLAYSTATE_PLAYING) player.model.autoplay = true;
+    if (player.model.playstate === PlayerModel.PLAYSTATE_PLAYING) player.model.autoplay = true;
     player.streamError();
   }
 
@@ -234,7 +234,7 @@ export class ErrorController {
    * offline; for geo-blocked content it waits for the region check, so the outcome may come later.
    */
   throwError(
-    code: string,
+    code: ErrorCode,
     isCritical: boolean,
     info: string | null = null,
     cta: ErrorCallToAction | null = null,
@@ -247,7 +247,11 @@ export class ErrorController {
     else combinedInfo = `last interaction:${interaction}\ninfo: ${info}`;
 
     const model = player?.model;
-    if (model) this.lastState = { playing: model.playstate === PLAYSTATE_PLAYING, position: model.time ?? 0 };
+    if (model)
+      this.lastState = {
+        playing: model.playstate === PlayerModel.PLAYSTATE_PLAYING,
+        position: model.time ?? 0,
+      };
 
     let refined = code;
     if (model && model.networkState === OFFLINE && isRefinablePlaybackCode(code)) {

@@ -936,7 +936,7 @@ export class Player
     this.view?.setPosterImageType?.(MATURITY_BLOCKED_POSTER);
     const login = this.model.playerConfig?.web?.enableMaturityLogin === true ? 'LOGIN_' : '';
     const age = rating.age === 18 ? '18' : '16';
-    this.errorCtrl?.throwError(`ERROR_PLAYBACK_MATURITY_${login}${age}`, true);
+    this.errorCtrl?.throwError(`ERROR_PLAYBACK_MATURITY_${login}${age}` as const, true);
     return false;
   }
 

@@ -14,7 +14,7 @@ import { inExecutionContext, inPreservedExecutionContext, sealed } from '../foun
 import { Environment } from '../foundation/Environment';
 import type { EventPayload, EventRecord } from '../foundation/events';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
-import { PlayerModel, type VideoScaleMode } from '../foundation/PlayerModel';
+import { PlayerModel, type PlayState, type VideoScaleMode } from '../foundation/PlayerModel';
 import {
   SettingsStorage,
   type StorageListener,
@@ -129,7 +129,7 @@ export interface EngineMediaCollection {
 
 /** The player's model as the controller keeps it. */
 export interface EngineModel {
-  playstate: number;
+  playstate: PlayState;
   time: number;
   duration: number;
   playbackRate: number;

@@ -12,7 +12,6 @@ import type { NativeEventListener, NativeMediaElement } from './NativeMediaEleme
 import { PlayerEvents } from '../core/PlayerEvents';
 
 /** The critical error of an engine whose native view cannot be bound. */
-export const MEDIA_CANVAS_NOT_GENERATED = 'MEDIACANVAS_NOT_GENERATED';
 const UNBOUND_INFO_SUFFIX = ' konnte nicht angebunden werden';
 const CAST_FIRST_FRAME = 'ccFirstFrame';
 
@@ -35,7 +34,7 @@ export abstract class NativeViewGenerator<
 
   /** No view could be bound: the critical "MEDIACANVAS_NOT_GENERATED". */
   onUnbound(player: GeneratorPlayer): void {
-    player.errorCtrl?.throwError(MEDIA_CANVAS_NOT_GENERATED, true, `${this.viewName}${UNBOUND_INFO_SUFFIX}`);
+    player.errorCtrl?.throwError('MEDIACANVAS_NOT_GENERATED', true, `${this.viewName}${UNBOUND_INFO_SUFFIX}`);
   }
 
   execute(player: GeneratorPlayer, callback: (adapter: A) => void): void {

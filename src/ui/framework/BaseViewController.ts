@@ -48,6 +48,7 @@ import type { BaseViewElements, BaseViewElementsRecord, ViewLookupTable } from '
 import type { Timeline } from './Timeline';
 import type { TimelineHandler } from './TimelineHandler';
 import { ViewController, type ViewPlayer } from './ViewController';
+import { PlayerModel, type PlayState } from '../../foundation/PlayerModel';
 
 /** What the view uses of the engine controller; an engine without an operation is skipped for it. */
 export interface BaseViewEngine {
@@ -94,7 +95,7 @@ export interface BaseViewModel {
   readonly time: number;
   readonly duration: number;
   /** 0 unspecified, 1 paused, 2 playing, 3 stopped. */
-  readonly playstate: number;
+  readonly playstate: PlayState;
   readonly playerConfig?: BaseViewPlayerConfig | null;
   readonly mediaCollection?: BaseViewMediaCollection | null;
 }
@@ -146,9 +147,6 @@ const BASE_DOM_COMPLETE: ExecutionContext = { type: 'lifecycle', initiator: 'bas
 const VOLUME_END_CONTEXT: ExecutionContext = { type: 'synthetic', initiator: 'volumebar-end' };
 const VOLUME_SLIDE_CONTEXT: ExecutionContext = { type: 'synthetic', initiator: 'volumebar-slide' };
 
-const PLAYSTATE_UNSPECIFIED = 0;
-const PLAYSTATE_PLAYING = 2;
-const PLAYSTATE_STOPPED = 3;
 const DEFAULT_JUMP_INTERVAL = 10;
 const FULL_VOLUME = 100;
 const HIGH_VOLUME = 50;
@@ -548,7 +546,7 @@ export abstract class BaseViewController<
     const elements = this.#elements;
     const player = this.player;
     elements.viewport.id = assetItemId(player);
-    const playKey = player.model.playstate === PLAYSTATE_PLAYING ? 'pause' : 'play';
+    const playKey = player.model.playstate === PlayerModel.PLAYSTATE_PLAYING ? 'pause' : 'play';
     for (const button of elements.btnPlayPause) applyAccessibility(player, button, playKey);
     for (const button of elements.btnReplay) applyAccessibility(player, button, 'replay');
     for (const button of elements.btnJumpToLive) applyAccessibility(player, button, 'jump-to-live');
@@ -847,7 +845,9 @@ export abstract class BaseViewController<
         STATE_LIVE_DVR_ACTIVE_CLASS,
         !atLive && this.dvrState.enabledAndRequested,
       );
-      const idle = model.playstate === PLAYSTATE_UNSPECIFIED || model.playstate === PLAYSTATE_STOPPED;
+      const idle =
+        model.playstate === PlayerModel.PLAYSTATE_UNSPECIFIED ||
+        model.playstate === PlayerModel.PLAYSTATE_STOPPED;
       for (const button of elements.btnJumpToLive)
         button.classList.toggle(BUTTON_DISABLED_CLASS, atLive || idle);
     } else if (model.playerConfig?.generic.isTimeRemainingDisplay === true) {
