@@ -6,7 +6,8 @@
  *
  * How an event is spelt in the code: an event that has a constant is written as its constant of
  * `PlayerEvents` (`PlayerEvents.EVENT_INITIAL_FRAME`); an event without one (the fixed-text events
- * of the player and the events of other areas) is written as its text. Either way the name is
+ * of the player and the events of other areas) is written as its text, and so is every name in a
+ * type (`PlayerEvent<'Player.SETUP_VIEW'>`). Either way the name is
  * checked against `PlayerEventPayloads`, so a misspelt name or a drifted payload fails to compile.
  * No module keeps an alias of its own for an event name.
  */

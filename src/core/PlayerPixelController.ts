@@ -1,7 +1,7 @@
 import { sealed } from '../foundation/decorators';
 import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
 import { Environment } from '../foundation/Environment';
-import type { DelegateHost, EventPayload } from '../foundation/events';
+import type { AnyEvents, DelegateHost, EventPayload } from '../foundation/events';
 import type { ExecutionContext } from '../foundation/ExecutionContext';
 import { PlayerEvents } from './PlayerEvents';
 
@@ -119,7 +119,8 @@ export class PlayerPixelController {
   /** Set by the engine controller when a medium ends, so that the next play is a replay. */
   _isReplay = false;
   #volumeTimer = NO_TIMER;
-  looper: DelegatingEventDispatcher<PixelPlayer> | null;
+  /** Pixel names are an open list: addons send custom pixels under names of their own. */
+  looper: DelegatingEventDispatcher<PixelPlayer, AnyEvents> | null;
 
   constructor(player: PixelPlayer) {
     this.player = player;

@@ -20,7 +20,7 @@ import { nativeController } from '../../foundation/NativeBridge';
 import { SHOW_FOCUS_OUTLINES_CLASS } from '../../foundation/styleContract';
 import { isAncestor } from '../../foundation/utils';
 import { findCloseButton, moveFocus, safeFocus } from './focusNavigation';
-import { PlayerEvents, type PlayerLoopPort } from '../../core/PlayerEvents';
+import { PlayerEvents, type PlayerLoopPort, type PlayerEventPayloads } from '../../core/PlayerEvents';
 
 /** What the controller uses of the player's engine controller. */
 export interface KeyboardEngine {
@@ -204,7 +204,10 @@ export class KeyboardPlayerController {
   resetTimer = NO_TIMER;
   backNavigationHandler: BackNavigationHandler | null = null;
   /** Inside the app only: hears the app's back button. */
-  nativeNavigationDispatcher: DelegatingEventDispatcher | null = null;
+  nativeNavigationDispatcher: DelegatingEventDispatcher<
+    KeyboardPlayer,
+    Pick<PlayerEventPayloads, 'NavControl.backPressed'>
+  > | null = null;
   disposers: (() => void)[] = [];
   /** Ctrl+Shift+ArrowUp and Ctrl+Shift+ArrowDown are held down. */
   upChord = false;
