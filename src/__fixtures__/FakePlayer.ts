@@ -2,6 +2,7 @@ import { EventDispatcher } from '../core/EventDispatcher';
 import { sealed } from '../foundation/decorators';
 import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
 import type { EventRecord } from '../foundation/events';
+import type { PlayerEventLoop } from '../core/PlayerEvents';
 import { fakeConsole, type FakeConsole } from './fakeConsole';
 
 /**
@@ -13,7 +14,7 @@ import { fakeConsole, type FakeConsole } from './fakeConsole';
 @sealed
 export abstract class FakePlayer extends EventDispatcher {
   declare readonly console: FakeConsole;
-  readonly loop: DelegatingEventDispatcher;
+  readonly loop: PlayerEventLoop<FakePlayer>;
   /** Set by a test while the player is being disposed. */
   isDisposing = false;
   readonly #id: string;

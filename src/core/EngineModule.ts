@@ -7,18 +7,22 @@
  * script. The engines implement these types; the player consumes them, and knows nothing else of
  * the engines.
  */
-import type { EventPayload, EventRecord } from '../foundation/events';
+import type { EventRecord } from '../foundation/events';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import type { StreamMedia } from '../foundation/StreamMedia';
 import type { EngineAudioTrack } from './EngineAudioTrack';
+import type { PlayerLoopDispatchPort } from './PlayerEvents';
+import type { ErrorCode } from '../foundation/errorStrings';
 
 /** What a generator uses of the player. */
 export interface GeneratorPlayer {
   readonly console: PlayerConsole;
   /** The current view; an earlier engine's media element is taken out of it. */
   readonly viewCtrl?: { removeMediaCanvas?(): void } | null;
-  readonly errorCtrl?: { throwError(code: string, isCritical: boolean, info?: string | null): void } | null;
-  readonly loop: { dispatchEvent(type: string, payload?: EventPayload): void };
+  readonly errorCtrl?: {
+    throwError(code: ErrorCode, isCritical: boolean, info?: string | null): void;
+  } | null;
+  readonly loop: PlayerLoopDispatchPort<'Player.EVENT_INITIAL_FRAME'>;
   sendEvent(event: EventRecord): void;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import type { ErrorCode } from '../foundation/errorStrings';
 import { DefaultStringConfig } from '../foundation/StringConfig';
 import { ErrorController, type ErrorGeoBlocking } from './ErrorController';
 import { FakeErrorHost } from './__fixtures__/errorTestHost';
@@ -200,7 +201,7 @@ describe('error frame', () => {
   it('shows a code without texts with the error icon, no heading and an empty message', () => {
     const { target, controller } = mountedPlayer();
 
-    controller.throwError('NO_SUCH_CODE', true);
+    controller.throwError('NO_SUCH_CODE' as ErrorCode, true);
 
     const { icon, heading, messages, button } = frameOf(target);
     expect(icon?.classList.contains('vellplayer-icon-error')).toBe(true);
@@ -223,7 +224,7 @@ describe('error frame', () => {
     };
     host.model.time = 3;
 
-    controller.throwError('CUSTOM', true);
+    controller.throwError('CUSTOM' as ErrorCode, true);
     frameOf(target).button?.click();
 
     expect(frameOf(target).button?.textContent).toBe('<b>Los</b>');

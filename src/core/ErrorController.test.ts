@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Errors } from '../foundation/errorStrings';
+import { Errors, type ErrorCode } from '../foundation/errorStrings';
 import { DefaultStringConfig, type StringConfig } from '../foundation/StringConfig';
 import { ErrorController } from './ErrorController';
 import { FakeErrorHost } from './__fixtures__/errorTestHost';
@@ -110,7 +110,7 @@ describe('throwError', () => {
     expect(host.finalErrorShutdown).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[ErrorCode, number, string]>([
     ['ERROR_PLAYBACK', 0, NETWORK_MESSAGE],
     ['ERROR_PLAYBACK_GEOBLOCK_POSSIBLE', 0, NETWORK_MESSAGE],
     ['ERROR_PLAYBACK', 1, PLAYBACK_MESSAGE],
@@ -246,7 +246,7 @@ describe('connection watch', () => {
 });
 
 describe('error texts', () => {
-  function messageOf(code: string, arrange: (host: FakeErrorHost) => void = () => {}) {
+  function messageOf(code: ErrorCode, arrange: (host: FakeErrorHost) => void = () => {}) {
     const { host, controller } = setup();
     arrange(host);
     controller.throwError(code, false);
@@ -254,7 +254,7 @@ describe('error texts', () => {
   }
 
   it('gives a code without texts an empty message', () => {
-    expect(messageOf('NO_SUCH_CODE')).toBe('');
+    expect(messageOf('NO_SUCH_CODE' as ErrorCode)).toBe('');
   });
 
   it('speaks of the audio clip on an audio player', () => {

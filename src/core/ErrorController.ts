@@ -5,7 +5,7 @@
  */
 import { sealed } from '../foundation/decorators';
 import type { EventPayload } from '../foundation/events';
-import type { ErrorCallToAction } from '../foundation/errorStrings';
+import type { ErrorCallToAction, ErrorCode } from '../foundation/errorStrings';
 import { bindSyntheticClick, type Disposer } from '../foundation/inputListeners';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import { DefaultStringConfig, type StringConfig } from '../foundation/StringConfig';
@@ -16,6 +16,8 @@ import { currentStack, isBlank, isNotBlank, nullish } from '../foundation/utils'
 import errorFrameTemplate from './errorFrame.pug';
 import type { ExecutionContext, ExecutionContextProvider } from '../foundation/ExecutionContext';
 import { runRegionCheck } from './regionCheck';
+import { PlayerEvents, type PlayerLoopDispatchPort } from './PlayerEvents';
+import { PlayerModel, type PlayState } from '../foundation/PlayerModel';
 
 /** The play state and position at the last error, handed back when the player is to resume. */
 export interface ErrorLastState {
@@ -52,7 +54,7 @@ export interface ErrorMediaCollection {
 
 /** What the controller reads and writes of the player model. */
 export interface ErrorModel {
-  readonly playstate: number;
+  readonly playstate: PlayState;
   readonly time: number;
   /** 1 online, 0 offline. */
   readonly networkState: number;
@@ -67,9 +69,7 @@ export interface ErrorMedium {
 }
 
 /** Where the controller dispatches what the host and the components hear. */
-export interface ErrorEventLoop {
-  dispatchEvent(type: string, payload?: EventPayload): void;
-}
+export type ErrorEventLoop = PlayerLoopDispatchPort<'Player.EVENT_ERROR' | 'Player.RELOAD_CONFIG'>;
 
 /** What the controller calls on its player; the player satisfies it as it is. */
 export interface ErrorControllerHost extends ExecutionContextProvider {
@@ -105,12 +105,9 @@ interface NetworkInformationLike extends EventTarget {
   readonly type?: string;
 }
 
-const ERROR_EVENT = 'Player.EVENT_ERROR';
-const RELOAD_CONFIG_EVENT = 'Player.RELOAD_CONFIG';
 const STREAM_ERROR_PIXEL = 'Stream_error';
 const PLAYBACK_PREFIX = 'ERROR_PLAYBACK';
 const MATURITY_PREFIX = 'ERROR_PLAYBACK_MATURITY';
-const PLAYSTATE_PLAYING = 2;
 const OFFLINE = 0;
 /** How long after the watch began a returning connection still asks the host to reload. */
 const RECONNECT_WINDOW_MS = 90_000;
@@ -228,7 +225,7 @@ export class ErrorController {
       plugin,
     });
     this.console.log(`[Error] {M:${String(player.currentMedia)}} stream error`);
-    if (player.model.playstate === PLAYSTATE_PLAYING) player.model.autoplay = true;
+    if (player.model.playstate === PlayerModel.PLAYSTATE_PLAYING) player.model.autoplay = true;
     player.streamError();
   }
 
@@ -237,7 +234,7 @@ export class ErrorController {
    * offline; for geo-blocked content it waits for the region check, so the outcome may come later.
    */
   throwError(
-    code: string,
+    code: ErrorCode,
     isCritical: boolean,
     info: string | null = null,
     cta: ErrorCallToAction | null = null,
@@ -250,7 +247,11 @@ export class ErrorController {
     else combinedInfo = `last interaction:${interaction}\ninfo: ${info}`;
 
     const model = player?.model;
-    if (model) this.lastState = { playing: model.playstate === PLAYSTATE_PLAYING, position: model.time ?? 0 };
+    if (model)
+      this.lastState = {
+        playing: model.playstate === PlayerModel.PLAYSTATE_PLAYING,
+        position: model.time ?? 0,
+      };
 
     let refined = code;
     if (model && model.networkState === OFFLINE && isRefinablePlaybackCode(code)) {
@@ -325,7 +326,7 @@ export class ErrorController {
   ): void {
     const player = this.player;
     if (!dispatched && player) {
-      player.loop?.dispatchEvent(ERROR_EVENT, { isCritical, message: record.message, info });
+      player.loop?.dispatchEvent(PlayerEvents.EVENT_ERROR, { isCritical, message: record.message, info });
       dispatched = true;
     }
     if (!isCritical || this.isFinalErrorState) return;
@@ -344,7 +345,7 @@ export class ErrorController {
     );
     if (!dispatched && player) {
       try {
-        player.loop?.dispatchEvent(ERROR_EVENT, { isCritical, message: record.message, info });
+        player.loop?.dispatchEvent(PlayerEvents.EVENT_ERROR, { isCritical, message: record.message, info });
       } catch {
         // the frame matters more than the announcement now
       }
@@ -451,7 +452,7 @@ export class ErrorController {
       if (!lastState || performance.now() - this.networkDisconnectErrorTimestamp > RECONNECT_WINDOW_MS)
         return;
       player.withExecutionContext({ type: 'lifecycle', initiator: 'networkReconnect' }, () =>
-        player.loop?.dispatchEvent(RELOAD_CONFIG_EVENT, { ...lastState }),
+        player.loop?.dispatchEvent('Player.RELOAD_CONFIG', { ...lastState }),
       );
     };
     connection.addEventListener('change', handler);

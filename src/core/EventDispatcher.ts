@@ -1,5 +1,4 @@
 import { sealed } from '../foundation/decorators';
-import type { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
 import {
   BROADCAST_LISTENER_FAILURE_TEXT,
   LISTENER_FAILURE_TEXT,
@@ -10,6 +9,7 @@ import {
   type EventPayload,
   type EventRecord,
   type EventRecordListener,
+  type LocalEventDelivery,
 } from '../foundation/events';
 import { SafeSet } from '../foundation/SafeSet';
 import { isBlank, isNonNullObject } from '../foundation/utils';
@@ -38,17 +38,17 @@ const BROADCAST_TYPE = '*';
 @sealed
 export abstract class EventDispatcher
   extends ExecutionContextProviderImpl
-  implements DelegateHost<DelegatingEventDispatcher>, TypedPlayerEventHost
+  implements DelegateHost, TypedPlayerEventHost
 {
   readonly #listeners = new ListenerTable();
-  #delegates: SafeSet<DelegatingEventDispatcher> | undefined = undefined;
+  #delegates: SafeSet<LocalEventDelivery> | undefined = undefined;
 
-  registerDelegate(dispatcher: DelegatingEventDispatcher): void {
+  registerDelegate(dispatcher: LocalEventDelivery): void {
     this.#delegates ??= new SafeSet();
     this.#delegates.add(dispatcher);
   }
 
-  disposeDelegate(dispatcher: DelegatingEventDispatcher): void {
+  disposeDelegate(dispatcher: LocalEventDelivery): void {
     this.#delegates?.delete(dispatcher);
   }
 

@@ -1,13 +1,12 @@
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
-import type { EventPayload } from '../foundation/events';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import { isAncestor } from '../foundation/utils';
 // a leaf of the ui framework, and the one module of the layers above that core may import
 import { safeFocus } from '../ui/framework/focusNavigation';
+import { PlayerEvents, type PlayerLoopDispatchPort } from './PlayerEvents';
 
 const TAG = '[FullscreenController]';
-const TOGGLE_FULLSCREEN_EVENT = 'Player.TOGGLE_FULLSCREEN';
 const FULLSCREEN_ACTIVATION_PIXEL = 'super_fullscreen_activation';
 const FULLSCREEN_DEACTIVATION_PIXEL = 'super_fullscreen_deactivation';
 const WEBKIT_CHANGE_EVENT = 'webkitfullscreenchange';
@@ -131,7 +130,7 @@ export interface FullscreenView {
 /** What the fullscreen controller uses of its player. */
 export interface FullscreenPlayer {
   readonly console: PlayerConsole;
-  readonly loop: { dispatchEvent(type: string, payload?: EventPayload): void };
+  readonly loop: PlayerLoopDispatchPort<'Player.TOGGLE_FULLSCREEN'>;
   /** Its accepted player configuration; `web.isFullscreenManagedExternally` is read. */
   readonly model?: { readonly playerConfig?: unknown } | null;
   readonly pixelController?: FullscreenPixelEmitter | null;
@@ -251,7 +250,7 @@ export class FullscreenController {
     const lastFocus = view.lastFocusElement;
     if (lastFocus) player.safeTimeout(() => safeFocus(lastFocus), REFOCUS_DELAY_MS);
 
-    player.preserveExecutionContext(TOGGLE_FULLSCREEN_EVENT);
+    player.preserveExecutionContext(PlayerEvents.TOGGLE_FULLSCREEN);
 
     const names = FullscreenController.fullscreenApiNames;
     const log = player.console;
@@ -325,7 +324,7 @@ export class FullscreenController {
       this.onFullscreenEnd();
       return;
     }
-    player.preserveExecutionContext(TOGGLE_FULLSCREEN_EVENT);
+    player.preserveExecutionContext(PlayerEvents.TOGGLE_FULLSCREEN);
     const log = player.console;
     try {
       const video = this.#videoFallback ? asVideoElement(player.mediaElement) : undefined;
@@ -395,7 +394,7 @@ export class FullscreenController {
   #announce(fullscreen: boolean): void {
     const player = this.#player;
     if (!player) return;
-    player.loop.dispatchEvent(TOGGLE_FULLSCREEN_EVENT, { fullscreen });
+    player.loop.dispatchEvent(PlayerEvents.TOGGLE_FULLSCREEN, { fullscreen });
     player.pixelController?.triggerPixel(
       fullscreen ? FULLSCREEN_ACTIVATION_PIXEL : FULLSCREEN_DEACTIVATION_PIXEL,
     );

@@ -1,14 +1,12 @@
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
-import type { EventPayload } from '../foundation/events';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import { clearChildren, generateUuid } from '../foundation/utils';
 import type { ExecutionContext } from '../foundation/ExecutionContext';
 import { encodeWave, type PcmSource } from './waveFile';
+import { PlayerEvents, type PlayerLoopDispatchPort } from './PlayerEvents';
 
 const TRANSPARENT_GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
-const PLAY_STREAM_EVENT = 'Player.EVENT_PLAY_STREAM';
-const INITIAL_FRAME_EVENT = 'Player.EVENT_INITIAL_FRAME';
 const AUTOPLAY_PROBE_TIMEOUT_MS = 250;
 const AUTOPLAY_PROBE_SECONDS = 2;
 const END_FIX_DELAY_MS = 150;
@@ -20,7 +18,7 @@ export type MediaElementTag = 'video' | 'audio';
 /** What the cache uses of a player. */
 export interface MediaCachePlayer {
   readonly console: PlayerConsole;
-  readonly loop: { dispatchEvent(type: string, payload?: EventPayload): void };
+  readonly loop: PlayerLoopDispatchPort<'Player.EVENT_INITIAL_FRAME'>;
   getId(): string;
   getPreservedExecutionContext(key: string): ExecutionContext | undefined;
   /** Guarded timers: refused or skipped once the player is disposing or disposed. */
@@ -273,8 +271,8 @@ export abstract class MediaElementCache {
       disposers.get(key)?.();
       disposers.delete(key);
       player.safeTimeoutWithContext(
-        player.getPreservedExecutionContext(PLAY_STREAM_EVENT),
-        () => player.loop.dispatchEvent(INITIAL_FRAME_EVENT, {}),
+        player.getPreservedExecutionContext(PlayerEvents.EVENT_PLAY_STREAM),
+        () => player.loop.dispatchEvent(PlayerEvents.EVENT_INITIAL_FRAME, {}),
         0,
       );
     };

@@ -56,7 +56,7 @@ import { MarkupWatch, type MarkupWatchPlayer } from './MarkupWatch';
 import { MediaElementCache, type MediaCachePlayer } from './MediaElementCache';
 import { computeMediaOrder, withoutMedium, type MediaOrder } from './mediaOrder';
 import { ALLOWED_PLAYBACK_RATES } from './playbackSpeeds';
-import { PlayerEvents } from './PlayerEvents';
+import { PlayerEvents, type PlayerEventLoop, type PlayerEventType } from './PlayerEvents';
 import { PlayerPixelController, type PixelPlayer } from './PlayerPixelController';
 import {
   describeStreams,
@@ -89,26 +89,18 @@ const STARTUP_HOOK_TIMEOUT_CONTEXT: ExecutionContext = {
   initiator: 'startuphook-timeout',
 };
 const DISPOSE_ADDONS_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'dispose-addons' };
-const CONFIG_READY_EVENT = 'Player.CONFIG_READY';
 const SET_CONFIG_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'set-config' };
 const REINIT_LOAD_CONTEXT: ExecutionContext = { type: 'lifecycle', initiator: 'reinit-load' };
 /** The target keeps `REINIT_CLASS` this long after the new configuration of a rebuild applies. */
 const REINIT_CLASS_MS = 300;
-/** The shard's events that the parent's listeners hear too. */
-const FORWARDED_SHARD_EVENT = 'Notify.toast';
 const NO_TIMER = -1;
 /** How long addons may hold the start before they are culled. */
 const STARTUP_HOOK_TIMEOUT_MS = 5000;
 const MAIN_STREAM_KIND = 'main';
 const MATURITY_BLOCKED_POSTER = 'maturityContentBlocked';
-const MEDIUM_CHANGE_EVENT = 'Player.EVENT_MEDIUM_CHANGE';
-const READY_EVENT = 'Player.EVENT_READY';
-const PLAY_STREAM_EVENT = 'Player.EVENT_PLAY_STREAM';
-const QUALITY_CHANGE_EVENT = 'Player.EVENT_QUALITY_CHANGE';
 /** How long the initial load's context stays the cause of the engine's first play. */
 const INITIAL_PLAY_CONTEXT_MS = 500;
 const MEDIUM_FAILURE_TEXT = 'unable to load medium ';
-const SEEK_START_EVENT = 'Player.EVENT_SEEK_START';
 /** How long a seek's context stays the cause of the engine's seek events. */
 const SEEK_CONTEXT_MS = 500;
 const DEFAULT_SEEK_INTERVAL = 10;
@@ -235,7 +227,7 @@ export class Player
   declare readonly console: RecordingPlayerConsole;
 
   /** The player's event loop: every player event of its components is dispatched on it. */
-  readonly loop: DelegatingEventDispatcher;
+  readonly loop: PlayerEventLoop;
   /** The stream being played. */
   currentStream: Stream | undefined = undefined;
   /** The fallback order of the current stream: groups of medium indices. */
@@ -774,8 +766,8 @@ export class Player
       model.time = generic?.vodInitialPlayheadSeconds ?? 0;
       if (!(model.time > 0)) model.time = generic?.vodStartSeconds ?? 0;
     }
-    this.loop.dispatchEvent('Player.EVENT_UPDATE_STREAM_DURATION', { duration: model.duration });
-    this.loop.dispatchEvent('Player.EVENT_UPDATE_STREAM_TIME', { currentTime: model.time });
+    this.loop.dispatchEvent(PlayerEvents.EVENT_UPDATE_STREAM_DURATION, { duration: model.duration });
+    this.loop.dispatchEvent(PlayerEvents.EVENT_UPDATE_STREAM_TIME, { currentTime: model.time });
 
     if (!mediaCollection.streams.some((stream) => (stream.media?.length ?? 0) > 0)) {
       this.errorCtrl?.throwError('MC_UNKNOWN', true);
@@ -802,7 +794,7 @@ export class Player
   #readyStep(recheck: boolean, timedOut: boolean): void {
     if (!this.playerConfigSet || !this.mediaCollectionSet) return;
     this.hasBeenConfigured = true;
-    this.loop.dispatchEvent(CONFIG_READY_EVENT, {});
+    this.loop.dispatchEvent(PlayerEvents.CONFIG_READY, {});
     this.configReady = true;
 
     const waiting = recheck ? recheckStartupHooks(this, timedOut) : this.#createAddons();
@@ -944,7 +936,7 @@ export class Player
     this.view?.setPosterImageType?.(MATURITY_BLOCKED_POSTER);
     const login = this.model.playerConfig?.web?.enableMaturityLogin === true ? 'LOGIN_' : '';
     const age = rating.age === 18 ? '18' : '16';
-    this.errorCtrl?.throwError(`ERROR_PLAYBACK_MATURITY_${login}${age}`, true);
+    this.errorCtrl?.throwError(`ERROR_PLAYBACK_MATURITY_${login}${age}` as const, true);
     return false;
   }
 
@@ -972,10 +964,10 @@ export class Player
    */
   protected whenConfigReady(callback: (player: Player) => void): void {
     const listener = (): void => {
-      this.loop.removeEventListener(CONFIG_READY_EVENT, listener);
+      this.loop.removeEventListener(PlayerEvents.CONFIG_READY, listener);
       this.safeTimeoutPreservingContext(() => callback(this), 0);
     };
-    this.loop.addEventListener(CONFIG_READY_EVENT, listener);
+    this.loop.addEventListener(PlayerEvents.CONFIG_READY, listener);
   }
 
   /** Disposes every active addon; a failing one does not stop the others. */
@@ -1070,7 +1062,7 @@ export class Player
   /** The load begins: the engine's first play counts as this call's, and the view shows it. */
   #beginInitialLoad(): void {
     this.initialLoadDone = true;
-    this.preserveExecutionContext(PLAY_STREAM_EVENT, INITIAL_PLAY_CONTEXT_MS);
+    this.preserveExecutionContext(PlayerEvents.EVENT_PLAY_STREAM, INITIAL_PLAY_CONTEXT_MS);
     this.view?.handleInitialPlay?.();
     this.view?.showBufferingIndicator?.();
   }
@@ -1081,7 +1073,7 @@ export class Player
    */
   switchMedium(index: number | false, fromError = false, keepStoredQuality = false): void {
     this.console.log('Switch to medium:', index, fromError);
-    this.loop.dispatchEvent(MEDIUM_CHANGE_EVENT, {});
+    this.loop.dispatchEvent(PlayerEvents.EVENT_MEDIUM_CHANGE, {});
     this.#engineLoad.supersede();
     this.#disposeCurrentPlugin();
     this.currentMedia = index;
@@ -1162,7 +1154,7 @@ export class Player
         this.isSubSelecting =
           medium.isAdaptiveQualitySelectable === true && descriptor.canSubSelectQualities(medium);
         engine.loadStream(medium);
-        this.loop.dispatchEvent(READY_EVENT, {});
+        this.loop.dispatchEvent(PlayerEvents.EVENT_READY, {});
       },
     });
   }
@@ -1248,7 +1240,7 @@ export class Player
           this.#storeQuality(this.currentMedium as StreamMedia);
         }
         engine.loadStream(this.currentMedium as StreamMedia);
-        this.loop.dispatchEvent(READY_EVENT, {});
+        this.loop.dispatchEvent(PlayerEvents.EVENT_READY, {});
       },
     });
   }
@@ -1307,7 +1299,7 @@ export class Player
     } else {
       this.switchMedium(level);
     }
-    this.loop.dispatchEvent(QUALITY_CHANGE_EVENT, { fromQuality, toQuality: level });
+    this.loop.dispatchEvent(PlayerEvents.EVENT_QUALITY_CHANGE, { fromQuality, toQuality: level });
   }
 
   /** The engine's level while it sub-selects (-1: its own choice), else the medium index (-1: none). */
@@ -1448,7 +1440,7 @@ export class Player
     this.checkState();
     const engine = this.playerCtrl;
     if (engine) {
-      this.preserveExecutionContext(SEEK_START_EVENT, SEEK_CONTEXT_MS);
+      this.preserveExecutionContext(PlayerEvents.EVENT_SEEK_START, SEEK_CONTEXT_MS);
       engine.setCurrentTime?.(seconds);
       return engine;
     }
@@ -1497,7 +1489,7 @@ export class Player
     this.checkState();
     const engine = this.playerCtrl;
     if (engine) {
-      this.preserveExecutionContext(SEEK_START_EVENT, SEEK_CONTEXT_MS);
+      this.preserveExecutionContext(PlayerEvents.EVENT_SEEK_START, SEEK_CONTEXT_MS);
       engine.seekToLive?.();
     }
     return this;
@@ -1601,7 +1593,7 @@ export class Player
     }
     if (this.model.playbackRate === rate) return;
     this.model.playbackRate = rate;
-    this.loop.dispatchEvent('Player.PLAYBACK_RATE_CHANGE', { rate });
+    this.loop.dispatchEvent(PlayerEvents.PLAYBACK_RATE_CHANGE, { rate });
   }
 
   /** Stores both intervals in the player's scope and tells the storage's listeners. */
@@ -1656,7 +1648,7 @@ export class Player
   setIsPipInternal(active: boolean): void {
     this.checkState();
     this.loop.dispatchEvent(
-      Environment.isEmbedded ? 'Player.PIP_STATUS_CHANGE' : 'Player.PIP_CHANGE_REQUEST',
+      Environment.isEmbedded ? PlayerEvents.PIP_STATUS_CHANGE : PlayerEvents.PIP_CHANGE_REQUEST,
       { active },
     );
   }
@@ -1697,7 +1689,7 @@ export class Player
     if (this.hasBeenConfigured) {
       this.console._clearBuffer();
       this.console.log('re-init player');
-      this.loop.dispatchEvent('Player.RECONFIGURE', {});
+      this.loop.dispatchEvent(PlayerEvents.RECONFIGURE, {});
       this.target.classList.add(REINIT_CLASS);
     }
     this.reinitialize(playerConfig, mediaCollection, this.collectParcel());
@@ -1853,7 +1845,7 @@ export class Player
   }
 
   /** On a shard: the parent's listeners hear every event of the type, in the shard's contexts. */
-  protected forwardEventToParent(type: string): void {
+  protected forwardEventToParent(type: PlayerEventType): void {
     this.addEventListener(type, (event) => {
       const parent = this.parentPlayer;
       if (!parent) return;
@@ -1865,7 +1857,7 @@ export class Player
   protected setUpShard(parent: Player, onConfigReady: (shard: Player) => void): void {
     this.parentPlayer = parent;
     this.whenConfigReady(onConfigReady);
-    this.forwardEventToParent(FORWARDED_SHARD_EVENT);
+    this.forwardEventToParent('Notify.toast');
   }
 
   /** Disposes the player; a second call only logs. */

@@ -1,6 +1,7 @@
 import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { EventRecord } from '../foundation/events';
 import { ButtonAddon } from './addons/ButtonAddon';
+import type { ErrorEventLoop } from './ErrorController';
 import { TestPlayer } from './addons/__fixtures__/testPlayer';
 import { Player } from './Player';
 import {
@@ -9,6 +10,7 @@ import {
   type PlayerEvent,
   type PlayerEventPayloads,
   type PlayerEventType,
+  type PlayerLoopPort,
 } from './PlayerEvents';
 
 describe('PlayerEvents', () => {
@@ -104,5 +106,59 @@ describe('typed registration and dispatch on the player', () => {
     addon.registerEvent('Player.EVENT_KEYBOARD_RELEASE', (event) => event.currentTime.toFixed());
     addon.registerEvent('Other.event', (event) => expectTypeOf(event).toEqualTypeOf<EventRecord>());
     addon.dispose();
+  });
+});
+
+describe('typed registration and dispatch on the loop and its ports', () => {
+  it('takes only the events of the table, each with its own payload', () => {
+    const player = new TestPlayer();
+    const heard: unknown[] = [];
+    player.loop.addEventListener(PlayerEvents.EVENT_SEEK_END, (event) => {
+      expectTypeOf(event.type).toEqualTypeOf<'Player.EVENT_SEEK_END'>();
+      heard.push(event.position);
+    });
+    player.on('Player.RELOAD_CONFIG', (event) => heard.push(event.playing));
+
+    player.loop.dispatchEvent(PlayerEvents.EVENT_SEEK_END, { lastPosition: 1, position: 2 });
+    player.loop.dispatchEvent('Player.RELOAD_CONFIG', { playing: true, position: 3 });
+    player.loop.dispatchEvent(PlayerEvents.EVENT_READY);
+
+    expect(heard).toEqual([2, true]);
+
+    // checked by the compiler only, never run
+    const refused = (): void => {
+      // @ts-expect-error a misspelt event
+      player.loop.dispatchEvent('Player.EVENT_SEK_END', { lastPosition: 1, position: 2 });
+      // @ts-expect-error a name outside the table, even one held as plain text
+      player.loop.addEventListener('Custom.event' as string, () => {});
+      // @ts-expect-error a drifted payload
+      player.loop.dispatchEvent(PlayerEvents.EVENT_SEEK_END, { from: 1, to: 2 });
+      // @ts-expect-error the payload is required
+      player.loop.dispatchEvent(PlayerEvents.EVENT_BUFFERING);
+      // @ts-expect-error a seek end carries no seek target
+      player.loop.addEventListener(PlayerEvents.EVENT_SEEK_END, (event) => heard.push(event.to));
+    };
+    expectTypeOf(refused).toBeFunction();
+  });
+
+  it('fits the loop into the ports, which take only their own slice', () => {
+    const player = new TestPlayer();
+    const heard: unknown[] = [];
+    player.on(PlayerEvents.EVENT_ERROR, (event) => heard.push(event.message));
+    const port: ErrorEventLoop = player.loop;
+
+    port.dispatchEvent(PlayerEvents.EVENT_ERROR, { isCritical: true, message: 'm', info: null });
+
+    expect(heard).toEqual(['m']);
+
+    // checked by the compiler only, never run
+    const refused = (): void => {
+      // @ts-expect-error the error port does not dispatch playback events
+      port.dispatchEvent(PlayerEvents.EVENT_PLAY_STREAM);
+      // @ts-expect-error the error record's isCritical is a boolean
+      port.dispatchEvent(PlayerEvents.EVENT_ERROR, { isCritical: 'yes', message: 'm' });
+    };
+    expectTypeOf(refused).toBeFunction();
+    expectTypeOf<PlayerLoopPort<'Player.EVENT_INIT'>>().not.toHaveProperty('on');
   });
 });

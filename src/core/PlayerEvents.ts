@@ -3,7 +3,25 @@
  * events of the other areas that reach or leave a player. An event is the record
  * {type, …payload}; times are in seconds, wall-clock times (names ending in "Unix") in seconds
  * since the epoch.
+ *
+ * How an event is spelt in the code: an event that has a constant is written as its constant of
+ * `PlayerEvents` (`PlayerEvents.EVENT_INITIAL_FRAME`); an event without one (the fixed-text events
+ * of the player and the events of other areas) is written as its text, and so is every name in a
+ * type (`PlayerEvent<'Player.SETUP_VIEW'>`). Either way the name is
+ * checked against `PlayerEventPayloads`, so a misspelt name or a drifted payload fails to compile.
+ * No module keeps an alias of its own for an event name.
  */
+import type { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
+import type {
+  DelegateHost,
+  EventDispatchPort,
+  EventListenPort,
+  EventPort,
+  MapEvent,
+  MapEventListener,
+  MapPayloadArgs,
+} from '../foundation/events';
+import type { ModelEvents } from '../foundation/PlayerModel';
 import type { StreamMedia } from '../foundation/StreamMedia';
 import type { EngineAudioTrack } from './EngineAudioTrack';
 
@@ -226,7 +244,7 @@ export interface PlayerEventPayloads {
   /** The play state and position from before the network error. */
   'Player.RELOAD_CONFIG': { playing: boolean; position: number };
   /** 1 online, 0 offline. */
-  'Player.NETWORK_CHANGE': { status: 0 | 1 };
+  'Player.NETWORK_CHANGE': ModelEvents['Player.NETWORK_CHANGE'];
   'Player.DRAWER_SHEET_STATE': { open: boolean };
   'Player.REQUEST_STICKY_SHEET_STATE': { state: 'hidden' };
   /** track: the change is to be counted as a volume pixel. */
@@ -261,18 +279,34 @@ export interface PlayerEventPayloads {
 export type PlayerEventType = keyof PlayerEventPayloads;
 
 /** The record a listener of the event receives. */
-export type PlayerEvent<K extends PlayerEventType> = { type: K } & PlayerEventPayloads[K];
+export type PlayerEvent<K extends PlayerEventType> = MapEvent<PlayerEventPayloads, K>;
 
 /** Hears one event with its payload typed. */
-export type PlayerEventListener<K extends PlayerEventType> = (event: PlayerEvent<K>) => void;
+export type PlayerEventListener<K extends PlayerEventType> = MapEventListener<PlayerEventPayloads, K>;
 
 /**
  * The payload argument of a dispatch: optional for events that carry nothing, required for the
  * others.
  */
-export type PlayerEventPayloadArgs<K extends PlayerEventType> = {} extends PlayerEventPayloads[K]
-  ? [payload?: PlayerEventPayloads[K]]
-  : [payload: PlayerEventPayloads[K]];
+export type PlayerEventPayloadArgs<K extends PlayerEventType> = MapPayloadArgs<PlayerEventPayloads, K>;
+
+/** The player's `loop`: a delegating dispatcher of the player's event table. */
+export type PlayerEventLoop<Host extends DelegateHost = DelegateHost> = DelegatingEventDispatcher<
+  Host,
+  PlayerEventPayloads
+>;
+
+/**
+ * The player's `loop` as a component sees it: listening and dispatching for the events it names,
+ * with the payloads of the player's event table.
+ */
+export type PlayerLoopPort<K extends PlayerEventType> = EventPort<PlayerEventPayloads, K>;
+
+/** The player's `loop` for a component that only listens, to the events it names. */
+export type PlayerLoopListenPort<K extends PlayerEventType> = EventListenPort<PlayerEventPayloads, K>;
+
+/** The player's `loop` for a component that only dispatches, the events it names. */
+export type PlayerLoopDispatchPort<K extends PlayerEventType> = EventDispatchPort<PlayerEventPayloads, K>;
 
 /**
  * An event name that is not one of the known ones, for the untyped forms of registration and

@@ -1,11 +1,11 @@
 import { sealed } from '../foundation/decorators';
 import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
 import { Environment } from '../foundation/Environment';
-import type { DelegateHost, EventPayload } from '../foundation/events';
+import type { AnyEvents, DelegateHost, EventPayload } from '../foundation/events';
 import type { ExecutionContext } from '../foundation/ExecutionContext';
+import { PlayerEvents } from './PlayerEvents';
 
 const PIXEL_TAG = '[PIXEL]';
-const PLAY_STREAM_EVENT = 'Player.EVENT_PLAY_STREAM';
 const VOLUME_DEBOUNCE_MS = 500;
 const NO_TIMER = -1;
 
@@ -119,7 +119,8 @@ export class PlayerPixelController {
   /** Set by the engine controller when a medium ends, so that the next play is a replay. */
   _isReplay = false;
   #volumeTimer = NO_TIMER;
-  looper: DelegatingEventDispatcher<PixelPlayer> | null;
+  /** Pixel names are an open list: addons send custom pixels under names of their own. */
+  looper: DelegatingEventDispatcher<PixelPlayer, AnyEvents> | null;
 
   constructor(player: PixelPlayer) {
     this.player = player;
@@ -227,7 +228,7 @@ export class PlayerPixelController {
 
   /** The open context, else the one preserved for the play request, kept for the pixel's delivery. */
   #preservePlayContext(key: string): void {
-    this.player.setExecutionContext(key, this.player.getExecutionContext(PLAY_STREAM_EVENT));
+    this.player.setExecutionContext(key, this.player.getExecutionContext(PlayerEvents.EVENT_PLAY_STREAM));
   }
 
   #cancelVolumeTimer(): void {

@@ -7,17 +7,14 @@
 import type { AnyEventRecordListener, EventRecord } from '../foundation/events';
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
+import { PlayerEvents, type PlayerLoopListenPort } from '../core/PlayerEvents';
 
 /** What the menu uses of its player: the loop on which the keyboard controller reports shortcuts. */
 export interface ContextMenuPlayer {
-  readonly loop: {
-    addEventListener(type: string, listener: AnyEventRecordListener): void;
-    removeEventListener(type: string, listener: AnyEventRecordListener): void;
-  };
+  readonly loop: PlayerLoopListenPort<'Player.EVENT_KEYBOARD_RELEASE'>;
 }
 
 const TOUCH_CLASS = 'vellplayer-contextmenu-touch';
-const KEYBOARD_RELEASE_EVENT = 'Player.EVENT_KEYBOARD_RELEASE';
 const CONTEXTMENU_SHORTCUT = 'contextmenu';
 /** Where the keyboard opens the menu inside the app. */
 const APP_KEYBOARD_X = 0;
@@ -80,9 +77,9 @@ export class ContextMenu {
       hostElement.addEventListener('touchend', this.showTouch, TOUCH_OPTIONS);
     }
     const onKeyRelease: AnyEventRecordListener = (event) => this.#onKeyRelease(event);
-    player.loop.addEventListener(KEYBOARD_RELEASE_EVENT, onKeyRelease);
+    player.loop.addEventListener(PlayerEvents.EVENT_KEYBOARD_RELEASE, onKeyRelease);
     this.disposeKeydown = () => {
-      player.loop.removeEventListener(KEYBOARD_RELEASE_EVENT, onKeyRelease);
+      player.loop.removeEventListener(PlayerEvents.EVENT_KEYBOARD_RELEASE, onKeyRelease);
       this.disposeKeydown = undefined;
     };
   }

@@ -7,14 +7,14 @@
  */
 import type { ExecutionContextProvider } from '../foundation/ExecutionContext';
 import type { PixelName } from '../core/PlayerPixelController';
-import type { RemotePlaybackDevice } from '../core/PlayerEvents';
+import { PlayerEvents, type RemotePlaybackDevice, type PlayerLoopPort } from '../core/PlayerEvents';
 import type { EngineAudioTrack } from '../core/EngineAudioTrack';
 import { isPageMediaElement, type SubQuality } from '../core/EngineModule';
 import { inExecutionContext, inPreservedExecutionContext, sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
 import type { EventPayload, EventRecord } from '../foundation/events';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
-import { PlayerModel, type VideoScaleMode } from '../foundation/PlayerModel';
+import { PlayerModel, type PlayState, type VideoScaleMode } from '../foundation/PlayerModel';
 import {
   SettingsStorage,
   type StorageListener,
@@ -82,11 +82,30 @@ export interface EngineView {
 }
 
 /** The player's event loop, as far as the controller dispatches and listens on it. */
-export interface EngineEventLoop {
-  dispatchEvent(type: string, payload?: EventPayload): void;
-  addEventListener(type: string, listener: (event: EventRecord) => void): void;
-  removeEventListener(type: string, listener: (event: EventRecord) => void): void;
-}
+export type EngineEventLoop = PlayerLoopPort<
+  | 'Player.EVENT_INIT'
+  | 'Player.EVENT_STATUS_CHANGE'
+  | 'Player.EVENT_LOAD_STREAM'
+  | 'Player.EVENT_STREAM_LOADED'
+  | 'Player.EVENT_INITIAL_FRAME'
+  | 'Player.EVENT_PLAY_STREAM'
+  | 'Player.EVENT_AUTOPLAY_STREAM_PROHIBITED'
+  | 'Player.EVENT_PAUSE_STREAM'
+  | 'Player.EVENT_END_STREAM'
+  | 'Player.EVENT_STOP_STREAM'
+  | 'Player.EVENT_BUFFERING'
+  | 'Player.EVENT_UPDATE_STREAM_TIME'
+  | 'Player.EVENT_UPDATE_STREAM_DURATION'
+  | 'Player.EVENT_SEEK_START'
+  | 'Player.EVENT_SEEK_START_INTENT'
+  | 'Player.EVENT_SEEK_END'
+  | 'Player.EVENT_DVR_CHANGE'
+  | 'Player.EVENT_QUALITY_CHANGE'
+  | 'Player.PLAYBACK_RATE_CHANGE'
+  | 'Player.AUDIO_TRACK_LIST_CHANGED'
+  | 'Player.CURRENT_AUDIO_TRACK_CHANGED'
+  | 'Player.REMOTE_PLAYBACK_CHANGED'
+>;
 
 /** The parts of the player configuration the controller reads and writes. */
 export interface EnginePlayerConfig extends VolumeConfig {
@@ -110,7 +129,7 @@ export interface EngineMediaCollection {
 
 /** The player's model as the controller keeps it. */
 export interface EngineModel {
-  playstate: number;
+  playstate: PlayState;
   time: number;
   duration: number;
   playbackRate: number;
@@ -162,26 +181,6 @@ export interface EnginePlayer extends ExecutionContextProvider, VolumeStoragePla
 
 /** A media event as the element delivers it: a page event or an adapter's record. */
 export type MediaEvent = Event | { readonly type: string; readonly [field: string]: unknown };
-
-const STATUS_CHANGE = 'Player.EVENT_STATUS_CHANGE';
-const INIT = 'Player.EVENT_INIT';
-const LOAD_STREAM = 'Player.EVENT_LOAD_STREAM';
-const PLAY_STREAM = 'Player.EVENT_PLAY_STREAM';
-const PAUSE_STREAM = 'Player.EVENT_PAUSE_STREAM';
-const STOP_STREAM = 'Player.EVENT_STOP_STREAM';
-const END_STREAM = 'Player.EVENT_END_STREAM';
-const INITIAL_FRAME = 'Player.EVENT_INITIAL_FRAME';
-const AUTOPLAY_PROHIBITED = 'Player.EVENT_AUTOPLAY_STREAM_PROHIBITED';
-const BUFFERING = 'Player.EVENT_BUFFERING';
-const UPDATE_TIME = 'Player.EVENT_UPDATE_STREAM_TIME';
-const UPDATE_DURATION = 'Player.EVENT_UPDATE_STREAM_DURATION';
-const SEEK_START = 'Player.EVENT_SEEK_START';
-const SEEK_START_INTENT = 'Player.EVENT_SEEK_START_INTENT';
-const SEEK_END = 'Player.EVENT_SEEK_END';
-const DVR_CHANGE = 'Player.EVENT_DVR_CHANGE';
-const RATE_CHANGE = 'Player.PLAYBACK_RATE_CHANGE';
-const AUDIO_TRACK_LIST_CHANGED = 'Player.AUDIO_TRACK_LIST_CHANGED';
-const REMOTE_PLAYBACK_CHANGED = 'Player.REMOTE_PLAYBACK_CHANGED';
 
 const CLIP_ENDED_PIXEL: PixelName = 'clip_ended';
 const PLAYHEAD_PIXEL: PixelName = 'super_playhead_position';
@@ -308,17 +307,17 @@ export abstract class AbstractPlayerCtrl<
     this.mediaElement = mediaElement;
     this.applyVideoScale(this.model.videoScaleMode);
     const loop = player.loop;
-    loop.dispatchEvent(INIT, {});
-    loop.dispatchEvent(STATUS_CHANGE, { status: 'init' });
+    loop.dispatchEvent(PlayerEvents.EVENT_INIT, {});
+    loop.dispatchEvent(PlayerEvents.EVENT_STATUS_CHANGE, { status: 'init' });
     this.addEventListeners();
-    this.emap.map(loop, INITIAL_FRAME, this.#onFirstFrame, this);
+    this.emap.map(loop, PlayerEvents.EVENT_INITIAL_FRAME, this.#onFirstFrame, this);
     this.#storage = SettingsStorage.for(player);
     this.#storage.storageListeners.add(this);
     if (isPageMediaElement(mediaElement) && mediaElement.textTracks) {
       this.emap.map(mediaElement.textTracks, 'addtrack', this.#onPageTextTrackChange, this);
       this.emap.map(mediaElement.textTracks, 'removetrack', this.#onPageTextTrackChange, this);
     }
-    loop.dispatchEvent(STATUS_CHANGE, { status: 'ready' });
+    loop.dispatchEvent(PlayerEvents.EVENT_STATUS_CHANGE, { status: 'ready' });
   }
 
   /** The engine's class name: the string tag and log prefix. */
@@ -371,7 +370,7 @@ export abstract class AbstractPlayerCtrl<
   set remotePlaybackDevice(device: RemotePlaybackDevice | undefined) {
     if (device === this.#remotePlaybackDevice) return;
     this.player.loop.dispatchEvent(
-      REMOTE_PLAYBACK_CHANGED,
+      PlayerEvents.REMOTE_PLAYBACK_CHANGED,
       device ? { isRemote: true, device } : { isRemote: false },
     );
     if (this.mc?.isLive === true && !this.player.isAudio) this.vc?.setLiveInitialBufferState?.();
@@ -478,7 +477,7 @@ export abstract class AbstractPlayerCtrl<
     if (audioTracks.length === 1 && expected.length === 1 && expected[0]?.kind === AUDIO_DESCRIPTION_KIND) {
       audioTracks[0].isAudioDescription = true;
     }
-    this.player.loop.dispatchEvent(AUDIO_TRACK_LIST_CHANGED, { audioTracks });
+    this.player.loop.dispatchEvent(PlayerEvents.AUDIO_TRACK_LIST_CHANGED, { audioTracks });
     for (const listener of [...this.audioTrackListeners]) listener.onAudioTracksChanged(audioTracks);
   }
 
@@ -533,7 +532,10 @@ export abstract class AbstractPlayerCtrl<
   }
 
   /** A pause at the end of the medium reports ended; on iOS a live medium never does. */
-  @inPreservedExecutionContext(PAUSE_STREAM, { type: 'other', initiator: 'external-playback-pause' })
+  @inPreservedExecutionContext(PlayerEvents.EVENT_PAUSE_STREAM, {
+    type: 'other',
+    initiator: 'external-playback-pause',
+  })
   onPause(event?: MediaEvent): void {
     // a live medium paused at the end of its window is at the live edge, not at its end; a live
     // stream that does end says so with "ended"
@@ -573,7 +575,7 @@ export abstract class AbstractPlayerCtrl<
   onSeeking(_event?: MediaEvent): void {
     this.seekingSeen = true;
     if (!this.silentSeek && !(this._pendingSeek > 0)) {
-      this.player.loop.dispatchEvent(SEEK_START, {
+      this.player.loop.dispatchEvent(PlayerEvents.EVENT_SEEK_START, {
         from: this.seekOrigin,
         to: this.seekTarget,
         ...(this.seekOriginUnix > 0 ? { fromUnix: this.seekOriginUnix } : {}),
@@ -586,7 +588,7 @@ export abstract class AbstractPlayerCtrl<
   onSeekEnd(_event?: MediaEvent): void {
     if (!this.isSeeking()) return;
     if (!this.silentSeek && !(this._pendingSeek > 0)) {
-      this.player.loop.dispatchEvent(SEEK_END, {
+      this.player.loop.dispatchEvent(PlayerEvents.EVENT_SEEK_END, {
         lastPosition: this.seekOrigin,
         position: this.getCurrentTime(),
         ...(this.seekOriginUnix > 0 ? { lastPositionUnix: this.seekOriginUnix } : {}),
@@ -662,7 +664,7 @@ export abstract class AbstractPlayerCtrl<
     else this.vc?.hideBufferingIndicator?.();
     if (isBuffering !== this.#bufferingReported) {
       this.#bufferingReported = isBuffering;
-      this.player.loop.dispatchEvent(BUFFERING, { isBuffering });
+      this.player.loop.dispatchEvent(PlayerEvents.EVENT_BUFFERING, { isBuffering });
     }
   }
 
@@ -672,31 +674,31 @@ export abstract class AbstractPlayerCtrl<
   }
 
   /** After a "play" event: this player becomes the one that plays, and a replay awaits its first frame. */
-  @inPreservedExecutionContext(PLAY_STREAM)
+  @inPreservedExecutionContext(PlayerEvents.EVENT_PLAY_STREAM)
   playEventHandler(): void {
     this.stopOtherPlayingPlayers();
     this.model.playstate = PlayerModel.PLAYSTATE_PLAYING;
     const loop = this.player.loop;
-    loop.dispatchEvent(STATUS_CHANGE, { status: 'play' });
+    loop.dispatchEvent(PlayerEvents.EVENT_STATUS_CHANGE, { status: 'play' });
     if (this.isAtEnd) this.#watchReplayFrame();
     this.isAtEnd = false;
     const pixels = this.player.pixelController;
     pixels?.replayTrigger();
     pixels?.initialPlayTrigger();
-    loop.dispatchEvent(PLAY_STREAM, {});
+    loop.dispatchEvent(PlayerEvents.EVENT_PLAY_STREAM, {});
   }
 
   pauseEventHandler(_event?: MediaEvent, ended = false): void {
     this.model.playstate = PlayerModel.PLAYSTATE_PAUSED;
     const loop = this.player.loop;
-    loop.dispatchEvent(STATUS_CHANGE, { status: 'pause' });
-    loop.dispatchEvent(PAUSE_STREAM, { ended });
+    loop.dispatchEvent(PlayerEvents.EVENT_STATUS_CHANGE, { status: 'pause' });
+    loop.dispatchEvent(PlayerEvents.EVENT_PAUSE_STREAM, { ended });
   }
 
   @inExecutionContext({ type: 'lifecycle', initiator: 'playback-end' })
   endEventHandler(event?: MediaEvent): void {
     this.isAtEnd = true;
-    this.player.loop.dispatchEvent(END_STREAM, {});
+    this.player.loop.dispatchEvent(PlayerEvents.EVENT_END_STREAM, {});
     this.player.pixelController?.triggerPixel(CLIP_ENDED_PIXEL);
     this.jumpToStart();
     this.pauseEventHandler(event, true);
@@ -713,7 +715,7 @@ export abstract class AbstractPlayerCtrl<
    * Once metadata arrived: the pending start or seek position is applied silently, then playback
    * starts unless the load began paused. An element that cannot seek yet waits for the next event.
    */
-  @inPreservedExecutionContext(LOAD_STREAM)
+  @inPreservedExecutionContext(PlayerEvents.EVENT_LOAD_STREAM)
   evalInitialSeek(): void {
     if (this._pendingSeek > 0) {
       if (!this.canSeek()) return;
@@ -730,7 +732,7 @@ export abstract class AbstractPlayerCtrl<
   updateDuration(duration: number): void {
     if (duration === this.model.duration) return;
     this.model.duration = duration;
-    this.player.loop.dispatchEvent(UPDATE_DURATION, { duration });
+    this.player.loop.dispatchEvent(PlayerEvents.EVENT_UPDATE_STREAM_DURATION, { duration });
   }
 
   /** Jumps to the start and plays. */
@@ -758,7 +760,7 @@ export abstract class AbstractPlayerCtrl<
     this.#showTime(seconds, model.duration);
     this.#sendPlayheadPixel(seconds, model.duration);
     this.#keepOnDemandWindow(seconds);
-    this.player.loop.dispatchEvent(UPDATE_TIME, { currentTime: seconds });
+    this.player.loop.dispatchEvent(PlayerEvents.EVENT_UPDATE_STREAM_TIME, { currentTime: seconds });
     if (this.#anotherFramePlays()) this.pause();
   }
 
@@ -777,7 +779,7 @@ export abstract class AbstractPlayerCtrl<
     this.subtitleListeners = [];
     this.audioTrackListeners = [];
     this.stopTicker();
-    this.player.loop.dispatchEvent(STOP_STREAM, {});
+    this.player.loop.dispatchEvent(PlayerEvents.EVENT_STOP_STREAM, {});
     const model = this.model;
     if (this.#loadBeganPaused && model.playstate === PlayerModel.PLAYSTATE_UNSPECIFIED) {
       model.playstate = PlayerModel.PLAYSTATE_STOPPED;
@@ -819,8 +821,8 @@ export abstract class AbstractPlayerCtrl<
       model.playstate === PlayerModel.PLAYSTATE_PAUSED || model.playstate === PlayerModel.PLAYSTATE_STOPPED;
     model.playstate = PlayerModel.PLAYSTATE_UNSPECIFIED;
     if (!this.#loadBeganPaused) this.stopOtherPlayingPlayers();
-    this.player.preserveExecutionContext(LOAD_STREAM, LOAD_CONTEXT_MS);
-    this.player.loop.dispatchEvent(LOAD_STREAM, { mediaStream: medium });
+    this.player.preserveExecutionContext(PlayerEvents.EVENT_LOAD_STREAM, LOAD_CONTEXT_MS);
+    this.player.loop.dispatchEvent(PlayerEvents.EVENT_LOAD_STREAM, { mediaStream: medium });
 
     this._pendingSeek = model.time;
     if (this._pendingSeek === 0 && this.mc?.isLive !== true) {
@@ -865,7 +867,7 @@ export abstract class AbstractPlayerCtrl<
    * poster show again. A play that a pause or a new load interrupted is no refusal.
    */
   play(): void {
-    this.player.preserveExecutionContext(PLAY_STREAM, SHORT_CONTEXT_MS);
+    this.player.preserveExecutionContext(PlayerEvents.EVENT_PLAY_STREAM, SHORT_CONTEXT_MS);
     this.#loadBeganPaused = false;
     if (this.#errorSeen) {
       this.handleError();
@@ -893,7 +895,7 @@ export abstract class AbstractPlayerCtrl<
 
   /** The events of the pause come from the element's "pause"; a live window keeps the ticker going. */
   pause(): void {
-    this.player.preserveExecutionContext(PAUSE_STREAM, SHORT_CONTEXT_MS);
+    this.player.preserveExecutionContext(PlayerEvents.EVENT_PAUSE_STREAM, SHORT_CONTEXT_MS);
     this.model.playstate = PlayerModel.PLAYSTATE_PAUSED;
     this.mediaElement.pause();
     if (this.mc?.isLive === true && this.mc.isDvrEnabled) return;
@@ -936,7 +938,7 @@ export abstract class AbstractPlayerCtrl<
    * target past the end is clamped to just before it.
    */
   setCurrentTime(seconds: number, noPlayAtEnd = false, skipNativeSeek = false, internal = false): void {
-    this.player.preserveExecutionContext(SEEK_START, SHORT_CONTEXT_MS);
+    this.player.preserveExecutionContext(PlayerEvents.EVENT_SEEK_START, SHORT_CONTEXT_MS);
     let target = seconds;
     let unixTarget = -1;
     if (this.canCalculateDvrUnixTime() && isUnixTarget(target, this.dvrRelToUnix(0))) {
@@ -983,7 +985,13 @@ export abstract class AbstractPlayerCtrl<
       this._pendingSeek = 0;
       if (this.isAtEnd) this.silentSeek = true;
       try {
-        this.player.preserveExecutionContextAlias(SEEK_START, 0, SEEK_START_INTENT, SEEK_END, BUFFERING);
+        this.player.preserveExecutionContextAlias(
+          PlayerEvents.EVENT_SEEK_START,
+          0,
+          PlayerEvents.EVENT_SEEK_START_INTENT,
+          PlayerEvents.EVENT_SEEK_END,
+          PlayerEvents.EVENT_BUFFERING,
+        );
         if (!this.silentSeek) this.#dispatchSeekIntent(unixTarget);
         if (!skipNativeSeek) this.#nativeSeek(target, unixTarget);
       } catch (failure) {
@@ -1011,7 +1019,7 @@ export abstract class AbstractPlayerCtrl<
     const changed = rate !== this.model.playbackRate || rate !== element.playbackRate;
     this.model.playbackRate = rate;
     if (element.playbackRate !== rate) element.playbackRate = rate;
-    if (changed) this.player.loop.dispatchEvent(RATE_CHANGE, { rate });
+    if (changed) this.player.loop.dispatchEvent(PlayerEvents.PLAYBACK_RATE_CHANGE, { rate });
   }
 
   /** The engine's wall-clock sync of its live window; none in the base. */
@@ -1120,8 +1128,8 @@ export abstract class AbstractPlayerCtrl<
     this.model.playstate = PlayerModel.PLAYSTATE_STOPPED;
     this.isAtEnd = true;
     const loop = this.player.loop;
-    loop.dispatchEvent(STOP_STREAM, {});
-    loop.dispatchEvent(STATUS_CHANGE, { status: 'stop' });
+    loop.dispatchEvent(PlayerEvents.EVENT_STOP_STREAM, {});
+    loop.dispatchEvent(PlayerEvents.EVENT_STATUS_CHANGE, { status: 'stop' });
     try {
       this.player.checkStateStrict();
     } catch {
@@ -1150,7 +1158,7 @@ export abstract class AbstractPlayerCtrl<
     // the labels may show another kind of time now
     this.#shown = undefined;
     this.updateTicker();
-    this.player.loop.dispatchEvent(DVR_CHANGE, {
+    this.player.loop.dispatchEvent(PlayerEvents.EVENT_DVR_CHANGE, {
       dvrEnabled: this._dvrEnabled,
       dvrIsLive: this._dvrIsLive,
       dvrWindow: this._dvrWindow,
@@ -1184,7 +1192,7 @@ export abstract class AbstractPlayerCtrl<
 
   #onFirstFrame(): void {
     this.#firstFrameShown = true;
-    this.emap.unmap(this.player.loop, INITIAL_FRAME, this.#onFirstFrame, this);
+    this.emap.unmap(this.player.loop, PlayerEvents.EVENT_INITIAL_FRAME, this.#onFirstFrame, this);
   }
 
   /**
@@ -1228,7 +1236,7 @@ export abstract class AbstractPlayerCtrl<
       return;
     }
     this.error('playback failure', reason);
-    this.player.loop.dispatchEvent(AUTOPLAY_PROHIBITED, {});
+    this.player.loop.dispatchEvent(PlayerEvents.EVENT_AUTOPLAY_STREAM_PROHIBITED, {});
     const view = this.vc;
     view?.showPlayBtn?.();
     view?.showPosterFrame?.();
@@ -1252,17 +1260,17 @@ export abstract class AbstractPlayerCtrl<
   #watchReplayFrame(): void {
     const origin = this.getCurrentTimeWithoutSeek();
     const player = this.player;
-    player.preserveExecutionContext(INITIAL_FRAME, SHORT_CONTEXT_MS);
+    player.preserveExecutionContext(PlayerEvents.EVENT_INITIAL_FRAME, SHORT_CONTEXT_MS);
     this.#endReplayWatch();
     const onTime = (event: EventRecord): void => {
       if (event.currentTime === origin) return;
-      player.loop.dispatchEvent(INITIAL_FRAME, {});
+      player.loop.dispatchEvent(PlayerEvents.EVENT_INITIAL_FRAME, {});
       if (!this.#bufferingReported) this.bufferingEventHandler(false);
     };
     // the first frame from whatever source ends the watch
     const onFrame = (): void => this.#endReplayWatch();
-    player.loop.addEventListener(UPDATE_TIME, onTime);
-    player.loop.addEventListener(INITIAL_FRAME, onFrame);
+    player.loop.addEventListener(PlayerEvents.EVENT_UPDATE_STREAM_TIME, onTime);
+    player.loop.addEventListener(PlayerEvents.EVENT_INITIAL_FRAME, onFrame);
     this.#replayWatch = { onTime, onFrame };
   }
 
@@ -1270,8 +1278,8 @@ export abstract class AbstractPlayerCtrl<
     const watch = this.#replayWatch;
     if (!watch) return;
     this.#replayWatch = undefined;
-    this.player.loop.removeEventListener(UPDATE_TIME, watch.onTime);
-    this.player.loop.removeEventListener(INITIAL_FRAME, watch.onFrame);
+    this.player.loop.removeEventListener(PlayerEvents.EVENT_UPDATE_STREAM_TIME, watch.onTime);
+    this.player.loop.removeEventListener(PlayerEvents.EVENT_INITIAL_FRAME, watch.onFrame);
   }
 
   /** Hands the view the position and duration, unless it already shows exactly these. */
@@ -1345,7 +1353,7 @@ export abstract class AbstractPlayerCtrl<
             toUnix: unixTarget,
           }
         : { from: this.seekOrigin, to: this.seekTarget };
-    this.player.loop.dispatchEvent(SEEK_START_INTENT, payload);
+    this.player.loop.dispatchEvent(PlayerEvents.EVENT_SEEK_START_INTENT, payload);
   }
 
   #nativeSeek(seconds: number, unixTarget: number): void {
@@ -1388,6 +1396,11 @@ export abstract class AbstractPlayerCtrl<
     this.seekTargetUnix = -1;
     this.seekingSeen = false;
     this.bufferingEventHandler(false);
-    this.player.clearExecutionContext(SEEK_START, SEEK_START_INTENT, SEEK_END, BUFFERING);
+    this.player.clearExecutionContext(
+      PlayerEvents.EVENT_SEEK_START,
+      PlayerEvents.EVENT_SEEK_START_INTENT,
+      PlayerEvents.EVENT_SEEK_END,
+      PlayerEvents.EVENT_BUFFERING,
+    );
   }
 }

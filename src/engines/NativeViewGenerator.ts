@@ -9,13 +9,11 @@ import { nativeController, type NativePlayerView, type NativeViewName } from '..
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import type { EngineGenerator, GeneratorPlayer } from '../core/EngineModule';
 import type { NativeEventListener, NativeMediaElement } from './NativeMediaElement';
+import { PlayerEvents } from '../core/PlayerEvents';
 
 /** The critical error of an engine whose native view cannot be bound. */
-export const MEDIA_CANVAS_NOT_GENERATED = 'MEDIACANVAS_NOT_GENERATED';
 const UNBOUND_INFO_SUFFIX = ' konnte nicht angebunden werden';
-const CAST_CONNECTION_EVENT = 'CastMenu.setActiveConnection';
 const CAST_FIRST_FRAME = 'ccFirstFrame';
-const INITIAL_FRAME_EVENT = 'Player.EVENT_INITIAL_FRAME';
 
 /**
  * Binds the native view of `viewName`. A generator is made for one load and holds no state; the
@@ -36,7 +34,7 @@ export abstract class NativeViewGenerator<
 
   /** No view could be bound: the critical "MEDIACANVAS_NOT_GENERATED". */
   onUnbound(player: GeneratorPlayer): void {
-    player.errorCtrl?.throwError(MEDIA_CANVAS_NOT_GENERATED, true, `${this.viewName}${UNBOUND_INFO_SUFFIX}`);
+    player.errorCtrl?.throwError('MEDIACANVAS_NOT_GENERATED', true, `${this.viewName}${UNBOUND_INFO_SUFFIX}`);
   }
 
   execute(player: GeneratorPlayer, callback: (adapter: A) => void): void {
@@ -78,12 +76,12 @@ export abstract class CastViewGenerator<
   override beforeHandOver(adapter: A, player: GeneratorPlayer): void {
     const onFirstFrame: NativeEventListener = () => {
       adapter.removeEventListener(CAST_FIRST_FRAME, onFirstFrame);
-      player.loop.dispatchEvent(INITIAL_FRAME_EVENT, {});
+      player.loop.dispatchEvent(PlayerEvents.EVENT_INITIAL_FRAME, {});
     };
     adapter.addEventListener(CAST_FIRST_FRAME, onFirstFrame);
   }
 
   override onUnbound(player: GeneratorPlayer): void {
-    player.sendEvent({ type: CAST_CONNECTION_EVENT, active: 'none' });
+    player.sendEvent({ type: 'CastMenu.setActiveConnection', active: 'none' });
   }
 }

@@ -15,11 +15,12 @@ import { defaultVideoLanguage, Stream } from './Stream';
 import { StreamMedia } from './StreamMedia';
 import { hasOwn, isBlank, isRecord, nullish } from './utils';
 import { WebConfig } from './WebConfig';
+import type { ErrorCode } from './errorStrings';
 
 /** What the loader reports its failures to: the player's error controller. */
 export interface ConfigLoaderErrorReporter {
   /** Reports an error code; the loader's codes are always critical. */
-  throwError(code: string, isCritical: boolean, info?: string | null): void;
+  throwError(code: ErrorCode, isCritical: boolean, info?: string | null): void;
 }
 
 /**
@@ -45,8 +46,8 @@ interface InputKind {
   readonly parseFailure: string;
   readonly invalidJson: string;
   readonly loadFailure: string;
-  readonly notFoundCode: string;
-  readonly wrongUriCode: string;
+  readonly notFoundCode: ErrorCode;
+  readonly wrongUriCode: ErrorCode;
 }
 
 const PC: InputKind = {
@@ -358,7 +359,7 @@ export class ConfigLoader {
     return true;
   }
 
-  private report(code: string, detail: string | null): void {
+  private report(code: ErrorCode, detail: string | null): void {
     this.errorCtrl?.throwError(code, true, detail);
   }
 }

@@ -1,5 +1,4 @@
 import { sealed } from './decorators';
-import type { EventPayload } from './events';
 import type { MediaCollection } from './MediaCollection';
 import type { PlayerConfig } from './PlayerConfig';
 import type { PlayerConsole } from './PlayerConsole';
@@ -14,9 +13,17 @@ export interface RegisteredPlayer {
   getCtrl(): { dispose(): void } | null | undefined;
 }
 
+/** The network state: 1 online, 0 offline. */
+export type NetworkState = 0 | 1;
+
+/** The events the model announces. */
+export interface ModelEvents {
+  'Player.NETWORK_CHANGE': { status: NetworkState };
+}
+
 /** The dispatcher the model announces network changes on: the player's `loop`. */
 export interface ModelEventLoop {
-  dispatchEvent(type: string, payload?: EventPayload): void;
+  dispatchEvent(type: 'Player.NETWORK_CHANGE', payload: ModelEvents['Player.NETWORK_CHANGE']): void;
 }
 
 /** What a model needs of its player: the registry's needs, its console and its event loop. */
@@ -36,8 +43,6 @@ interface NetworkInformationLike {
   removeEventListener(type: 'change', listener: () => void): void;
 }
 
-const NETWORK_CHANGE_EVENT = 'Player.NETWORK_CHANGE';
-
 /** The network information of the web view, or undefined where it offers none. */
 function networkInformation(): NetworkInformationLike | undefined {
   try {
@@ -53,10 +58,13 @@ function networkInformation(): NetworkInformationLike | undefined {
 }
 
 /** 1 while the connection has bandwidth and a type other than "none", else 0. */
-function networkStateOf(connection: NetworkInformationLike): number {
+function networkStateOf(connection: NetworkInformationLike): NetworkState {
   const downlink = typeof connection.downlink === 'number' ? connection.downlink : 0;
   return downlink > 0 && connection.type !== 'none' ? 1 : 0;
 }
+
+/** One of the model's play states, `PlayerModel.PLAYSTATE_*`. */
+export type PlayState = 0 | 1 | 2 | 3;
 
 /**
  * The state of one player that many components share. Its static side is the page-wide registry:
@@ -80,7 +88,7 @@ export class PlayerModel {
   /** The player starts playback by itself once ready. */
   autoplay = false;
   /** One of the four play states. */
-  playstate: number = PlayerModel.PLAYSTATE_UNSPECIFIED;
+  playstate: PlayState = PlayerModel.PLAYSTATE_UNSPECIFIED;
   playbackRate = 1;
   videoScaleMode: VideoScaleMode = 'CONTAIN';
   /** Light colour mode of the view. */
@@ -90,7 +98,7 @@ export class PlayerModel {
   /** Duration as last reported, in seconds; for live media the live-window length. */
   duration = 0;
 
-  #networkState = 1;
+  #networkState: NetworkState = 1;
   #playerConfig: PlayerConfig | undefined = undefined;
   #mediaCollection: MediaCollection | undefined = undefined;
   #connection: NetworkInformationLike | undefined = undefined;
@@ -146,15 +154,15 @@ export class PlayerModel {
   }
 
   /** 1 online, 0 offline. */
-  get networkState(): number {
+  get networkState(): NetworkState {
     return this.#networkState;
   }
 
   /** Stores a different state and announces it on the player's loop; an equal one does nothing. */
-  set networkState(status: number) {
+  set networkState(status: NetworkState) {
     if (status === this.#networkState) return;
     this.#networkState = status;
-    this.player.loop.dispatchEvent(NETWORK_CHANGE_EVENT, { status });
+    this.player.loop.dispatchEvent('Player.NETWORK_CHANGE', { status });
   }
 
   /** The accepted player configuration; before one is accepted, nothing (and a trace). */

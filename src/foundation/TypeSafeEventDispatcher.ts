@@ -5,10 +5,14 @@ import {
   ListenerTable,
   deliverToListeners,
   type AnyEventRecordListener,
-  type EventPayload,
+  type AnyEvents,
+  type EventName,
+  type EventPort,
   type EventRecord,
   type EventRecordListener,
   type LocalEventDelivery,
+  type MapEventListener,
+  type MapPayloadArgs,
 } from './events';
 import type { PlayerConsole } from './PlayerConsole';
 import { SafeSet } from './SafeSet';
@@ -18,9 +22,13 @@ import { SafeSet } from './SafeSet';
  * "*" is an ordinary type here; only `addBroadcastListener` hears everything. Delivery opens no
  * execution context. The event record is built with the payload copied over the given type, so a
  * payload field `type` decides where the event goes.
+ *
+ * Typed by its event map (name → payload): only the map's names register and dispatch.
  */
 @sealed
-export class TypeSafeEventDispatcher implements LocalEventDelivery {
+export class TypeSafeEventDispatcher<M extends object = AnyEvents>
+  implements LocalEventDelivery, EventPort<M>
+{
   readonly console: PlayerConsole;
   readonly #listeners = new ListenerTable();
   #broadcastListeners: SafeSet<AnyEventRecordListener> | undefined = undefined;
@@ -29,7 +37,7 @@ export class TypeSafeEventDispatcher implements LocalEventDelivery {
     this.console = console;
   }
 
-  on<E extends EventRecord = EventRecord>(type: string, listener: EventRecordListener<E>): void {
+  on<K extends EventName<M>>(type: K, listener: MapEventListener<M, K>): void {
     this.addEventListener(type, listener);
   }
 
@@ -39,7 +47,7 @@ export class TypeSafeEventDispatcher implements LocalEventDelivery {
    * drops every listener of that type. A delivery in progress goes on over the listeners it began
    * with.
    */
-  off<E extends EventRecord = EventRecord>(type?: string, listener?: EventRecordListener<E>): void {
+  off<K extends EventName<M>>(type?: K, listener?: MapEventListener<M, K>): void {
     if (type === undefined) {
       this.#listeners.clear();
     } else if (listener !== undefined) {
@@ -49,28 +57,19 @@ export class TypeSafeEventDispatcher implements LocalEventDelivery {
     }
   }
 
-  dispatchEvent(type: string, payload?: EventPayload): void {
-    this.dispatchEventInternal({ type, ...payload });
+  dispatchEvent<K extends EventName<M>>(type: K, ...payload: MapPayloadArgs<M, K>): void {
+    this.dispatchEventInternal({ type, ...payload[0] });
   }
 
-  addEventListener<E extends EventRecord = EventRecord>(
-    type: string,
-    listener: EventRecordListener<E>,
-  ): void {
+  addEventListener<K extends EventName<M>>(type: K, listener: MapEventListener<M, K>): void {
     this.#listeners.add(type, listener);
   }
 
-  hasEventListener<E extends EventRecord = EventRecord>(
-    type: string,
-    listener: EventRecordListener<E>,
-  ): boolean {
+  hasEventListener<K extends EventName<M>>(type: K, listener: MapEventListener<M, K>): boolean {
     return this.#listeners.has(type, listener);
   }
 
-  removeEventListener<E extends EventRecord = EventRecord>(
-    type: string,
-    listener: EventRecordListener<E>,
-  ): void {
+  removeEventListener<K extends EventName<M>>(type: K, listener: MapEventListener<M, K>): void {
     this.#listeners.remove(type, listener);
   }
 

@@ -21,6 +21,57 @@ export type EventRecordListener<E extends EventRecord = EventRecord> = (event: E
 /** What the dispatchers store: listeners of any record type, called with whatever is delivered. */
 export type AnyEventRecordListener = EventRecordListener<any>;
 
+/*
+ * A dispatcher is typed by its event map: an object type from event name to payload. Only the
+ * map's names register and dispatch, a listener gets the record of its event, and a dispatch must
+ * give the event's payload, so a misspelt name or a drifted payload fails to compile.
+ */
+
+/** An event name of the map. */
+export type EventName<M> = keyof M & string;
+
+/** The record a listener of the map's event receives; for several names, the record of any one. */
+export type MapEvent<M, K extends EventName<M>> = K extends unknown ? { type: K } & M[K] : never;
+
+/** Hears one event of the map with its payload typed. */
+export type MapEventListener<M, K extends EventName<M>> = (event: MapEvent<M, K>) => void;
+
+/**
+ * The payload argument of a dispatch: optional for events that carry nothing, required for the
+ * others.
+ */
+export type MapPayloadArgs<M, K extends EventName<M>> = {} extends M[K] ? [payload?: M[K]] : [payload: M[K]];
+
+/**
+ * The open map of a dispatcher whose names are not a fixed list: any name, any payload. Only for
+ * dispatchers that relay what another source names (a media element's events) and for tests.
+ */
+export interface AnyEvents {
+  [type: string]: EventPayload;
+}
+
+/**
+ * A dispatcher of the map as a component sees it: listening and dispatching, for the names `K`
+ * only when it is given (the slice of a larger table that the component uses).
+ */
+export interface EventPort<M, K extends EventName<M> = EventName<M>> {
+  addEventListener<T extends K>(type: T, listener: MapEventListener<M, T>): void;
+  removeEventListener<T extends K>(type: T, listener: MapEventListener<M, T>): void;
+  dispatchEvent<T extends K>(type: T, ...payload: MapPayloadArgs<M, T>): void;
+}
+
+/** The listening half of `EventPort`, for a component that only listens. */
+export type EventListenPort<M, K extends EventName<M> = EventName<M>> = Pick<
+  EventPort<M, K>,
+  'addEventListener' | 'removeEventListener'
+>;
+
+/** The dispatching half of `EventPort`, for a component that only dispatches. */
+export type EventDispatchPort<M, K extends EventName<M> = EventName<M>> = Pick<
+  EventPort<M, K>,
+  'dispatchEvent'
+>;
+
 /** Something that delivers an event to its own listeners only. */
 export interface LocalEventDelivery {
   dispatchEventInternal(event: EventRecord): void;

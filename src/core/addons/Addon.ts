@@ -11,13 +11,16 @@ import type { MediaCollection } from '../../foundation/MediaCollection';
 import { Parcelable, type Parcel, type ParcelEntry } from '../../foundation/Parcelable';
 import type { PlayerConfig } from '../../foundation/PlayerConfig';
 import type { ExecutionContextProvider } from '../../foundation/ExecutionContext';
-import type { OtherEventType, PlayerEvent, PlayerEventType } from '../PlayerEvents';
+import {
+  type OtherEventType,
+  type PlayerEvent,
+  type PlayerEventType,
+  type PlayerLoopListenPort,
+  type PlayerEventListener,
+} from '../PlayerEvents';
 
 /** The dispatcher an addon listens on for the events of the player's components: its `loop`. */
-export interface AddonEventLoop {
-  addEventListener(type: string, listener: AnyEventRecordListener): void;
-  removeEventListener(type: string, listener: AnyEventRecordListener): void;
-}
+export type AddonEventLoop = PlayerLoopListenPort<PlayerEventType>;
 
 /** What an addon reads of the player's model: the two accepted configuration inputs. */
 export interface AddonPlayerModel {
@@ -56,7 +59,6 @@ const SHARD_TEXT = 'Addon is not supported in Shard';
 const DISABLED_TEXT = 'Addon is disabled';
 const UNSUPPORTED_TEXT = 'Addon not supported by current config.';
 const SUPPORT_FAILURE_TEXT = 'Addon threw error when detecting support - skipping';
-const TOAST_EVENT = 'Notify.toast';
 
 /**
  * Base of every addon: an optional component that a player hosts for one configuration. It is
@@ -178,13 +180,8 @@ export abstract class Addon<P extends AddonPlayer = AddonPlayer> extends Parcela
   registerPlayerEvent<K extends PlayerEventType>(
     type: K,
     handler: AddonEventHandler<this, PlayerEvent<K>>,
-  ): void;
-  registerPlayerEvent<E extends EventRecord = EventRecord, T extends string = string>(
-    type: OtherEventType<T>,
-    handler: AddonEventHandler<this, E>,
-  ): void;
-  registerPlayerEvent(type: string, handler: AddonEventHandler<this, any>): void {
-    const bound: AnyEventRecordListener = handler.bind(this);
+  ): void {
+    const bound: PlayerEventListener<K> = handler.bind(this);
     const loop = this.#player.loop;
     loop.addEventListener(type, bound);
     this.addDisposer(() => loop.removeEventListener(type, bound));
@@ -270,7 +267,7 @@ export abstract class Addon<P extends AddonPlayer = AddonPlayer> extends Parcela
 
   /** Asks the host to show a toast. */
   showToast(icon: string | null, title: string): void {
-    this.#player.dispatchEvent(TOAST_EVENT, { icon, title });
+    this.#player.dispatchEvent('Notify.toast', { icon, title });
   }
 
   /** A short state text for the developer tools. */

@@ -30,6 +30,7 @@ import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import type { SubQuality } from '../../core/EngineModule';
 import { applyNativeSubtitleList, EXO_SUBTITLE_FLAVOUR, nativeSubtitleEntries } from '../NativeSubtitleTrack';
 import { carriesNoNativeData, type ExoPlayerMediaElement, type ExoVideoLevel } from './ExoPlayerMediaElement';
+import { PlayerEvents } from '../../core/PlayerEvents';
 
 /** What the controller calls on the view beyond the base's. */
 export interface AndroidEngineView extends EngineView {
@@ -62,7 +63,7 @@ export interface AndroidEnginePlayer extends EnginePlayer {
   readonly viewCtrl?: AndroidEngineView | null;
   readonly pixelController?: (EnginePixelEmitter & { loadStream?(url: string): void }) | null;
   /** The player's current quality level; read around a change of the quality list. */
-  readonly currentQuality?: number;
+  readonly currentQuality: number;
 }
 
 /** A quality of the adaptive stream; `exoIndex` points into the native level list. */
@@ -93,10 +94,6 @@ export interface FrameStats {
 const CLASS_NAME = 'AndroidExoPlayerCtrl';
 /** The view's owner name for forced controls. */
 const FORCE_OWNER = 'ExoPlayer';
-const INITIAL_FRAME = 'Player.EVENT_INITIAL_FRAME';
-const CURRENT_AUDIO_TRACK_CHANGED = 'Player.CURRENT_AUDIO_TRACK_CHANGED';
-const QUALITY_CHANGE = 'Player.EVENT_QUALITY_CHANGE';
-const STREAM_LOADED = 'Player.EVENT_STREAM_LOADED';
 const WEBVTT = 'webvtt';
 const VTT_FORMAT = 'vtt';
 const AUDIO_FIELDS = 7;
@@ -328,7 +325,7 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
   override setAudioTrack(track: EngineAudioTrack): void {
     this.audioTrack = track;
     this.mediaElement.selectAudio(track);
-    this.player.loop.dispatchEvent(CURRENT_AUDIO_TRACK_CHANGED, { audioTrack: track });
+    this.player.loop.dispatchEvent(PlayerEvents.CURRENT_AUDIO_TRACK_CHANGED, { audioTrack: track });
   }
 
   override setAudioTrackById(id: string): void {
@@ -422,7 +419,7 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
     if (this.firstFrameDispatched) return;
     this.firstFrameDispatched = true;
     this.frameStats = initialFrameStats();
-    if (this.mediaElement.isPlaying) this.player.loop.dispatchEvent(INITIAL_FRAME, {});
+    if (this.mediaElement.isPlaying) this.player.loop.dispatchEvent(PlayerEvents.EVENT_INITIAL_FRAME, {});
     else this.emap.map(this.mediaElement, 'play', this.#initialFrameAtPlay, this);
   }
 
@@ -477,9 +474,9 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
     const tallest = Math.max(-1, ...qualities.map((quality) => quality.height));
     this.#subQualities = [autoQuality(widest > 0 ? widest : -1, tallest > 0 ? tallest : -1), ...qualities];
     const loop = player.loop;
-    loop.dispatchEvent(QUALITY_CHANGE, { fromQuality, toQuality: player.currentQuality });
+    loop.dispatchEvent(PlayerEvents.EVENT_QUALITY_CHANGE, { fromQuality, toQuality: player.currentQuality });
     if (!this.streamLoadedSent) {
-      loop.dispatchEvent(STREAM_LOADED, {});
+      loop.dispatchEvent(PlayerEvents.EVENT_STREAM_LOADED, {});
       this.streamLoadedSent = true;
     }
   }
@@ -571,10 +568,10 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
   /** The first frame was shown while paused: it is announced with the next "play", once. */
   #initialFrameAtPlay(): void {
     this.emap.unmap(this.mediaElement, 'play', this.#initialFrameAtPlay, this);
-    this.player.loop.dispatchEvent(INITIAL_FRAME, {});
+    this.player.loop.dispatchEvent(PlayerEvents.EVENT_INITIAL_FRAME, {});
   }
 
   #announceAudioTrack(): void {
-    this.player.loop.dispatchEvent(CURRENT_AUDIO_TRACK_CHANGED, { audioTrack: this.audioTrack });
+    this.player.loop.dispatchEvent(PlayerEvents.CURRENT_AUDIO_TRACK_CHANGED, { audioTrack: this.audioTrack });
   }
 }

@@ -4,7 +4,7 @@
  * dispatcher, and keeps the little state the events tell (playing, video size, pending seeks).
  */
 import { memoUntilMicrotask, sealed } from '../../foundation/decorators';
-import type { EventRecord } from '../../foundation/events';
+import type { AnyEvents, EventRecord } from '../../foundation/events';
 import type { NativeEventData, NativeEventDispatcher, NativePlayerView } from '../../foundation/NativeBridge';
 import type { PlayerConsole } from '../../foundation/PlayerConsole';
 import type { StreamMedia } from '../../foundation/StreamMedia';
@@ -103,8 +103,8 @@ function knownTime(value: unknown): number {
 @sealed
 export class ExoPlayerMediaElement implements NativeMediaElement, NativeSubtitleHost {
   readonly console: PlayerConsole;
-  /** The adapter's own event dispatcher. */
-  readonly eventLoop: TypeSafeEventDispatcher;
+  /** The adapter's own event dispatcher; it relays the native view's events under their names. */
+  readonly eventLoop: TypeSafeEventDispatcher<AnyEvents>;
   /** The last audio track sent to the native view. */
   currentAudio: EngineAudioTrack | undefined = undefined;
   /** The shims of the native subtitles, in the order of the last "exoSubtitle" list. */

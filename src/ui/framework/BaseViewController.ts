@@ -9,13 +9,12 @@
  */
 import type { API as SliderApi } from 'nouislider';
 import type { ExecutionContext } from '../../foundation/ExecutionContext';
-import type { PlayerEventPayloads } from '../../core/PlayerEvents';
+import { PlayerEvents, type PlayerEventPayloads, type PlayerEventType } from '../../core/PlayerEvents';
 import type { PlayerPixelController } from '../../core/PlayerPixelController';
 import { cancelThrottledRuns, sealed, throttleWithTimeout } from '../../foundation/decorators';
 import { listenOnceIn } from '../../foundation/disposers';
 import { Environment } from '../../foundation/Environment';
 import { lazyModule } from '../../foundation/lazyModule';
-import type { EventPayload } from '../../foundation/events';
 import type { EmbedInfo, PublicationService } from '../../foundation/MediaCollection';
 import { publisherKey } from '../../foundation/MediaCollection';
 import type { Parcel } from '../../foundation/Parcelable';
@@ -50,6 +49,7 @@ import type { BaseViewElements, BaseViewElementsRecord, ViewLookupTable } from '
 import type { Timeline } from './Timeline';
 import type { TimelineHandler } from './TimelineHandler';
 import { ViewController, type ViewPlayer } from './ViewController';
+import { PlayerModel, type PlayState } from '../../foundation/PlayerModel';
 
 /** What the view uses of the engine controller; an engine without an operation is skipped for it. */
 export interface BaseViewEngine {
@@ -96,7 +96,7 @@ export interface BaseViewModel {
   readonly time: number;
   readonly duration: number;
   /** 0 unspecified, 1 paused, 2 playing, 3 stopped. */
-  readonly playstate: number;
+  readonly playstate: PlayState;
   readonly playerConfig?: BaseViewPlayerConfig | null;
   readonly mediaCollection?: BaseViewMediaCollection | null;
 }
@@ -113,7 +113,6 @@ type ViewEngine = NonNullable<ReturnType<NonNullable<ViewPlayer['getCtrl']>>>;
 export interface BaseViewPlayer extends ViewPlayer, ControlBarTimelinePlayer {
   readonly console: PlayerConsole;
   readonly StringConfig: ViewPlayer['StringConfig'] & ControlBarTimelinePlayer['StringConfig'];
-  readonly loop: ViewPlayer['loop'] & { dispatchEvent(type: string, payload?: EventPayload): void };
   readonly model: ViewPlayer['model'] & ControlBarTimelinePlayer['model'] & BaseViewModel;
   readonly isLive: boolean;
   readonly isPlaying: boolean;
@@ -149,9 +148,6 @@ const BASE_DOM_COMPLETE: ExecutionContext = { type: 'lifecycle', initiator: 'bas
 const VOLUME_END_CONTEXT: ExecutionContext = { type: 'synthetic', initiator: 'volumebar-end' };
 const VOLUME_SLIDE_CONTEXT: ExecutionContext = { type: 'synthetic', initiator: 'volumebar-slide' };
 
-const PLAYSTATE_UNSPECIFIED = 0;
-const PLAYSTATE_PLAYING = 2;
-const PLAYSTATE_STOPPED = 3;
 const DEFAULT_JUMP_INTERVAL = 10;
 const FULL_VOLUME = 100;
 const HIGH_VOLUME = 50;
@@ -348,13 +344,13 @@ export abstract class BaseViewController<
       // seeking a live stream needs its window, which the engine knows once playback has begun
       const jumpButtons = [...elements.btnSeekBackward, ...elements.btnSeekForward];
       for (const button of jumpButtons) button.classList.add(BUTTON_DISABLED_CLASS);
-      this.#listenOnce('Player.EVENT_PLAY_STREAM', () => {
+      this.#listenOnce(PlayerEvents.EVENT_PLAY_STREAM, () => {
         for (const button of jumpButtons) button.classList.remove(BUTTON_DISABLED_CLASS);
       });
     }
 
-    this.registerPlayerEvent('Player.EVENT_STATUS_CHANGE', (event) => this.handleStatus(event));
-    this.registerPlayerEvent('Player.REMOTE_PLAYBACK_CHANGED', (event) => this.#showCastLabel(event));
+    this.registerPlayerEvent(PlayerEvents.EVENT_STATUS_CHANGE, (event) => this.handleStatus(event));
+    this.registerPlayerEvent(PlayerEvents.REMOTE_PLAYBACK_CHANGED, (event) => this.#showCastLabel(event));
     this.registerPlayerEvent(
       'Player.EXTERNAL_VOLUME_UPDATE',
       ({ volume, muted, track }: ExternalVolumeEvent) => {
@@ -362,8 +358,8 @@ export abstract class BaseViewController<
         if (track === true) this.player.pixelController?.triggerPixelVolumeChange(volume, muted, false);
       },
     );
-    this.registerPlayerEvent('Player.SPATIAL_AUDIO_SUPPORT_CHANGED', () => this.updateAtmosAudioState());
-    this.registerPlayerEvent('Player.CURRENT_AUDIO_TRACK_CHANGED', () => this.updateAtmosAudioState());
+    this.registerPlayerEvent(PlayerEvents.SPATIAL_AUDIO_SUPPORT_CHANGED, () => this.updateAtmosAudioState());
+    this.registerPlayerEvent(PlayerEvents.CURRENT_AUDIO_TRACK_CHANGED, () => this.updateAtmosAudioState());
 
     // the seek bar and the faders come with their chunk; a later view gets them at once
     if (controlBar.loaded) this.#attachControlBar();
@@ -445,14 +441,14 @@ export abstract class BaseViewController<
       () => {
         if (this.#disposed) return;
         const loop = this.player.loop;
-        loop.dispatchEvent('Player.SETUP_VIEW', {
+        loop.dispatchEvent(PlayerEvents.SETUP_VIEW, {
           controller: this,
           viewport: elements.addonOverlayContainer,
           container: elements.addonButtons,
           secondaryContainer: elements.addonButtonsSecondary,
         });
         this.finishSetupAfterAddonsLoaded();
-        loop.dispatchEvent('Player.SETUP_VIEW_COMPLETE', { controller: this });
+        loop.dispatchEvent(PlayerEvents.SETUP_VIEW_COMPLETE, { controller: this });
         this.updateAccessibleVisibility();
         if (Environment.isEmbedded) this.focusPlayButton();
       },
@@ -511,7 +507,7 @@ export abstract class BaseViewController<
       }
 
       if (showBack) {
-        const back = stopping(() => this.player.loop.dispatchEvent('Player.BACK_BUTTON_PRESSED', {}));
+        const back = stopping(() => this.player.loop.dispatchEvent(PlayerEvents.BACK_BUTTON_PRESSED, {}));
         const icon = widget.querySelector<HTMLElement>(`.${ICON_ARROWLEFT_CLASS}`);
         this.onClick(widget, back);
         this.onClick(icon, back);
@@ -532,7 +528,11 @@ export abstract class BaseViewController<
         widget.setAttribute('rel', 'noopener noreferrer');
         applyAccessibility(this.player, widget, 'title-deeplink', { title: linkText });
         // the link opens by itself; the app hears of it
-        this.onClick(widget, () => this.player.loop.dispatchEvent('Player.EMBED_BUTTON_PRESSED', {}), false);
+        this.onClick(
+          widget,
+          () => this.player.loop.dispatchEvent(PlayerEvents.EMBED_BUTTON_PRESSED, {}),
+          false,
+        );
       }
       const publisher = firstNotBlank(service?.partner, publisherKey(service?.id), DEFAULT_PUBLISHER);
       this.#widgetPart('.vellplayer-title-widget-img').className =
@@ -547,7 +547,7 @@ export abstract class BaseViewController<
     const elements = this.#elements;
     const player = this.player;
     elements.viewport.id = assetItemId(player);
-    const playKey = player.model.playstate === PLAYSTATE_PLAYING ? 'pause' : 'play';
+    const playKey = player.model.playstate === PlayerModel.PLAYSTATE_PLAYING ? 'pause' : 'play';
     for (const button of elements.btnPlayPause) applyAccessibility(player, button, playKey);
     for (const button of elements.btnReplay) applyAccessibility(player, button, 'replay');
     for (const button of elements.btnJumpToLive) applyAccessibility(player, button, 'jump-to-live');
@@ -846,7 +846,9 @@ export abstract class BaseViewController<
         STATE_LIVE_DVR_ACTIVE_CLASS,
         !atLive && this.dvrState.enabledAndRequested,
       );
-      const idle = model.playstate === PLAYSTATE_UNSPECIFIED || model.playstate === PLAYSTATE_STOPPED;
+      const idle =
+        model.playstate === PlayerModel.PLAYSTATE_UNSPECIFIED ||
+        model.playstate === PlayerModel.PLAYSTATE_STOPPED;
       for (const button of elements.btnJumpToLive)
         button.classList.toggle(BUTTON_DISABLED_CLASS, atLive || idle);
     } else if (model.playerConfig?.generic.isTimeRemainingDisplay === true) {
@@ -940,7 +942,7 @@ export abstract class BaseViewController<
   }
 
   /** Listens on the loop for the first event of the type only; dispose removes a listener still waiting. */
-  #listenOnce(type: string, handler: () => void): void {
+  #listenOnce(type: PlayerEventType, handler: () => void): void {
     listenOnceIn(this.listenerDisposers, this.player.loop, type, () => handler());
   }
 

@@ -16,11 +16,12 @@ import { sealed } from '../../foundation/decorators';
 import { runDisposers } from '../../foundation/disposers';
 import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispatcher';
 import { Environment } from '../../foundation/Environment';
-import type { AnyEventRecordListener, DelegateHost, EventPayload } from '../../foundation/events';
+import type { DelegateHost, EventPayload } from '../../foundation/events';
 import { nativeController } from '../../foundation/NativeBridge';
 import { SHOW_FOCUS_OUTLINES_CLASS } from '../../foundation/styleContract';
 import { isAncestor } from '../../foundation/utils';
 import { findCloseButton, moveFocus, safeFocus } from './focusNavigation';
+import { PlayerEvents, type PlayerLoopPort, type PlayerEventPayloads } from '../../core/PlayerEvents';
 
 /** What the controller uses of the player's engine controller. */
 export interface KeyboardEngine {
@@ -49,11 +50,7 @@ export interface KeyboardPixels {
  * which a view's player may lack (the controller then leaves that key alone).
  */
 export interface KeyboardPlayer extends ExecutionContextProvider, DelegateHost {
-  readonly loop: {
-    addEventListener(type: string, listener: AnyEventRecordListener): void;
-    removeEventListener(type: string, listener: AnyEventRecordListener): void;
-    dispatchEvent(type: string, payload?: EventPayload): void;
-  };
+  readonly loop: PlayerLoopPort<'Player.RECONFIGURE' | 'Player.EVENT_KEYBOARD_RELEASE'>;
   getCtrl?(): KeyboardEngine | null;
   readonly isPlaying?: boolean;
   readonly isLive?: boolean;
@@ -117,9 +114,6 @@ export interface KeyboardView {
 }
 
 const TAG = '[VELP][KeyboardCtrl]';
-const KEYBOARD_RELEASE_EVENT = 'Player.EVENT_KEYBOARD_RELEASE';
-const BACK_PRESSED_EVENT = 'NavControl.backPressed';
-const RECONFIGURE_EVENT = 'Player.RECONFIGURE';
 const BACK_NAV_FLAG = 'willHandleBackNav';
 const ALWAYS_VISIBLE_CLASS = 'vellplayer-always-visible-control';
 const CONTROLBAR_CLASS = 'vellplayer-controlbar';
@@ -211,7 +205,10 @@ export class KeyboardPlayerController {
   resetTimer = NO_TIMER;
   backNavigationHandler: BackNavigationHandler | null = null;
   /** Inside the app only: hears the app's back button. */
-  nativeNavigationDispatcher: DelegatingEventDispatcher | null = null;
+  nativeNavigationDispatcher: DelegatingEventDispatcher<
+    KeyboardPlayer,
+    Pick<PlayerEventPayloads, 'NavControl.backPressed'>
+  > | null = null;
   disposers: (() => void)[] = [];
   /** Ctrl+Shift+ArrowUp and Ctrl+Shift+ArrowDown are held down. */
   upChord = false;
@@ -246,13 +243,13 @@ export class KeyboardPlayerController {
       this.#reportBackNavigation(false);
       this.backNavigationHandler = null;
     };
-    player.loop.addEventListener(RECONFIGURE_EVENT, onReconfigure);
-    this.disposers.push(() => player.loop.removeEventListener(RECONFIGURE_EVENT, onReconfigure));
+    player.loop.addEventListener(PlayerEvents.RECONFIGURE, onReconfigure);
+    this.disposers.push(() => player.loop.removeEventListener(PlayerEvents.RECONFIGURE, onReconfigure));
 
     if (this.embedded) {
       const dispatcher = new DelegatingEventDispatcher(player);
-      const backContext: ExecutionContext = { type: 'other', initiator: BACK_PRESSED_EVENT };
-      dispatcher.addEventListener(BACK_PRESSED_EVENT, () => {
+      const backContext: ExecutionContext = { type: 'other', initiator: 'NavControl.backPressed' };
+      dispatcher.addEventListener('NavControl.backPressed', () => {
         const handler = this.backNavigationHandler;
         if (handler) player.withExecutionContext(backContext, () => handler.handleBackNavigation());
       });
@@ -646,7 +643,7 @@ export class KeyboardPlayerController {
 
   /** Hands a key on to the addons. */
   #release(shortcut: string, shiftKey: boolean, ctrlKey: boolean): void {
-    this.player?.loop.dispatchEvent(KEYBOARD_RELEASE_EVENT, { shortcut, shiftKey, ctrlKey });
+    this.player?.loop.dispatchEvent(PlayerEvents.EVENT_KEYBOARD_RELEASE, { shortcut, shiftKey, ctrlKey });
   }
 
   /** A held timeline key grows the step every 1500 ms; a pause of 250 ms resets it. */

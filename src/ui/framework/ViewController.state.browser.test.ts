@@ -6,6 +6,7 @@ import { MIME_TYPE_HLS } from '../../foundation/StreamMedia';
 import { FixtureView } from './__fixtures__/FixtureView';
 import { recordingTimeline, StateTestPlayer } from './__fixtures__/stateTestPlayer';
 import { nextFrame, nextTask } from './__fixtures__/viewTestPlayer';
+import type { PlayerEventType } from '../../core/PlayerEvents';
 import type { BreakpointDefinition } from './ViewController';
 
 const players: StateTestPlayer[] = [];
@@ -39,7 +40,7 @@ function breakpointClasses(element: Element): string[] {
   );
 }
 
-function heard(player: StateTestPlayer, type: string) {
+function heard(player: StateTestPlayer, type: PlayerEventType) {
   const events: { event: Record<string, unknown>; context: unknown }[] = [];
   player.loop.addEventListener(type, (event) => events.push({ event, context: player.executionContext }));
   return events;

@@ -8,13 +8,19 @@
  */
 import type { CoreExtension } from '../../core/BuildConfiguration';
 import type { ExecutionContext, ExecutionContextProvider } from '../../foundation/ExecutionContext';
-import type { OtherEventType, PlayerEvent, PlayerEventType } from '../../core/PlayerEvents';
+import {
+  PlayerEvents,
+  type PlayerEvent,
+  type PlayerEventType,
+  type PlayerLoopPort,
+  type PlayerEventListener,
+} from '../../core/PlayerEvents';
 import type { PixelName } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
 import { listenOnceIn, runDisposers } from '../../foundation/disposers';
 import { Environment } from '../../foundation/Environment';
 import { lazyModule } from '../../foundation/lazyModule';
-import type { AnyEventRecordListener, EventPayload, EventRecord } from '../../foundation/events';
+import type { EventRecord } from '../../foundation/events';
 import {
   addTargetEventListener,
   bindSyntheticClick,
@@ -75,12 +81,11 @@ import {
 import type { ImageTemplateResolver } from '../../foundation/imageSelection';
 import { imageCredits, renderResponsivePicture, type ImageCredits } from './responsiveImages';
 
-/** The dispatcher a view listens on: the player's `loop`. */
-export interface ViewEventLoop {
-  addEventListener(type: string, listener: AnyEventRecordListener): void;
-  removeEventListener(type: string, listener: AnyEventRecordListener): void;
-  dispatchEvent(type: string, payload?: EventPayload): void;
-}
+/**
+ * The dispatcher a view listens and dispatches on: the player's `loop`, with every event of the
+ * player's table, since a view and its subclasses hear any of them.
+ */
+export type ViewEventLoop = PlayerLoopPort<PlayerEventType>;
 
 /** The engine controller, as far as the view drives it and asks it about playback. */
 export interface ViewEngineController {
@@ -368,10 +373,6 @@ const POSTERFRAME_SELECTOR = '.vellplayer-posterframe';
 const POSTERFRAME_TRANSPARENT_CLASS = 'vellplayer-posterframe-transparent';
 const MARQUEE_CLASS = 'vellplayer-marquee';
 const MARQUEE_CONTAINER_CLASS = 'vellplayer-marquee-container';
-const INITIAL_FRAME_EVENT = 'Player.EVENT_INITIAL_FRAME';
-const AUTOPLAY_PROHIBITED_EVENT = 'Player.EVENT_AUTOPLAY_STREAM_PROHIBITED';
-const REMOTE_PLAYBACK_EVENT = 'Player.REMOTE_PLAYBACK_CHANGED';
-const POSTER_FRAME_PRESSED_EVENT = 'Player.POSTER_FRAME_PRESSED';
 const PIXEL_MOUSE_PLAY: PixelName = 'ia_mouse_play_button';
 const PIXEL_MOUSE_PAUSE: PixelName = 'ia_mouse_pause_button';
 const PIXEL_PLAY: PixelName = 'super_play';
@@ -750,11 +751,11 @@ export abstract class ViewController<
       const loop = this.player.loop;
       const release = (): void => {
         loop.removeEventListener('Player.EVENT_DISPOSING', release);
-        loop.removeEventListener('Player.RECONFIGURE', release);
+        loop.removeEventListener(PlayerEvents.RECONFIGURE, release);
         this.#releaseSizeObservation(wasSticky);
       };
       loop.addEventListener('Player.EVENT_DISPOSING', release);
-      loop.addEventListener('Player.RECONFIGURE', release);
+      loop.addEventListener(PlayerEvents.RECONFIGURE, release);
     } else {
       this.#releaseSizeObservation(wasSticky);
     }
@@ -855,7 +856,7 @@ export abstract class ViewController<
         root.append(zombie.element);
         zombie.reApplyState();
       }
-      listenOnceIn(this.listenerDisposers, player.loop, 'Player.SETUP_VIEW_COMPLETE', () => {
+      listenOnceIn(this.listenerDisposers, player.loop, PlayerEvents.SETUP_VIEW_COMPLETE, () => {
         for (const zombie of kept) zombie.element.remove();
       });
     }
@@ -954,7 +955,7 @@ export abstract class ViewController<
         () => {
           this.#resizeEventTimer = NO_TIMER;
           this.resizeEventPending = false;
-          this.player.loop.dispatchEvent('Player.VIEWPORT_RESIZE', {});
+          this.player.loop.dispatchEvent(PlayerEvents.VIEWPORT_RESIZE, {});
         },
         0,
       );
@@ -997,7 +998,7 @@ export abstract class ViewController<
         target.classList.remove(...deactivated);
         target.classList.add(...activated);
         if (target === root) {
-          this.player.loop.dispatchEvent('Player.VIEWPORT_BREAKPOINT_CHANGE', {
+          this.player.loop.dispatchEvent(PlayerEvents.VIEWPORT_BREAKPOINT_CHANGE, {
             activated,
             deactivated,
             active,
@@ -1026,7 +1027,7 @@ export abstract class ViewController<
     if (Environment.isEmbedded) {
       root.classList.toggle(STATE_NATIVE_PIP_CLASS, active);
       if (active) return;
-      if (this.controlsVisible) this.player.loop.dispatchEvent('Player.EVENT_CTRLBAR_FADEIN', {});
+      if (this.controlsVisible) this.player.loop.dispatchEvent(PlayerEvents.EVENT_CTRLBAR_FADEIN, {});
       else this.setOver();
       return;
     }
@@ -1047,7 +1048,7 @@ export abstract class ViewController<
     if (!this.controlsVisible) {
       this.controlsVisible = true;
       this.playerView.classList.add(SHOW_CONTROLS_CLASS);
-      this.player.loop.dispatchEvent('Player.EVENT_CTRLBAR_FADEIN', {});
+      this.player.loop.dispatchEvent(PlayerEvents.EVENT_CTRLBAR_FADEIN, {});
     }
     this.setOutDelayed();
   }
@@ -1290,7 +1291,7 @@ export abstract class ViewController<
     this.lastPreventReason = '';
     this.controlsVisible = false;
     this.playerView.classList.remove(SHOW_CONTROLS_CLASS);
-    this.player.loop.dispatchEvent('Player.EVENT_CTRLBAR_FADEOUT', {});
+    this.player.loop.dispatchEvent(PlayerEvents.EVENT_CTRLBAR_FADEOUT, {});
   }
 
   /** The root, or one of its descendants, while attached to the page. */
@@ -1443,9 +1444,9 @@ export abstract class ViewController<
   /** Makes the backdrop at the first video frame, or once playback goes to a remote device. */
   createPosterBackdropDeferred(): void {
     this.#awaitFirst(
-      [INITIAL_FRAME_EVENT, REMOTE_PLAYBACK_EVENT],
+      [PlayerEvents.EVENT_INITIAL_FRAME, PlayerEvents.REMOTE_PLAYBACK_CHANGED],
       () => this.createPosterBackdrop(),
-      (event) => event.type !== REMOTE_PLAYBACK_EVENT || event.isRemote === true,
+      (event) => event.type !== PlayerEvents.REMOTE_PLAYBACK_CHANGED || event.isRemote === true,
     );
   }
 
@@ -1458,7 +1459,7 @@ export abstract class ViewController<
         // the backdrop covers the viewport until the video has a picture
         const backdrop = this.elements.posterBackdropView;
         backdrop.style.display = 'block';
-        this.#awaitFirst([INITIAL_FRAME_EVENT], () => {
+        this.#awaitFirst([PlayerEvents.EVENT_INITIAL_FRAME], () => {
           backdrop.style.display = '';
         });
       }
@@ -1505,11 +1506,14 @@ export abstract class ViewController<
     if (root.classList.contains(STATE_LIVE_INITIAL_BUFFER_CLASS)) return;
     root.classList.add(STATE_LIVE_INITIAL_BUFFER_CLASS);
     this.info('entering initial buffer ui state');
-    this.#awaitFirst([INITIAL_FRAME_EVENT, AUTOPLAY_PROHIBITED_EVENT], (event) => {
-      this.info(`leaving initial buffer ui state: ${event.type}`);
-      this.setOver();
-      root.classList.remove(STATE_LIVE_INITIAL_BUFFER_CLASS);
-    });
+    this.#awaitFirst(
+      [PlayerEvents.EVENT_INITIAL_FRAME, PlayerEvents.EVENT_AUTOPLAY_STREAM_PROHIBITED],
+      (event) => {
+        this.info(`leaving initial buffer ui state: ${event.type}`);
+        this.setOver();
+        root.classList.remove(STATE_LIVE_INITIAL_BUFFER_CLASS);
+      },
+    );
   }
 
   /**
@@ -1656,7 +1660,7 @@ export abstract class ViewController<
     event?.preventDefault?.();
     const player = this.player;
     if (!player) return;
-    player.loop.dispatchEvent(POSTER_FRAME_PRESSED_EVENT, {});
+    player.loop.dispatchEvent(PlayerEvents.POSTER_FRAME_PRESSED, {});
     this.handleInitialPlay();
     player.pixelController?.triggerPixel(isKeyboardInteraction(event) ? PIXEL_KEY_PLAY : PIXEL_VIEWPORT_PLAY);
     player.pixelController?.triggerPixel(PIXEL_PLAY);
@@ -1699,16 +1703,16 @@ export abstract class ViewController<
    * listeners and their slot in `listenerDisposers` are released, so later events find none.
    * Dispose cancels the wait.
    */
-  #awaitFirst(
-    types: readonly string[],
-    handler: (event: EventRecord) => void,
-    accepts: (event: EventRecord) => boolean = () => true,
+  #awaitFirst<K extends PlayerEventType>(
+    types: readonly K[],
+    handler: (event: PlayerEvent<K>) => void,
+    accepts: (event: PlayerEvent<K>) => boolean = () => true,
   ): void {
     const loop = this.player.loop;
     const release = (): void => {
       for (const type of types) loop.removeEventListener(type, listener);
     };
-    const listener = (event: EventRecord): void => {
+    const listener = (event: PlayerEvent<K>): void => {
       if (!accepts(event)) return;
       release();
       const slot = this.listenerDisposers.indexOf(release);
@@ -1791,13 +1795,8 @@ export abstract class ViewController<
   registerPlayerEvent<K extends PlayerEventType>(
     type: K,
     handler: ViewEventHandler<this, PlayerEvent<K>>,
-  ): void;
-  registerPlayerEvent<E extends EventRecord = EventRecord, N extends string = string>(
-    type: OtherEventType<N>,
-    handler: ViewEventHandler<this, E>,
-  ): void;
-  registerPlayerEvent(type: string, handler: ViewEventHandler<this, any>): void {
-    const bound: AnyEventRecordListener = handler.bind(this);
+  ): void {
+    const bound: PlayerEventListener<K> = handler.bind(this);
     const loop = this.player.loop;
     loop.addEventListener(type, bound);
     this.listenerDisposers.push(() => loop.removeEventListener(type, bound));

@@ -29,7 +29,7 @@ function setup({ playing = false, View = FixtureView } = {}) {
   view.keyboardCtrl = keyboard;
   player.console.log.mockClear();
   const events: string[] = [];
-  for (const type of ['Player.EVENT_CTRLBAR_FADEIN', 'Player.EVENT_CTRLBAR_FADEOUT'])
+  for (const type of ['Player.EVENT_CTRLBAR_FADEIN', 'Player.EVENT_CTRLBAR_FADEOUT'] as const)
     player.loop.addEventListener(type, (event) => events.push(event.type));
   const lines = () =>
     player.console.log.mock.calls.filter(([tag]) => tag === TAG).map(([, ...values]) => values);

@@ -45,8 +45,8 @@ export type ViewLookupTable = Readonly<Record<string, ElementLookup<unknown>>> &
 export const BaseViewElements = Object.freeze({
   viewport: select('.vellplayer-viewport'),
   addonOverlayContainer: select('.vellplayer-viewport-addon-overlays'),
-  addonButtons: select('.vellplayer-footer .vellplayer-addons-container'),
-  addonButtonsSecondary: selectOptional('.vellplayer-header .vellplayer-addons-container'),
+  addonButtons: select<HTMLElement>('.vellplayer-footer .vellplayer-addons-container'),
+  addonButtonsSecondary: selectOptional<HTMLElement>('.vellplayer-header .vellplayer-addons-container'),
   posterBackdropView: select('.vellplayer-posterbackdrop'),
   posterPicture: selectOptional<HTMLPictureElement>('.vellplayer-posterbackdrop > picture'),
   posterImage: selectOptional<HTMLImageElement>('.vellplayer-posterbackdrop > picture img'),
@@ -77,7 +77,7 @@ export const BaseViewElements = Object.freeze({
  */
 export const AudioAppViewElements = Object.freeze({
   ...BaseViewElements,
-  addonButtons: select('.vellplayer-addons-container-big .vellplayer-addons-container'),
+  addonButtons: select<HTMLElement>('.vellplayer-addons-container-big .vellplayer-addons-container'),
   posterPicture: select<HTMLPictureElement>('.vellplayer-posterbackdrop > picture'),
   posterImage: select<HTMLImageElement>('.vellplayer-posterbackdrop > picture img'),
   topRow: select('.vellplayer-audio-top-row'),

@@ -1,7 +1,7 @@
 import type { AddonButtonDescription } from '../../core/addons/AddonButtonDescription';
 import { ButtonAddon, type AddonButtonView, type ButtonAddonPlayer } from '../../core/addons/ButtonAddon';
 import type { AddonConfig } from '../../core/addons/ConfigurableAddon';
-import type { PlayerEvent } from '../../core/PlayerEvents';
+import { PlayerEvents, type PlayerEvent } from '../../core/PlayerEvents';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import type { EventPayload } from '../../foundation/events';
@@ -40,7 +40,6 @@ export interface SyntheticScreen {
 export const DIALOG_OPEN_PIXEL = 'dialog_open';
 export const DIALOG_CLOSE_PIXEL = 'dialog_close';
 
-const SETUP_VIEW_EVENT = 'Player.SETUP_VIEW';
 const REGISTERED_TEXT = 'BottomSheetAddon registered';
 const SYNTHETIC_CLOSED_TEXT = 'closed synthetic screen';
 const SYNTHETIC_RENDER_TEXT = 'rendering synthetic screen';
@@ -103,7 +102,7 @@ export abstract class BottomSheetAddon<
   /** As for every button addon; a taking part addon also listens for the view's set-up. */
   override register(): boolean {
     if (!super.register()) return false;
-    this.registerPlayerEvent(SETUP_VIEW_EVENT, this.eventSetupView);
+    this.registerPlayerEvent(PlayerEvents.SETUP_VIEW, this.eventSetupView);
     this.log(REGISTERED_TEXT);
     return true;
   }

@@ -5,6 +5,7 @@ import { BottomSheetRendererAddon, type BottomSheetRendererPlayer } from './Bott
 import type { DisplayListDomRenderer } from './DisplayListDomRenderer';
 import type { SheetCallbackHandler } from './DisplayListRenderer';
 import { ListRendererSlot } from './ListRendererSlot';
+import { PlayerEvents } from '../../core/PlayerEvents';
 
 const WEB_PLATFORM = 'web';
 
@@ -62,7 +63,7 @@ export class BottomSheetDomRenderer<
     this.#slot.load();
     if (!this.#listening) {
       this.#listening = true;
-      this.registerPlayerEvent('Player.VIEWPORT_RESIZE', () => {
+      this.registerPlayerEvent(PlayerEvents.VIEWPORT_RESIZE, () => {
         const manager = this.#slot.manager;
         if (manager && !manager.isDisposed) manager.calculateMaxSheetHeight();
       });

@@ -288,10 +288,10 @@ describe('BottomSheetManager parcel', () => {
 describe('BottomSheetManager dispose', () => {
   it('forgets the stack and unbinds its dispatcher from the player', () => {
     const heard = vi.fn();
-    manager.btmLooper.addEventListener('Player.EVENT_READY', heard);
     manager.reveal(alpha, 'overview');
+    manager.btmLooper.addEventListener('BTM.reveal', heard);
     manager.dispose();
-    setup.player.dispatchEvent('Player.EVENT_READY');
+    setup.player.dispatchEvent('BTM.reveal');
     expect(manager.screenStack).toEqual([]);
     expect(heard).not.toHaveBeenCalled();
   });

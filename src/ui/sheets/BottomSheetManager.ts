@@ -62,6 +62,12 @@ function parcelledScreens(entry: ParcelEntry): ParcelledScreen[] | null {
   return screens;
 }
 
+/** The events of a sheet manager: a sheet came up, a sheet went away. */
+export interface BottomSheetManagerEvents {
+  'BTM.reveal': {};
+  'BTM.conceal': {};
+}
+
 /**
  * A view's stack of open sheet screens, each a pair of the addon that fills it and a screen id.
  * It opens the sheet on a first screen, pushes further ones, steps back and closes, tells the view
@@ -81,7 +87,7 @@ export abstract class BottomSheetManager<P extends BottomSheetPlayer = BottomShe
   /** Bottom first, top last. */
   screenStack: SheetScreen[] = [];
   /** The manager's own events: "BTM.reveal" and "BTM.conceal". */
-  readonly btmLooper: DelegatingEventDispatcher<P>;
+  readonly btmLooper: DelegatingEventDispatcher<P, BottomSheetManagerEvents>;
   #renderer: DisplayListRenderer | null = null;
 
   constructor(

@@ -5,7 +5,7 @@ import {
   ExecutionContextProviderImpl,
   type IdleCallbackOptions,
 } from '../../core/ExecutionContextProviderImpl';
-import type { PlayerEvent } from '../../core/PlayerEvents';
+import { PlayerEvents, type PlayerEvent } from '../../core/PlayerEvents';
 import { sealed } from '../../foundation/decorators';
 import type { Parcel } from '../../foundation/Parcelable';
 import {
@@ -23,8 +23,6 @@ const ADDON_ID = 'AddonButtonCentral';
 const CONFIG_KEY = 'internals/addonButtons';
 const OVERVIEW_SCREEN = 'overview';
 
-const KEYBOARD_RELEASE_EVENT = 'Player.EVENT_KEYBOARD_RELEASE';
-const VIEWPORT_RESIZE_EVENT = 'Player.VIEWPORT_RESIZE';
 const CONTEXT_MENU_SHORTCUT = 'contextmenu';
 
 /** Out of the tab order, yet still activatable: the click binder refuses only -1. */
@@ -123,7 +121,7 @@ export class ButtonCentralSheetAddon<
   /** As every sheet addon, then it listens for the context-menu shortcut. */
   override register(): boolean {
     if (!super.register()) return false;
-    this.registerPlayerEvent(KEYBOARD_RELEASE_EVENT, this.onKeyRelease);
+    this.registerPlayerEvent(PlayerEvents.EVENT_KEYBOARD_RELEASE, this.onKeyRelease);
     return true;
   }
 
@@ -155,7 +153,7 @@ export class ButtonCentralSheetAddon<
     this.setupDone = true;
     this.updateButtonList();
     this.updateSecondaryButtonList();
-    if (firstSetup) this.registerPlayerEvent(VIEWPORT_RESIZE_EVENT, this.updateHeaderSize);
+    if (firstSetup) this.registerPlayerEvent(PlayerEvents.VIEWPORT_RESIZE, this.updateHeaderSize);
   }
 
   /**

@@ -3,6 +3,9 @@ import '../../page/vellplayer.css';
 import { domSheet, type DomSheet } from './__fixtures__/domRendererFixtures';
 import { SettingsTestPlayer } from './__fixtures__/settingsFixtures';
 import { SettingsAddon } from './SettingsAddon';
+import { StreamMedia } from '../../foundation/StreamMedia';
+
+const LOADED_MEDIUM = new StreamMedia('https://media.example/a.mp4', 'video/mp4');
 
 let sheet: DomSheet | undefined;
 let root: HTMLElement | undefined;
@@ -74,7 +77,7 @@ describe('SettingsAddon follow-ups in the page', () => {
     picked.focus();
     expect(picked.classList).toContain('vellplayer-option-active');
 
-    player.loop.dispatchEvent('Player.EVENT_LOAD_STREAM', {});
+    player.loop.dispatchEvent('Player.EVENT_LOAD_STREAM', { mediaStream: LOADED_MEDIUM });
     player.loop.dispatchEvent('Player.EVENT_INITIAL_FRAME', {});
     expect(qualityOptions()[2]).toBe(picked);
     expect(document.activeElement).toBe(picked);

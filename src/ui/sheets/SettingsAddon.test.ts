@@ -19,6 +19,9 @@ import {
   SettingsTestPlayer,
 } from './__fixtures__/settingsFixtures';
 import { SettingsAddon, type SettingsMedium, type SettingsQuality } from './SettingsAddon';
+import { StreamMedia } from '../../foundation/StreamMedia';
+
+const LOADED_MEDIUM = new StreamMedia('https://media.example/a.mp4', 'video/mp4');
 
 const SPEED_LABELS = ['0.25', '0.5', '0.75', 'Normal', '1.25', '1.5', '1.75', '2'];
 
@@ -497,7 +500,7 @@ describe('SettingsAddon redraws', () => {
 
     // a switch, then the load and the first frame of the new medium: one redraw
     act(() => player.switchQuality(1));
-    player.loop.dispatchEvent('Player.EVENT_LOAD_STREAM', {});
+    player.loop.dispatchEvent('Player.EVENT_LOAD_STREAM', { mediaStream: LOADED_MEDIUM });
     player.loop.dispatchEvent('Player.EVENT_INITIAL_FRAME', {});
     expect(selectUpdates()).toBe(1);
 

@@ -1,10 +1,9 @@
 import type { AddonButtonDescription } from '../../core/addons/AddonButtonDescription';
 import { ALLOWED_PLAYBACK_RATES, NORMAL_PLAYBACK_RATE_INDEX } from '../../core/playbackSpeeds';
-import type { PlayerEvent } from '../../core/PlayerEvents';
+import { PlayerEvents, type PlayerEvent, type PlayerLoopDispatchPort } from '../../core/PlayerEvents';
 import { PlayerPixelController, type PixelName } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
-import type { EventPayload } from '../../foundation/events';
 import type { Parcel } from '../../foundation/Parcelable';
 import {
   BUTTON_DISABLED_CLASS,
@@ -34,7 +33,6 @@ const QUALITY_LABEL = 'Qualität';
 const SPEED_LABEL = 'Geschwindigkeit';
 const NORMAL_SPEED_LABEL = 'Normal';
 
-const SHOW_OPTIONS_EVENT = 'Player.EVENT_SHOW_OPTIONS';
 const MAIN_STREAM_KIND = 'main';
 /** The rate a native engine reports while it has none. */
 const NO_RATE = -1;
@@ -85,9 +83,7 @@ export interface SettingsAddonPlayer extends BottomSheetAddonPlayer {
     readonly playbackRate: number;
     readonly mediaCollection?: SettingsMediaCollection | null;
   };
-  readonly loop: BottomSheetAddonPlayer['loop'] & {
-    dispatchEvent(type: string, payload?: EventPayload): void;
-  };
+  readonly loop: BottomSheetAddonPlayer['loop'] & PlayerLoopDispatchPort<'Player.EVENT_SHOW_OPTIONS'>;
   readonly viewCtrl?: SettingsView | null;
   readonly pixelController?: SettingsPixels | null;
   readonly currentStream?: SettingsStream | null;
@@ -189,12 +185,12 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
   override register(): boolean {
     if (!super.register()) return false;
     this.selectedSpeed = this.#speedIndexOf(this.player.model.playbackRate);
-    this.registerPlayerEvent('Player.PLAYBACK_RATE_CHANGE', this.onRateChange);
-    this.registerPlayerEvent('Player.REMOTE_PLAYBACK_CHANGED', this.onRemotePlaybackChange);
-    this.registerPlayerEvent('Player.EVENT_LOAD_STREAM', this.onLoadStream);
-    this.registerPlayerEvent('Player.EVENT_KEYBOARD_RELEASE', this.onKeyRelease);
-    this.registerPlayerEvent('Player.EVENT_QUALITY_CHANGE', this.onQualityChange);
-    this.registerPlayerEvent('Player.EVENT_INITIAL_FRAME', function (this: SettingsAddon<P>) {
+    this.registerPlayerEvent(PlayerEvents.PLAYBACK_RATE_CHANGE, this.onRateChange);
+    this.registerPlayerEvent(PlayerEvents.REMOTE_PLAYBACK_CHANGED, this.onRemotePlaybackChange);
+    this.registerPlayerEvent(PlayerEvents.EVENT_LOAD_STREAM, this.onLoadStream);
+    this.registerPlayerEvent(PlayerEvents.EVENT_KEYBOARD_RELEASE, this.onKeyRelease);
+    this.registerPlayerEvent(PlayerEvents.EVENT_QUALITY_CHANGE, this.onQualityChange);
+    this.registerPlayerEvent(PlayerEvents.EVENT_INITIAL_FRAME, function (this: SettingsAddon<P>) {
       this.onQualityChange();
     });
     return true;
@@ -261,7 +257,7 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
       );
     }
     for (const extension of this.settingsExtensions) extension.renderSettingsPlugin(displayList);
-    player.loop.dispatchEvent(SHOW_OPTIONS_EVENT, { visible: true });
+    player.loop.dispatchEvent(PlayerEvents.EVENT_SHOW_OPTIONS, { visible: true });
   }
 
   /** The base step; leaving the overview also drops its selects and says the options are hidden. */
@@ -269,7 +265,7 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
     super.onScreenClosed(screenId);
     if (screenId !== OVERVIEW_SCREEN) return;
     this.#forgetSelectors();
-    this.player.loop.dispatchEvent(SHOW_OPTIONS_EVENT, { visible: false });
+    this.player.loop.dispatchEvent(PlayerEvents.EVENT_SHOW_OPTIONS, { visible: false });
   }
 
   /** Takes the speed the engine (else the model) has now into the select and the in-app button. */

@@ -7,7 +7,7 @@
  * last video frame that stays visible while the player rebuilds.
  */
 import type { ExecutionContext } from '../../foundation/ExecutionContext';
-import type { PlayerEventPayloads } from '../../core/PlayerEvents';
+import { PlayerEvents, type PlayerEventPayloads } from '../../core/PlayerEvents';
 import type { PlayerPixelController } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
 import { listenOnceIn } from '../../foundation/disposers';
@@ -201,7 +201,7 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
 
     elements.btnJumpToLive.push(this.timeSeekToLiveLabel);
 
-    this.registerPlayerEvent('Player.TOGGLE_FULLSCREEN', ({ fullscreen }: FullscreenEvent) =>
+    this.registerPlayerEvent(PlayerEvents.TOGGLE_FULLSCREEN, ({ fullscreen }: FullscreenEvent) =>
       this.applyFullscreenState(fullscreen),
     );
 
@@ -302,7 +302,7 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
    */
   override restoreParceledData(entry: ParcelEntry): void {
     if (isNonNullObject(entry) && (entry as Partial<VideoViewParcelData>).showingLastVideoFrame === true) {
-      listenOnceIn(this.listenerDisposers, this.player.loop, 'Player.EVENT_INITIAL_FRAME', () => {
+      listenOnceIn(this.listenerDisposers, this.player.loop, PlayerEvents.EVENT_INITIAL_FRAME, () => {
         this.playerView.style.backgroundImage = 'none';
       });
     }

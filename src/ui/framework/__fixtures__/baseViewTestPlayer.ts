@@ -4,6 +4,7 @@ import { sealed } from '../../../foundation/decorators';
 import { GenericConfig } from '../../../foundation/GenericConfig';
 import { MediaCollection } from '../../../foundation/MediaCollection';
 import { PlayerConfig } from '../../../foundation/PlayerConfig';
+import { PlayerModel, type PlayState } from '../../../foundation/PlayerModel';
 import { SettingsStorage } from '../../../foundation/SettingsStorage';
 import { WebConfig } from '../../../foundation/WebConfig';
 import type { SheetScreen } from '../../sheets/BottomSheetManager';
@@ -59,7 +60,7 @@ export class BaseViewTestPlayer extends ViewTestPlayer implements BaseViewPlayer
     mediaCollection: new MediaCollection(),
     time: 0,
     duration: 0,
-    playstate: 0,
+    playstate: PlayerModel.PLAYSTATE_UNSPECIFIED as PlayState,
     autoplay: false,
     lightMode: false,
   };
