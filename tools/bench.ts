@@ -13,7 +13,8 @@
  *   them and after all of them.
  *
  * It builds nothing: run `npm run build` first, then `npm run bench`. Settings from the
- * environment: BENCH_LOADS (page loads of each kind, default 21), BENCH_CYCLES (create/dispose
+ * environment: BENCH_LOADS (page loads of each kind, default 21), BENCH_WARMUP (uncounted
+ * create/dispose cycles before the heap is first read, default 1), BENCH_CYCLES (create/dispose
  * cycles, default 50), CHROMIUM_PATH (default /usr/bin/chromium). Timings are noisy, so this is no
  * part of `npm test`.
  */
@@ -22,7 +23,17 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright';
 import { startSimServer, type SimServer } from '../sim/serve.js';
 import type { NativeCall } from '../sim/recorder';
-import { figure, heapGrowth, median, positiveInteger, ratio, table, type HeapSamples } from './benchStats';
+import {
+  figure,
+  heapGrowth,
+  median,
+  positiveInteger,
+  ratio,
+  scriptObjectBytes,
+  table,
+  type HeapSamples,
+  type HeapSnapshotData,
+} from './benchStats';
 
 const DIST = resolve(import.meta.dirname, '../dist');
 
@@ -215,7 +226,12 @@ async function loadPlayer(browser: Browser, server: SimServer, run: number): Pro
 }
 
 /** Creates and disposes players in one web view; the heap after forced collections, in bytes. */
-async function measureHeap(browser: Browser, server: SimServer, cycles: number): Promise<HeapSamples> {
+async function measureHeap(
+  browser: Browser,
+  server: SimServer,
+  cycles: number,
+  warmup: number,
+): Promise<HeapSamples> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -245,6 +261,15 @@ async function measureHeap(browser: Browser, server: SimServer, cycles: number):
         await page.evaluate(() => (window as { gc?: () => void }).gc?.());
       }
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    /** The script-owned part of the heap, from a snapshot taken right after a measurement. */
+    const objects = async (): Promise<number> => {
+      const chunks: string[] = [];
+      const onChunk = ({ chunk }: { chunk: string }): void => void chunks.push(chunk);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      return scriptObjectBytes(JSON.parse(chunks.join('')) as HeapSnapshotData);
     };
 
     const cycle = (run: number): Promise<void> =>
@@ -281,14 +306,25 @@ async function measureHeap(browser: Browser, server: SimServer, cycles: number):
           throw withErrors(new Error(`heap: player ${run} of ${cycles} failed (${reason})`), errors);
         });
 
+    // the first player loads the lazy chunks (engine, sheet renderer, keyboard, seek bar): a warm-up
+    // cycle that is not counted, so that the figures are what the players leave, not the code they load
+    for (let run = 1; run <= warmup; run++) await cycle(-run);
     const before = await heap();
+    const objectsBefore = await objects();
     const halfway = Math.floor(cycles / 2);
     for (let run = 1; run <= halfway; run++) await cycle(run);
     const half = await heap();
+    const objectsHalf = await objects();
     for (let run = halfway + 1; run <= cycles; run++) await cycle(run);
     const after = await heap();
+    const objectsAfter = await objects();
     await cdp.detach();
-    return { before, half, after };
+    return {
+      before,
+      half,
+      after,
+      objects: { before: objectsBefore, half: objectsHalf, after: objectsAfter },
+    };
   } finally {
     await context.close();
   }
@@ -317,12 +353,13 @@ function report(
     ],
   ]);
   const { total, secondHalf } = heapGrowth(heap);
+  const objects = heap.objects ? heapGrowth(heap.objects) : { total: Number.NaN, secondHalf: Number.NaN };
   const kb = (bytes: number): string => figure(bytes / 1024, 1);
   const memory = table([
-    [`heap after ${cycles} create/dispose cycles`, 'KB'],
-    ['before the first cycle', kb(heap.before)],
-    ['growth over all cycles', kb(total)],
-    [`growth in the second ${cycles - Math.floor(cycles / 2)}`, kb(secondHalf)],
+    [`heap after ${cycles} create/dispose cycles (after warm-up)`, 'KB', 'script objects, KB'],
+    ['before the first cycle', kb(heap.before), kb(heap.objects?.before ?? Number.NaN)],
+    ['growth over all cycles', kb(total), kb(objects.total)],
+    [`growth in the second ${cycles - Math.floor(cycles / 2)}`, kb(secondHalf), kb(objects.secondHalf)],
   ]);
   return [
     `time to first frame over ${player.length} loads of each`,
@@ -346,6 +383,7 @@ export async function main(): Promise<number> {
     requireBuild();
     const loads = positiveInteger(process.env.BENCH_LOADS, 'BENCH_LOADS', 21);
     const cycles = positiveInteger(process.env.BENCH_CYCLES, 'BENCH_CYCLES', 50);
+    const warmup = positiveInteger(process.env.BENCH_WARMUP, 'BENCH_WARMUP', 1);
     server = await startSimServer({ port: 0 });
     const browser = await launch();
     browsers.push(browser);
@@ -364,7 +402,7 @@ export async function main(): Promise<number> {
 
     const gcBrowser = await launch(['--js-flags=--expose-gc']);
     browsers.push(gcBrowser);
-    const heap = await measureHeap(gcBrowser, server, cycles);
+    const heap = await measureHeap(gcBrowser, server, cycles, warmup);
 
     console.log(report(bare, player, heap, cycles));
     return 0;

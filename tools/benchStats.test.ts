@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { figure, heapGrowth, median, positiveInteger, ratio, table } from './benchStats';
+import { figure, heapGrowth, median, positiveInteger, ratio, scriptObjectBytes, table } from './benchStats';
 
 describe('benchmark arithmetic', () => {
   it.each([
@@ -34,6 +34,20 @@ describe('benchmark arithmetic', () => {
 
   it('splits the heap growth into all cycles and their second half', () => {
     expect(heapGrowth({ before: 1000, half: 1600, after: 1700 })).toEqual({ total: 700, secondHalf: 100 });
+  });
+
+  it('counts only the script-owned nodes of a heap snapshot, by their own sizes', () => {
+    const snapshot = {
+      snapshot: {
+        meta: {
+          node_fields: ['type', 'name', 'id', 'self_size'],
+          node_types: [['hidden', 'array', 'string', 'object', 'code', 'closure', 'native']],
+        },
+      },
+      // type, name, id, self size
+      nodes: [3, 0, 1, 100, 4, 0, 2, 5000, 5, 0, 3, 40, 6, 0, 4, 9000, 2, 0, 5, 24, 1, 0, 6, 16],
+    };
+    expect(scriptObjectBytes(snapshot)).toBe(100 + 40 + 24 + 16);
   });
 
   it('lays out a table with aligned columns and a dash for what was not measured', () => {

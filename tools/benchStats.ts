@@ -29,6 +29,46 @@ export interface HeapSamples {
   before: number;
   half: number;
   after: number;
+  /** The same points for the script's own objects alone (see `scriptObjectBytes`). */
+  objects?: { before: number; half: number; after: number };
+}
+
+/** The parts of a V8 heap snapshot that `scriptObjectBytes` reads. */
+export interface HeapSnapshotData {
+  snapshot: { meta: { node_fields: string[]; node_types: unknown[] } };
+  nodes: number[];
+}
+
+/**
+ * Node kinds of a heap snapshot that a script's code creates and holds: objects, closures,
+ * arrays, strings, numbers, symbols, regular expressions. Compiled code, object shapes and the
+ * browser's native objects (style data, the DevTools network buffer of the driving session) are
+ * the engine's and the browser's, and grow with warm-up rather than with what a script keeps.
+ */
+const SCRIPT_NODE_TYPES = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'number',
+  'symbol',
+  'bigint',
+  'regexp',
+]);
+
+/** The bytes of the snapshot's script-owned nodes, by their own (shallow) sizes. */
+export function scriptObjectBytes({ snapshot, nodes }: HeapSnapshotData): number {
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0] as string[];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    if (SCRIPT_NODE_TYPES.has(types[nodes[node + typeAt]])) bytes += nodes[node + sizeAt];
+  }
+  return bytes;
 }
 
 /** What the cycles left behind, in bytes: in all, and in the second half of the cycles alone. */
