@@ -87,7 +87,7 @@ describe('the ready step measures the target once, before the view goes in', () 
   it.each([
     [800, 450, ['vellplayer-m', 'vellplayer-vh-s', 'vellplayer-vh-m', 'vellplayer-vh-l'], [[2], [0], [1]]],
     [400, 800, ['vellplayer-xs', 'vellplayer-s', 'vellplayer-m', 'vellplayer-vh-xl'], [[0], [2], [1]]],
-  ])('for a target of %i × %i: breakpoints %o, media order %o', async (width, height, classes, order) => {
+  ])('for a target of %i × %i', async (width, height, classes, order) => {
     const target = mount(width, height);
     const built: { player?: Player } = {};
     // the ready step ends with the player ready; the size observer's later reads do not count
