@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { pugTemplates } from './tools/vite-plugin-pug.ts';
 import { hostPage } from './tools/vite-plugin-host-page.ts';
+import { iconSprite } from './tools/vite-plugin-icon-sprite.ts';
 import { fontAssetHost, playerVersion } from './tools/buildInfo.ts';
 
 const stem = `vellplayer-embedded-${playerVersion}-`;
@@ -10,7 +11,14 @@ export default defineConfig({
   root: resolve(import.meta.dirname, 'src/page'),
   base: './',
   publicDir: false,
-  plugins: [pugTemplates(), hostPage(fontAssetHost)],
+  plugins: [
+    pugTemplates(),
+    hostPage(fontAssetHost),
+    iconSprite({
+      stylesDir: resolve(import.meta.dirname, 'src/page/styles'),
+      outFile: resolve(import.meta.dirname, 'node_modules/.cache/vellplayer/vellplayer-icons.svg'),
+    }),
+  ],
   define: {
     __VELLPLAYER_VERSION__: JSON.stringify(playerVersion),
   },

@@ -79,6 +79,38 @@ describe('host page', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the built stylesheet draws its icons from one sprite beside it', async () => {
+    const { webView, errors } = await harness.openApp({ platform: 'web' });
+    const icons = await webView.evaluate(async () => {
+      const root = document.createElement('div');
+      root.className = 'vellplayer';
+      root.innerHTML =
+        '<button class="vellplayer-icon-play"></button><button class="vellplayer-icon-settings"></button>';
+      document.body.append(root);
+      const masks = [...root.children].map((button) => getComputedStyle(button, '::before').maskImage);
+      const sprite = new URL(/^url\("([^"#]+)/.exec(masks[0])?.[1] ?? '', location.href);
+      const response = await fetch(sprite);
+      const stylesheet = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!;
+      const css = await (await fetch(stylesheet.href)).text();
+      root.remove();
+      return {
+        masks: masks.map((mask) => mask.replace(/^url\("[^"#]+/, '')),
+        sprite: sprite.pathname,
+        type: response.headers.get('content-type'),
+        views: (await response.text()).match(/<view id="(filled-player-play|outline-settings)"/g),
+        inlineSvgs: css.includes('data:image/svg'),
+      };
+    });
+    expect(icons).toEqual({
+      masks: ['#filled-player-play")', '#outline-settings")'],
+      sprite: expect.stringMatching(/^\/player\/vellplayer-icons-[\w-]+\.svg$/),
+      type: 'image/svg+xml',
+      views: ['<view id="filled-player-play"', '<view id="outline-settings"'],
+      inlineSvgs: false,
+    });
+    expect(errors).toEqual([]);
+  });
+
   test.each([
     {
       platform: 'android',

@@ -43,6 +43,7 @@ import {
   nullish,
 } from '../foundation/utils';
 import type { ExecutionContext } from '../foundation/ExecutionContext';
+import type { ElementSize } from '../foundation/elementSize';
 import type { Addon } from './addons/Addon';
 import { ButtonAddon, type ButtonAddonPlayer } from './addons/ButtonAddon';
 import { recheckStartupHooks, registerBuildAddons, type AddonStartupPlayer } from './addonStartup';
@@ -286,6 +287,8 @@ export class Player
   #configGeneration = 0;
   /** The timer that takes the rebuild class off the target. */
   #reinitClassTimer = NO_TIMER;
+  /** The target's size as the view of the running ready step read it before its markup went in. */
+  #readyTargetSize: ElementSize | null = null;
 
   /**
    * Wires in the parts of the layers above the core: the view classes, the built-in addons, the
@@ -788,7 +791,13 @@ export class Player
    */
   @inExecutionContext(READY_CONTEXT)
   private ready(recheck = false, timedOut = false): void {
-    this.#startStep(() => this.#readyStep(recheck, timedOut));
+    this.#startStep(() => {
+      try {
+        this.#readyStep(recheck, timedOut);
+      } finally {
+        this.#readyTargetSize = null;
+      }
+    });
   }
 
   #readyStep(recheck: boolean, timedOut: boolean): void {
@@ -813,7 +822,13 @@ export class Player
     this.#startDecided = true;
 
     if (!this.#createView()) return;
-    if (this.isFullscreen && this.view?.supportsFullscreen === false) this.setFullscreenInternal(false);
+    // the media order takes the size the view read, instead of laying out its markup again
+    this.#readyTargetSize = this.view?.sizeBeforeMarkup ?? null;
+    if (this.isFullscreen && this.view?.supportsFullscreen === false) {
+      this.setFullscreenInternal(false);
+      // leaving fullscreen resizes the target: the media order measures it again
+      this.#readyTargetSize = null;
+    }
     this.pendingParcel = undefined;
     if (!this.checkMaturity()) return;
 
@@ -1013,7 +1028,10 @@ export class Player
   #computeMediaOrder(stream: Stream): MediaOrder {
     const resolution = SettingsStorage.lastResolution(this);
     const storedMime = SettingsStorage.lastMime(this);
-    const targetWidth = resolution.width > 0 ? resolution.width : this.target.clientWidth;
+    const targetWidth =
+      resolution.width > 0
+        ? resolution.width
+        : (this.#readyTargetSize?.clientWidth ?? this.target.clientWidth);
     this.console.log('Quality targets:', resolution, targetWidth, storedMime);
     return computeMediaOrder({
       media: stream.media,

@@ -3,6 +3,7 @@
  * controller and the fullscreen controller use of a view, how it finds and creates a view class,
  * and the player class a build configuration is bound to.
  */
+import type { ElementSize } from '../foundation/elementSize';
 import type { Parcel } from '../foundation/Parcelable';
 import type { AddonButtonView } from './addons/ButtonAddon';
 import type { FullscreenView } from './FullscreenController';
@@ -19,6 +20,8 @@ export type VideoScaleMode = 'COVER' | 'CONTAIN';
 export interface PlayerViewController extends FullscreenView, AddonButtonView {
   readonly elements: { readonly viewport: HTMLElement };
   readonly supportsFullscreen: boolean;
+  /** The target's size as the view read it before its markup went in. */
+  readonly sizeBeforeMarkup?: ElementSize | null;
   /** The view's bottom-sheet manager, when it has one. */
   readonly bottomSheet?: BottomSheetPart | null;
   /** Shows the poster of the given kind, when the view has a poster. */

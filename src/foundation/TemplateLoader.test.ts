@@ -161,6 +161,25 @@ describe('rendering', () => {
   ])('%o formats %o as %o', (format, value, text) => {
     expect(format(value)).toBe(text);
   });
+
+  it('makes no formatter when the module loads, and each one once on its first use', async () => {
+    vi.resetModules();
+    const Original = Intl.DateTimeFormat;
+    const made = vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (
+      ...args: ConstructorParameters<typeof Intl.DateTimeFormat>
+    ) {
+      return new Original(...args);
+    } as typeof Intl.DateTimeFormat);
+    const fresh = await import('./TemplateLoader');
+    expect(made).not.toHaveBeenCalled();
+    fresh.formatDate(new Date(2026, 0, 5));
+    fresh.formatDate(new Date(2026, 0, 6));
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(fresh.formatTime(new Date(2026, 0, 5, 20, 15))).toBe('20:15 Uhr');
+    fresh.formatTime(new Date(2026, 0, 5, 21, 15));
+    expect(made).toHaveBeenCalledTimes(2);
+    made.mockRestore();
+  });
 });
 
 describe('debug watch of undefined variables', () => {

@@ -56,8 +56,17 @@ export interface AccessibilityPlayer {
 const TAG = '[TemplateLoader]';
 const INVALID_ID = 'invalid';
 
-const dateFormat = new Intl.DateTimeFormat('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' });
-const timeFormat = new Intl.DateTimeFormat('de-DE', { hour: '2-digit', minute: '2-digit', hour12: false });
+/**
+ * A formatter made on its first use and kept: building one loads the locale's data, which costs
+ * tens of milliseconds, and most players never format a date.
+ */
+function lazyFormat(options: Intl.DateTimeFormatOptions): () => Intl.DateTimeFormat {
+  let format: Intl.DateTimeFormat | undefined;
+  return () => (format ??= new Intl.DateTimeFormat('de-DE', options));
+}
+
+const dateFormat = lazyFormat({ day: '2-digit', month: '2-digit', year: 'numeric' });
+const timeFormat = lazyFormat({ hour: '2-digit', minute: '2-digit', hour12: false });
 
 function toValidDate(value: Date | number | string | null | undefined): Date | null {
   if (nullish(value)) return null;
@@ -68,13 +77,13 @@ function toValidDate(value: Date | number | string | null | undefined): Date | n
 /** The local date in German notation, such as "24.12.2025"; empty for a missing or invalid date. */
 export function formatDate(value: Date | number | string | null | undefined): string {
   const date = toValidDate(value);
-  return date ? dateFormat.format(date) : '';
+  return date ? dateFormat().format(date) : '';
 }
 
 /** The local time of day in German notation, such as "20:15 Uhr"; empty for a missing or invalid date. */
 export function formatTime(value: Date | number | string | null | undefined): string {
   const date = toValidDate(value);
-  return date ? `${timeFormat.format(date)} Uhr` : '';
+  return date ? `${timeFormat().format(date)} Uhr` : '';
 }
 
 /** The text helpers every template reaches as `Utils`. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { commands } from 'vitest/browser';
+import { commands, page } from 'vitest/browser';
 import './vellplayer.css';
 
 /** The paths of every template from the project's root, where the file command reads them. */
@@ -35,6 +35,43 @@ async function templateIcons(): Promise<string[]> {
   return [...found];
 }
 
+/** A mask that is one icon of the build's sprite, named by its Tabler style and name. */
+const SPRITE_ICON = /^url\("[^"]*\/vellplayer-icons[^"/]*\.svg#(filled|outline)-[a-z0-9-]+"\)$/;
+
+/** The element's box as the browser drew it. */
+async function drawing(element: Element): Promise<ImageData> {
+  const png = await page.screenshot({ element, save: false });
+  const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  return context.getImageData(0, 0, bitmap.width, bitmap.height);
+}
+
+/**
+ * The share of dark pixels (the ink of a black glyph on white) in each cell of a 4 × 4 grid over
+ * the image: two drawings of one glyph agree cell by cell, also when their boxes fall on the
+ * device pixels a little differently.
+ */
+function inkGrid({ data, width, height }: ImageData): number[] {
+  const ink = new Array<number>(16).fill(0);
+  const area = new Array<number>(16).fill(0);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const cell = Math.floor((y * 4) / height) * 4 + Math.floor((x * 4) / width);
+      area[cell] += 1;
+      if (data[(y * width + x) * 4] < 128) ink[cell] += 1;
+    }
+  }
+  return ink.map((dark, cell) => dark / area[cell]);
+}
+
+/** The share of dark pixels in the image. */
+function inkOf(image: ImageData): number {
+  const grid = inkGrid(image);
+  return grid.reduce((sum, share) => sum + share, 0) / grid.length;
+}
+
 const roots: HTMLElement[] = [];
 
 function root(markup: string, className = ''): HTMLElement {
@@ -52,7 +89,7 @@ afterEach(() => {
 });
 
 describe('the stylesheet', () => {
-  it('draws an image for every icon class of the templates and the script', async () => {
+  it('draws every icon class of the templates and the script from the one sprite', async () => {
     const icons = [...new Set([...(await templateIcons()), ...SCRIPT_ICONS])];
     expect(icons).toContain('vellplayer-icon-jumpforward');
     const host = root(
@@ -67,9 +104,32 @@ describe('the stylesheet', () => {
     const missing = [...host.children].filter((element) => {
       const after = element.classList.contains('vellplayer-icon-after');
       const style = getComputedStyle(element, after ? '::after' : '::before');
-      return !style.maskImage.startsWith('url(') || style.width === '0px';
+      return !SPRITE_ICON.test(style.maskImage) || style.width === '0px';
     });
     expect(missing.map((element) => element.className)).toEqual([]);
+  });
+
+  it.each([
+    ['vellplayer-icon-play', 'filled/player-play'],
+    ['vellplayer-icon-settings', 'outline/settings'],
+    ['vellplayer-icon-jumpforward', 'outline/rotate-clockwise'],
+  ])('draws %s as the glyph of the Tabler icon %s', async (name, icon) => {
+    const host = root(
+      `<button class="vellplayer-icon ${name}"></button>` +
+        `<span style="mask: url('/node_modules/@tabler/icons/icons/${icon}.svg') center / contain no-repeat"></span>`,
+    );
+    host.style.cssText = 'display: flex; width: auto; height: auto; color: #000; background: #fff';
+    host.style.setProperty('--vellplayer-icon-size', '48px');
+    const [button, reference] = [...host.children] as HTMLElement[];
+    button.style.cssText =
+      'display: flex; width: 48px; height: 48px; margin: 0; padding: 0; border: 0; background: none; color: inherit';
+    reference.style.cssText += '; display: block; width: 48px; height: 48px; background: currentColor';
+
+    // the masks load on their own; the glyph is there once it has ink
+    await expect.poll(async () => inkOf(await drawing(button)), { timeout: 5000 }).toBeGreaterThan(0.05);
+    await expect.poll(async () => inkOf(await drawing(reference)), { timeout: 5000 }).toBeGreaterThan(0.05);
+    const [drawn, expected] = [inkGrid(await drawing(button)), inkGrid(await drawing(reference))];
+    drawn.forEach((ink, cell) => expect(Math.abs(ink - expected[cell])).toBeLessThan(0.12));
   });
 
   it('gives an element no icon it does not name, nor one of the element around it', () => {

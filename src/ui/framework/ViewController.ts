@@ -68,6 +68,7 @@ import {
 } from '../../foundation/TemplateLoader';
 import { BottomSheetManager, type BottomSheetPlayer, type SheetScreen } from '../sheets/BottomSheetManager';
 import { isNotBlank, safeAreaInsets } from '../../foundation/utils';
+import { measureElement, type ElementSize } from '../../foundation/elementSize';
 import { safeFocus } from './focusNavigation';
 import type { ViewLookupTable } from './lookupTables';
 import {
@@ -361,13 +362,6 @@ function matchesBreakpoint(definition: BreakpointDefinition, width: number, heig
   return minWidth <= width && width <= maxWidth && minHeight <= height && height <= maxHeight;
 }
 
-/** The rendered size of an element: its layout box, or its bounding box where it has none. */
-function renderedSize(element: Element): { width: number; height: number } {
-  if (element instanceof HTMLElement) return { width: element.offsetWidth, height: element.offsetHeight };
-  const { width, height } = element.getBoundingClientRect();
-  return { width, height };
-}
-
 // poster frame, backdrop, buffering, play-again, live window and marquee
 const POSTERFRAME_SELECTOR = '.vellplayer-posterframe';
 const POSTERFRAME_TRANSPARENT_CLASS = 'vellplayer-posterframe-transparent';
@@ -533,6 +527,8 @@ export abstract class ViewController<
 
   /** The root: the player's target element. */
   playerView: HTMLElement;
+  /** The root's size, read at construction once its old state was gone and before the markup went in. */
+  readonly sizeBeforeMarkup: ElementSize;
   /** The resolved lookup table. */
   elements: ResolvedLookup<T>;
   bottomSheet: BottomSheetManager;
@@ -567,6 +563,10 @@ export abstract class ViewController<
     root.setAttribute('style', '');
     if (previous.includes(STATE_AUDIO_STICKY_CLASS))
       root.ownerDocument.documentElement.classList.remove(STICKY_VISIBLE_CLASS);
+    // one read of the root's size while it is still small to lay out; the first breakpoint pass
+    // and the player's media order take it, the size observer reports every later change
+    this.sizeBeforeMarkup = measureElement(root);
+    this.#presetRootSize = this.sizeBeforeMarkup;
 
     this.elements = this.constructBaseDOM(player, root, this.templateLookupDefinition());
 
@@ -915,6 +915,8 @@ export abstract class ViewController<
 
   /** The pending "Player.VIEWPORT_RESIZE", or -1. */
   #resizeEventTimer = NO_TIMER;
+  /** The root's size for the first breakpoint pass, read before the markup went in. */
+  #presetRootSize: ElementSize | null = null;
   /** Removes the page's focus and blur listeners while the focus is observed. */
   #stopFocusObservation: (() => void) | null = null;
 
@@ -967,12 +969,16 @@ export abstract class ViewController<
     const vertical = top + bottom;
     const window = root.ownerDocument.defaultView;
     const measuresWindow = this.playerFillsWindow && !Environment.isFrame && window !== null;
+    const preset = this.#presetRootSize;
+    this.#presetRootSize = null;
 
     const sizes = this.mediaQueries.map(({ target, measureTarget }) => {
       const measured =
         measuresWindow && target === root
           ? { width: window.outerWidth - left - right, height: window.outerHeight - top - bottom }
-          : renderedSize(measureTarget ?? target);
+          : measureTarget === undefined && target === root && preset
+            ? preset
+            : measureElement(measureTarget ?? target);
       return {
         width: Math.max(0, measured.width - horizontal),
         height: Math.max(0, measured.height - vertical),

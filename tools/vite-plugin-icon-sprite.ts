@@ -1,0 +1,96 @@
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+/**
+ * One SVG sprite for every icon of the stylesheet. The stylesheet names an icon as a fragment of
+ * the sprite, `url('vellplayer-icons.svg#outline-x')`, where the fragment is the Tabler icon's
+ * style and name ("filled-player-play" is `@tabler/icons/filled/player-play.svg`). The plugin
+ * collects those fragments from the stylesheets, writes the sprite with one `<view>` per icon
+ * and points `vellplayer-icons.svg` at it, so that the build emits it beside the stylesheet,
+ * content-hashed, and the browser parses one SVG document for all icons instead of one per mask.
+ */
+
+/** The name the stylesheets use for the sprite. */
+export const SPRITE_NAME = 'vellplayer-icons.svg';
+
+/** The edge of a Tabler icon in its own units. */
+const ICON_SIZE = 24;
+/** Icons lie side by side with this gap, so that a view never shows the edge of its neighbour. */
+const ICON_PITCH = 32;
+
+const FRAGMENT = new RegExp(`${SPRITE_NAME.replace('.', '\\.')}#((filled|outline)-[a-z0-9-]+)`, 'g');
+/** The presentation attributes of a Tabler icon's root that its paths inherit. */
+const INHERITED = /\s(fill|stroke|stroke-width|stroke-linecap|stroke-linejoin)="([^"]*)"/g;
+/** Tabler's transparent bounding square in front of every icon. */
+const BOUNDING_PATH = /<path stroke="none" d="M0 0h24v24H0z" fill="none"\s*\/>/;
+
+const require = createRequire(import.meta.url);
+
+/** The icon fragments the stylesheets name, each once, sorted. */
+export function spriteFragments(stylesheets: readonly string[]): string[] {
+  const found = new Set<string>();
+  for (const css of stylesheets) for (const [, fragment] of css.matchAll(FRAGMENT)) found.add(fragment);
+  return [...found].sort();
+}
+
+/** The Tabler icon file of a fragment such as "outline-x". */
+function iconFile(fragment: string): string {
+  const [, style, name] = /^(filled|outline)-(.+)$/.exec(fragment) ?? [];
+  return require.resolve(`@tabler/icons/${style}/${name}.svg`);
+}
+
+/** One icon of the sprite: its view and its drawing, the Tabler root's attributes kept. */
+function spriteEntry(fragment: string, svg: string, index: number): string {
+  const open = /<svg\b([^>]*)>/.exec(svg);
+  const close = svg.lastIndexOf('</svg>');
+  if (!open || close < 0) throw new Error(`${fragment}: not an SVG document`);
+  const attributes = [...open[1].matchAll(INHERITED)].map(([, name, value]) => ` ${name}="${value}"`);
+  const body = svg
+    .slice(open.index + open[0].length, close)
+    .replace(BOUNDING_PATH, '')
+    .replace(/\s*\n\s*/g, '');
+  const x = index * ICON_PITCH;
+  return (
+    `<view id="${fragment}" viewBox="${x} 0 ${ICON_SIZE} ${ICON_SIZE}"/>` +
+    `<svg x="${x}" width="${ICON_SIZE}" height="${ICON_SIZE}" viewBox="0 0 ${ICON_SIZE} ${ICON_SIZE}"${attributes.join('')}>${body}</svg>`
+  );
+}
+
+/** The sprite of the fragments: the icons in a row, each shown by the view of its fragment. */
+export function buildSprite(
+  fragments: readonly string[],
+  read = (file: string) => readFileSync(file, 'utf8'),
+): string {
+  const entries = fragments.map((fragment, index) => spriteEntry(fragment, read(iconFile(fragment)), index));
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${ICON_SIZE}" height="${ICON_SIZE}" viewBox="0 0 ${ICON_SIZE} ${ICON_SIZE}">` +
+    '<!-- Tabler Icons, MIT License, Copyright (c) 2020-2026 Paweł Kuna -->' +
+    `${entries.join('')}</svg>\n`
+  );
+}
+
+/**
+ * Writes the sprite of the stylesheets in `stylesDir` to `outFile` and resolves the sprite's name
+ * to it; the sprite is written again when a stylesheet there changes.
+ */
+export function iconSprite({ stylesDir, outFile }: { stylesDir: string; outFile: string }): Plugin {
+  const write = () => {
+    const stylesheets = readdirSync(stylesDir)
+      .filter((name) => name.endsWith('.css'))
+      .map((name) => readFileSync(join(stylesDir, name), 'utf8'));
+    mkdirSync(dirname(outFile), { recursive: true });
+    writeFileSync(outFile, buildSprite(spriteFragments(stylesheets)));
+  };
+  return {
+    name: 'vellplayer:icon-sprite',
+    config() {
+      write();
+      return { resolve: { alias: [{ find: SPRITE_NAME, replacement: outFile }] } };
+    },
+    watchChange(id) {
+      if (resolve(dirname(id)) === resolve(stylesDir) && id.endsWith('.css')) write();
+    },
+  };
+}
