@@ -14,6 +14,7 @@ import type { PlayerPixelController } from '../../core/PlayerPixelController';
 import { cancelThrottledRuns, sealed, throttleWithTimeout } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import { lazyModule } from '../../foundation/lazyModule';
+import { afterFirstFrame } from './afterFirstFrame';
 import type { EventPayload } from '../../foundation/events';
 import type { EmbedInfo, PublicationService } from '../../foundation/MediaCollection';
 import { publisherKey } from '../../foundation/MediaCollection';
@@ -364,13 +365,24 @@ export abstract class BaseViewController<
     this.registerPlayerEvent('Player.SPATIAL_AUDIO_SUPPORT_CHANGED', () => this.updateAtmosAudioState());
     this.registerPlayerEvent('Player.CURRENT_AUDIO_TRACK_CHANGED', () => this.updateAtmosAudioState());
 
-    // the seek bar and the faders come with their chunk; a later view gets them at once
+    // the seek bar and the faders come with their chunk after the first frame; a later view gets
+    // them at once
     if (controlBar.loaded) this.#attachControlBar();
     else {
-      this.controlsReady = loadControlBar().then(
-        () => this.#attachControlBar(),
-        (error: unknown) => this.player.console.error('controls could not be loaded', error),
-      );
+      let settle = (): void => {};
+      this.controlsReady = new Promise<void>((resolve) => (settle = resolve));
+      const cancel = afterFirstFrame(this.player, () => {
+        loadControlBar()
+          .then(
+            () => this.#attachControlBar(),
+            (error: unknown) => this.player.console.error('controls could not be loaded', error),
+          )
+          .finally(settle);
+      });
+      this.listenerDisposers.push(() => {
+        cancel();
+        settle();
+      });
     }
 
     const listeners = this.storage.storageListeners;

@@ -7,12 +7,14 @@
  * `continueConstructingAfterDOMComplete`.
  */
 import type { CoreExtension } from '../../core/BuildConfiguration';
+import type { IdleCallbackOptions } from '../../core/ExecutionContextProviderImpl';
 import type { ExecutionContext, ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import type { OtherEventType, PlayerEvent, PlayerEventType } from '../../core/PlayerEvents';
 import type { PixelName } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import { lazyModule } from '../../foundation/lazyModule';
+import { afterFirstFrame } from './afterFirstFrame';
 import type { AnyEventRecordListener, EventPayload, EventRecord } from '../../foundation/events';
 import {
   addTargetEventListener,
@@ -162,6 +164,8 @@ export interface ViewPlayer
   readonly isFullscreen?: boolean;
   /** A guarded timer that runs inside the given context. */
   safeTimeoutWithContext(context: ExecutionContext | undefined, callback: () => void, ms?: number): number;
+  /** A guarded idle callback. */
+  safeIdleCallback(callback: () => void, options?: IdleCallbackOptions): number;
 }
 
 /** The view's copy of the engine's live-window report. */
@@ -572,13 +576,8 @@ export abstract class ViewController<
     this.#watchControlActivation(root);
 
     this.bottomSheet = this.getBottomSheetManager();
-    if (keyboardModule.loaded) this.#attachKeyboard(keyboardModule.loaded);
-    else {
-      this.keyboardReady = loadKeyboardController().then(
-        (module) => this.#attachKeyboard(module),
-        (error: unknown) => player.console.error('keyboard controller could not be loaded', error),
-      );
-    }
+    if (keyboardModule.loaded) this.#attachKeyboard(keyboardModule.loaded, []);
+    else this.#awaitKeyboard(player);
     this.observeTabIndex();
   }
 
@@ -812,14 +811,64 @@ export abstract class ViewController<
     else this.#outlinesRequested = true;
   }
 
-  /** The keyboard controller, and what the view asked of it before it was there. */
-  #attachKeyboard({ KeyboardPlayerController }: KeyboardModule): void {
+  /**
+   * The keyboard controller is not needed for the first frame: it loads after it or when the
+   * browser is idle. A key pressed before then loads it at once, and the keys pressed until it
+   * arrives are handed to it in their order, so that none is lost.
+   */
+  #awaitKeyboard(player: P): void {
+    const doc = this.playerView.ownerDocument;
+    const early: KeyboardEvent[] = [];
+    let settle = (): void => {};
+    this.keyboardReady = new Promise<void>((resolve) => (settle = resolve));
+    const onKey = (event: KeyboardEvent): void => {
+      early.push(event);
+      load();
+    };
+    const stopListening = (): void => {
+      doc.removeEventListener('keydown', onKey);
+      doc.removeEventListener('keyup', onKey);
+    };
+    let requested = false;
+    let cancel = (): void => {};
+    const load = (): void => {
+      if (requested) return;
+      requested = true;
+      cancel();
+      loadKeyboardController()
+        .then(
+          (module) => {
+            stopListening();
+            this.#attachKeyboard(module, early.splice(0));
+          },
+          (error: unknown) => {
+            stopListening();
+            early.length = 0;
+            player.console.error('keyboard controller could not be loaded', error);
+          },
+        )
+        .finally(settle);
+    };
+    doc.addEventListener('keydown', onKey);
+    doc.addEventListener('keyup', onKey);
+    cancel = afterFirstFrame(player, load);
+    this.listenerDisposers.push(() => {
+      cancel();
+      stopListening();
+      early.length = 0;
+      settle();
+    });
+  }
+
+  /** The keyboard controller, what the view asked of it and the keys pressed before it was there. */
+  #attachKeyboard({ KeyboardPlayerController }: KeyboardModule, early: readonly KeyboardEvent[]): void {
     if (this.#disposed || this.keyboardCtrl) return;
     const keyboard = new KeyboardPlayerController(this);
     this.keyboardCtrl = keyboard;
     if (this.#outlinesRequested) keyboard.showFocusOutlines();
     this.#claimBackNavigation();
     if (this.#liesInsideRoot(this.lastFocusElement)) keyboard.attach();
+    keyboard.replay(early);
   }
 
   /** Keeps the element across rebuilds: appends it to the root and restores its state. */
