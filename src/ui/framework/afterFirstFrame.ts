@@ -11,6 +11,8 @@ import {
 
 /** What the deferral uses of the player. */
 export interface FirstFramePlayer {
+  /** A shard is prepared while its parent plays: the first frame was the parent's. */
+  readonly _isShard?: boolean;
   readonly loop: {
     addEventListener(type: string, listener: () => void): void;
     removeEventListener(type: string, listener: () => void): void;
@@ -26,11 +28,11 @@ let firstFrameShown = false;
 
 /**
  * Runs the work once, at the player's first frame or in the browser's next idle period, whichever
- * comes first; at once when a first frame was shown already. Answers the cancel: it drops the work
+ * comes first; at once when a first frame was shown already, and for a shard. Answers the cancel: it drops the work
  * unless it ran, and lets go of the listener and the idle request.
  */
 export function afterFirstFrame(player: FirstFramePlayer, work: () => void): () => void {
-  if (firstFrameShown) {
+  if (firstFrameShown || player._isShard === true) {
     work();
     return () => {};
   }
