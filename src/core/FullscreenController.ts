@@ -4,7 +4,7 @@ import type { EventPayload } from '../foundation/events';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import { isAncestor } from '../foundation/utils';
 // a leaf of the ui framework, and the one module of the layers above that core may import
-import { safeFocus } from '../ui/framework/focusNavigation';
+import { safeFocus } from '../ui/framework/safeFocus';
 
 const TAG = '[FullscreenController]';
 const TOGGLE_FULLSCREEN_EVENT = 'Player.TOGGLE_FULLSCREEN';

@@ -45,7 +45,7 @@ import { clearChildren, isNotBlank } from '../../foundation/utils';
 import type { BottomSheetManager } from '../sheets/BottomSheetManager';
 import { ButtonCentralSheetAddon } from '../sheets/ButtonCentralSheetAddon';
 import type { ControlBarTimelinePlayer } from './ControlBarTimeline';
-import { isRendered, safeFocus } from './focusNavigation';
+import { isRendered, safeFocus } from './safeFocus';
 import type { BaseViewElements, BaseViewElementsRecord, ViewLookupTable } from './lookupTables';
 import type { Timeline } from './Timeline';
 import type { TimelineHandler } from './TimelineHandler';

@@ -63,7 +63,7 @@ import {
 } from '../../foundation/TemplateLoader';
 import { BottomSheetManager, type BottomSheetPlayer, type SheetScreen } from '../sheets/BottomSheetManager';
 import { isNotBlank, safeAreaInsets } from '../../foundation/utils';
-import { safeFocus } from './focusNavigation';
+import { safeFocus } from './safeFocus';
 import type { ViewLookupTable } from './lookupTables';
 import {
   MARQUEE_START_OFFSET,

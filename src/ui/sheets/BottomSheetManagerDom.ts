@@ -4,7 +4,7 @@ import { Environment } from '../../foundation/Environment';
 import { bindSyntheticClick, type Disposer } from '../../foundation/inputListeners';
 import { SHEET_CONTENT_MAX_HEIGHT_PROPERTY, SHOW_BOTTOM_SHEET_CLASS } from '../../foundation/styleContract';
 import { safeAreaInsets } from '../../foundation/utils';
-import { firstFocusable, isRendered, safeFocus } from '../framework/focusNavigation';
+import { firstFocusable, isRendered, safeFocus } from '../framework/safeFocus';
 import type { BottomSheetAddon } from './BottomSheetAddon';
 import {
   BottomSheetManager,
