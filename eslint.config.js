@@ -84,7 +84,7 @@ export default tseslint.config(
   ...layerRule('foundation', ['core', 'engines', 'ui', 'addons', 'devtools', 'platform']),
   // one leaf helper of the ui framework stays reachable from core: `safeFocus` (focusing without
   // scrolling the web view), with which the fullscreen controller puts the focus back into the view
-  ...layerRule('core', ['ui', 'devtools', 'addons', 'platform'], ['ui/framework/focusNavigation']),
+  ...layerRule('core', ['ui', 'devtools', 'addons', 'platform'], ['ui/framework/safeFocus']),
   ...layerRule('engines', ['ui', 'addons', 'devtools', 'platform']),
   {
     // Timers and frames go through the player's guarded ones (core/ExecutionContextProviderImpl),

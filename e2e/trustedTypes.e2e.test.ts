@@ -100,7 +100,8 @@ describe('on a page that enforces Trusted Types and allows no eval', () => {
     const session = await openEnforcing('web');
     const { webView } = session;
     const root = webView.locator('.sim-player-target');
-    expect(await root.locator('> .vellplayer-footer .vellplayer-controlbar').count()).toBe(1);
+    // the seek bar comes with its chunk after the first frame or when the page is idle
+    await expect.poll(() => root.locator('> .vellplayer-footer .vellplayer-controlbar').count()).toBe(1);
 
     await webView.evaluate(() => {
       const player = window.vellplayer.PlayerModel.players[0] as unknown as {

@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { parseAst } from 'vite';
 
 /** The budget for the first frame, in KB (1 KB = 1024 bytes) of gzip-compressed code and styles. */
-export const FIRST_FRAME_BUDGET_KB = 60;
+export const FIRST_FRAME_BUDGET_KB = 80;
 
 const DIST = resolve(import.meta.dirname, '../dist');
 

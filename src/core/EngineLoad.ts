@@ -3,7 +3,8 @@
  * new generator of its module that binds the engine, then the module's controller on the element
  * the generator hands over. The player loads this way both for its own choice of engine and for a
  * forced one. Every load counts: a completion for a medium that was replaced meanwhile, or for a
- * player that is disposed or disposing, is dropped.
+ * player that is disposed or disposing, is dropped. The module of the engine for the first medium
+ * is requested as soon as the collection is known; a module that has arrived binds at once.
  */
 import type { ExecutionContextProvider } from '../foundation/ExecutionContext';
 import type { MediaCollection } from '../foundation/MediaCollection';
@@ -57,6 +58,65 @@ const FORCED_LIBRARY_FAILURE = {
   message: 'unable to load forced plugin library ',
 };
 
+/**
+ * The engine modules that arrived, by descriptor, for every player of the page: a load of one of
+ * them binds in the task that asks for it instead of waiting for a promise.
+ */
+const arrivedModules = new WeakMap<PluginDescriptor, EngineModule>();
+/** Modules requested ahead of their first load; that load takes the request over. */
+const requestedAhead = new WeakMap<PluginDescriptor, Promise<EngineModule>>();
+
+/** The descriptor's module as a promise, also when `library` throws instead; an arrival is kept. */
+function requestLibrary(
+  descriptor: PluginDescriptor,
+  playerConfig: PlayerConfig,
+  mediaCollection: MediaCollection,
+): Promise<EngineModule> {
+  let request: Promise<EngineModule>;
+  try {
+    request = Promise.resolve(descriptor.library(playerConfig, mediaCollection));
+  } catch (failure) {
+    return Promise.reject(failure as Error);
+  }
+  return request.then((module) => {
+    arrivedModules.set(descriptor, module);
+    return module;
+  });
+}
+
+/**
+ * Requests the module of the engine that will play the collection's first medium, so that it is
+ * on its way (or there) by the time the player loads it: the capable engine of the highest
+ * priority, the same choice the load makes. A failure here is left to that load to report.
+ */
+export function requestEngineAhead(
+  descriptors: readonly PluginDescriptor[],
+  playerConfig: PlayerConfig,
+  mediaCollection: MediaCollection,
+): void {
+  try {
+    const stream = mediaCollection.streams.find((candidate) => (candidate.media?.length ?? 0) > 0);
+    const medium = stream?.media?.[0];
+    if (!stream || !medium) return;
+    const isAudioOnly = stream.isAudioOnly === true;
+    // the first of the highest priority, as the load's stable sort takes it
+    const chosen = descriptors
+      .filter((descriptor) => descriptor.canPlay(medium, isAudioOnly))
+      .reduce<PluginDescriptor | undefined>(
+        (best, descriptor) =>
+          !best || (descriptor.priority ?? 0) > (best.priority ?? 0) ? descriptor : best,
+        undefined,
+      );
+    if (!chosen || arrivedModules.has(chosen) || requestedAhead.has(chosen)) return;
+    const request = requestLibrary(chosen, playerConfig, mediaCollection);
+    requestedAhead.set(chosen, request);
+    // a failure is reported by the load that takes the request over
+    request.catch(() => {});
+  } catch {
+    // the load asks the engines again, and reports what fails then
+  }
+}
+
 /** The engine loads of one player; the player owns one for its whole life. */
 export class EngineLoad {
   readonly #player: EngineLoadPlayer;
@@ -79,6 +139,18 @@ export class EngineLoad {
     const failure = forced ? FORCED_LIBRARY_FAILURE : LIBRARY_FAILURE;
     const load = this.#begin();
     const context = forced ? undefined : player.executionContext;
+    const arrived = arrivedModules.get(descriptor);
+    if (arrived) {
+      // the module is there: the engine binds in this task
+      try {
+        player.console.log(`${tag} Plugin library loaded: ${descriptor.name}`);
+        if (this.#isCurrent(load, tag, descriptor))
+          this.#executeGenerator(arrived, tag, descriptor, load, loaded);
+      } catch (error) {
+        this.#libraryFailed(load, error, descriptor, failure.log, failure.message);
+      }
+      return;
+    }
     this.#requestLibrary(descriptor)
       .then((module) =>
         player.withOptionalExecutionContext(context, () => {
@@ -117,16 +189,15 @@ export class EngineLoad {
     return current;
   }
 
-  /** The descriptor's module as a promise, also when `library` throws instead. */
+  /** The descriptor's module as a promise: the request made ahead of this load, else a new one. */
   #requestLibrary(descriptor: PluginDescriptor): Promise<EngineModule> {
-    try {
-      const { playerConfig, mediaCollection } = this.#player.model;
-      return Promise.resolve(
-        descriptor.library(playerConfig as PlayerConfig, mediaCollection as MediaCollection),
-      );
-    } catch (failure) {
-      return Promise.reject(failure as Error);
+    const ahead = requestedAhead.get(descriptor);
+    if (ahead) {
+      requestedAhead.delete(descriptor);
+      return ahead;
     }
+    const { playerConfig, mediaCollection } = this.#player.model;
+    return requestLibrary(descriptor, playerConfig as PlayerConfig, mediaCollection as MediaCollection);
   }
 
   /**

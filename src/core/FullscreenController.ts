@@ -3,7 +3,7 @@ import { Environment } from '../foundation/Environment';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import { isAncestor } from '../foundation/utils';
 // a leaf of the ui framework, and the one module of the layers above that core may import
-import { safeFocus } from '../ui/framework/focusNavigation';
+import { safeFocus } from '../ui/framework/safeFocus';
 import { PlayerEvents, type PlayerLoopDispatchPort } from './PlayerEvents';
 
 const TAG = '[FullscreenController]';

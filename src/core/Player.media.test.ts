@@ -284,6 +284,25 @@ describe('the initial load', () => {
 });
 
 describe('the engine choice', () => {
+  it('requests the first medium’s engine as the collection is accepted; once there, the load binds it at once', async () => {
+    const engines = [
+      engine('low', { priority: 1 }),
+      engine('high', { priority: 2 }),
+      engine('none', { plays: () => false }),
+    ];
+    const player = await readyPlayer(engines);
+    expect(engines.map((candidate) => candidate.library.mock.calls.length)).toEqual([0, 1, 0]);
+    await settle();
+    const events = road(player);
+    player.triggerInitialLoad();
+    // no promise in between: the engine is bound and told what to load in this task
+    expect([built(), events.map((event) => event.type)]).toEqual([
+      ['high@0'],
+      ['Player.EVENT_MEDIUM_CHANGE', 'Player.EVENT_READY'],
+    ]);
+    expect(engines[1].library).toHaveBeenCalledOnce();
+  });
+
   it.each<[string, TestEngine[], string]>([
     [
       'the capable engine of the highest priority',
@@ -315,7 +334,8 @@ describe('the engine choice', () => {
     );
     player.triggerInitialLoad();
     await settle();
-    expect(plays.mock.calls.map(([, isAudioOnly]) => isAudioOnly)).toEqual([true, true]);
+    // once for the module requested as the collection was accepted, then for the load
+    expect(plays.mock.calls.map(([, isAudioOnly]) => isAudioOnly)).toEqual([true, true, true]);
     expect(built()).toEqual(['web@0']);
   });
 

@@ -509,8 +509,9 @@ describe('shards', () => {
     // the parent keeps the recording view; the shard draws its own view
     const parent = readyPlayer(pcRecord(), mcRecord('Eltern'), 'PARENT');
     const { shard } = shardOf(parent);
-    vi.runOnlyPendingTimers();
-    vi.runOnlyPendingTimers();
+    // the shard's start, not the parent's later idle work (its list renderer's load)
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
     expect(shard.addons.some((addon) => addon.ID === 'Kept')).toBe(true);
     states.set('Kept', { normal: { volume: 30 } });
     states.set('View', { normal: { frame: 7 } });

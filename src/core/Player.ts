@@ -48,7 +48,7 @@ import type { Addon } from './addons/Addon';
 import { ButtonAddon, type ButtonAddonPlayer } from './addons/ButtonAddon';
 import { recheckStartupHooks, registerBuildAddons, type AddonStartupPlayer } from './addonStartup';
 import type { BuildConfiguration, Extensions, PluginDescriptor } from './BuildConfiguration';
-import { EngineLoad, type EngineLoadPlayer } from './EngineLoad';
+import { EngineLoad, requestEngineAhead, type EngineLoadPlayer } from './EngineLoad';
 import type { PlayerEngineController } from './EngineModule';
 import { ErrorController, type ErrorControllerHost } from './ErrorController';
 import { EventDispatcher } from './EventDispatcher';
@@ -778,6 +778,7 @@ export class Player
     }
     this.mediaCollectionSet = true;
     SettingsStorage.invalidateInstanceFor(this);
+    this.#requestEngineAhead(mediaCollection);
     this.ready();
     return true;
   }
@@ -1044,6 +1045,17 @@ export class Player
       adaptiveAudioOnly: this.isAudio && this.model.mediaCollection?.isLive === true,
       console: this.console,
     });
+  }
+
+  /**
+   * The engine module for the collection's first medium goes on its way before the view is built,
+   * so that the engine binds as soon as the initial load asks for it. A forced engine is loaded as
+   * it is.
+   */
+  #requestEngineAhead(mediaCollection: MediaCollection): void {
+    const playerConfig = this.model.playerConfig;
+    if (this.forcedPlugin || !playerConfig || this._isShard) return;
+    requestEngineAhead(this.pluginDescriptors, playerConfig, mediaCollection);
   }
 
   /** The engine descriptors of the build, in build order. */

@@ -9,7 +9,7 @@ import {
   ICON_CLOSE_CLASS,
   SHOW_BOTTOM_SHEET_CLASS,
 } from '../foundation/styleContract';
-import { firstFocusable, isRendered, safeFocus } from '../ui/framework/focusNavigation';
+import { firstFocusable, isRendered, safeFocus } from '../ui/framework/safeFocus';
 import type { BottomSheetAddon } from '../ui/sheets/BottomSheetAddon';
 import {
   BottomSheetManager,

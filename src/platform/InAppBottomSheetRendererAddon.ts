@@ -18,8 +18,8 @@ export interface InAppSheetRendererPlayer extends BottomSheetRendererPlayer, InA
  * The bottom-sheet renderer inside the app (platforms "android" and "ios"), where the page
  * templates carry no sheet markup: it creates the view's in-app sheet manager, which keeps a
  * sheet container of its own, and draws the sheet's screens into it with the page's display-list
- * renderer. The list renderer is a chunk of its own that starts loading when the addon registers; a
- * screen opened before it arrived is drawn as soon as it is there.
+ * renderer. The list renderer is a chunk of its own that loads after the first frame once the addon
+ * has registered; a screen opened before it arrived is drawn as soon as it is there.
  */
 @sealed
 export class InAppBottomSheetRendererAddon<
@@ -35,10 +35,10 @@ export class InAppBottomSheetRendererAddon<
     return APP_PLATFORMS.includes(platformKey);
   }
 
-  /** Takes part inside the app; there it starts loading the list renderer. */
+  /** Takes part inside the app; there it loads the list renderer after the first frame. */
   override register(): boolean {
     if (!super.register()) return false;
-    this.#slot.load();
+    this.#slot.loadAfterFirstFrame(this.player);
     return true;
   }
 

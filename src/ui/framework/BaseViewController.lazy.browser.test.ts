@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { ShellView } from '../views/ShellView';
 import type { KeyboardPlayerController } from './KeyboardPlayerController';
@@ -8,6 +8,7 @@ import { nextTask } from './__fixtures__/viewTestPlayer';
 // This file must not load the controls' chunk before its views are built: each test file runs in
 // a page of its own, so the first view here meets the chunk still unloaded.
 
+const KEYBOARD_TAG = '[VELP][KeyboardCtrl]';
 const players: BaseViewTestPlayer[] = [];
 const views: ShellView[] = [];
 
@@ -31,7 +32,7 @@ function newView(): ShellView {
 
 describe('controls from their own chunks', () => {
   // one test: the chunks are loaded once per page, and the first views here meet them unloaded
-  it('come after the view is built and take what the view has by then; later views get them at once', async () => {
+  it('come after the view is built and take what the view has by then, keys pressed before included; later views get them at once', async () => {
     const disposedEarly = newView();
     const view = newView();
     expect(view.timeline).toBeNull();
@@ -43,6 +44,8 @@ describe('controls from their own chunks', () => {
     view.presentExclusiveUI(overlay);
     view.playerView.querySelector<HTMLElement>('.vellplayer-footer button')?.focus();
     disposedEarly.dispose();
+    // keys pressed before the keyboard controller came reach it on arrival, in their order
+    for (const key of ['m', 'k']) document.dispatchEvent(new KeyboardEvent('keydown', { key }));
 
     await Promise.all([view.controlsReady, view.keyboardReady]);
     expect(view.timeline).not.toBeNull();
@@ -53,6 +56,10 @@ describe('controls from their own chunks', () => {
     const keyboard = view.keyboardCtrl as KeyboardPlayerController | null;
     expect(keyboard?.attached).toBe(true);
     expect(keyboard?.backNavigationHandler).toBe(view.backNavigationHandler);
+    const keyLogs = vi
+      .mocked(view.player.console.info)
+      .mock.calls.filter(([tag, kind]) => tag === KEYBOARD_TAG && kind === 'keydown');
+    expect(keyLogs.map((call) => call[2])).toEqual(['m', 'k']);
 
     // a view disposed before the chunks came is left alone
     await Promise.all([disposedEarly.controlsReady, disposedEarly.keyboardReady]);

@@ -15,6 +15,7 @@ import { cancelThrottledRuns, sealed, throttleWithTimeout } from '../../foundati
 import { listenOnceIn } from '../../foundation/disposers';
 import { Environment } from '../../foundation/Environment';
 import { lazyModule } from '../../foundation/lazyModule';
+import { afterFirstFrame } from './afterFirstFrame';
 import type { EmbedInfo, PublicationService } from '../../foundation/MediaCollection';
 import { publisherKey } from '../../foundation/MediaCollection';
 import type { Parcel } from '../../foundation/Parcelable';
@@ -44,7 +45,7 @@ import { clearChildren, isNotBlank } from '../../foundation/utils';
 import type { BottomSheetManager } from '../sheets/BottomSheetManager';
 import { ButtonCentralSheetAddon } from '../sheets/ButtonCentralSheetAddon';
 import type { ControlBarTimelinePlayer } from './ControlBarTimeline';
-import { isRendered, safeFocus } from './focusNavigation';
+import { isRendered, safeFocus } from './safeFocus';
 import type { BaseViewElements, BaseViewElementsRecord, ViewLookupTable } from './lookupTables';
 import type { Timeline } from './Timeline';
 import type { TimelineHandler } from './TimelineHandler';
@@ -361,13 +362,24 @@ export abstract class BaseViewController<
     this.registerPlayerEvent(PlayerEvents.SPATIAL_AUDIO_SUPPORT_CHANGED, () => this.updateAtmosAudioState());
     this.registerPlayerEvent(PlayerEvents.CURRENT_AUDIO_TRACK_CHANGED, () => this.updateAtmosAudioState());
 
-    // the seek bar and the faders come with their chunk; a later view gets them at once
+    // the seek bar and the faders come with their chunk after the first frame; a later view gets
+    // them at once
     if (controlBar.loaded) this.#attachControlBar();
     else {
-      this.controlsReady = loadControlBar().then(
-        () => this.#attachControlBar(),
-        (error: unknown) => this.player.console.error('controls could not be loaded', error),
-      );
+      let settle = (): void => {};
+      this.controlsReady = new Promise<void>((resolve) => (settle = resolve));
+      const cancel = afterFirstFrame(this.player, () => {
+        loadControlBar()
+          .then(
+            () => this.#attachControlBar(),
+            (error: unknown) => this.player.console.error('controls could not be loaded', error),
+          )
+          .finally(settle);
+      });
+      this.listenerDisposers.push(() => {
+        cancel();
+        settle();
+      });
     }
 
     const listeners = this.storage.storageListeners;

@@ -215,6 +215,8 @@ export class KeyboardPlayerController {
   downChord = false;
   /** Focus steps scheduled for later, cancelled by `dispose`. */
   readonly #focusTimers = new Set<number>();
+  /** Handles a keydown or keyup of the document in its execution context. */
+  readonly #onKey: (event: KeyboardEvent) => void;
 
   constructor(viewController: KeyboardView) {
     this.viewController = viewController;
@@ -231,6 +233,7 @@ export class KeyboardPlayerController {
     const onKeyUp = (event: KeyboardEvent): void => {
       player.withExecutionContext({ type: 'keyup', initiator: event.code }, () => this.handleKeyUp(event));
     };
+    this.#onKey = (event) => (event.type === 'keyup' ? onKeyUp : onKeyDown)(event);
     doc.addEventListener('keydown', onKeyDown);
     doc.addEventListener('keyup', onKeyUp);
     this.disposers.push(() => {
@@ -255,6 +258,11 @@ export class KeyboardPlayerController {
       });
       this.nativeNavigationDispatcher = dispatcher;
     }
+  }
+
+  /** Handles keys pressed before the controller was there, in their order, as if they came now. */
+  replay(events: readonly KeyboardEvent[]): void {
+    for (const event of events) this.#onKey(event);
   }
 
   /** The focus entered the player. */

@@ -7,6 +7,7 @@
  * `continueConstructingAfterDOMComplete`.
  */
 import type { CoreExtension } from '../../core/BuildConfiguration';
+import type { IdleCallbackOptions } from '../../core/ExecutionContextProviderImpl';
 import type { ExecutionContext, ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import {
   PlayerEvents,
@@ -20,6 +21,7 @@ import { sealed } from '../../foundation/decorators';
 import { listenOnceIn, runDisposers } from '../../foundation/disposers';
 import { Environment } from '../../foundation/Environment';
 import { lazyModule } from '../../foundation/lazyModule';
+import { afterFirstFrame } from './afterFirstFrame';
 import type { EventRecord } from '../../foundation/events';
 import {
   addTargetEventListener,
@@ -69,7 +71,7 @@ import {
 import { BottomSheetManager, type BottomSheetPlayer, type SheetScreen } from '../sheets/BottomSheetManager';
 import { isNotBlank, safeAreaInsets } from '../../foundation/utils';
 import { measureElement, type ElementSize } from '../../foundation/elementSize';
-import { safeFocus } from './focusNavigation';
+import { safeFocus } from './safeFocus';
 import type { ViewLookupTable } from './lookupTables';
 import {
   MARQUEE_START_OFFSET,
@@ -172,6 +174,8 @@ export interface ViewPlayer
   /** A guarded animation frame; -1 when the player is disposed. */
   safeAnimationFrame(callback: (time: number) => void): number;
   cancelSafeAnimationFrame(id: number): void;
+  /** A guarded idle callback. */
+  safeIdleCallback(callback: () => void, options?: IdleCallbackOptions): number;
 }
 
 /** The view's copy of the engine's live-window report. */
@@ -577,13 +581,8 @@ export abstract class ViewController<
     this.#watchControlActivation(root);
 
     this.bottomSheet = this.getBottomSheetManager();
-    if (keyboardModule.loaded) this.#attachKeyboard(keyboardModule.loaded);
-    else {
-      this.keyboardReady = loadKeyboardController().then(
-        (module) => this.#attachKeyboard(module),
-        (error: unknown) => player.console.error('keyboard controller could not be loaded', error),
-      );
-    }
+    if (keyboardModule.loaded) this.#attachKeyboard(keyboardModule.loaded, []);
+    else this.#awaitKeyboard(player);
     this.observeTabIndex();
   }
 
@@ -815,14 +814,64 @@ export abstract class ViewController<
     else this.#outlinesRequested = true;
   }
 
-  /** The keyboard controller, and what the view asked of it before it was there. */
-  #attachKeyboard({ KeyboardPlayerController }: KeyboardModule): void {
+  /**
+   * The keyboard controller is not needed for the first frame: it loads after it or when the
+   * browser is idle. A key pressed before then loads it at once, and the keys pressed until it
+   * arrives are handed to it in their order, so that none is lost.
+   */
+  #awaitKeyboard(player: P): void {
+    const doc = this.playerView.ownerDocument;
+    const early: KeyboardEvent[] = [];
+    let settle = (): void => {};
+    this.keyboardReady = new Promise<void>((resolve) => (settle = resolve));
+    const onKey = (event: KeyboardEvent): void => {
+      early.push(event);
+      load();
+    };
+    const stopListening = (): void => {
+      doc.removeEventListener('keydown', onKey);
+      doc.removeEventListener('keyup', onKey);
+    };
+    let requested = false;
+    let cancel = (): void => {};
+    const load = (): void => {
+      if (requested) return;
+      requested = true;
+      cancel();
+      loadKeyboardController()
+        .then(
+          (module) => {
+            stopListening();
+            this.#attachKeyboard(module, early.splice(0));
+          },
+          (error: unknown) => {
+            stopListening();
+            early.length = 0;
+            player.console.error('keyboard controller could not be loaded', error);
+          },
+        )
+        .finally(settle);
+    };
+    doc.addEventListener('keydown', onKey);
+    doc.addEventListener('keyup', onKey);
+    cancel = afterFirstFrame(player, load);
+    this.listenerDisposers.push(() => {
+      cancel();
+      stopListening();
+      early.length = 0;
+      settle();
+    });
+  }
+
+  /** The keyboard controller, what the view asked of it and the keys pressed before it was there. */
+  #attachKeyboard({ KeyboardPlayerController }: KeyboardModule, early: readonly KeyboardEvent[]): void {
     if (this.#disposed || this.keyboardCtrl) return;
     const keyboard = new KeyboardPlayerController(this);
     this.keyboardCtrl = keyboard;
     if (this.#outlinesRequested) keyboard.showFocusOutlines();
     this.#claimBackNavigation();
     if (this.#liesInsideRoot(this.lastFocusElement)) keyboard.attach();
+    keyboard.replay(early);
   }
 
   /** Keeps the element across rebuilds: appends it to the root and restores its state. */

@@ -1,9 +1,8 @@
 /*
- * Keyboard and remote-control focus: focusing without letting the web view scroll, moving the
- * focus between rows of controls by their on-screen geometry and the layout hints of the
- * templates, and small focus tests for views and sheets. The rows and the choice of the target
- * are plain geometry (focusGeometry); this module measures the elements, reads their hints and
- * moves the focus.
+ * Keyboard and remote-control focus: moving the focus between rows of controls by their on-screen
+ * geometry and the layout hints of the templates. The rows and the choice of the target are plain
+ * geometry (focusGeometry); this module measures the elements, reads their hints and moves the
+ * focus (with safeFocus, which also serves the views and sheets from the first frame on).
  *
  * Layout hints, read from a row's key element:
  *   data-vertical-nav-abs-pos="true"  the element is the key of its own row instead of its parent
@@ -23,6 +22,10 @@ import {
   type FocusItem,
   type FocusRow as GeometryRow,
 } from './focusGeometry';
+import { isRendered, safeFocus } from './safeFocus';
+
+// the focus basics live on their own, so that the player's first frame needs none of the rest
+export { FIRST_FOCUSABLE_SELECTOR, firstFocusable, isRendered, safeFocus } from './safeFocus';
 
 export const ABS_POS_ATTRIBUTE = 'data-vertical-nav-abs-pos';
 export const OFFSET_ATTRIBUTE = 'data-vertical-nav-offset';
@@ -31,17 +34,11 @@ export const AFTER_ATTRIBUTE = 'data-vertical-nav-after';
 
 /** Elements the focus moves between. */
 export const MOVE_FOCUS_SELECTOR = '[tabindex]:not([tabindex^="-"]):not([disabled])';
-/** Elements `firstFocusable` chooses from. */
-export const FIRST_FOCUSABLE_SELECTOR = '[tabindex]:not([tabindex^="-"])';
 /** Close buttons of sheets and overlays. */
 export const CLOSE_BUTTON_SELECTOR =
   'button[tabindex][class*="-close"]:not([tabindex^="-"]):not([disabled]), ' +
   '[role="button"][tabindex][class*="-close"]:not([tabindex^="-"]):not([disabled])';
 
-/** Margin left between a scrolled-in element and its container's edge. */
-const SCROLL_MARGIN_PX = 10;
-/** Within this distance of its container's start or end an element snaps the scroll there. */
-const SCROLL_SNAP_PX = 50;
 /** How long verbose UI debugging tints the rows of a move. */
 const DEBUG_TINT_MS = 300;
 
@@ -71,11 +68,6 @@ function debugLog(...values: unknown[]): void {
   if (Environment.isDebug) console.log(...values);
 }
 
-/** Whether the element exists and is laid out (display none and detached elements are not). */
-export function isRendered(element: Element | null | undefined): element is HTMLElement {
-  return element instanceof HTMLElement && element.offsetParent !== null;
-}
-
 /**
  * Whether the element can be seen within the root: it is rendered, does not hide itself and no
  * element from it up to the root (or the player's root) is fully transparent.
@@ -91,59 +83,6 @@ function isEffectivelyVisible(element: Element | null | undefined, root: Element
     if (getComputedStyle(node).opacity === '0') return false;
   }
   return true;
-}
-
-/**
- * Focuses the element without letting the web view scroll; with scrollIntoView the element's
- * offset parent is scrolled by our own rule first. Any rendered element can take the focus; its
- * tab index is kept. True when the element has the focus afterwards.
- */
-export function safeFocus(element: Element | null | undefined, scrollIntoView = false): boolean {
-  debugLog('[VELP][SafeFocus]', element?.className, scrollIntoView);
-  if (!isRendered(element)) return false;
-
-  const tabIndex = element.tabIndex;
-  element.tabIndex = 0;
-  // a focus that is already there is given anew
-  element.blur();
-
-  const container = element.offsetParent;
-  if (scrollIntoView && container) scrollIntoContainer(element, container);
-
-  element.focus({ preventScroll: true });
-  element.tabIndex = tabIndex;
-  return (element.getRootNode() as Document | ShadowRoot).activeElement === element;
-}
-
-/**
- * Scrolls only the direct offset parent: to its start or end when the element lies within 50 px
- * of it, else so that a 10 px margin is left.
- */
-function scrollIntoContainer(element: HTMLElement, container: Element): void {
-  const top = element.offsetTop;
-  const left = element.offsetLeft;
-
-  if (
-    container.scrollTop > top ||
-    container.scrollTop + container.clientHeight < top + element.clientHeight
-  ) {
-    container.scrollTop = Math.min(
-      container.scrollHeight - container.clientHeight,
-      Math.max(0, top - SCROLL_MARGIN_PX),
-    );
-  }
-
-  const maxLeft = container.scrollWidth - container.clientWidth;
-  const right = left + element.offsetWidth;
-  if (container.scrollLeft > left) {
-    container.scrollLeft =
-      left < SCROLL_SNAP_PX ? 0 : Math.min(Math.max(left - SCROLL_MARGIN_PX, 0), maxLeft);
-  } else if (container.scrollLeft + container.clientWidth < left + element.clientWidth) {
-    container.scrollLeft =
-      container.scrollWidth - right < SCROLL_SNAP_PX
-        ? maxLeft
-        : Math.min(right - container.clientWidth + SCROLL_MARGIN_PX, maxLeft);
-  }
 }
 
 /** The root's first element matching a hint's selector; none for a blank or invalid selector. */
@@ -309,15 +248,6 @@ export function findCloseButton(
   if (!container || !from || !container.contains(from)) return null;
   for (const candidate of container.querySelectorAll<HTMLElement>(CLOSE_BUTTON_SELECTOR)) {
     if (isEffectivelyVisible(candidate, container)) return candidate;
-  }
-  return null;
-}
-
-/** The container's first rendered element that takes the focus in tab order; none without one. */
-export function firstFocusable(container: Element | null | undefined): HTMLElement | null {
-  if (!container) return null;
-  for (const candidate of container.querySelectorAll(FIRST_FOCUSABLE_SELECTOR)) {
-    if (isRendered(candidate)) return candidate;
   }
   return null;
 }

@@ -16,8 +16,8 @@ export interface DomSheetRendererPlayer extends BottomSheetRendererPlayer, DomSh
  * The bottom-sheet renderer of a web page (platform "web"): it creates the view's
  * `BottomSheetManagerDom` over the sheet markup of the view's template, draws the sheet's screens
  * with the page's display-list renderer, and keeps the sheet's maximum content height current as
- * the viewport changes. The list renderer is a chunk of its own that starts loading when the addon
- * registers; a screen opened before it arrived is drawn as soon as it is there.
+ * the viewport changes. The list renderer is a chunk of its own that loads after the first frame once the addon
+ * has registered; a screen opened before it arrived is drawn as soon as it is there.
  */
 @sealed
 export class BottomSheetDomRenderer<
@@ -60,7 +60,7 @@ export class BottomSheetDomRenderer<
    */
   override register(): boolean {
     if (!super.register()) return false;
-    this.#slot.load();
+    this.#slot.loadAfterFirstFrame(this.player);
     if (!this.#listening) {
       this.#listening = true;
       this.registerPlayerEvent(PlayerEvents.VIEWPORT_RESIZE, () => {

@@ -5,7 +5,7 @@ import { runDisposers } from '../../foundation/disposers';
 import { bindSyntheticClick, type Disposer } from '../../foundation/inputListeners';
 import { SHEET_CONTENT_MAX_HEIGHT_PROPERTY, SHOW_BOTTOM_SHEET_CLASS } from '../../foundation/styleContract';
 import { safeAreaInsets } from '../../foundation/utils';
-import { firstFocusable, isRendered, safeFocus } from '../framework/focusNavigation';
+import { firstFocusable, isRendered, safeFocus } from '../framework/safeFocus';
 import type { BottomSheetAddon } from './BottomSheetAddon';
 import {
   BottomSheetManager,

@@ -1,4 +1,5 @@
 import type { AddonPlayer } from '../../core/addons/Addon';
+import type { IdleCallbackOptions } from '../../core/ExecutionContextProviderImpl';
 import { PlatformSupport } from '../../core/addons/PlatformSupport';
 import { sealed } from '../../foundation/decorators';
 import type {
@@ -12,7 +13,10 @@ import type { DisplayListRenderer, SheetCallbackHandler, SyntheticScreenHooks } 
 const SUPPORT_TYPE = 'BottomSheet';
 
 /** What a renderer addon uses of its player: an addon's needs and a sheet manager's. */
-export interface BottomSheetRendererPlayer extends AddonPlayer, BottomSheetPlayer {}
+export interface BottomSheetRendererPlayer extends AddonPlayer, BottomSheetPlayer {
+  /** A guarded idle callback: the list renderer loads after the first frame or when idle. */
+  safeIdleCallback(callback: () => void, options?: IdleCallbackOptions): number;
+}
 
 /**
  * The platform addon that draws the bottom sheet on one platform: it creates the view's sheet

@@ -14,7 +14,7 @@ import {
   ICON_CLASS_PREFIX,
 } from '../../foundation/styleContract';
 import { clearChildren, isNotBlank } from '../../foundation/utils';
-import { isRendered } from '../framework/focusNavigation';
+import { isRendered } from '../framework/safeFocus';
 import { BottomSheetAddon, type BottomSheetAddonPlayer, type SheetAddonView } from './BottomSheetAddon';
 import { DisplayList } from './DisplayList';
 import type { UpdatingVerticalContainerNode } from './displayListNodes';

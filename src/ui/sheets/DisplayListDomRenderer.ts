@@ -7,7 +7,7 @@ import type { ExecutionContextProvider } from '../../foundation/ExecutionContext
 import { sealed } from '../../foundation/decorators';
 import { bindSyntheticClick, type Disposer } from '../../foundation/inputListeners';
 import { clearChildren, isAncestor } from '../../foundation/utils';
-import { safeFocus } from '../framework/focusNavigation';
+import { safeFocus } from '../framework/safeFocus';
 import { DisplayList } from './DisplayList';
 import { renderDomNode } from './domContentNode';
 import {

@@ -1,6 +1,6 @@
 /*
  * Where a sheet renderer addon keeps the page's display-list renderer. The renderer's module is a
- * chunk of its own: the slot starts loading it, makes the renderer for the addon's current manager
+ * chunk of its own: the slot starts loading it after the first frame, makes the renderer for the addon's current manager
  * on first use once the module is there, draws a screen that missed it on arrival, and lets go of
  * the manager, the renderer and the sheet steps in one `release` when the addon is disposed.
  */
@@ -8,6 +8,7 @@ import type { ExecutionContextProvider } from '../../foundation/ExecutionContext
 import { sealed } from '../../foundation/decorators';
 import type { BottomSheetManager } from './BottomSheetManager';
 import type { DomSheetContext } from './BottomSheetManagerDom';
+import { afterFirstFrame, type FirstFramePlayer } from '../framework/afterFirstFrame';
 import { syntheticScreenHooks } from './BottomSheetRendererAddon';
 import type { DisplayListDomRenderer } from './DisplayListDomRenderer';
 import type { SheetCallbackHandler } from './DisplayListRenderer';
@@ -29,6 +30,7 @@ export class ListRendererSlot<M extends ListRendererSheet> {
   #renderer: DisplayListDomRenderer | null = null;
   #awaiting = false;
   #missedDraw = false;
+  #cancelDeferredLoad: () => void = () => {};
   readonly #elementsOf: (manager: M) => DomSheetContext;
   readonly #reportFailure: (error: unknown) => void;
 
@@ -53,6 +55,16 @@ export class ListRendererSlot<M extends ListRendererSheet> {
   setHandler(handler: SheetCallbackHandler): void {
     this.#handler = handler;
     if (this.#renderer) this.#renderer.callbackHandler = handler;
+  }
+
+  /**
+   * Loads the renderer's module after the player's first frame or when the browser is idle,
+   * whichever comes first; a screen opened before then loads it at once.
+   */
+  loadAfterFirstFrame(player: FirstFramePlayer): void {
+    if (this.#awaiting || loadedDisplayListDomRenderer()) return;
+    this.#cancelDeferredLoad();
+    this.#cancelDeferredLoad = afterFirstFrame(player, () => this.load());
   }
 
   /** Starts loading the renderer's module unless it is there or on its way. */
@@ -104,6 +116,7 @@ export class ListRendererSlot<M extends ListRendererSheet> {
 
   /** Draws nothing on the module's arrival any more and lets go of manager, renderer and handler. */
   release(): void {
+    this.#cancelDeferredLoad();
     this.#missedDraw = false;
     this.#renderer = null;
     this.#manager = null;

@@ -7,7 +7,7 @@ import { Environment } from '../../foundation/Environment';
 import { bindSyntheticClick } from '../../foundation/inputListeners';
 import { isNotBlank } from '../../foundation/utils';
 import { ICON_ARROWLEFT_CLASS, ICON_ARROWRIGHT_CLASS, ICON_CLASS } from '../../foundation/styleContract';
-import { isRendered } from '../framework/focusNavigation';
+import { isRendered } from '../framework/safeFocus';
 import { isIdentifiedNode, isImpressionNode, type DisplayNode } from './displayListNodes';
 import { documentOf, renderElem, splitClasses } from './domElements';
 import { currentSink, type Disposable } from './renderDisposables';

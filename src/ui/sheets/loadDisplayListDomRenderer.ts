@@ -4,7 +4,7 @@
  * renderer once it arrived, and then draw the screen that was opened while it was on its way.
  */
 import { lazyModule } from '../../foundation/lazyModule';
-import { firstFocusable, safeFocus } from '../framework/focusNavigation';
+import { firstFocusable, safeFocus } from '../framework/safeFocus';
 import type { SheetScreen } from './BottomSheetManager';
 
 /** The renderer's module. */
