@@ -4,8 +4,9 @@
  *
  * - time to first frame: from the navigation start of the page to the first frame of its video
  *   that Chromium hands to the compositor (`requestVideoFrameCallback`). The player's page is the
- *   host page in the app's web view on the platform "android", which builds an autoplaying player
- *   as soon as the web view has loaded, as the app does; its frame is the one of the ExoPlayer
+ *   host page in the app's web view on the platform "android", where the app builds an
+ *   autoplaying player when the page calls `controller.pageLoaded`, as the native app does (with
+ *   the inputs as records); its frame is the one of the ExoPlayer
  *   view's `<video>`. The floor is `sim/bench/bare.html`, one `<video autoplay muted>`. Loads of
  *   the two alternate, each in a fresh browser context; medians over the loads.
  * - heap growth: players created and disposed in one web view, each disposed once it is ready,
@@ -95,28 +96,41 @@ function watchFirstVideo(): void {
 }
 
 /**
- * Runs in the app page before its own scripts: once the web view has loaded the host page, the
- * app builds the player there as its demo does (a target of the app's class, then the bound
- * player class with the samples' URLs).
+ * Runs in every frame before its own scripts; in the app's web view (a frame below the app page)
+ * it builds the player the way the native app does: when the host page calls the app's
+ * `controller.pageLoaded`, the app creates the player on a target of the page with the inputs it
+ * holds (fetched here while the page loads, handed over as records).
  */
-function createPlayerOnWebViewLoad([config, collection]: readonly string[]): void {
-  if (window !== window.top) return;
-  const onLoad = (event: Event): void => {
-    const webView = event.target;
-    if (!(webView instanceof HTMLIFrameElement)) return;
-    document.removeEventListener('load', onLoad, true);
-    const page = webView.contentWindow!;
-    const doc = page.document;
+function createPlayerOnPageLoaded([config, collection]: readonly string[]): void {
+  if (window === window.top) return;
+  const inputs = Promise.all([config, collection].map(async (url) => (await fetch(url)).json()));
+  const build = ([playerConfig, mediaCollection]: unknown[]): void => {
+    const doc = document;
     const style = doc.createElement('style');
     style.textContent = '.sim-player-target { position: relative; width: 100%; aspect-ratio: 16 / 9; }';
     doc.head.append(style);
     const target = doc.body.appendChild(doc.createElement('div'));
     target.className = 'sim-player-target';
-    const { Player, defaultBuildConfiguration } = page.vellplayer;
-    new (Player.withBuildConfiguration(defaultBuildConfiguration))(target, config, collection);
+    const { Player, defaultBuildConfiguration } = window.vellplayer;
+    new (Player.withBuildConfiguration(defaultBuildConfiguration))(target, playerConfig, mediaCollection);
   };
-  // the load event of a frame does not bubble: listen in the capture phase
-  document.addEventListener('load', onLoad, true);
+  // the app installs `controller` before the page's scripts run; its `pageLoaded` is wrapped then
+  let controller: { pageLoaded?: (...args: unknown[]) => unknown } | undefined;
+  Object.defineProperty(window, 'controller', {
+    configurable: true,
+    enumerable: true,
+    get: () => controller,
+    set(value: typeof controller) {
+      controller = value;
+      const pageLoaded = value?.pageLoaded;
+      if (!value || typeof pageLoaded !== 'function') return;
+      value.pageLoaded = function (this: unknown, ...args: unknown[]): unknown {
+        const result = pageLoaded.apply(this, args);
+        void inputs.then(build);
+        return result;
+      };
+    },
+  });
 }
 
 /** Fails with a clear message unless the built host page is in dist/. */
@@ -190,7 +204,7 @@ async function loadPlayer(browser: Browser, server: SimServer, run: number): Pro
   const context = await browser.newContext();
   try {
     await context.addInitScript(watchFirstVideo);
-    await context.addInitScript(createPlayerOnWebViewLoad, [PLAYER_CONFIG, MEDIA_COLLECTION]);
+    await context.addInitScript(createPlayerOnPageLoaded, [PLAYER_CONFIG, MEDIA_COLLECTION]);
     const page = await context.newPage();
     const errors = errorsOf(page);
     const what = `player in the app, load ${run}`;
