@@ -28,6 +28,8 @@ import {
 import { renderHorizontalScroller, type HorizontalScroller } from './domHorizontalScroller';
 import { renderSelect, renderSelectGroup } from './domSelect';
 import { renderSlider } from './domSlider';
+// the page sheet's tab strip is drawn only into screens this renderer drew, so it comes along
+export { removeTabStrip, showTabStrip } from './domTabStrip';
 import type {
   DisplayListRenderExtensions,
   DisplayListRenderer,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddonButtonDescription } from '../../core/addons/AddonButtonDescription';
 import { ConfigLoader } from '../../foundation/ConfigLoader';
 import { Environment } from '../../foundation/Environment';
@@ -10,6 +10,7 @@ import {
   SheetTestPlayer,
   sheetSetup,
 } from './__fixtures__/sheetFixtures';
+import { loadDisplayListDomRenderer } from './loadDisplayListDomRenderer';
 
 /** A sheet addon that draws into the page; it records its page renders. */
 class TabbedAddon extends DomBottomSheetAddon<SheetTestPlayer> {
@@ -46,6 +47,11 @@ class PageSheetManager extends ImmediateSheetManager {
 let setup: ReturnType<typeof sheetSetup>;
 let addon: TabbedAddon;
 let sheet: PageSheetManager;
+
+// the tab strip comes with the page's list renderer, which draws every open screen
+beforeAll(async () => {
+  await loadDisplayListDomRenderer();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

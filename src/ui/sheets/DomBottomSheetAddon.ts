@@ -3,17 +3,15 @@ import type { AddonConfig } from '../../core/addons/ConfigurableAddon';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import { runDisposers } from '../../foundation/disposers';
-import { bindSyntheticClick, type Disposer } from '../../foundation/inputListeners';
+import type { Disposer } from '../../foundation/inputListeners';
 import { BottomSheetAddon, type BottomSheetAddonPlayer } from './BottomSheetAddon';
 import type { BottomSheetManager } from './BottomSheetManager';
 import type { DisplayList } from './DisplayList';
 import type { DisplayListRenderer } from './DisplayListRenderer';
+import type { DomSheetStage, TabDecorator } from './domTabStrip';
+import { loadedDisplayListDomRenderer } from './loadDisplayListDomRenderer';
 
-/** The page sheet's elements that a tab strip is placed between. */
-export interface DomSheetStage {
-  readonly stage: HTMLElement;
-  readonly contentWrapper: HTMLElement;
-}
+export type { DomSheetStage, TabDecorator } from './domTabStrip';
 
 /** The page renderer's elements that an addon draws into after a render. */
 export interface DomListTarget {
@@ -21,17 +19,8 @@ export interface DomListTarget {
   readonly domTitle: HTMLElement;
 }
 
-/** Styles a tab; called again for the tabs whose selection changes. */
-export type TabDecorator = (span: HTMLSpanElement, label: string, isSelected: boolean, index: number) => void;
-
 const DOM_MANAGER_ID = 'BottomSheetManagerDom';
-const TAB_STRIP_CLASSES =
-  'vellplayer-container-horizontal vellplayer-container-start vellplayer-container-tabs';
-const TAB_STRIP_CLASS = 'vellplayer-container-tabs';
 const TABPANEL_ID_PREFIX = 'vellplayer-bottom-sheet-content-tabpanel-';
-const OPTION_CLASS = 'vellplayer-option';
-const ACTIVE_CLASS = 'vellplayer-option-active';
-const DISABLED_CLASS = 'vellplayer-option-disabled';
 
 function isElement(value: unknown): value is HTMLElement {
   return (value as Partial<Node> | null | undefined)?.nodeType === 1;
@@ -51,10 +40,6 @@ function domStageOf(
 function isDomListTarget(renderer: DisplayListRenderer): renderer is DisplayListRenderer & DomListTarget {
   const { domRoot, domTitle } = renderer as Partial<DomListTarget>;
   return isElement(domRoot) && isElement(domTitle);
-}
-
-function scrollStripTo(strip: HTMLElement, span: HTMLElement): void {
-  strip.scrollTo?.({ left: span.offsetLeft, behavior: 'smooth' });
 }
 
 /**
@@ -92,7 +77,8 @@ export abstract class DomBottomSheetAddon<
 
   /**
    * Shows a tab strip above the content of the addon's open screen, replacing one shown before.
-   * onSelect (index) runs when a tab is activated; decorate may style each tab.
+   * onSelect (index) runs when a tab is activated; decorate may style each tab. The strip comes
+   * with the page's list renderer, which drew the open screen.
    */
   setTabs(
     labels: readonly string[],
@@ -104,47 +90,14 @@ export abstract class DomBottomSheetAddon<
     if (manager?.activeScreen?.addon !== this) return;
     if (this.screenHasTabs) this.teardownTabs();
     const sheet = domStageOf(manager);
-    if (labels.length === 0 || !sheet) return;
+    const drawing = loadedDisplayListDomRenderer();
+    if (labels.length === 0 || !sheet || !drawing) return;
     this.log('rendering tabs');
     this.screenHasTabs = true;
-
-    const doc = sheet.stage.ownerDocument;
-    const strip = doc.createElement('div');
-    strip.className = TAB_STRIP_CLASSES;
-    strip.setAttribute('role', 'tablist');
     const panelId = `${TABPANEL_ID_PREFIX}${this.player.getId()}`;
-    sheet.contentWrapper.setAttribute('role', 'tabpanel');
-    sheet.contentWrapper.id = panelId;
-    strip.setAttribute('aria-controls', panelId);
-    sheet.contentWrapper.before(strip);
-
-    labels.forEach((label, index) => {
-      const span = doc.createElement('span');
-      span.textContent = label;
-      span.className = OPTION_CLASS;
-      span.tabIndex = 0;
-      span.setAttribute('role', 'tab');
-      span.setAttribute('data-index', String(index));
-      const selected = index === selectedIndex;
-      decorate?.(span, label, selected, index);
-      if (selected) {
-        span.classList.add(ACTIVE_CLASS);
-        span.setAttribute('aria-selected', 'true');
-        this.player.safeTimeout(() => scrollStripTo(strip, span), 0);
-      } else if (span.classList.contains(DISABLED_CLASS)) {
-        span.tabIndex = -1;
-        span.setAttribute('role', 'presentation');
-      } else {
-        span.setAttribute('aria-selected', 'false');
-      }
-      const disposer = bindSyntheticClick(
-        span,
-        () => this.#activateTab(strip, span, onSelect, decorate),
-        this.player,
-      );
-      if (disposer) this.#tabDisposers.push(disposer);
-      strip.append(span);
-    });
+    this.#tabDisposers.push(
+      ...drawing.showTabStrip(sheet, panelId, labels, selectedIndex, onSelect, decorate, this.player),
+    );
   }
 
   /** Removes the strip, while one of the addon's screens is on top. */
@@ -153,13 +106,7 @@ export abstract class DomBottomSheetAddon<
     if (manager?.activeScreen?.addon !== this) return;
     this.log('tearing down tabs');
     const sheet = domStageOf(manager);
-    if (sheet) {
-      const strip = sheet.contentWrapper.previousElementSibling;
-      // only the strip itself goes: the element before the wrapper may be the sheet's top bar
-      if (strip?.classList.contains(TAB_STRIP_CLASS)) strip.remove();
-      sheet.contentWrapper.removeAttribute('id');
-      sheet.contentWrapper.removeAttribute('role');
-    }
+    if (sheet) loadedDisplayListDomRenderer()?.removeTabStrip(sheet);
     this.#releaseTabs();
     super.teardownTabs();
   }
@@ -172,28 +119,6 @@ export abstract class DomBottomSheetAddon<
   /** As for every sheet addon; one that requires the page takes part only on the platform "web". */
   override isSupported(): boolean {
     return super.isSupported() && (!this.requiresDom || Environment.platform === 'web');
-  }
-
-  #activateTab(
-    strip: HTMLElement,
-    span: HTMLSpanElement,
-    onSelect: (index: number) => void,
-    decorate: TabDecorator | null | undefined,
-  ): void {
-    const previous = strip.querySelector<HTMLSpanElement>(`.${ACTIVE_CLASS}`);
-    previous?.classList.remove(ACTIVE_CLASS);
-    previous?.setAttribute('aria-selected', 'false');
-    span.classList.add(ACTIVE_CLASS);
-    span.setAttribute('aria-selected', 'true');
-    scrollStripTo(strip, span);
-    const index = Number(span.getAttribute('data-index'));
-    if (decorate) {
-      if (previous && previous !== span) {
-        decorate(previous, previous.textContent ?? '', false, Number(previous.getAttribute('data-index')));
-      }
-      decorate(span, span.textContent ?? '', true, index);
-    }
-    onSelect(index);
   }
 
   #releaseTabs(): void {
