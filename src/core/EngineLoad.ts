@@ -4,10 +4,13 @@
  * the generator hands over. The player loads this way both for its own choice of engine and for a
  * forced one. Every load counts: a completion for a medium that was replaced meanwhile, or for a
  * player that is disposed or disposing, is dropped. The module of the engine for the first medium
- * is requested as soon as the collection is known; a module that has arrived binds at once.
+ * is requested as soon as the platform and the collection are known; a module that has arrived
+ * binds at once.
  */
+import { ConfigLoader } from '../foundation/ConfigLoader';
 import type { ExecutionContextProvider } from '../foundation/ExecutionContext';
 import type { MediaCollection } from '../foundation/MediaCollection';
+import type { PlayerConsole } from '../foundation/PlayerConsole';
 import type { PlayerConfig } from '../foundation/PlayerConfig';
 import type { Stream } from '../foundation/Stream';
 import type { PluginDescriptor } from './BuildConfiguration';
@@ -115,6 +118,49 @@ export function requestEngineAhead(
   } catch {
     // the load asks the engines again, and reports what fails then
   }
+}
+
+/** Says nothing: the typing ahead of the player's own leaves the logging to that one. */
+const SILENT_CONSOLE: PlayerConsole = {
+  init() {},
+  info() {},
+  log() {},
+  warn() {},
+  error() {},
+  trace() {},
+  group() {},
+  groupCollapsed() {},
+  groupEnd() {},
+};
+
+/**
+ * Requests the engine module for the inputs as the host handed them, before the player types
+ * them on its zero-delay start: inside the app the platform is known from the constructor on,
+ * and the import of a chunk only goes out once the task that asks for it ends, which for the
+ * player's own start is the whole ready step. Only inputs that type at once (instances and
+ * records) are looked at; JSON text and URLs wait for the player's own typing, and whatever
+ * fails to type is left to it to report.
+ */
+export function requestEngineForInputs(
+  descriptors: readonly PluginDescriptor[],
+  playerConfig: unknown,
+  mediaCollection: unknown,
+): void {
+  if (!isObjectInput(playerConfig) || !isObjectInput(mediaCollection)) return;
+  try {
+    const loader = new ConfigLoader(SILENT_CONSOLE, null, (pc, mc) =>
+      requestEngineAhead(descriptors, pc, mc),
+    );
+    loader.setPC(playerConfig);
+    loader.setMC(mediaCollection);
+  } catch {
+    // the player's own typing reports it
+  }
+}
+
+/** An input the loader types in the same call: no text, which may be JSON or a URL. */
+function isObjectInput(input: unknown): boolean {
+  return typeof input === 'object' && input !== null;
 }
 
 /** The engine loads of one player; the player owns one for its whole life. */

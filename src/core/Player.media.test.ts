@@ -3,7 +3,17 @@ import {
   playerConfigRecord,
   streamRecord as mainStreamRecord,
 } from '../__fixtures__/playerRecords';
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi, type Mock } from 'vitest';
+import {
+  afterEach,
+  beforeEach,
+  describe,
+  expect,
+  expectTypeOf,
+  it,
+  onTestFinished,
+  vi,
+  type Mock,
+} from 'vitest';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import type { AbstractPlayerCtrl } from '../engines/AbstractPlayerCtrl';
 import type { EngineController, EngineModule } from './EngineModule';
@@ -283,6 +293,17 @@ describe('the initial load', () => {
   });
 });
 
+/** The page runs inside the Android app until the test ends. */
+function insideApp(): void {
+  vi.stubGlobal('controller', { getPlatformKey: () => 'android' });
+  Environment.setEmbeddedConfig({ android: { isEmbedded: true } });
+  Environment.resetSingleton();
+  onTestFinished(() => {
+    Environment.setEmbeddedConfig(null);
+    Environment.resetSingleton();
+  });
+}
+
 describe('the engine choice', () => {
   it('requests the first medium’s engine as the collection is accepted; once there, the load binds it at once', async () => {
     const engines = [
@@ -301,6 +322,31 @@ describe('the engine choice', () => {
       ['Player.EVENT_MEDIUM_CHANGE', 'Player.EVENT_READY'],
     ]);
     expect(engines[1].library).toHaveBeenCalledOnce();
+  });
+
+  it('inside the app requests the engine for record inputs in the constructor, before the start’s timer, and only once', async () => {
+    insideApp();
+    const engines = [engine('low', { priority: 1 }), engine('high', { priority: 2 })];
+    const player = createPlayer(engines);
+    expect(engines.map((candidate) => candidate.library.mock.calls.length)).toEqual([0, 1]);
+    expect(player.isReady).toBe(false);
+    // the ahead typing is silent: the player's own loader logs what it types
+    expect(logged(player)).toEqual([]);
+    await vi.waitFor(() => expect(player.isReady).toBe(true));
+    player.triggerInitialLoad();
+    await settle();
+    expect(built()).toEqual(['high@0']);
+    expect(engines[1].library).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['JSON text', JSON.stringify(mcRecord())],
+    ['a URL', '/media/collection.json'],
+  ])('inside the app leaves %s to the player’s own typing', (_, mc) => {
+    insideApp();
+    const engines = [engine('only')];
+    createPlayer(engines, mc as unknown as object);
+    expect(engines[0].library).not.toHaveBeenCalled();
   });
 
   it.each<[string, TestEngine[], string]>([

@@ -48,7 +48,7 @@ import type { Addon } from './addons/Addon';
 import { ButtonAddon, type ButtonAddonPlayer } from './addons/ButtonAddon';
 import { recheckStartupHooks, registerBuildAddons, type AddonStartupPlayer } from './addonStartup';
 import type { BuildConfiguration, Extensions, PluginDescriptor } from './BuildConfiguration';
-import { EngineLoad, requestEngineAhead, type EngineLoadPlayer } from './EngineLoad';
+import { EngineLoad, requestEngineAhead, requestEngineForInputs, type EngineLoadPlayer } from './EngineLoad';
 import type { PlayerEngineController } from './EngineModule';
 import { ErrorController, type ErrorControllerHost } from './ErrorController';
 import { EventDispatcher } from './EventDispatcher';
@@ -368,7 +368,11 @@ export class Player
         0,
       );
     };
-    if (Environment.isEmbedded || !asksForAutoplay(playerConfig)) scheduleConstruct();
+    if (Environment.isEmbedded) {
+      // the platform is known: the engine module goes on its way while the start waits for its timer
+      requestEngineForInputs(this.pluginDescriptors, playerConfig, mediaCollection);
+      scheduleConstruct();
+    } else if (!asksForAutoplay(playerConfig)) scheduleConstruct();
     else MediaElementCache.prepareAudioAutoplay(this, scheduleConstruct);
   }
 
