@@ -12,7 +12,7 @@ import type { Parcel, ParcelEntry } from '../foundation/Parcelable';
 import { shardViewClass, viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { Addon } from './addons/Addon';
 import type { BuildConfiguration } from './BuildConfiguration';
-import { ErrorController } from './ErrorController';
+import { ErrorController, loadErrorFrame } from './ErrorController';
 import type { ExecutionContext } from '../foundation/ExecutionContext';
 import type { PlayerEngineController } from './EngineModule';
 import { Player } from './Player';
@@ -168,6 +168,11 @@ function enterApp(): void {
 function fakeEngine(): PlayerEngineController {
   return { loadStream: vi.fn(), play: vi.fn(), stop: vi.fn(), dispose: vi.fn(), setPlaybackRate: vi.fn() };
 }
+
+// the error frame's markup loads with the first critical error: here it is there from the start
+beforeAll(async () => {
+  await loadErrorFrame();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
