@@ -11,8 +11,7 @@ import { ContextMenu } from './devtools/ContextMenu';
 import type { BottomSheetManager } from './ui/sheets/BottomSheetManager';
 import { ButtonCentralSheetAddon } from './ui/sheets/ButtonCentralSheetAddon';
 import { SettingsAddon } from './ui/sheets/SettingsAddon';
-import { viewControllerClasses } from './ui/views/viewControllerClasses';
-import { WithParentDelegates } from './ui/views/WithParentDelegates';
+import { shardViewClass, viewControllerClasses } from './ui/views/viewControllerClasses';
 
 declare module './core/PlayerParts' {
   /** The wired parts' own types, for the views and addons that read them through the player. */
@@ -27,7 +26,7 @@ declare module './core/PlayerParts' {
 /** The parts of this build. */
 export const builtInPlayerParts: PlayerParts = Object.freeze({
   viewControllerClasses,
-  shardViewClass: WithParentDelegates,
+  shardViewClass,
   ButtonCentral: ButtonCentralSheetAddon<Player>,
   Settings: SettingsAddon<Player>,
   DeveloperMenu: ContextMenu,

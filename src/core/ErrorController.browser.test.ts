@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { ErrorCode } from '../foundation/errorStrings';
 import { DefaultStringConfig } from '../foundation/StringConfig';
-import { ErrorController, type ErrorGeoBlocking } from './ErrorController';
+import { ErrorController, loadErrorFrame, type ErrorGeoBlocking } from './ErrorController';
 import { FakeErrorHost } from './__fixtures__/errorTestHost';
 
 const INFO_GEOBLOCK = 'Dieses Video ist in ihrer Region nicht verfügbar.';
@@ -31,6 +31,11 @@ function frameOf(target: HTMLElement) {
 
 afterEach(() => {
   vi.restoreAllMocks();
+});
+
+// the error frame's markup loads with the first critical error: here it is there from the start
+beforeAll(async () => {
+  await loadErrorFrame();
 });
 
 describe('region check', () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Errors, type ErrorCode } from '../foundation/errorStrings';
 import { DefaultStringConfig, type StringConfig } from '../foundation/StringConfig';
-import { ErrorController } from './ErrorController';
+import { ErrorController, loadErrorFrame } from './ErrorController';
 import { FakeErrorHost } from './__fixtures__/errorTestHost';
 
 const PLAYBACK_MESSAGE =
@@ -17,6 +17,11 @@ function setup() {
 function interact(host: FakeErrorHost, initiator = 'play()') {
   host.withExecutionContext({ type: 'api', initiator }, () => {});
 }
+
+// the error frame's markup loads with the first critical error: here it is there from the start
+beforeAll(async () => {
+  await loadErrorFrame();
+});
 
 afterEach(() => {
   vi.useRealTimers();

@@ -11,9 +11,8 @@ import type { PlayerConsole } from '../foundation/PlayerConsole';
 import { DefaultStringConfig, type StringConfig } from '../foundation/StringConfig';
 import { resolveMarkupTemplate } from '../foundation/stringTemplates';
 import { ERROR_FRAME_CLASS, ROOT_CLASS, SHOW_ERRORFRAME_CLASS } from '../foundation/styleContract';
-import { TemplateLoader } from '../foundation/TemplateLoader';
+import { lazyModule } from '../foundation/lazyModule';
 import { currentStack, isBlank, isNotBlank, nullish } from '../foundation/utils';
-import errorFrameTemplate from './errorFrame.pug';
 import type { ExecutionContext, ExecutionContextProvider } from '../foundation/ExecutionContext';
 import { runRegionCheck } from './regionCheck';
 import { PlayerEvents, type PlayerLoopDispatchPort } from './PlayerEvents';
@@ -114,6 +113,16 @@ const RECONNECT_WINDOW_MS = 90_000;
 const MAX_CRITICAL_RETRIES = 10;
 const CTA_SELECTOR = '.error-interactive';
 
+type ErrorFrameModule = typeof import('./errorFrame');
+
+/** The frame's markup comes with the first critical error of the page. */
+const errorFrameModule = lazyModule(() => import('./errorFrame'));
+
+/** Loads the frame's markup ahead of a critical error; a failed load is tried again at the next call. */
+export function loadErrorFrame(): Promise<ErrorFrameModule> {
+  return errorFrameModule.load();
+}
+
 /** The page console standing in for a player's, with the init level the page console lacks. */
 const pageConsole: PlayerConsole = Object.assign(Object.create(globalThis.console) as PlayerConsole, {
   init() {},
@@ -168,6 +177,8 @@ export class ErrorController {
   #disposed = false;
   #watchedConnection: NetworkInformationLike | undefined = undefined;
   #ctaDisposer: Disposer | undefined = undefined;
+  /** Counts the frames asked for, so that a frame waiting for its markup knows it is outdated. */
+  #frameRequest = 0;
 
   constructor(player: ErrorControllerHost | null = null) {
     this.player = player;
@@ -353,7 +364,11 @@ export class ErrorController {
     this.#enterFinalState(record);
   }
 
-  /** Renders the error frame into the target, replacing an earlier one. */
+  /**
+   * Renders the error frame into the target, replacing an earlier one. The target is marked at
+   * once; the frame's markup may come a moment later, when it loads with the first critical error
+   * of the page, and is then dropped if the controller was disposed or a newer frame was asked for.
+   */
   showErrorUI(record: ErrorViewRecord): void {
     const player = this.player;
     const target = player?.getTarget();
@@ -371,16 +386,46 @@ export class ErrorController {
     this.#ctaDisposer?.();
     this.#ctaDisposer = undefined;
     for (const frame of target.querySelectorAll(`.${ERROR_FRAME_CLASS}`)) frame.remove();
+    target.classList.add(ROOT_CLASS, SHOW_ERRORFRAME_CLASS);
 
+    const request = ++this.#frameRequest;
+    const loaded = errorFrameModule.loaded;
+    if (loaded) {
+      this.#insertFrame(loaded, player, target, record);
+      return;
+    }
+    errorFrameModule.load().then(
+      (module) => {
+        if (this.#disposed || request !== this.#frameRequest) return;
+        try {
+          player.checkState();
+        } catch (error) {
+          this.console.warn('aborting async', error);
+          return;
+        }
+        this.#insertFrame(module, player, target, record);
+      },
+      (error: unknown) => this.console.error('failed to render error screen', record, error),
+    );
+  }
+
+  #insertFrame(
+    module: ErrorFrameModule,
+    player: ErrorControllerHost,
+    target: HTMLElement,
+    record: ErrorViewRecord,
+  ): void {
     let frame: HTMLElement | null = null;
     try {
-      const loader = new TemplateLoader(errorFrameTemplate, {
-        getId: () => player.getId(),
-        isAudio: player.isAudio,
-        console: player.console,
-        StringConfig: player.StringConfig ?? DefaultStringConfig,
-      });
-      frame = loader.renderTemplateAsElement({ ...record, playerID: player.getId() ?? '' });
+      frame = module.renderErrorFrame(
+        {
+          getId: () => player.getId(),
+          isAudio: player.isAudio,
+          console: player.console,
+          StringConfig: player.StringConfig ?? DefaultStringConfig,
+        },
+        record,
+      );
     } catch (error) {
       this.console.error('error frame template failed', error);
     }
@@ -398,12 +443,12 @@ export class ErrorController {
 
     if (frame) target.appendChild(frame);
     else this.console.error('failed to render error screen', record);
-    target.classList.add(ROOT_CLASS, SHOW_ERRORFRAME_CLASS);
   }
 
   /** Ends the connection watch. A region check in flight completes, but its outcome is dropped. */
   dispose(): void {
     this.#disposed = true;
+    this.#frameRequest++;
     this.#stopWatchingConnection();
     this.#ctaDisposer?.();
     this.#ctaDisposer = undefined;

@@ -4,15 +4,15 @@ import {
   playerConfigRecord,
   streamRecord,
 } from '../__fixtures__/playerRecords';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
 import type { EventRecord } from '../foundation/events';
 import type { Parcel, ParcelEntry } from '../foundation/Parcelable';
-import { viewControllerClasses } from '../ui/views/viewControllerClasses';
+import { shardViewClass, viewControllerClasses } from '../ui/views/viewControllerClasses';
 import { Addon } from './addons/Addon';
 import type { BuildConfiguration } from './BuildConfiguration';
-import { ErrorController } from './ErrorController';
+import { ErrorController, loadErrorFrame } from './ErrorController';
 import type { ExecutionContext } from '../foundation/ExecutionContext';
 import type { PlayerEngineController } from './EngineModule';
 import { Player } from './Player';
@@ -168,6 +168,11 @@ function enterApp(): void {
 function fakeEngine(): PlayerEngineController {
   return { loadStream: vi.fn(), play: vi.fn(), stop: vi.fn(), dispose: vi.fn(), setPlaybackRate: vi.fn() };
 }
+
+// the error frame's markup loads with the first critical error: here it is there from the start
+beforeAll(async () => {
+  await loadErrorFrame();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -416,6 +421,11 @@ describe('rebuild after a critical error', () => {
 });
 
 describe('shards', () => {
+  // the shard's view loads as a chunk of its own: here it is there from the start
+  beforeAll(async () => {
+    await shardViewClass(null).load();
+  });
+
   /** A ready parent inside the app with the real views; the shard is built on it. */
   function appParent(): Player {
     enterApp();

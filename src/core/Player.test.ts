@@ -30,7 +30,12 @@ import { ButtonAddon } from './addons/ButtonAddon';
 import type { AddonClass, BuildConfiguration, ExtensionEntry } from './BuildConfiguration';
 import type { PlayerEngineController } from './EngineModule';
 import { Player } from './Player';
-import type { PlayerTarget, PlayerViewController, ViewControllerClass } from './PlayerPorts';
+import type {
+  LazyViewControllerClass,
+  PlayerTarget,
+  PlayerViewController,
+  ViewControllerClass,
+} from './PlayerPorts';
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
 import { wirePlayer } from '../playerWiring';
 
@@ -973,6 +978,92 @@ describe('the ready step', () => {
       expect(error?.info).toMatch(/view Broken failed.*Error: view Broken failed\n\s+at /s);
       expect(player.contextMenu).toBeInstanceOf(ContextMenu);
       expect([player.configReady, player.isReady]).toEqual([true, false]);
+    });
+
+    /** A list entry whose class arrives when the test says so, or fails to. */
+    function lazyEntry(ViewClass: ViewControllerClass) {
+      let arrive!: () => void;
+      let fail!: (failure: Error) => void;
+      const arrival = new Promise<ViewControllerClass>((resolve, reject) => {
+        arrive = () => resolve(ViewClass);
+        fail = reject;
+      });
+      let loaded: ViewControllerClass | null = null;
+      void arrival.then((arrived) => (loaded = arrived)).catch(() => {});
+      const entry: LazyViewControllerClass = {
+        supportsViewForConfigOf: () => true,
+        get loaded() {
+          return loaded;
+        },
+        load: vi.fn(() => arrival),
+      };
+      return { entry, arrive, fail };
+    }
+
+    it('of a class that loads on first need is created once it came; the step goes on with the same events in the same order', async () => {
+      const types = (events: EventRecord[]) => events.map((event) => event.type);
+      // one player after the other: only one player of the page autoplays
+      const eventsOf = async (lazy: boolean) => {
+        const ViewClass = viewClass(lazy ? 'Lazy' : 'AtHand', true);
+        const { entry, arrive } = lazyEntry(ViewClass);
+        Player.viewControllerClasses = [viewClass('No', false), lazy ? entry : ViewClass];
+        const player = createPlayer(pcRecord({ isAutoplay: true }));
+        const events = heard(player);
+        vi.advanceTimersByTime(0);
+        if (lazy) {
+          expect([player.viewCtrl, player.isReady, player.contextMenu]).toEqual([
+            undefined,
+            false,
+            undefined,
+          ]);
+          expect(types(events)).toContain('Player.CONFIG_READY');
+          expect(entry.load).toHaveBeenCalledOnce();
+          arrive();
+          await vi.waitFor(() => expect(player.isReady).toBe(true));
+          expect(player.contextMenu).toBeInstanceOf(ContextMenu);
+        }
+        vi.runAllTimers();
+        player.dispose();
+        return types(events);
+      };
+      expect(await eventsOf(true)).toEqual(await eventsOf(false));
+      expect(journal.filter((step) => step.startsWith('view'))).toEqual(['view Lazy', 'view AtHand']);
+    });
+
+    it.each([
+      // the later ready step waits for the same arrival and creates the one view
+      ['a later ready step came', (player: Player) => rebuild(player), 1],
+      ['the player was disposed', (player: Player) => player.dispose(), 0],
+    ])(
+      'of a class that arrives after %s is dropped for the outdated step',
+      async (_name, meanwhile, views) => {
+        const { entry, arrive } = lazyEntry(viewClass('Late', true));
+        Player.viewControllerClasses = [entry];
+        const player = createPlayer();
+        vi.advanceTimersByTime(0);
+        meanwhile(player);
+        arrive();
+        await entry.load();
+        await Promise.resolve();
+        expect(journal).toEqual(Array<string>(views).fill('view Late'));
+      },
+    );
+
+    it('that fails to load is an unknown error, and the developer menu is still attached', async () => {
+      const { entry, fail } = lazyEntry(viewClass('Missing', true));
+      Player.viewControllerClasses = [entry];
+      const player = createPlayer();
+      const events = heard(player);
+      vi.advanceTimersByTime(0);
+      fail(new Error('chunk missing'));
+      await vi.waitFor(() => expect(player.contextMenu).toBeInstanceOf(ContextMenu));
+      vi.runAllTimers();
+      expect(events.find((event) => event.type === 'Player.EVENT_ERROR')).toMatchObject({
+        isCritical: true,
+        message: Errors.UNKNOWN_ERROR.message,
+        info: expect.stringContaining('chunk missing'),
+      });
+      expect(journal).toEqual([]);
     });
 
     it('of a later ready step gets the parcel, the developer menu is reset, and fullscreen ends for a view without it', () => {

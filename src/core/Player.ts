@@ -70,10 +70,12 @@ import {
 import type { ButtonCentralPart, DeveloperMenuPart, PlayerParts, SettingsPart } from './PlayerParts';
 import type {
   BuildConfiguredPlayerClass,
+  LazyViewControllerClass,
   MessageBridge,
   PlayerTarget,
   PlayerViewController,
   VideoScaleMode,
+  ViewControllerChoice,
   ViewControllerClass,
 } from './PlayerPorts';
 
@@ -111,6 +113,8 @@ const API_OWNER = 'PlayerAPI';
 /** Buttons of the view itself; every other name is an addon ID. */
 const VIEW_BUTTONS: ReadonlySet<string> = new Set(['BackButton', 'FullscreenButton']);
 
+const toError = (failure: unknown): Error =>
+  failure instanceof Error ? failure : new Error(String(failure));
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 const isSeconds = (value: unknown): boolean => typeof value === 'number' && value >= 0;
 const isSeekInterval = (value: unknown): boolean =>
@@ -216,7 +220,7 @@ export class Player
   }
 
   /** The view classes the ready step searches, in order; the first that accepts the configuration is created. */
-  static viewControllerClasses: readonly ViewControllerClass[] = [];
+  static viewControllerClasses: readonly ViewControllerChoice[] = [];
   /** What the composition root wired in (`useParts`). */
   static #parts: PlayerParts | undefined = undefined;
   /**
@@ -289,6 +293,8 @@ export class Player
   #reinitClassTimer = NO_TIMER;
   /** The target's size as the view of the running ready step read it before its markup went in. */
   #readyTargetSize: ElementSize | null = null;
+  /** Counts the ready steps, rebuilds and shutdowns, so that a view class arriving late knows it is outdated. */
+  #viewWait = 0;
 
   /**
    * Wires in the parts of the layers above the core: the view classes, the built-in addons, the
@@ -807,6 +813,7 @@ export class Player
 
   #readyStep(recheck: boolean, timedOut: boolean): void {
     if (!this.playerConfigSet || !this.mediaCollectionSet) return;
+    const wait = ++this.#viewWait;
     this.hasBeenConfigured = true;
     this.loop.dispatchEvent(PlayerEvents.CONFIG_READY, {});
     this.configReady = true;
@@ -826,7 +833,53 @@ export class Player
     this.#cancelStartupHookTimer();
     this.#startDecided = true;
 
-    if (!this.#createView()) return;
+    const choice = this.#chooseView();
+    if (typeof choice === 'object' && !(choice instanceof Error)) {
+      if (!choice.loaded) {
+        // the chosen view loads as a chunk of its own: the step goes on once it is there
+        choice.load().then(
+          () => this.continueReady(wait, choice),
+          (failure: unknown) => this.continueReady(wait, choice, failure),
+        );
+        return;
+      }
+      this.#readyWithView(choice.loaded);
+      return;
+    }
+    this.#readyWithView(choice);
+  }
+
+  /** The ready step once the chosen view's class has arrived, unless a later step, a rebuild or a shutdown came first. */
+  @inExecutionContext(READY_CONTEXT)
+  private continueReady(wait: number, choice: LazyViewControllerClass, failure?: unknown): void {
+    if (wait !== this.#viewWait || this.__disposedAt !== false || this.isDisposing) return;
+    this.#startStep(() => {
+      try {
+        this.#readyWithView(failure === undefined ? (choice.loaded ?? undefined) : toError(failure));
+      } finally {
+        this.#readyTargetSize = null;
+      }
+    });
+  }
+
+  /**
+   * The view class for the configuration: the shard's, or the first of the list that accepts the
+   * player; the failure when asking threw.
+   */
+  #chooseView(): ViewControllerChoice | Error | undefined {
+    try {
+      const parent = this.parentPlayer;
+      // a shard is drawn off-screen and borrows the parent's bottom sheet
+      if (parent) return Player.#wired.shardViewClass(parent.view?.bottomSheet);
+      return Player.viewControllerClasses.find((candidate) => candidate.supportsViewForConfigOf(this));
+    } catch (failure) {
+      return toError(failure);
+    }
+  }
+
+  /** The rest of the ready step, from the view on. */
+  #readyWithView(ViewClass: ViewControllerClass | Error | undefined): void {
+    if (!this.#createView(ViewClass)) return;
     // the media order takes the size the view read, instead of laying out its markup again
     this.#readyTargetSize = this.view?.sizeBeforeMarkup ?? null;
     if (this.isFullscreen && this.view?.supportsFullscreen === false) {
@@ -875,22 +928,14 @@ export class Player
    * such class, is the critical "UNKNOWN_ERROR". Either way the developer menu is attached.
    * Answers whether the view was created.
    */
-  #createView(): boolean {
+  #createView(ViewClass: ViewControllerClass | Error | undefined): boolean {
     let created = true;
     try {
-      const parent = this.parentPlayer;
-      if (parent) {
-        // a shard is drawn off-screen and borrows the parent's bottom sheet; nothing to watch
-        const ViewClass = Player.#wired.shardViewClass(parent.view?.bottomSheet);
-        this.view = new ViewClass(this, this.pendingParcel);
-      } else {
-        const ViewClass = Player.viewControllerClasses.find((candidate) =>
-          candidate.supportsViewForConfigOf(this),
-        );
-        if (!ViewClass) throw new Error('no ViewController impl found for player!');
-        this.view = new ViewClass(this, this.pendingParcel);
-        this.observeForLeaks(this.view.elements.viewport);
-      }
+      if (ViewClass instanceof Error) throw ViewClass;
+      if (!ViewClass) throw new Error('no ViewController impl found for player!');
+      this.view = new ViewClass(this, this.pendingParcel);
+      // a shard's view is off-screen: nothing to watch
+      if (!this.parentPlayer) this.observeForLeaks(this.view.elements.viewport);
     } catch (failure) {
       created = false;
       this.#raiseUnknownError(failure);
@@ -917,7 +962,7 @@ export class Player
 
   /** The critical "UNKNOWN_ERROR" with the failure's message followed by its stack as info. */
   #raiseUnknownError(failure: unknown): void {
-    const error = failure instanceof Error ? failure : new Error(String(failure));
+    const error = toError(failure);
     this.errorCtrl?.throwError(
       'UNKNOWN_ERROR',
       true,
@@ -1695,6 +1740,7 @@ export class Player
    */
   @inExecutionContext({ type: 'lifecycle', initiator: 'finalErrorShutdown' })
   finalErrorShutdown(): void {
+    this.#viewWait++;
     const view = this.view;
     view?.bottomSheet?.conceal();
     this.resetLeakObserver();
@@ -1763,6 +1809,7 @@ export class Player
       this.target.classList.remove(SHOW_ERRORFRAME_CLASS);
     }
     this.pendingParcel = parcel;
+    this.#viewWait++;
 
     this.disposeAddons();
     this.model.reset();
@@ -1910,6 +1957,7 @@ export class Player
     }
     this.console.log('dispose', this.id);
     this.isDisposing = true;
+    this.#viewWait++;
     this.resetLeakObserver();
     this.pmc?.dispose();
     this.pmc = undefined;

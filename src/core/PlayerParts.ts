@@ -8,7 +8,7 @@ import type { StreamMedia } from '../foundation/StreamMedia';
 import type { Addon } from './addons/Addon';
 import type { AddonButtonList } from './addons/ButtonAddon';
 import type { Player } from './Player';
-import type { ViewControllerClass } from './PlayerPorts';
+import type { ViewControllerChoice } from './PlayerPorts';
 
 /**
  * The types of the wired parts as the layers above core define them. The composition root fills
@@ -40,9 +40,9 @@ export type BottomSheetPart = PartType<'bottomSheet', BottomSheetPort>;
 /** The parts the composition root wires into every player. */
 export interface PlayerParts {
   /** The view classes the ready step searches, in order; the first that accepts the configuration is created. */
-  readonly viewControllerClasses: readonly ViewControllerClass[];
+  readonly viewControllerClasses: readonly ViewControllerChoice[];
   /** The view class of a shard: drawn off-screen, it borrows the parent view's bottom sheet. */
-  shardViewClass(parentBottomSheet: BottomSheetPart | null | undefined): ViewControllerClass;
+  shardViewClass(parentBottomSheet: BottomSheetPart | null | undefined): ViewControllerChoice;
   /** The built-in button central; created before the settings addon, so that it lists itself. */
   readonly ButtonCentral: new (player: Player) => ButtonCentralPart;
   /** The built-in settings addon. */

@@ -60,6 +60,21 @@ export interface ViewControllerClass {
   supportsViewForConfigOf(player: Player): boolean;
 }
 
+/**
+ * A view class that loads as a chunk of its own: its acceptance test is at hand at once, the class
+ * only once `load` has brought it (see `lazyModule`).
+ */
+export interface LazyViewControllerClass {
+  /** Whether the class shows the player's current configuration; no effect. */
+  supportsViewForConfigOf(player: Player): boolean;
+  /** The class once it has arrived. */
+  readonly loaded: ViewControllerClass | null;
+  load(): Promise<ViewControllerClass>;
+}
+
+/** An entry of the ready step's view list: a class at hand or one that loads on first need. */
+export type ViewControllerChoice = ViewControllerClass | LazyViewControllerClass;
+
 /** A player class bound to a build configuration. */
 export type BuildConfiguredPlayerClass = new (
   target: PlayerTarget,

@@ -82,7 +82,7 @@ function fakeTime() {
 const has = (element: Element, className: string) => element.classList.contains(className);
 
 describe('poster frame', () => {
-  it('shows at construction with the credited preview and starts playback once when activated', () => {
+  it('shows at construction with the credited preview and starts playback once when activated', async () => {
     const { player, view, root } = setup();
     const pressed = vi.fn();
     player.loop.addEventListener('Player.POSTER_FRAME_PRESSED', pressed);
@@ -91,7 +91,8 @@ describe('poster frame', () => {
     expect(has(root, 'vellplayer-show-posterframe')).toBe(true);
     expect(view.posterFrameVisible).toBe(true);
     const image = view.elements.posterFrameImage as HTMLImageElement;
-    expect(new URL(image.src).pathname).toBe(POSTER);
+    // the poster's images come with the first poster shown
+    await vi.waitFor(() => expect(new URL(image.src).pathname).toBe(POSTER));
     expect(image.getAttribute('title')).toBe('Tatort | WDR');
     expect(image.getAttribute('alt')).toBe('Kommissarin am Tatort');
 

@@ -82,7 +82,7 @@ import {
   type MarqueeState,
 } from './marqueeStep';
 import type { ImageTemplateResolver } from '../../foundation/imageSelection';
-import { imageCredits, renderResponsivePicture, type ImageCredits } from './responsiveImages';
+import type { ImageCredits } from './responsiveImages';
 
 /**
  * The dispatcher a view listens and dispatches on: the player's `loop`, with every event of the
@@ -281,6 +281,17 @@ type KeyboardModule = typeof import('./KeyboardPlayerController');
  * loaded once for all views; once it is there, every later view gets its controller at once.
  */
 const keyboardModule = lazyModule(() => import('./KeyboardPlayerController'));
+
+type PosterImagesModule = typeof import('./responsiveImages');
+
+/**
+ * The poster's responsive images come with the first poster a view shows: the first frame of an
+ * autoplaying video needs none.
+ */
+const posterImagesModule = lazyModule(() => import('./responsiveImages'));
+
+/** Where a view shows poster images. */
+type PosterSlot = 'frame' | 'backdrop';
 
 /** Loads the keyboard controller; a failed load is tried again by the next view. */
 export function loadKeyboardController(): Promise<KeyboardModule> {
@@ -1408,6 +1419,8 @@ export abstract class ViewController<
 
   /** The poster frame element whose activation is bound; it is bound once. */
   #boundPosterFrame: Element | null = null;
+  /** Counts the drawings asked for per slot, so that a drawing waiting for its module knows it is outdated. */
+  readonly #posterRequests: Record<PosterSlot, number> = { frame: 0, backdrop: 0 };
   /** Frame time of the last marquee step. */
   #marqueeLast = 0;
   readonly #marqueeStyles = new WeakMap<Element, MarqueeStyles>();
@@ -1477,23 +1490,51 @@ export abstract class ViewController<
 
   /** Fills the poster frame with the media's images of the kind and credits them. */
   setPosterImageType(kind: string): void {
-    const model = this.player.model;
-    renderResponsivePicture(this.elements.posterFramePicture, kind, model);
-    const image = this.elements.posterFrameImage;
-    if (!image) return;
-    applyAccessibility(this.player, image, 'posterframe', this.#creditVariables(imageCredits([kind], model)));
+    this.#drawPoster('frame', ({ imageCredits, renderResponsivePicture }) => {
+      const model = this.player.model;
+      renderResponsivePicture(this.elements.posterFramePicture, kind, model);
+      const image = this.elements.posterFrameImage;
+      if (!image) return;
+      applyAccessibility(
+        this.player,
+        image,
+        'posterframe',
+        this.#creditVariables(imageCredits([kind], model)),
+      );
+    });
   }
 
   /** Fills the backdrop with the media's cover ("audio") or preview images. */
   createPosterBackdrop(): void {
-    const model = this.player.model;
-    const kind = this.player.isAudio ? 'audio' : 'preview';
-    renderResponsivePicture(this.elements.posterPicture, kind, model);
-    const image = this.elements.posterImage;
-    if (!image) return;
-    image.crossOrigin = 'anonymous';
-    const credits = imageCredits([kind], model);
-    applyAccessibility(this.player, image, 'posterbackdrop', this.#creditVariables(credits));
+    this.#drawPoster('backdrop', ({ imageCredits, renderResponsivePicture }) => {
+      const model = this.player.model;
+      const kind = this.player.isAudio ? 'audio' : 'preview';
+      renderResponsivePicture(this.elements.posterPicture, kind, model);
+      const image = this.elements.posterImage;
+      if (!image) return;
+      image.crossOrigin = 'anonymous';
+      const credits = imageCredits([kind], model);
+      applyAccessibility(this.player, image, 'posterbackdrop', this.#creditVariables(credits));
+    });
+  }
+
+  /**
+   * Draws into the slot with the poster images' module: at once when it is there, else once it has
+   * arrived, unless the view was disposed or the slot was drawn again meanwhile.
+   */
+  #drawPoster(slot: PosterSlot, draw: (images: PosterImagesModule) => void): void {
+    const request = ++this.#posterRequests[slot];
+    const loaded = posterImagesModule.loaded;
+    if (loaded) {
+      draw(loaded);
+      return;
+    }
+    posterImagesModule.load().then(
+      (images) => {
+        if (!this.#disposed && request === this.#posterRequests[slot]) draw(images);
+      },
+      (error: unknown) => this.player.console.error('could not load the poster images', error),
+    );
   }
 
   /** Makes the backdrop at the first video frame, or once playback goes to a remote device. */
