@@ -29,6 +29,9 @@ function frameOf(target: HTMLElement) {
   };
 }
 
+// the region check comes with the first geo-blocked failure; here it is there from the start
+beforeAll(() => ErrorController.regionCheck.load());
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -109,6 +112,18 @@ describe('region check', () => {
     });
     const { messages } = frameOf(target);
     expect(messages.map((span) => span.textContent).join(' ')).toContain(shown);
+  });
+
+  it('says "possibly geo-blocked" when the check itself cannot be loaded', async () => {
+    vi.spyOn(ErrorController.regionCheck, 'loaded', 'get').mockReturnValue(null);
+    vi.spyOn(ErrorController.regionCheck, 'load').mockRejectedValue(new Error('offline'));
+    const { host, target, controller } = mountedPlayer();
+    host.model.mediaCollection = { isGeoBlocked: true, geoBlocking: { regionCheckUrl: '/__test/region' } };
+
+    controller.throwError('ERROR_PLAYBACK', true);
+
+    await vi.waitFor(() => expect(host.eventsOf('Player.EVENT_ERROR')).toHaveLength(1));
+    expect(frameOf(target).messages[1].textContent).toContain(INFO_POSSIBLE);
   });
 
   it('is skipped for a code that already says geo-blocked', () => {

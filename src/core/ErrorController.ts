@@ -14,7 +14,8 @@ import { ERROR_FRAME_CLASS, ROOT_CLASS, SHOW_ERRORFRAME_CLASS } from '../foundat
 import { lazyModule } from '../foundation/lazyModule';
 import { currentStack, isBlank, isNotBlank, nullish } from '../foundation/utils';
 import type { ExecutionContext, ExecutionContextProvider } from '../foundation/ExecutionContext';
-import { runRegionCheck } from './regionCheck';
+import { lazyModule } from '../foundation/lazyModule';
+import type { RegionCheckCode } from './regionCheck';
 import { PlayerEvents, type PlayerLoopDispatchPort } from './PlayerEvents';
 import { PlayerModel, type PlayState } from '../foundation/PlayerModel';
 
@@ -162,6 +163,8 @@ function isRefinablePlaybackCode(code: string): boolean {
  */
 @sealed
 export class ErrorController {
+  /** The region check, loaded with the first geo-blocked failure. */
+  static readonly regionCheck = lazyModule(() => import('./regionCheck'));
   /** Where the frame's footer would link to; not shown. */
   static ERROR_FOOTER_LINK = '';
 
@@ -283,7 +286,17 @@ export class ErrorController {
           isNotBlank(regionCheckUrl) && isNotBlank(geoBlocking?.expectedResponse)
             ? geoBlocking.expectedResponse
             : undefined;
-        void runRegionCheck(checkUrl, expected, this.console).then((checked) => {
+        const check = (module: typeof import('./regionCheck')): Promise<RegionCheckCode> =>
+          module.runRegionCheck(checkUrl, expected, this.console);
+        const loaded = ErrorController.regionCheck.loaded;
+        // a check whose chunk cannot come cannot tell: the content is possibly geo-blocked
+        const checking = loaded
+          ? check(loaded)
+          : ErrorController.regionCheck.load().then(check, (error: unknown) => {
+              this.console.error('could not load the region check', error);
+              return 'ERROR_PLAYBACK_GEOBLOCK_POSSIBLE' as const;
+            });
+        void checking.then((checked) => {
           if (!this.#stillReporting()) return;
           try {
             this.finalizeError(checked, isCritical, combinedInfo, cta);

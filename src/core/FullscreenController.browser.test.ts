@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { FullscreenController, type FullscreenApiNames } from './FullscreenController';
 import { loggedTexts, MediaTestPlayer } from './__fixtures__/mediaTestPlayer';
@@ -58,6 +58,9 @@ function webkitVideo(readyState: number = HTMLMediaElement.HAVE_METADATA) {
 function useNames(names: FullscreenApiNames): void {
   FullscreenController.fullscreenApiNames = names;
 }
+
+// the page's part comes after the first frame or at idle; here it is there from the start
+beforeAll(() => FullscreenController.pageFullscreen.load());
 
 beforeEach(() => {
   env.isEmbedded = false;

@@ -1,18 +1,18 @@
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
+import { lazyModule } from '../foundation/lazyModule';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
-import { isAncestor } from '../foundation/utils';
-// a leaf of the ui framework, and the one module of the layers above that core may import
-import { safeFocus } from '../ui/framework/safeFocus';
-import { PlayerEvents, type PlayerLoopDispatchPort } from './PlayerEvents';
+import { afterFirstFrame, type FirstFramePlayer } from './afterFirstFrame';
+import type { PageFullscreen } from './PageFullscreen';
+import { PlayerEvents, type PlayerLoopDispatchPort, type PlayerLoopListenPort } from './PlayerEvents';
 
 const TAG = '[FullscreenController]';
 const FULLSCREEN_ACTIVATION_PIXEL = 'super_fullscreen_activation';
 const FULLSCREEN_DEACTIVATION_PIXEL = 'super_fullscreen_deactivation';
-const WEBKIT_CHANGE_EVENT = 'webkitfullscreenchange';
 const WEBKIT_CANCEL_NAME = 'webkitCancelFullScreen';
-const REFOCUS_DELAY_MS = 1000;
-const SAFARI_CHECK_DELAY_MS = 100;
+
+/** The page's fullscreen requests and reports, shared by all players of the page. */
+const pageFullscreenModule = lazyModule(() => import('./PageFullscreen'));
 
 /** The first supported name of each fullscreen entry point of the web view, or none. */
 export interface FullscreenApiNames {
@@ -89,25 +89,17 @@ function detectInFrame(): boolean {
 }
 
 /** The platform's own video fullscreen, as WebKit offers it on video elements. */
-interface WebkitVideoElement extends HTMLVideoElement {
+export interface WebkitVideoElement extends HTMLVideoElement {
   webkitEnterFullscreen?: () => void;
   webkitExitFullscreen?: () => void;
   webkitSupportsFullscreen?: boolean;
   webkitDisplayingFullscreen?: boolean;
 }
 
-function asVideoElement(element: unknown): WebkitVideoElement | undefined {
+export function asVideoElement(element: unknown): WebkitVideoElement | undefined {
   return typeof HTMLVideoElement !== 'undefined' && element instanceof HTMLVideoElement
     ? (element as WebkitVideoElement)
     : undefined;
-}
-
-function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
-  return (
-    (typeof value === 'object' || typeof value === 'function') &&
-    value !== null &&
-    typeof (value as { then?: unknown }).then === 'function'
-  );
 }
 
 /** The pixels the controller sends. */
@@ -128,9 +120,10 @@ export interface FullscreenView {
 }
 
 /** What the fullscreen controller uses of its player. */
-export interface FullscreenPlayer {
+export interface FullscreenPlayer extends FirstFramePlayer {
   readonly console: PlayerConsole;
-  readonly loop: PlayerLoopDispatchPort<'Player.TOGGLE_FULLSCREEN'>;
+  readonly loop: PlayerLoopDispatchPort<'Player.TOGGLE_FULLSCREEN'> &
+    PlayerLoopListenPort<'Player.EVENT_INITIAL_FRAME'>;
   /** Its accepted player configuration; `web.isFullscreenManagedExternally` is read. */
   readonly model?: { readonly playerConfig?: unknown } | null;
   readonly pixelController?: FullscreenPixelEmitter | null;
@@ -159,57 +152,48 @@ function isManagedExternally(player: FullscreenPlayer): boolean {
  * the iPhone, or a frame that may not go fullscreen), the platform's own video fullscreen of the
  * engine's video element. Each change is announced once as "Player.TOGGLE_FULLSCREEN"
  * {fullscreen} and as a pixel.
+ *
+ * The page's requests and the document's reports (`PageFullscreen`) come as a chunk after the
+ * first frame or at idle; a request made before it came loads it at once and is made on arrival,
+ * still within the activation of the user's gesture. Inside the app it is never loaded.
  */
 @sealed
 export class FullscreenController {
-  /** Shared by all players, worked out once. */
-  static fullscreenApiNames: FullscreenApiNames = detectFullscreenApiNames();
+  /** Where the page's requests and reports come from. */
+  static readonly pageFullscreen = pageFullscreenModule;
+  static #apiNames: FullscreenApiNames | undefined = undefined;
+
+  /** Shared by all players, worked out on first use. */
+  static get fullscreenApiNames(): FullscreenApiNames {
+    return (FullscreenController.#apiNames ??= detectFullscreenApiNames());
+  }
+
+  static set fullscreenApiNames(names: FullscreenApiNames) {
+    FullscreenController.#apiNames = names;
+  }
 
   #fullscreen = false;
   #player: FullscreenPlayer | undefined;
   readonly #inFrame: boolean;
-  readonly webkitBeginHandler = (event: Event): void => {
-    if (this.#isInsideTarget(event.target)) this.onFullscreenStart();
-  };
-  readonly webkitEndHandler = (event: Event): void => {
-    if (this.#isInsideTarget(event.target)) this.onFullscreenEnd();
-  };
-  readonly onChangeHandler = (): void => {
-    const names = FullscreenController.fullscreenApiNames;
-    if (names.fullscreenElement) {
-      if (this.#isInsideTarget(this.#documentFullscreenElement())) this.onFullscreenStart();
-      else this.onFullscreenEnd();
-      return;
-    }
-    const video = asVideoElement(this.#player?.mediaElement);
-    if (video && typeof video.webkitDisplayingFullscreen === 'boolean') {
-      if (video.webkitDisplayingFullscreen === this.#fullscreen) return;
-      if (this.#fullscreen) this.onFullscreenEnd();
-      else this.onFullscreenStart();
-    }
-  };
+  /** The page's requests and reports, once their chunk came. */
+  #page: PageFullscreen | null = null;
+  /** What was asked before the chunk came, to be done on its arrival. */
+  #wanted: 'enter' | 'exit' | undefined = undefined;
+  #cancelDeferredLoad: () => void = () => {};
   readonly onFullscreenEnd = (): void => {
-    if (this.#listensToResize()) window.removeEventListener('resize', this.onFullscreenEnd);
-    const video = this.#videoFallback ? asVideoElement(this.#player?.mediaElement) : undefined;
-    if (video) {
-      // lets WebKit drop the native controls it showed in its video fullscreen
-      video.setAttribute('controls', 'controls');
-      video.removeAttribute('controls');
-    }
+    this.#page?.ending();
     if (!this.#fullscreen) return;
     this.#fullscreen = false;
     this.#announce(false);
   };
-  #videoFallback = false;
 
   constructor(player: FullscreenPlayer) {
     this.#player = player;
     this.#inFrame = detectInFrame();
-    const change = FullscreenController.fullscreenApiNames.fullscreenChange;
-    if (change) document.addEventListener(change, this.onChangeHandler);
-    if (Environment.browserIsSafari) {
-      document.addEventListener('webkitbeginfullscreen', this.webkitBeginHandler, true);
-      document.addEventListener('webkitendfullscreen', this.webkitEndHandler, true);
+    const module = pageFullscreenModule.loaded;
+    if (module) this.#bind(module);
+    else if (!Environment.isEmbedded) {
+      this.#cancelDeferredLoad = afterFirstFrame(player, () => this.#loadPage());
     }
   }
 
@@ -235,86 +219,29 @@ export class FullscreenController {
   enterFullscreen(): void {
     const player = this.#player;
     if (!player || this.#fullscreen || !this.isAvailable) return;
-    this.#videoFallback = false;
     if (this.useDelegate) {
+      if (this.#page) this.#page.videoFallback = false;
       this.onFullscreenStart();
       return;
     }
-    const view = player.viewCtrl;
-    const root = view?.playerView;
-    if (!view || !root) return;
-
-    if (!isAncestor(player.getTarget(), document.activeElement)) {
-      safeFocus(view.elements?.viewport);
+    if (this.#page) {
+      this.#page.enter();
+      return;
     }
-    const lastFocus = view.lastFocusElement;
-    if (lastFocus) player.safeTimeout(() => safeFocus(lastFocus), REFOCUS_DELAY_MS);
-
+    // the announcement keeps the context of the request, which is made when the chunk came
     player.preserveExecutionContext(PlayerEvents.TOGGLE_FULLSCREEN);
-
-    const names = FullscreenController.fullscreenApiNames;
-    const log = player.console;
-    if (
-      !names.requestFullscreen ||
-      (this.#inFrame && names.fullscreenEnabled && this.#documentMember(names.fullscreenEnabled) === false)
-    ) {
-      this.enterFullscreenVideoFallback().then(
-        () => log.info(TAG, 'requested video fullscreen fallback'),
-        (error: unknown) => log.error(TAG, error),
-      );
-    } else if (this.#inFrame && !names.fullscreenEnabled) {
-      this.#requestOn(root, names.requestFullscreen, 'successfully requested element fullscreen in iframe');
-    } else {
-      this.#requestOn(root, names.requestFullscreen, 'successfully requested element fullscreen');
-      if (Environment.browserIsSafari) {
-        player.safeTimeout(() => {
-          if (names.fullscreenElement && !this.#documentFullscreenElement()) {
-            log.error(TAG, this.#inFrame ? 'safari fullscreen not enabled' : 'safari fullscreen not allowed');
-          }
-        }, SAFARI_CHECK_DELAY_MS);
-      }
-    }
+    this.#wanted = 'enter';
+    this.#loadPage();
   }
 
   /** The platform's own fullscreen of the engine's video element; settles once it was requested. */
   enterFullscreenVideoFallback(): Promise<void> {
-    this.#videoFallback = true;
-    const player = this.#player;
-    const video = asVideoElement(player?.mediaElement);
-    if (player && video && typeof video.webkitEnterFullscreen === 'function') {
-      return new Promise<void>((resolve, reject) => {
-        try {
-          player.checkStateStrict();
-          if (video.readyState >= HTMLMediaElement.HAVE_METADATA) {
-            video.webkitEnterFullscreen!();
-            resolve();
-            return;
-          }
-          video.addEventListener(
-            'loadedmetadata',
-            () => {
-              try {
-                // the player may have gone while the metadata loaded
-                if (this.#player !== player) throw new Error('disposed');
-                player.checkStateStrict();
-                video.webkitEnterFullscreen!();
-                resolve();
-              } catch (error) {
-                reject(error);
-              }
-            },
-            { once: true },
-          );
-          player.playInternal();
-        } catch (error) {
-          reject(error);
-        }
-      });
-    }
-    const reason = FullscreenController.fullscreenApiNames.requestFullscreen
-      ? 'not_enabled'
-      : 'not_supported';
-    return Promise.reject(new Error(reason));
+    if (this.#page) return this.#page.enterVideoFallback();
+    this.#loadPage();
+    return pageFullscreenModule.load().then(() => {
+      if (!this.#page) throw new Error('disposed');
+      return this.#page.enterVideoFallback();
+    });
   }
 
   exitFullscreen(): void {
@@ -324,29 +251,13 @@ export class FullscreenController {
       this.onFullscreenEnd();
       return;
     }
-    player.preserveExecutionContext(PlayerEvents.TOGGLE_FULLSCREEN);
-    const log = player.console;
-    try {
-      const video = this.#videoFallback ? asVideoElement(player.mediaElement) : undefined;
-      if (video && typeof video.webkitExitFullscreen === 'function') {
-        video.webkitExitFullscreen();
-        return;
-      }
-      const exitName = FullscreenController.fullscreenApiNames.exitFullscreen;
-      if (!exitName) {
-        log.error(TAG, 'no fullscreeen exit func');
-        return;
-      }
-      const result: unknown = (document as unknown as Record<string, () => unknown>)[exitName]();
-      if (isPromiseLike(result)) {
-        result.then(
-          () => log.info(TAG, 'fullscreen exited'),
-          (error: unknown) => log.error(TAG, error),
-        );
-      }
-    } catch (error) {
-      log.error(TAG, error);
+    if (this.#page) {
+      this.#page.exit();
+      return;
     }
+    player.preserveExecutionContext(PlayerEvents.TOGGLE_FULLSCREEN);
+    this.#wanted = 'exit';
+    this.#loadPage();
   }
 
   /** The platform (or, in delegate mode, the controller itself) reports that fullscreen began. */
@@ -354,7 +265,7 @@ export class FullscreenController {
     if (this.#fullscreen || !this.#player) return;
     this.#fullscreen = true;
     this.#announce(true);
-    if (this.#listensToResize()) window.addEventListener('resize', this.onFullscreenEnd);
+    this.#page?.started();
   }
 
   toggleFullscreen(): void {
@@ -383,12 +294,28 @@ export class FullscreenController {
     this.leaveFullscreen();
     this.#player = undefined;
     this.#fullscreen = false;
-    this.#videoFallback = false;
-    const change = FullscreenController.fullscreenApiNames.fullscreenChange;
-    if (change) document.removeEventListener(change, this.onChangeHandler);
-    document.removeEventListener('webkitbeginfullscreen', this.webkitBeginHandler, true);
-    document.removeEventListener('webkitendfullscreen', this.webkitEndHandler, true);
-    window.removeEventListener('resize', this.onFullscreenEnd);
+    this.#wanted = undefined;
+    this.#cancelDeferredLoad();
+    this.#page?.dispose();
+    this.#page = null;
+  }
+
+  /** Loads the page's part now; what was asked meanwhile is done on its arrival. */
+  #loadPage(): void {
+    this.#cancelDeferredLoad();
+    pageFullscreenModule.load().then(
+      (module) => this.#bind(module),
+      (error: unknown) => this.#player?.console.error(TAG, error),
+    );
+  }
+
+  #bind(module: typeof import('./PageFullscreen')): void {
+    if (!this.#player || this.#page) return;
+    this.#page = new module.PageFullscreen(this.#player, this, this.#inFrame);
+    const wanted = this.#wanted;
+    this.#wanted = undefined;
+    if (wanted === 'enter') this.enterFullscreen();
+    else if (wanted === 'exit') this.exitFullscreen();
   }
 
   #announce(fullscreen: boolean): void {
@@ -400,37 +327,7 @@ export class FullscreenController {
     );
   }
 
-  /** In a frame with the webkit change event a resize is taken as the end of fullscreen. */
-  #listensToResize(): boolean {
-    return this.#inFrame && FullscreenController.fullscreenApiNames.fullscreenChange === WEBKIT_CHANGE_EVENT;
-  }
-
-  #isInsideTarget(node: EventTarget | null | undefined): boolean {
-    return node instanceof Node && isAncestor(this.#player?.getTarget(), node);
-  }
-
   #documentMember(name: string): unknown {
     return (document as unknown as Record<string, unknown>)[name];
-  }
-
-  #documentFullscreenElement(): Element | null {
-    const name = FullscreenController.fullscreenApiNames.fullscreenElement;
-    const element = name ? this.#documentMember(name) : null;
-    return element instanceof Element ? element : null;
-  }
-
-  #requestOn(root: HTMLElement, requestName: string, successText: string): void {
-    const log = this.#player!.console;
-    try {
-      const result: unknown = (root as unknown as Record<string, () => unknown>)[requestName]();
-      if (isPromiseLike(result)) {
-        result.then(
-          () => log.info(TAG, successText),
-          (error: unknown) => log.error(TAG, error),
-        );
-      }
-    } catch (error) {
-      log.error(TAG, error);
-    }
   }
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioAutoplayProbe } from './AudioAutoplayProbe';
 import { MediaElementCache } from './MediaElementCache';
 import { loggedTexts, MediaTestPlayer } from './__fixtures__/mediaTestPlayer';
 
@@ -24,7 +25,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Puts a silent WAV of that length on the element. */
 function silence(element: HTMLMediaElement, seconds: number): string {
-  const url = MediaElementCache.createSilentAudioBlob(seconds, 8000);
+  const url = AudioAutoplayProbe.createSilentAudioBlob(seconds, 8000);
   element.src = url;
   return url;
 }
@@ -43,6 +44,9 @@ async function probeWith(player: MediaTestPlayer, play: () => Promise<void>): Pr
 function domError(name: string): DOMException {
   return new DOMException(name, name);
 }
+
+// the probe's chunk comes with the first probe; here it is there from the start
+beforeAll(() => MediaElementCache.autoplayProbe.load());
 
 beforeEach(() => {
   Object.assign(env, {
@@ -376,11 +380,32 @@ describe('autoplay probe', () => {
       expect.arrayContaining(['autoplay preparation failed!', 'No AudioContext']),
     );
   });
+
+  it.each([
+    ['does not come within 250 ms', () => new Promise<never>(() => undefined), 245],
+    ['fails to load', () => Promise.reject(new Error('offline')), 0],
+  ])('goes on, once, when the chunk %s', async (_, load, atLeastMs) => {
+    vi.spyOn(MediaElementCache.autoplayProbe, 'loaded', 'get').mockReturnValue(null);
+    vi.spyOn(MediaElementCache.autoplayProbe, 'load').mockImplementation(load);
+    const player = newPlayer();
+    const continuation = vi.fn();
+    const started = performance.now();
+
+    MediaElementCache.prepareAudioAutoplay(player, continuation);
+    await vi.waitFor(() => expect(continuation).toHaveBeenCalled());
+    const waited = performance.now() - started;
+    await sleep(300);
+
+    expect(waited).toBeGreaterThanOrEqual(atLeastMs);
+    expect(waited).toBeLessThan(400);
+    expect(continuation).toHaveBeenCalledOnce();
+    expect(MediaElementCache.getMediaElement('audio', player).childNodes).toHaveLength(0);
+  });
 });
 
 describe('silent WAV', () => {
   it('is a canonical 16-bit PCM file of the asked length that decodes to silence', async () => {
-    const url = MediaElementCache.createSilentAudioBlob(0.5, 8000);
+    const url = AudioAutoplayProbe.createSilentAudioBlob(0.5, 8000);
     const bytes = await (await fetch(url)).arrayBuffer();
     URL.revokeObjectURL(url);
     const view = new DataView(bytes);
@@ -405,7 +430,7 @@ describe('silent WAV', () => {
     buffer.copyToChannel(Float32Array.from([1, -1, 0.5]), 0);
     buffer.copyToChannel(Float32Array.from([2, -2, 0]), 1);
 
-    const blob = MediaElementCache.bufferToWaveBlob(buffer, 3);
+    const blob = AudioAutoplayProbe.bufferToWaveBlob(buffer, 3);
     const view = new DataView(await blob.arrayBuffer());
 
     expect(blob.type).toBe('audio/wav');

@@ -3,12 +3,12 @@ import { Environment } from '../foundation/Environment';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import { clearChildren, generateUuid } from '../foundation/utils';
 import type { ExecutionContext } from '../foundation/ExecutionContext';
-import { encodeWave, type PcmSource } from './waveFile';
+import { lazyModule } from '../foundation/lazyModule';
+import type { AudioAutoplayProbe } from './AudioAutoplayProbe';
 import { PlayerEvents, type PlayerLoopDispatchPort } from './PlayerEvents';
 
 const TRANSPARENT_GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
 const AUTOPLAY_PROBE_TIMEOUT_MS = 250;
-const AUTOPLAY_PROBE_SECONDS = 2;
 const END_FIX_DELAY_MS = 150;
 const END_FIX_CONTEXT: ExecutionContext = { type: 'synthetic', initiator: 'fixMissingEndEvent' };
 
@@ -26,25 +26,13 @@ export interface MediaCachePlayer {
   safeTimeoutWithContext(context: ExecutionContext | undefined, callback: () => void, ms?: number): number;
 }
 
-type AudioContextClass = new () => BaseAudioContext & { close?: () => Promise<void> };
-
-function audioContextClass(): AudioContextClass | undefined {
-  const scope = globalThis as unknown as Record<string, AudioContextClass | undefined>;
-  return scope.AudioContext ?? scope.webkitAudioContext ?? scope.mozAudioContext;
-}
+type AutoplayProbeModule = typeof import('./AudioAutoplayProbe');
 
 function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
   return (
     (typeof value === 'object' || typeof value === 'function') &&
     value !== null &&
     typeof (value as { then?: unknown }).then === 'function'
-  );
-}
-
-/** A play that a pause or a new load interrupted: says nothing about whether autoplay is allowed. */
-function isInterruptedPlay(reason: unknown): boolean {
-  return (
-    typeof reason === 'object' && reason !== null && (reason as { name?: unknown }).name === 'AbortError'
   );
 }
 
@@ -67,6 +55,8 @@ export abstract class MediaElementCache {
   static readonly htmlMECache = new Map<string, HTMLMediaElement>();
   /** For each key whose element has armed first-frame detection, the function that disarms it. */
   static readonly htmlMHandlerDisposers = new Map<string, () => void>();
+  /** The autoplay probe with its silent WAV, loaded on the first probe. */
+  static readonly autoplayProbe = lazyModule<AutoplayProbeModule>(() => import('./AudioAutoplayProbe'));
   /** Not known to work until a probe has shown it. */
   static #mobileAudioAutoplayEnabled = false;
 
@@ -98,15 +88,14 @@ export abstract class MediaElementCache {
   /**
    * Plays two seconds of silence on the player's audio element and records whether that was
    * allowed. The continuation runs exactly once: when the play settles, when the probe cannot be
-   * set up, or after 250 ms, whichever comes first. Every outcome releases the probe's source.
+   * set up, or 250 ms after this call, whichever comes first; the probe's chunk comes within that
+   * time or not at all. Every outcome releases the probe's source.
    */
   static prepareAudioAutoplay(player: MediaCachePlayer, continuation: () => void): void {
     const TAG = MediaElementCache.TAG;
     const log = player.console;
     log.info(TAG, 'try mobile audio autoplay workaround');
-    let audio: HTMLAudioElement | undefined;
-    let source: HTMLSourceElement | undefined;
-    let url: string | undefined;
+    let probe: AudioAutoplayProbe | undefined;
     let timer = -1;
     let finished = false;
 
@@ -114,43 +103,30 @@ export abstract class MediaElementCache {
       if (finished) return;
       finished = true;
       if (timer !== -1) clearTimeout(timer);
-      MediaElementCache.#releaseProbe(audio, source, url);
+      probe?.release();
       continuation();
     };
-
-    try {
-      audio = MediaElementCache.getMediaElement('audio', player);
-      url = MediaElementCache.createSilentAudioBlob(AUTOPLAY_PROBE_SECONDS);
-      source = document.createElement('source');
-      source.src = url;
-      source.type = 'audio/wav';
-      audio.appendChild(source);
-      const result: unknown = audio.play();
-      if (isPromiseLike(result)) {
-        Promise.resolve(result)
-          .then(
-            () => {
-              log.log(TAG, 'autoplay success');
-              MediaElementCache.#mobileAudioAutoplayEnabled = true;
-            },
-            (reason: unknown) => {
-              log.log(TAG, 'autoplay rejected', reason);
-              if (!isInterruptedPlay(reason)) MediaElementCache.#mobileAudioAutoplayEnabled = false;
-            },
-          )
-          .catch((error: unknown) => {
-            log.log(TAG, 'autoplay error', error);
-            MediaElementCache.#mobileAudioAutoplayEnabled = false;
-          })
-          .finally(finish);
-      } else {
-        log.log(TAG, 'autoplay state uncertain');
-        finish();
-      }
-    } catch (error) {
+    const failed = (error: unknown): void => {
       log.log(TAG, 'autoplay preparation failed!', error);
       finish();
-    }
+    };
+    const start = ({ AudioAutoplayProbe }: AutoplayProbeModule): void => {
+      if (finished) return;
+      try {
+        const audio = MediaElementCache.getMediaElement('audio', player);
+        probe = new AudioAutoplayProbe(audio, log, (enabled) => {
+          MediaElementCache.#mobileAudioAutoplayEnabled = enabled;
+        });
+      } catch (error) {
+        failed(error);
+        return;
+      }
+      probe.start(finish);
+    };
+
+    const loaded = MediaElementCache.autoplayProbe.loaded;
+    if (loaded) start(loaded);
+    else MediaElementCache.autoplayProbe.load().then(start, failed);
     if (!finished) timer = player.safeTimeout(finish, AUTOPLAY_PROBE_TIMEOUT_MS);
   }
 
@@ -347,46 +323,5 @@ export abstract class MediaElementCache {
     };
     element.addEventListener('pause', observe, true);
     element.addEventListener('ended', observe, true);
-  }
-
-  /** An object URL of a silent mono WAV file of that length. */
-  static createSilentAudioBlob(seconds: number, sampleRate = 44100): string {
-    const AudioContextClass = audioContextClass();
-    if (!AudioContextClass) throw new Error('No AudioContext');
-    const context = new AudioContextClass();
-    try {
-      const frameCount = Math.max(1, Math.round(seconds * sampleRate));
-      const buffer = context.createBuffer(1, frameCount, sampleRate);
-      return URL.createObjectURL(MediaElementCache.bufferToWaveBlob(buffer, frameCount));
-    } finally {
-      // the buffer outlives its context; the context would hold the audio device
-      context.close?.().catch(() => undefined);
-    }
-  }
-
-  static bufferToWaveBlob(buffer: PcmSource, frameCount: number): Blob {
-    return encodeWave(buffer, frameCount);
-  }
-
-  /** Stops the probe's playback and lets go of its source and object URL. */
-  static #releaseProbe(
-    audio: HTMLMediaElement | undefined,
-    source: HTMLSourceElement | undefined,
-    url: string | undefined,
-  ): void {
-    try {
-      if (audio) {
-        audio.pause();
-        clearChildren(audio);
-        if (source) {
-          // without a source the load lets go of the decoded silence
-          audio.removeAttribute('src');
-          audio.load();
-        }
-      }
-    } catch {
-      // a failing element must not keep the continuation from running
-    }
-    if (url) URL.revokeObjectURL(url);
   }
 }

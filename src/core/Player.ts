@@ -245,7 +245,8 @@ export class Player
   readonly target: HTMLElement;
   view: PlayerViewController | undefined = undefined;
   playerCtrl: PlayerEngineController | undefined = undefined;
-  readonly fullscreenCtrl: FullscreenController = new FullscreenController(this);
+  /** Made as soon as the loop is, which it waits on to load the page's part after the first frame. */
+  readonly fullscreenCtrl: FullscreenController;
   /** The developer menu, from the first ready step that gets past the startup hooks. */
   contextMenu: DeveloperMenuPart | undefined = undefined;
   /** The window-message bridge. */
@@ -347,11 +348,12 @@ export class Player
     this.id = playerId;
     this.loop = new DelegatingEventDispatcher(this);
     Environment.init();
+    this.fullscreenCtrl = new FullscreenController(this);
 
     const resolved = resolveTarget(target);
     if (!(resolved instanceof HTMLElement)) {
       this.console.error(`${TARGET_FAILURE_TEXT}: `, target, resolved);
-      // the controller listens on the document; it must not keep a player that never was
+      // the controller waits on the first frame or idle; it must not keep a player that never was
       this.fullscreenCtrl.dispose();
       this.loop.dispose();
       throw new Error(TARGET_FAILURE_TEXT);

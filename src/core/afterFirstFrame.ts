@@ -1,0 +1,60 @@
+/*
+ * What the first frame of a video does not need (the seek bar with its slider, the keyboard
+ * controller, the sheet's list renderer, the page's fullscreen requests) loads after it: at the
+ * player's first frame or when the browser is idle, whichever comes first, so that its chunks do
+ * not queue before the engine's.
+ * Once a player of the page has shown its first frame, later requests run at once.
+ */
+import { ExecutionContextProviderImpl, type IdleCallbackOptions } from './ExecutionContextProviderImpl';
+import { PlayerEvents, type PlayerLoopListenPort } from './PlayerEvents';
+
+/** What the deferral uses of the player. */
+export interface FirstFramePlayer {
+  /** A shard is prepared while its parent plays: the first frame was the parent's. */
+  readonly _isShard?: boolean;
+  readonly loop: PlayerLoopListenPort<typeof PlayerEvents.EVENT_INITIAL_FRAME>;
+  safeIdleCallback(callback: () => void, options?: IdleCallbackOptions): number;
+}
+
+/** The longest the browser may keep the work waiting for an idle period, in ms. */
+const IDLE_TIMEOUT_MS = 2000;
+
+let firstFrameShown = false;
+
+/**
+ * Runs the work once, at the player's first frame or in the browser's next idle period, whichever
+ * comes first; at once when a first frame was shown already, and for a shard. Answers the
+ * cancel: it drops the work unless it ran, and lets go of the listener and the idle request.
+ */
+export function afterFirstFrame(player: FirstFramePlayer, work: () => void): () => void {
+  if (firstFrameShown || player._isShard === true) {
+    work();
+    return () => {};
+  }
+  let pending = true;
+  let idle = -1;
+  const release = (): void => {
+    pending = false;
+    player.loop.removeEventListener(PlayerEvents.EVENT_INITIAL_FRAME, onFrame);
+    if (idle !== -1) ExecutionContextProviderImpl.cancelIdleCallback(idle);
+    idle = -1;
+  };
+  const run = (): void => {
+    if (!pending) return;
+    release();
+    work();
+  };
+  const onFrame = (): void => {
+    firstFrameShown = true;
+    run();
+  };
+  player.loop.addEventListener(PlayerEvents.EVENT_INITIAL_FRAME, onFrame);
+  idle = player.safeIdleCallback(
+    () => {
+      idle = -1;
+      run();
+    },
+    { timeout: IDLE_TIMEOUT_MS },
+  );
+  return release;
+}
