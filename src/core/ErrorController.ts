@@ -14,7 +14,6 @@ import { ERROR_FRAME_CLASS, ROOT_CLASS, SHOW_ERRORFRAME_CLASS } from '../foundat
 import { lazyModule } from '../foundation/lazyModule';
 import { currentStack, isBlank, isNotBlank, nullish } from '../foundation/utils';
 import type { ExecutionContext, ExecutionContextProvider } from '../foundation/ExecutionContext';
-import { lazyModule } from '../foundation/lazyModule';
 import type { RegionCheckCode } from './regionCheck';
 import { PlayerEvents, type PlayerLoopDispatchPort } from './PlayerEvents';
 import { PlayerModel, type PlayState } from '../foundation/PlayerModel';
