@@ -11,8 +11,11 @@ import { BottomSheetAddon } from '../ui/sheets/BottomSheetAddon';
 import { DisplayList } from '../ui/sheets/DisplayList';
 import type { SyntheticScreenHooks } from '../ui/sheets/DisplayListRenderer';
 import { JournalSheetAddon, SheetTestPlayer } from '../ui/sheets/__fixtures__/sheetFixtures';
-import { loadDisplayListDomRenderer } from '../ui/sheets/loadDisplayListDomRenderer';
-import { InAppBottomSheetManager, SHEET_TRANSITION_TIMEOUT_MS } from './InAppBottomSheetManager';
+import {
+  InAppBottomSheetManager,
+  loadInAppSheetDrawing,
+  SHEET_TRANSITION_TIMEOUT_MS,
+} from './InAppBottomSheetManager';
 import { InAppBottomSheetRendererAddon } from './InAppBottomSheetRendererAddon';
 
 /**
@@ -49,9 +52,9 @@ let beta: JournalSheetAddon;
 let lists: ListSheetAddon;
 let leaks: LeakTracker | null;
 
-// the sheet's drawing is tested here, not the late arrival of the list renderer's chunk
+// the sheet's drawing is tested here, not the late arrival of its chunks
 beforeAll(async () => {
-  await loadDisplayListDomRenderer();
+  await loadInAppSheetDrawing();
 });
 
 beforeEach(() => {

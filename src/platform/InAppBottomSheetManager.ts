@@ -1,7 +1,6 @@
 import type { ExecutionContextProvider } from '../foundation/ExecutionContext';
 import { sealed } from '../foundation/decorators';
-import { listenerGroup, runDisposers } from '../foundation/disposers';
-import { bindSyntheticClick, type Disposer } from '../foundation/inputListeners';
+import { lazyModule } from '../foundation/lazyModule';
 import type { StringConfig } from '../foundation/StringConfig';
 import {
   ICON_ARROWLEFT_CLASS,
@@ -9,7 +8,6 @@ import {
   ICON_CLOSE_CLASS,
   SHOW_BOTTOM_SHEET_CLASS,
 } from '../foundation/styleContract';
-import { firstFocusable, isRendered, safeFocus } from '../ui/framework/safeFocus';
 import type { BottomSheetAddon } from '../ui/sheets/BottomSheetAddon';
 import {
   BottomSheetManager,
@@ -20,8 +18,12 @@ import {
   type SheetScreen,
 } from '../ui/sheets/BottomSheetManager';
 import type { BottomSheetRendererAddon } from '../ui/sheets/BottomSheetRendererAddon';
-import { DisplayList } from '../ui/sheets/DisplayList';
-import type { DisplayListRenderer } from '../ui/sheets/DisplayListRenderer';
+import {
+  loadDisplayListDomRenderer,
+  loadedDisplayListDomRenderer,
+} from '../ui/sheets/loadDisplayListDomRenderer';
+import { SheetDrawingSlot } from '../ui/sheets/SheetDrawingSlot';
+import type { InAppBottomSheetDrawing } from './InAppBottomSheetDrawing';
 
 /** What the in-app sheet uses of its player beyond the manager's needs. */
 export interface InAppSheetPlayer extends BottomSheetPlayer, ExecutionContextProvider {
@@ -31,9 +33,7 @@ export interface InAppSheetPlayer extends BottomSheetPlayer, ExecutionContextPro
 
 const MANAGER_ID = 'BottomSheetManagerInApp';
 const CONTAINER_CLASS = 'vellplayer-inapp-bottom-sheet';
-const OPEN_CLASS = 'vellplayer-inapp-bottom-sheet-open';
 const BACKDROP_CLASS = 'vellplayer-inapp-bottom-sheet-backdrop';
-const BACKDROP_OPEN_CLASS = 'vellplayer-inapp-bottom-sheet-backdrop-open';
 // the click binder ignores elements with tab index -1; -2 keeps the backdrop out of the tab order
 const BACKDROP_TAB_INDEX = -2;
 const TOPBAR_CLASS = 'vellplayer-inapp-bottom-sheet-topbar';
@@ -44,19 +44,20 @@ const TITLE_ID_PREFIX = 'vellplayer-inapp-bottom-sheet-title-';
 const CLOSE_CLASSES = `vellplayer-inapp-bottom-sheet-close ${ICON_CLASS} ${ICON_CLOSE_CLASS}`;
 // the page sheet's wrapper and content classes too: the list renderer's horizontal scroller looks
 // for the wrapper by its class, and the drawn nodes share the page sheet's styles
-const WRAPPER_CLASSES =
+export const WRAPPER_CLASSES =
   'vellplayer-inapp-bottom-sheet-content-wrapper vellplayer-bottom-sheet-content-wrapper';
-const CONTENT_CLASSES = 'vellplayer-inapp-bottom-sheet-content vellplayer-bottom-sheet-content';
-const FOCUS_REQUEST_SELECTOR = '[data-bs-focus-request="true"]';
-const PLAY_BUTTON_SELECTORS = ['.vellplayer-button-playpause', '.vellplayer-button-replay'];
+export const CONTENT_CLASSES = 'vellplayer-inapp-bottom-sheet-content vellplayer-bottom-sheet-content';
 const CONCEALED_TEXT = 'bottom sheet concealed';
+const NO_DRAWING_TEXT = 'could not load the bottom sheet';
 
 /** How long an opening or closing waits for its transition before it completes anyway. */
 export const SHEET_TRANSITION_TIMEOUT_MS = 1000;
 
-/** The renderer's clean-up of what its last render installed, where it has one. */
-interface ClearsDisposables {
-  clearDisposables?: () => void;
+const drawingModule = lazyModule(() => import('./InAppBottomSheetDrawing'));
+
+/** The sheet's drawing and the list renderer it draws with, loaded once; a failed load is tried again. */
+export function loadInAppSheetDrawing(): Promise<unknown> {
+  return Promise.all([drawingModule.load(), loadDisplayListDomRenderer()]);
 }
 
 function button(doc: Document, className: string, title: string, initiator: string): HTMLButtonElement {
@@ -75,13 +76,6 @@ function div(doc: Document, className: string): HTMLDivElement {
   element.className = className;
   return element;
 }
-
-/** Whether a CSS transition runs on the element itself (asking computes its style once). */
-function transitionRunning(element: HTMLElement): boolean {
-  if (typeof element.getAnimations !== 'function') return false;
-  return element.getAnimations().some((animation) => 'transitionProperty' in animation);
-}
-
 /**
  * The sheet manager inside the app. The view templates carry no sheet markup on these platforms,
  * so it keeps a sheet of its own after the view's markup in the view's root: a dimming backdrop
@@ -112,16 +106,14 @@ export class InAppBottomSheetManager<
   /** The drawn nodes of the top screen. */
   readonly content: HTMLElement;
   #disposed = false;
-  /** The end step of the opening or closing under way. */
-  #pendingStep: (() => void) | null = null;
-  #stepTimer = -1;
-  /** The list renderer of the last render, whose installations the end of closing clears. */
-  #drawnWith: (DisplayListRenderer & ClearsDisposables) | null = null;
-  /** The element that had the focus when the sheet opened. */
-  #focusBeforeOpening: HTMLElement | null = null;
-  /** The dialog's name while the top screen has no title. */
-  readonly #untitledName: string;
-  readonly #disposers: Disposer[] = [];
+  readonly #drawing = new SheetDrawingSlot<InAppBottomSheetDrawing>(
+    () => {
+      const module = drawingModule.loaded;
+      return module && loadedDisplayListDomRenderer() ? new module.InAppBottomSheetDrawing(this) : null;
+    },
+    loadInAppSheetDrawing,
+    (error) => this.player.console.error(NO_DRAWING_TEXT, error),
+  );
 
   constructor(
     player: P,
@@ -134,7 +126,6 @@ export class InAppBottomSheetManager<
     const doc = markerClassTarget.ownerDocument;
     const texts = player.StringConfig.Strings.bottomSheet;
     const titleId = `${TITLE_ID_PREFIX}${player.getId()}`;
-    this.#untitledName = texts.menuTitle;
 
     this.backdrop = div(doc, BACKDROP_CLASS);
     this.backdrop.tabIndex = BACKDROP_TAB_INDEX;
@@ -161,30 +152,9 @@ export class InAppBottomSheetManager<
     this.container.append(topbar, this.contentWrapper);
     markerClassTarget.append(this.backdrop, this.container);
 
-    // only the container's own transition ends a step, not those of the controls inside it
-    const onTransitionOver = (event: Event): void => {
-      if (event.target === this.container) this.#completeStep();
-    };
-    const transitions = listenerGroup();
-    transitions.on(this.container, 'transitionend', onTransitionOver);
-    transitions.on(this.container, 'transitioncancel', onTransitionOver);
-    this.#disposers.push(transitions.dispose);
-    // the user's back and close steps wait while the sheet slides; the programmatic ones do not
-    for (const [element, step] of [
-      [this.btnBack, () => this.prevScreen()],
-      [this.btnClose, () => this.conceal()],
-      [this.backdrop, () => this.conceal()],
-    ] as const) {
-      const disposer = bindSyntheticClick(
-        element,
-        () => {
-          if (!this.#pendingStep) step();
-        },
-        player,
-      );
-      if (disposer) this.#disposers.push(disposer);
-    }
-    this.#updateButtons();
+    this.updateButtons();
+    // made now when its chunk is there already, so that its controls listen from the start
+    void this.#drawing.drawing;
   }
 
   override get ID(): string {
@@ -202,186 +172,49 @@ export class InAppBottomSheetManager<
 
   /** An opening or closing is waiting for its transition. */
   get isSliding(): boolean {
-    return this.#pendingStep !== null;
+    return this.#drawing.drawing?.isSliding ?? false;
   }
 
   performReveal(screen: SheetScreen, done: SheetDone | null = null): void {
-    const focused = this.markerClassTarget.ownerDocument.activeElement;
-    this.#focusBeforeOpening =
-      focused instanceof HTMLElement && !this.container.contains(focused) ? focused : null;
-    this.backdrop.hidden = false;
-    this.container.hidden = false;
-    this.container.setAttribute('aria-modal', 'true');
-    this.btnBack.tabIndex = 0;
-    this.btnClose.tabIndex = 0;
-    this.performRevealInternal(screen);
-    this.backdrop.classList.add(BACKDROP_OPEN_CLASS);
-    this.container.classList.add(OPEN_CLASS);
-    this.markerClassTarget.classList.add(SHOW_BOTTOM_SHEET_CLASS);
-    this.#startStep(() => {
-      this.#setInitialScreenFocus();
-      done?.();
-    });
+    this.#drawing.run((drawing) => drawing.performReveal(screen, done));
   }
 
   nextScreen(addon: BottomSheetAddon<any, any, any>, screenId: string, done: SheetDone | null = null): void {
-    if (this.nextScreenInternal(addon, screenId, done)) return;
-    if (!this.container.hidden) this.#setInitialScreenFocus();
-    done?.();
+    this.#drawing.run((drawing) => drawing.nextScreen(addon, screenId, done));
   }
 
   prevScreen(done: SheetDone | null = null): void {
-    if (this.prevScreenInternal(done)) return;
-    if (!this.container.hidden) {
-      const target =
-        firstFocusable(this.content) ?? (this.screenStack.length <= 1 ? this.btnClose : this.btnBack);
-      safeFocus(target);
-    }
-    done?.();
+    this.#drawing.run((drawing) => drawing.prevScreen(done));
   }
 
   conceal(done: SheetDone | null = null): void {
-    const focusTarget = this.#focusAfterClosing();
-    const wasShown = !this.container.hidden;
-    this.backdrop.classList.remove(BACKDROP_OPEN_CLASS);
-    this.container.classList.remove(OPEN_CLASS);
-    this.markerClassTarget.classList.remove(SHOW_BOTTOM_SHEET_CLASS);
-    this.concealInternal();
-    const end = (): void => {
-      this.log(CONCEALED_TEXT);
-      this.backdrop.hidden = true;
-      this.container.hidden = true;
-      this.container.setAttribute('aria-modal', 'false');
-      this.btnBack.tabIndex = -1;
-      this.btnClose.tabIndex = -1;
-      this.#clearContent();
-      this.#updateButtons();
-      if (wasShown) safeFocus(focusTarget);
-      done?.();
-    };
-    if (wasShown) this.#startStep(end);
-    else {
-      this.#cancelStep();
-      end();
+    if (this.#drawing.drawing || this.#drawing.holding) {
+      this.#drawing.run((drawing) => drawing.conceal(done));
+      return;
     }
+    // a sheet that was never drawn is hidden and empty: closing it only tells so
+    this.concealInternal();
+    this.log(CONCEALED_TEXT);
+    done?.();
   }
 
   /** A fresh list, with a back step while more than one screen is stacked, filled by the screen's addon. */
   renderScreen(screen: SheetScreen): void {
-    this.content.replaceChildren();
-    this.title.textContent = '';
-    // classes that an earlier screen's nodes added go with it
-    this.content.className = CONTENT_CLASSES;
-    this.contentWrapper.className = WRAPPER_CLASSES;
-    const renderer = this.renderer;
-    if (renderer) {
-      this.#drawnWith = renderer;
-      const list = new DisplayList('', this.screenStack.length > 1);
-      screen.addon.renderScreenInternal(screen.screenId, list, renderer);
-    }
-    this.#nameDialog();
-    this.#updateButtons();
+    this.#drawing.run((drawing) => drawing.renderScreen(screen));
   }
 
   /** Takes the backdrop and the container out of the view's root and the open mark off it; nothing stays behind. */
   override dispose(): void {
     super.dispose();
-    this.#cancelStep();
-    runDisposers(this.#disposers);
-    this.#clearContent();
-    this.#drawnWith = null;
-    this.#focusBeforeOpening = null;
+    this.#drawing.dispose();
     this.markerClassTarget.classList.remove(SHOW_BOTTOM_SHEET_CLASS);
     this.backdrop.remove();
     this.container.remove();
     this.#disposed = true;
   }
 
-  /** Makes the step the one that ends the transition under way, replacing one that has not run. */
-  #startStep(step: () => void): void {
-    this.#cancelStep();
-    this.#pendingStep = step;
-    if (!transitionRunning(this.container)) {
-      this.#completeStep();
-      return;
-    }
-    this.#stepTimer = this.player.safeTimeout(() => {
-      this.#stepTimer = -1;
-      this.#completeStep();
-    }, SHEET_TRANSITION_TIMEOUT_MS);
-  }
-
-  #completeStep(): void {
-    const step = this.#pendingStep;
-    if (!step) return;
-    this.#cancelStep();
-    step();
-  }
-
-  #cancelStep(): void {
-    this.#pendingStep = null;
-    if (this.#stepTimer !== -1) clearTimeout(this.#stepTimer);
-    this.#stepTimer = -1;
-  }
-
-  #clearContent(): void {
-    this.title.textContent = '';
-    this.content.replaceChildren();
-    this.#drawnWith?.clearDisposables?.();
-  }
-
-  /**
-   * The dialog is named by the top screen's title; a screen without one (the button central's
-   * overview) hides the empty heading and names the dialog "Menü" instead.
-   */
-  #nameDialog(): void {
-    const untitled = (this.title.textContent ?? '').trim() === '';
-    this.title.hidden = untitled;
-    if (untitled) {
-      this.container.removeAttribute('aria-labelledby');
-      this.container.setAttribute('aria-label', this.#untitledName);
-    } else {
-      this.container.removeAttribute('aria-label');
-      this.container.setAttribute('aria-labelledby', this.title.id);
-    }
-  }
-
-  #updateButtons(): void {
+  /** The back button shows only while there is a screen to go back to. */
+  updateButtons(): void {
     this.btnBack.style.display = this.screenStack.length > 1 ? 'block' : 'none';
-  }
-
-  /** The requested node, else the screen's first control, else the back or the close button. */
-  #setInitialScreenFocus(): void {
-    const requested = this.content.querySelector(FOCUS_REQUEST_SELECTOR);
-    if (requested && isRendered(requested)) {
-      safeFocus(requested, true);
-      return;
-    }
-    this.contentWrapper.scrollTo?.(0, 0);
-    const target = firstFocusable(this.content) ?? (isRendered(this.btnBack) ? this.btnBack : this.btnClose);
-    safeFocus(target);
-  }
-
-  /**
-   * Chosen before the sheet changes: the top screen's button, else what had the focus before the
-   * sheet opened, else the view's play or replay button; the first of them that is rendered.
-   */
-  #focusAfterClosing(): HTMLElement | null {
-    const top = this.activeScreen;
-    const candidates: (Element | null | undefined)[] = [
-      top?.addon.getFocusButton(top.screenId),
-      this.#focusBeforeOpening,
-    ];
-    for (const selector of PLAY_BUTTON_SELECTORS) {
-      candidates.push(...this.markerClassTarget.querySelectorAll(selector));
-    }
-    return (
-      candidates.find(
-        (element): element is HTMLElement =>
-          isRendered(element) &&
-          this.markerClassTarget.contains(element) &&
-          !this.container.contains(element),
-      ) ?? null
-    );
   }
 }

@@ -72,16 +72,16 @@ function sheetPlayer() {
   return { addon, rendererAddon, manager };
 }
 
-it('draws a screen opened before the list renderer arrived as soon as it is there, and moves the focus into it', async () => {
-  // the open screen of a sheet whose renderer addon is disposed meanwhile is not drawn either
+it('opens a screen asked for before the sheet chunks arrived as soon as they are there, and moves the focus into it', async () => {
+  // the open screen of a sheet whose renderer addon is disposed meanwhile is not drawn
   const dropped = sheetPlayer();
-  await new Promise<void>((resolve) =>
+  const droppedOpened = new Promise<void>((resolve) =>
     dropped.manager.reveal(dropped.addon, 'dropped', false, false, resolve),
   );
   dropped.rendererAddon.dispose();
   const shown = sheetPlayer();
   const closed = sheetPlayer();
-  // the screen of the second sheet closes before the renderer arrives: nothing is drawn for it
+  // the screen of the third sheet closes before the chunks arrive: nothing stays drawn for it
   closed.manager.reveal(closed.addon, 'closed');
   closed.manager.conceal();
 
@@ -89,17 +89,19 @@ it('draws a screen opened before the list renderer arrived as soon as it is ther
     shown.manager.reveal(shown.addon, 'early', false, false, resolve),
   );
   expect(shown.rendererAddon.listRenderer).toBeNull();
-  await opened;
-  // opened without content: the sheet's own button has the focus meanwhile
-  expect(shown.manager.content.childElementCount).toBe(0);
-  expect([shown.manager.btnBack, shown.manager.btnClose]).toContain(document.activeElement);
+  // the stack holds the screen at once; the sheet opens on the chunks' arrival
+  expect(shown.manager.activeScreen?.screenId).toBe('early');
+  expect(shown.manager.container.hidden).toBe(true);
 
   arrival.release();
-  await vi.waitFor(() => expect(loadedDisplayListDomRenderer()).not.toBeNull());
-  await vi.waitFor(() => expect(shown.manager.content.textContent).toContain('Heading early'));
+  await Promise.all([opened, droppedOpened]);
+  expect(loadedDisplayListDomRenderer()).not.toBeNull();
+  expect(shown.manager.container.hidden).toBe(false);
+  expect(shown.manager.content.textContent).toContain('Heading early');
   expect(shown.manager.title.textContent).toBe('Title early');
   expect(shown.manager.content.contains(document.activeElement)).toBe(true);
   expect(document.activeElement?.classList.contains('vellplayer-addon-recos-teaser')).toBe(true);
+  expect([closed.manager.activeScreen, closed.manager.container.hidden]).toEqual([null, true]);
   expect(closed.manager.content.childElementCount).toBe(0);
   expect(dropped.manager.content.childElementCount).toBe(0);
 });

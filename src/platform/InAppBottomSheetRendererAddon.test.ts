@@ -4,10 +4,9 @@ import { Environment } from '../foundation/Environment';
 import { Parcelable } from '../foundation/Parcelable';
 import { BottomSheetManager } from '../ui/sheets/BottomSheetManager';
 import { JournalSheetAddon, SheetTestPlayer } from '../ui/sheets/__fixtures__/sheetFixtures';
-import { InAppBottomSheetManager } from './InAppBottomSheetManager';
+import { InAppBottomSheetManager, loadInAppSheetDrawing } from './InAppBottomSheetManager';
 import { InAppBottomSheetRendererAddon } from './InAppBottomSheetRendererAddon';
 import { DisplayListDomRenderer } from '../ui/sheets/DisplayListDomRenderer';
-import { loadDisplayListDomRenderer } from '../ui/sheets/loadDisplayListDomRenderer';
 
 function onPlatform(platformKey: string): void {
   vi.stubGlobal('controller', { getPlatformKey: () => platformKey });
@@ -15,7 +14,7 @@ function onPlatform(platformKey: string): void {
 }
 
 // the list renderer is a chunk of its own: here it is there from the start
-beforeAll(() => loadDisplayListDomRenderer());
+beforeAll(() => loadInAppSheetDrawing());
 
 let player: SheetTestPlayer;
 let rendererAddon: InAppBottomSheetRendererAddon<SheetTestPlayer>;

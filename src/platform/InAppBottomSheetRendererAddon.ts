@@ -6,8 +6,13 @@ import {
 } from '../ui/sheets/BottomSheetRendererAddon';
 import type { DisplayListDomRenderer } from '../ui/sheets/DisplayListDomRenderer';
 import type { SheetCallbackHandler } from '../ui/sheets/DisplayListRenderer';
+import { afterFirstFrame } from '../ui/framework/afterFirstFrame';
 import { ListRendererSlot } from '../ui/sheets/ListRendererSlot';
-import { InAppBottomSheetManager, type InAppSheetPlayer } from './InAppBottomSheetManager';
+import {
+  InAppBottomSheetManager,
+  loadInAppSheetDrawing,
+  type InAppSheetPlayer,
+} from './InAppBottomSheetManager';
 
 const APP_PLATFORMS: readonly string[] = ['android', 'ios'];
 
@@ -18,8 +23,8 @@ export interface InAppSheetRendererPlayer extends BottomSheetRendererPlayer, InA
  * The bottom-sheet renderer inside the app (platforms "android" and "ios"), where the page
  * templates carry no sheet markup: it creates the view's in-app sheet manager, which keeps a
  * sheet container of its own, and draws the sheet's screens into it with the page's display-list
- * renderer. The list renderer is a chunk of its own that loads after the first frame once the addon
- * has registered; a screen opened before it arrived is drawn as soon as it is there.
+ * renderer. The list renderer and the sheet's drawing are chunks of their own that load after the
+ * first frame once the addon has registered; a screen opened before it arrived is drawn as soon as it is there.
  */
 @sealed
 export class InAppBottomSheetRendererAddon<
@@ -30,6 +35,7 @@ export class InAppBottomSheetRendererAddon<
     (manager) => manager,
     (error) => this.error('could not load the list renderer', error),
   );
+  #cancelDrawingLoad: () => void = () => {};
 
   supportsPlatform(platformKey: string): boolean {
     return APP_PLATFORMS.includes(platformKey);
@@ -39,6 +45,11 @@ export class InAppBottomSheetRendererAddon<
   override register(): boolean {
     if (!super.register()) return false;
     this.#slot.loadAfterFirstFrame(this.player);
+    // the sheet's drawing is a chunk of its own beside the list renderer's
+    this.#cancelDrawingLoad();
+    this.#cancelDrawingLoad = afterFirstFrame(this.player, () => {
+      loadInAppSheetDrawing().catch((error: unknown) => this.error('could not load the bottom sheet', error));
+    });
     return true;
   }
 
@@ -71,6 +82,7 @@ export class InAppBottomSheetRendererAddon<
 
   override dispose(): void {
     super.dispose();
+    this.#cancelDrawingLoad();
     this.#slot.release();
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../foundation/Environment';
 import { TemplateLoader } from '../../foundation/TemplateLoader';
 import '../../page/vellplayer.css';
@@ -9,6 +9,7 @@ import type { SheetCloseCallback, SheetOpenCallback, SheetScreen } from './Botto
 import { BottomSheetManagerDom, SHEET_ANIMATION_TIMEOUT_MS } from './BottomSheetManagerDom';
 import { BottomSheetRendererAddon } from './BottomSheetRendererAddon';
 import type { DisplayListRenderer, SheetCallbackHandler } from './DisplayListRenderer';
+import { loadDisplayListDomRenderer } from './loadDisplayListDomRenderer';
 
 /** A list renderer that only counts its clean-ups; the screens draw themselves. */
 function countingRenderer() {
@@ -71,6 +72,11 @@ function drawingAddon(id: string, content: () => HTMLElement, focusButton: HTMLE
 }
 
 const players: ViewTestPlayer[] = [];
+
+// the sheet's drawing comes with the list renderer's chunk
+beforeAll(async () => {
+  await loadDisplayListDomRenderer();
+});
 
 afterEach(() => {
   for (const player of players.splice(0)) player.remove();

@@ -1,12 +1,9 @@
 import type { ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import { sealed } from '../../foundation/decorators';
-import { Environment } from '../../foundation/Environment';
-import { runDisposers } from '../../foundation/disposers';
-import { bindSyntheticClick, type Disposer } from '../../foundation/inputListeners';
-import { SHEET_CONTENT_MAX_HEIGHT_PROPERTY, SHOW_BOTTOM_SHEET_CLASS } from '../../foundation/styleContract';
+import { SHEET_CONTENT_MAX_HEIGHT_PROPERTY } from '../../foundation/styleContract';
 import { safeAreaInsets } from '../../foundation/utils';
-import { firstFocusable, isRendered, safeFocus } from '../framework/safeFocus';
 import type { BottomSheetAddon } from './BottomSheetAddon';
+import type { BottomSheetDomDrawing } from './BottomSheetDomDrawing';
 import {
   BottomSheetManager,
   type BottomSheetPlayer,
@@ -16,7 +13,8 @@ import {
   type SheetScreen,
 } from './BottomSheetManager';
 import type { BottomSheetRendererAddon } from './BottomSheetRendererAddon';
-import { DisplayList } from './DisplayList';
+import { loadDisplayListDomRenderer, loadedDisplayListDomRenderer } from './loadDisplayListDomRenderer';
+import { SheetDrawingSlot } from './SheetDrawingSlot';
 
 /** What the page sheet uses of its player beyond the manager's needs: its guarded timers. */
 export interface DomSheetPlayer extends BottomSheetPlayer, ExecutionContextProvider {}
@@ -29,7 +27,6 @@ export interface DomSheetContext {
 }
 
 const MANAGER_ID = 'BottomSheetManagerDom';
-const SAFARI_NOSCROLL_CLASS = 'vellplayer-safari-noscroll';
 const CONTAINER_SELECTOR = '.vellplayer-bottom-sheet-container';
 const BACKGROUND_SELECTOR = '.vellplayer-bottom-sheet-background';
 const STAGE_SELECTOR = '.vellplayer-bottom-sheet-stage';
@@ -38,27 +35,11 @@ const WRAPPER_SELECTOR = '.vellplayer-bottom-sheet-content-wrapper';
 const TITLE_SELECTOR = '.vellplayer-bottom-sheet-title';
 const CLOSE_SELECTOR = '.vellplayer-bottom-sheet-close-button';
 const BACK_SELECTOR = '.vellplayer-bottom-sheet-back-button';
-const FOCUS_REQUEST_SELECTOR = '[data-bs-focus-request="true"]';
-const PLAY_BUTTON_SELECTORS = ['.vellplayer-button-playpause', '.vellplayer-button-replay'];
 const NO_DOM_TEXT = 'could not get dom references';
-const CONCEALED_TEXT = 'bottom sheet concealed';
+const NO_DRAWING_TEXT = 'could not load the bottom sheet';
 
-/** An end step of an animation shorter than this (in seconds) waits `SHORT_ANIMATION_DELAY_MS`. */
-const SHORT_ANIMATION_SECONDS = 0.1;
-const SHORT_ANIMATION_DELAY_MS = 100;
 /** How long an opening or closing waits for the stage's animation before it completes anyway. */
 export const SHEET_ANIMATION_TIMEOUT_MS = 1000;
-
-/** The renderer's clean-up of what its last render installed, where it has one. */
-interface ClearsDisposables {
-  clearDisposables?: () => void;
-}
-
-/** An animation of the element itself that has not finished (asking computes its style once). */
-function animationRunning(element: HTMLElement): boolean {
-  if (typeof element.getAnimations !== 'function') return false;
-  return element.getAnimations().some((animation) => animation.playState === 'running' || animation.pending);
-}
 
 /**
  * The bottom sheet of a web page, drawn into the sheet markup of the view's template: a container
@@ -69,6 +50,9 @@ function animationRunning(element: HTMLElement): boolean {
  * `SHEET_ANIMATION_TIMEOUT_MS`. While the stage animates, the back, close and backdrop controls
  * are ignored. The focus moves into the sheet on opening and stepping and back to the player on
  * closing. In Safari the page does not scroll behind a fixed sheet.
+ *
+ * The manager keeps the stack and the sheet's elements; its drawing (`BottomSheetDomDrawing`)
+ * comes with the list renderer's chunk, and a step asked for before it arrived runs on its arrival.
  */
 @sealed
 export class BottomSheetManagerDom<P extends DomSheetPlayer = DomSheetPlayer> extends BottomSheetManager<P> {
@@ -80,43 +64,15 @@ export class BottomSheetManagerDom<P extends DomSheetPlayer = DomSheetPlayer> ex
   readonly title: HTMLElement;
   readonly btnClose: HTMLElement;
   readonly btnBack: HTMLElement;
-  /** The end step of the opening or closing under way, or null. */
-  animationEndListener: (() => void) | null = null;
-  /** The stage is animating: activations of the back, close and backdrop controls are ignored. */
-  buttonMutex = false;
-  /** Disposers of the three control activations. */
-  listenerDisposers: Disposer[] = [];
-  readonly closeListener = (): void => {
-    if (!this.buttonMutex) this.conceal();
-  };
-  readonly backListener = (): void => {
-    if (!this.buttonMutex) this.prevScreen();
-  };
-  readonly animationStartListener = (event: Event): void => {
-    if (event.target === this.stage) this.buttonMutex = true;
-  };
-  readonly animationEndListenerDispatcher = (event: Event): void => {
-    if (event.target !== this.stage) return;
-    // a cancel that gives way to the next animation (a close during the opening) ends nothing
-    if (event.type === 'animationcancel' && animationRunning(this.stage)) return;
-    this.buttonMutex = false;
-    const step = this.#takeEndStep();
-    if (!step) return;
-    const elapsed = (event as AnimationEvent).elapsedTime;
-    if (event.type === 'animationend' && elapsed < SHORT_ANIMATION_SECONDS) {
-      this.#delayTimer = this.player.safeTimeout(() => {
-        this.#delayTimer = -1;
-        step();
-      }, SHORT_ANIMATION_DELAY_MS);
-    } else {
-      step();
-    }
-  };
-  #timeoutTimer = -1;
-  #delayTimer = -1;
   #disposed = false;
-  /** The list renderer of the last render, whose installations the end of closing clears. */
-  #drawnWith: ClearsDisposables | null = null;
+  readonly #drawing = new SheetDrawingSlot<BottomSheetDomDrawing>(
+    () => {
+      const module = loadedDisplayListDomRenderer();
+      return module ? new module.BottomSheetDomDrawing(this) : null;
+    },
+    loadDisplayListDomRenderer,
+    (error) => this.player.console.error(NO_DRAWING_TEXT, error),
+  );
 
   constructor(
     player: P,
@@ -155,20 +111,10 @@ export class BottomSheetManagerDom<P extends DomSheetPlayer = DomSheetPlayer> ex
     this.title = title;
     this.btnClose = btnClose;
     this.btnBack = btnBack;
-
     stage.setAttribute('aria-hidden', 'true');
-    stage.addEventListener('animationstart', this.animationStartListener);
-    stage.addEventListener('animationend', this.animationEndListenerDispatcher);
-    stage.addEventListener('animationcancel', this.animationEndListenerDispatcher);
-    for (const [element, listener] of [
-      [background, this.closeListener],
-      [btnClose, this.closeListener],
-      [btnBack, this.backListener],
-    ] as const) {
-      const disposer = bindSyntheticClick(element, listener, player);
-      if (disposer) this.listenerDisposers.push(disposer);
-    }
     this.updateButtons();
+    // made now when its chunk is there already, so that its controls listen from the start
+    void this.#drawing.drawing;
   }
 
   override get ID(): string {
@@ -185,6 +131,16 @@ export class BottomSheetManagerDom<P extends DomSheetPlayer = DomSheetPlayer> ex
     return this.#disposed;
   }
 
+  /** The end step of the opening or closing under way, or null. */
+  get animationEndListener(): (() => void) | null {
+    return this.#drawing.drawing?.animationEndListener ?? null;
+  }
+
+  /** The stage is animating: activations of the back, close and backdrop controls are ignored. */
+  get buttonMutex(): boolean {
+    return this.#drawing.drawing?.buttonMutex ?? false;
+  }
+
   /** Room for the content: the container's height less the wrapper's top offset and the safe area. */
   calculateMaxSheetHeight(): void {
     const insets = safeAreaInsets(this.contentWrapper);
@@ -197,167 +153,38 @@ export class BottomSheetManagerDom<P extends DomSheetPlayer = DomSheetPlayer> ex
     super.dispose();
     this.#disposed = true;
     this.screenStack = [];
-    this.#cancelEndStep();
-    this.buttonMutex = false;
-    this.title.textContent = '';
-    this.content.replaceChildren();
-    this.#drawnWith?.clearDisposables?.();
-    this.#drawnWith = null;
-    runDisposers(this.listenerDisposers);
-    this.stage.removeEventListener('animationstart', this.animationStartListener);
-    this.stage.removeEventListener('animationend', this.animationEndListenerDispatcher);
-    this.stage.removeEventListener('animationcancel', this.animationEndListenerDispatcher);
-    this.markerClassTarget.classList.remove(SHOW_BOTTOM_SHEET_CLASS);
-    if (Environment.browserIsSafari) this.#body()?.classList.remove(SAFARI_NOSCROLL_CLASS);
+    this.#drawing.dispose();
   }
 
   performReveal(screen: SheetScreen, done: SheetDone | null = null): void {
-    this.stage.setAttribute('aria-hidden', 'false');
-    this.stage.setAttribute('aria-modal', 'true');
-    this.btnBack.tabIndex = 0;
-    this.btnClose.tabIndex = 0;
-    this.performRevealInternal(screen);
-    this.markerClassTarget.classList.add(SHOW_BOTTOM_SHEET_CLASS);
-    if (Environment.browserIsSafari && getComputedStyle(this.container).position === 'fixed') {
-      this.#body()?.classList.add(SAFARI_NOSCROLL_CLASS);
-    }
-    this.#startEndStep(() => {
-      this.setInitialScreenFocus();
-      done?.();
-    });
-  }
-
-  /** The node that asked for the focus, else the first control of the screen, else the back or close button. */
-  setInitialScreenFocus(): void {
-    const requested = this.content.querySelector(FOCUS_REQUEST_SELECTOR);
-    if (requested && isRendered(requested)) {
-      const parent = requested.offsetParent;
-      parent?.scrollTo?.(requested.offsetLeft, requested.offsetTop);
-      safeFocus(requested);
-      return;
-    }
-    this.contentWrapper.scrollTo?.(0, 0);
-    const first = firstFocusable(this.content);
-    if (first) safeFocus(first);
-    else safeFocus(isRendered(this.btnBack) ? this.btnBack : this.btnClose);
+    this.#drawing.run((drawing) => drawing.performReveal(screen, done));
   }
 
   nextScreen(addon: BottomSheetAddon<any, any, any>, screenId: string, done: SheetDone | null = null): void {
-    if (this.nextScreenInternal(addon, screenId, done)) return;
-    this.setInitialScreenFocus();
-    done?.();
+    this.#drawing.run((drawing) => drawing.nextScreen(addon, screenId, done));
   }
 
   prevScreen(done: SheetDone | null = null): void {
-    if (this.prevScreenInternal(done)) return;
-    safeFocus(firstFocusable(this.content) ?? (this.screenStack.length <= 1 ? this.btnClose : this.btnBack));
-    done?.();
+    this.#drawing.run((drawing) => drawing.prevScreen(done));
   }
 
   /** Closes the sheet; on a sheet that is closed already it only runs done, as there is nothing to close. */
   conceal(done: SheetDone | null = null): void {
-    const closed =
-      this.screenStack.length === 0 &&
-      this.animationEndListener === null &&
-      !this.markerClassTarget.classList.contains(SHOW_BOTTOM_SHEET_CLASS);
-    if (closed) {
+    // a sheet that was never drawn and has nothing on its way is closed
+    if (!this.#drawing.drawing && !this.#drawing.holding && this.screenStack.length === 0) {
       done?.();
       return;
     }
-    const focusTarget = this.#focusAfterClosing();
-    this.markerClassTarget.classList.remove(SHOW_BOTTOM_SHEET_CLASS);
-    this.concealInternal();
-    if (Environment.browserIsSafari) this.#body()?.classList.remove(SAFARI_NOSCROLL_CLASS);
-    this.#startEndStep(() => {
-      this.log(CONCEALED_TEXT);
-      this.updateButtons();
-      safeFocus(focusTarget);
-      this.stage.setAttribute('aria-hidden', 'true');
-      this.stage.setAttribute('aria-modal', 'false');
-      this.btnBack.tabIndex = -1;
-      this.btnClose.tabIndex = -1;
-      this.title.textContent = '';
-      this.content.replaceChildren();
-      this.#drawnWith?.clearDisposables?.();
-      done?.();
-    });
+    this.#drawing.run((drawing) => drawing.conceal(done));
   }
 
   /** A fresh list, with a back step while more than one screen is stacked, filled by the screen's addon. */
   renderScreen(screen: SheetScreen): void {
-    this.content.replaceChildren();
-    this.title.textContent = '';
-    // classes that earlier screens added go with them
-    for (const element of [this.stage, this.content, this.content.parentElement]) {
-      if (element && element.classList.length > 1) element.className = element.classList[0];
-    }
-    const renderer = this.renderer;
-    if (renderer) {
-      this.#drawnWith = renderer as ClearsDisposables;
-      const list = new DisplayList('', this.screenStack.length > 1);
-      screen.addon.renderScreenInternal(screen.screenId, list, renderer);
-    }
-    this.updateButtons();
+    this.#drawing.run((drawing) => drawing.renderScreen(screen));
   }
 
   /** The back button shows only while there is a screen to go back to. */
   updateButtons(): void {
     this.btnBack.style.display = this.screenStack.length > 1 ? 'block' : 'none';
-  }
-
-  /**
-   * Makes the step the one that ends the animation under way, replacing one that has not run. It
-   * runs at once when the stage does not animate (old WebKit in Safari has no animation at all).
-   */
-  #startEndStep(step: () => void): void {
-    this.#cancelEndStep();
-    this.animationEndListener = step;
-    const instant = Environment.browserIsSafari && Environment.isOldWebkit;
-    if (instant || !animationRunning(this.stage)) {
-      this.buttonMutex = false;
-      this.#takeEndStep()?.();
-      return;
-    }
-    // the animation's start event comes a frame later; the controls wait from now on
-    this.buttonMutex = true;
-    this.#timeoutTimer = this.player.safeTimeout(() => {
-      this.#timeoutTimer = -1;
-      this.buttonMutex = false;
-      this.#takeEndStep()?.();
-    }, SHEET_ANIMATION_TIMEOUT_MS);
-  }
-
-  #takeEndStep(): (() => void) | null {
-    const step = this.animationEndListener;
-    this.#cancelEndStep();
-    return step;
-  }
-
-  #cancelEndStep(): void {
-    this.animationEndListener = null;
-    for (const timer of [this.#timeoutTimer, this.#delayTimer]) if (timer !== -1) clearTimeout(timer);
-    this.#timeoutTimer = -1;
-    this.#delayTimer = -1;
-  }
-
-  #body(): HTMLElement | null {
-    return this.markerClassTarget.ownerDocument.body;
-  }
-
-  /**
-   * Chosen before the sheet changes: the top screen's button, else the view's play-pause and then
-   * its replay buttons; the first of them that is rendered, or null.
-   */
-  #focusAfterClosing(): HTMLElement | null {
-    const top = this.activeScreen;
-    const candidates: (Element | null | undefined)[] = [top?.addon.getFocusButton(top.screenId)];
-    for (const selector of PLAY_BUTTON_SELECTORS) {
-      candidates.push(...this.markerClassTarget.querySelectorAll(selector));
-    }
-    return (
-      candidates.find(
-        (element): element is HTMLElement => isRendered(element) && !this.container.contains(element),
-      ) ?? null
-    );
   }
 }

@@ -30,6 +30,7 @@ import { renderSelect, renderSelectGroup } from './domSelect';
 import { renderSlider } from './domSlider';
 // the page sheet's tab strip is drawn only into screens this renderer drew, so it comes along
 export { removeTabStrip, showTabStrip } from './domTabStrip';
+export { BottomSheetDomDrawing } from './BottomSheetDomDrawing';
 import type {
   DisplayListRenderExtensions,
   DisplayListRenderer,
