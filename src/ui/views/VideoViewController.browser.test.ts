@@ -11,7 +11,7 @@ import { nextFrame, nextTask } from '../framework/__fixtures__/viewTestPlayer';
 import { loadControlBar } from '../framework/BaseViewController';
 import { BaseViewElements } from '../framework/lookupTables';
 import { VideoViewTestPlayer } from './__fixtures__/videoViewTestPlayer';
-import { VideoViewController, type VideoViewPlayer } from './VideoViewController';
+import { loadVideoViewGestures, VideoViewController, type VideoViewPlayer } from './VideoViewController';
 import videoTemplate from './videoTemplate.pug';
 
 // the player fits the interface the view asks for
@@ -116,8 +116,8 @@ async function loadedVideo(origin = ''): Promise<HTMLVideoElement> {
   return video;
 }
 
-// the seek bar and the faders load as a chunk of their own; these views get them at once
-beforeAll(() => loadControlBar());
+// the seek bar, the faders and the gestures load as chunks of their own; these views get them at once
+beforeAll(() => Promise.all([loadControlBar(), loadVideoViewGestures()]));
 
 describe('template', () => {
   it('builds the view with every element of the table, both button groups and the sheet on the web', () => {

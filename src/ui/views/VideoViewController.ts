@@ -12,7 +12,7 @@ import type { PlayerPixelController } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
 import { listenOnceIn } from '../../foundation/disposers';
 import { Environment } from '../../foundation/Environment';
-import { pointerPositionInElement } from '../../foundation/inputListeners';
+import { lazyModule } from '../../foundation/lazyModule';
 import type { Parcel, ParcelEntry } from '../../foundation/Parcelable';
 import {
   BREAKPOINT_M_CLASS,
@@ -29,14 +29,13 @@ import {
   ICON_AFTER_LIVE_INDICATOR_CLASS,
   ICON_AFTER_NEXTCLIP_CLASS,
   ICON_FULLSCREEN_CLASS,
-  ICON_PAUSE_CLASS,
-  ICON_PLAY_CLASS,
   ICON_SMALLSCREEN_CLASS,
   SHOW_S_CLASS,
   STATE_FULLSCREEN_CLASS,
 } from '../../foundation/styleContract';
 import { applyAccessibility, TemplateLoader } from '../../foundation/TemplateLoader';
-import { isNonNullObject, isNotBlank } from '../../foundation/utils';
+import { isNonNullObject } from '../../foundation/utils';
+import { afterFirstFrame } from '../framework/afterFirstFrame';
 import { BaseViewController, type BaseViewPlayer } from '../framework/BaseViewController';
 import { BaseViewElements } from '../framework/lookupTables';
 import type { BreakpointDefinition } from '../framework/ViewController';
@@ -89,35 +88,25 @@ export interface VideoViewParcelData {
 type FullscreenEvent = PlayerEventPayloads['Player.TOGGLE_FULLSCREEN'];
 
 const NO_TIMER = -1;
-/** A double tap seeks this far, whatever the stored jump intervals. */
-const DOUBLE_TAP_SEEK_SECONDS = 10;
-/** One seek animation per direction within this many ms. */
-const SEEK_ANIMATION_THROTTLE_MS = 300;
-/** A pinch switches the scale once the finger distance changed by more than this, in px. */
-const PINCH_THRESHOLD_PX = 50;
-const LAST_FRAME_OPACITY = 0.7;
-/** `HTMLMediaElement.HAVE_CURRENT_DATA`: the video has a frame to draw. */
-const HAVE_CURRENT_DATA = 2;
 
-const SEEK_FORWARD_CLASS = 'vellplayer-seek-anim-forward';
-const SEEK_BACK_CLASS = 'vellplayer-seek-anim-back';
-const ZOOM_INWARD_CLASS = 'vellplayer-video-zoom-inward';
-const ZOOM_OUTWARD_CLASS = 'vellplayer-video-zoom-outward';
 const EMBEDDED_CLASS = 'vellplayer-embedded';
 const SHOWBACK_CLASS = 'vellplayer-showback';
 const CONTROLBAR_HERO_CLASS = 'vellplayer-controlbar-hero';
 const BUTTON_BIG_CLASS = 'vellplayer-button-big';
 const HERO_ATTRIBUTE = 'vellplayer-menu-hero';
 
+type GesturesModule = typeof import('./videoViewGestures');
+
 /**
- * The feedback classes leave on the end of their animation, on its cancellation and, where
- * neither comes (an element that is not rendered, animations switched off), after the animation's
- * length and this margin.
+ * The animations, the double tap, pinch and the last frame over a rebuild, loaded once for all
+ * video views after the first frame; later views get them at once.
  */
-const ANIMATION_FALLBACK_MARGIN_MS = 250;
-const PLAYSTATE_ANIMATION_MS = 600;
-const SEEK_ANIMATION_MS = 500;
-const ZOOM_ANIMATION_MS = 400;
+const gestures = lazyModule(() => import('./videoViewGestures'));
+
+/** Loads the gestures' chunk; a failed load is tried again by the next call. */
+export function loadVideoViewGestures(): Promise<GesturesModule> {
+  return gestures.load();
+}
 
 /** Width rows inside the app and on mobile devices; elsewhere the base rows apply. */
 const MOBILE_WIDTH_BREAKPOINTS: readonly BreakpointDefinition[] = Object.freeze([
@@ -148,12 +137,6 @@ function requiredElement(root: ParentNode, selector: string): HTMLElement {
   return element;
 }
 
-/** Distance of the first two touches in client pixels. */
-function touchDistance(touches: TouchList): number {
-  const [a, b] = [touches[0], touches[1]];
-  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
-}
-
 /** The video view. */
 @sealed
 export class VideoViewController extends BaseViewController<VideoViewPlayer, typeof BaseViewElements> {
@@ -177,10 +160,13 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
   /** The viewport's click, tap and double-click handler. */
   handleViewportClick: (event: Event) => void = (event) => this.#onViewportClick(event);
 
-  /** Animation frames of the seek restarts that have not run yet. */
-  readonly #pendingFrames = new Set<number>();
-  /** The fallback timers that take a feedback class away, per indicator. */
-  readonly #animationFallbacks = new Map<Element, number>();
+  /**
+   * What was asked of the gestures' chunk before it arrived, run in order once it is installed;
+   * null once it is.
+   */
+  #heldGestureWork: ((module: GesturesModule) => void)[] | null = [];
+  #gesturesRequested = false;
+  #gesturesDropped = false;
 
   constructor(player: VideoViewPlayer, parcel?: Parcel | null) {
     super(player, parcel);
@@ -208,18 +194,14 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
     this.onClick(elements.viewport, (event) => this.handleViewportClick(event));
     this.addEventListener(elements.viewport, 'dblclick', (event: Event) => this.handleViewportClick(event));
 
-    this.#endAnimationOn(this.playstateZoom, [ICON_PLAY_CLASS, ICON_PAUSE_CLASS]);
-    this.#endAnimationOn(this.seekIndicator, [SEEK_FORWARD_CLASS, SEEK_BACK_CLASS]);
-    this.#endAnimationOn(this.zoomIndicator, [ZOOM_INWARD_CLASS, ZOOM_OUTWARD_CLASS]);
-
     this.listenerDisposers.push(() => {
       this.#cancelViewportTimer();
       this.viewportMultiClick = false;
-      for (const frame of this.#pendingFrames) this.player.cancelSafeAnimationFrame(frame);
-      this.#pendingFrames.clear();
-      for (const timer of this.#animationFallbacks.values()) clearTimeout(timer);
-      this.#animationFallbacks.clear();
+      this.#gesturesDropped = true;
+      this.#heldGestureWork = null;
     });
+    if (gestures.loaded) this.#withGestures();
+    else this.listenerDisposers.push(afterFirstFrame(player, () => this.#withGestures()));
 
     if (player.model.playerConfig?.web.isForcedVideoView === true && !Environment.isMobileDevice) {
       this.#addExtraVolumeControl();
@@ -266,34 +248,10 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
 
   /**
    * Paints the video's current frame into the root's background, so that it stays visible while
-   * the player rebuilds. A video without a frame yet, or one whose pixels the page may not read
-   * (another origin), leaves the background as it is.
+   * the player rebuilds; nothing before the gestures' chunk arrived.
    */
   override parcelData(): VideoViewParcelData {
-    const video = this.mediaCanvas;
-    if (!(video instanceof HTMLVideoElement)) return { showingLastVideoFrame: false };
-    const { videoWidth, videoHeight } = video;
-    if (video.readyState < HAVE_CURRENT_DATA || videoWidth === 0 || videoHeight === 0) {
-      return { showingLastVideoFrame: false };
-    }
-    let url: string;
-    try {
-      const canvas = video.ownerDocument.createElement('canvas');
-      canvas.width = videoWidth;
-      canvas.height = videoHeight;
-      const context = canvas.getContext('2d');
-      if (context) {
-        context.globalAlpha = LAST_FRAME_OPACITY;
-        context.drawImage(video, 0, 0, videoWidth, videoHeight);
-      }
-      url = canvas.toDataURL('image/png');
-    } catch (failure) {
-      this.warn('last video frame not kept', failure);
-      return { showingLastVideoFrame: false };
-    }
-    const showing = isNotBlank(url);
-    if (showing) this.playerView.style.backgroundImage = `url("${url}")`;
-    return { showingLastVideoFrame: showing };
+    return gestures.loaded?.paintLastVideoFrame(this) ?? { showingLastVideoFrame: false };
   }
 
   /**
@@ -315,40 +273,7 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
   /** Pinch to switch the video scale, in a mobile browser only. */
   finishSetupAfterAddonsLoaded(): void {
     if (!Environment.isMobileDevice || Environment.isEmbedded) return;
-    const root = this.playerView;
-    let maxTouches = 0;
-    let referenceDistance = -1;
-    const passive = { passive: true };
-    this.addEventListener(
-      root,
-      'touchstart',
-      (event: TouchEvent) => {
-        maxTouches = Math.max(maxTouches, event.touches.length);
-      },
-      passive,
-    );
-    this.addEventListener(
-      root,
-      'touchmove',
-      (event: TouchEvent) => {
-        if (maxTouches !== 2 || event.touches.length !== 2) return;
-        const distance = touchDistance(event.touches);
-        if (referenceDistance < 0) {
-          referenceDistance = distance;
-        } else if (Math.abs(distance - referenceDistance) > PINCH_THRESHOLD_PX) {
-          this.player.setVideoScaleInternal(distance < referenceDistance ? 'CONTAIN' : 'COVER');
-          referenceDistance = distance;
-        }
-      },
-      passive,
-    );
-    const lift = (event: TouchEvent): void => {
-      if (event.touches.length > 0) return;
-      maxTouches = 0;
-      referenceDistance = -1;
-    };
-    this.addEventListener(root, 'touchend', lift, passive);
-    this.addEventListener(root, 'touchcancel', lift, passive);
+    this.#withGestures((module) => module.installPinch(this));
   }
 
   /** Remembers the scale; only while fullscreen it reaches the engine (or the model without one). */
@@ -391,50 +316,9 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
     label.classList.toggle(ICON_AFTER_NEXTCLIP_CLASS, !atLive);
   }
 
-  /** Plays one feedback animation; other names do nothing. */
+  /** Plays one feedback animation; other names do nothing. One asked for before its chunk plays when it came. */
   showAnimation(name: string): void {
-    switch (name as VideoViewAnimation) {
-      case 'play':
-        this.#showPlaystate(ICON_PLAY_CLASS, ICON_PAUSE_CLASS);
-        break;
-      case 'pause':
-        this.#showPlaystate(ICON_PAUSE_CLASS, ICON_PLAY_CLASS);
-        break;
-      case 'seekfwd': {
-        const now = performance.now();
-        if (now - this.lastSeekForwardAnimationTime < SEEK_ANIMATION_THROTTLE_MS) return;
-        this.lastSeekForwardAnimationTime = now;
-        this.#restartSeekAnimation(SEEK_FORWARD_CLASS);
-        break;
-      }
-      case 'seekback': {
-        const now = performance.now();
-        if (now - this.lastSeekBackAnimationTime < SEEK_ANIMATION_THROTTLE_MS) return;
-        this.lastSeekBackAnimationTime = now;
-        this.#restartSeekAnimation(SEEK_BACK_CLASS);
-        break;
-      }
-      case 'scale_contain':
-        this.zoomIndicator.classList.add(ZOOM_INWARD_CLASS);
-        this.zoomIndicator.classList.remove(ZOOM_OUTWARD_CLASS);
-        this.#armAnimationFallback(
-          this.zoomIndicator,
-          [ZOOM_INWARD_CLASS, ZOOM_OUTWARD_CLASS],
-          ZOOM_ANIMATION_MS,
-        );
-        break;
-      case 'scale_cover':
-        this.zoomIndicator.classList.add(ZOOM_OUTWARD_CLASS);
-        this.zoomIndicator.classList.remove(ZOOM_INWARD_CLASS);
-        this.#armAnimationFallback(
-          this.zoomIndicator,
-          [ZOOM_INWARD_CLASS, ZOOM_OUTWARD_CLASS],
-          ZOOM_ANIMATION_MS,
-        );
-        break;
-      default:
-        break;
-    }
+    this.#withGestures((module) => module.showAnimation(this, name));
   }
 
   get singleMenuButtonIsHero(): boolean {
@@ -574,18 +458,8 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
       event.stopImmediatePropagation();
       event.preventDefault();
       this.#cancelViewportTimer();
-      const { time, duration } = player.model;
-      if (this.viewportMultiClick && duration > 0) {
-        const root = this.playerView;
-        const { left } = pointerPositionInElement(event as MouseEvent | TouchEvent, root);
-        if (left < root.getBoundingClientRect().width / 2) {
-          player.seekToInternal(Math.max(time - DOUBLE_TAP_SEEK_SECONDS, 0));
-          this.showAnimation('seekback');
-        } else {
-          player.seekToInternal(Math.min(time + DOUBLE_TAP_SEEK_SECONDS, duration));
-          this.showAnimation('seekfwd');
-        }
-        this.setOutDelayed();
+      if (this.viewportMultiClick && player.model.duration > 0) {
+        this.#withGestures((module) => module.doubleTapSeek(this, event as MouseEvent | TouchEvent));
         this.viewportMultiTimeout = player.safeTimeout(() => {
           this.viewportMultiTimeout = NO_TIMER;
           this.viewportMultiClick = false;
@@ -613,60 +487,34 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
     this.#scheduleSingleClick(player.executionContext);
   }
 
-  /** The play-state icon; on the smallest breakpoint only the opposite icon leaves. */
-  #showPlaystate(icon: string, opposite: string): void {
-    const zoom = this.playstateZoom;
-    zoom.classList.remove(opposite);
-    if (this.playerView.classList.contains(BREAKPOINT_S_CLASS)) return;
-    zoom.classList.add(icon);
-    this.#armAnimationFallback(zoom, [ICON_PLAY_CLASS, ICON_PAUSE_CLASS], PLAYSTATE_ANIMATION_MS);
-  }
-
-  /** Two frames: the seek classes leave, then the direction's class comes back, which restarts a running animation. */
-  #restartSeekAnimation(className: string): void {
-    const indicator = this.seekIndicator;
-    this.#onNextFrame(() => {
-      indicator.classList.remove(SEEK_FORWARD_CLASS, SEEK_BACK_CLASS);
-      this.#onNextFrame(() => {
-        indicator.classList.add(className);
-        this.#armAnimationFallback(indicator, [SEEK_FORWARD_CLASS, SEEK_BACK_CLASS], SEEK_ANIMATION_MS);
-      });
-    });
-  }
-
-  #onNextFrame(work: () => void): void {
-    const frame = this.player.safeAnimationFrame(() => {
-      this.#pendingFrames.delete(frame);
-      work();
-    });
-    if (frame !== -1) this.#pendingFrames.add(frame);
-  }
-
-  /** The classes leave at the end or cancellation of the element's own animation. */
-  #endAnimationOn(element: HTMLElement, classes: readonly string[]): void {
-    const end = (event: Event): void => {
-      if (event.target !== element) return;
-      this.#clearAnimationFallback(element);
-      element.classList.remove(...classes);
+  /**
+   * Runs the work on the gestures' chunk: at once when it is installed in this view, else once it
+   * came and was installed (requested at the first call). Nothing runs after dispose.
+   */
+  #withGestures(work?: (module: GesturesModule) => void): void {
+    const held = this.#heldGestureWork;
+    if (held === null) {
+      if (!this.#gesturesDropped && gestures.loaded) work?.(gestures.loaded);
+      return;
+    }
+    if (work) held.push(work);
+    const install = (module: GesturesModule): void => {
+      const pending = this.#heldGestureWork;
+      if (this.#gesturesDropped || pending === null) return;
+      this.#heldGestureWork = null;
+      module.installVideoViewGestures(this);
+      for (const run of pending) run(module);
     };
-    this.addEventListener(element, 'animationend', end);
-    this.addEventListener(element, 'animationcancel', end);
-  }
-
-  #armAnimationFallback(element: HTMLElement, classes: readonly string[], durationMs: number): void {
-    this.#clearAnimationFallback(element);
-    const timer = this.player.safeTimeout(() => {
-      this.#animationFallbacks.delete(element);
-      element.classList.remove(...classes);
-    }, durationMs + ANIMATION_FALLBACK_MARGIN_MS);
-    this.#animationFallbacks.set(element, timer);
-  }
-
-  #clearAnimationFallback(element: Element): void {
-    const timer = this.#animationFallbacks.get(element);
-    if (timer === undefined) return;
-    clearTimeout(timer);
-    this.#animationFallbacks.delete(element);
+    if (gestures.loaded) {
+      install(gestures.loaded);
+      return;
+    }
+    if (this.#gesturesRequested) return;
+    this.#gesturesRequested = true;
+    gestures.load().then(install, (error: unknown) => {
+      this.#gesturesRequested = false;
+      this.player.console.error('view gestures could not be loaded', error);
+    });
   }
 
   /**
