@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { Stream } from '../../foundation/Stream';
 import { MIME_TYPE_HLS, StreamMedia } from '../../foundation/StreamMedia';
+import { loadMarqueeLoop } from './ViewController';
 import { FakeEngineController, PosterTestPlayer, PosterTestView } from './__fixtures__/PosterTestView';
 
 /** A real 16 × 9 PNG served by the test server. */
@@ -455,6 +456,30 @@ describe('marquee', () => {
     return match ? Number(match[1]) : 0;
   }
 
+  // first in the file to start a loop: its module is not there yet
+  it('a start before the loop has arrived runs on its arrival; a stop, a later start or dispose drops it', async () => {
+    const lines = [0, 1, 2].map(() => {
+      const { view } = setup();
+      const line = textLine(view, LONG);
+      view.marquee(line);
+      view.startMarquee();
+      return { view, line };
+    });
+    const [started, stopped, disposed] = lines;
+    stopped.view.stopMarquee();
+    disposed.view.dispose();
+    started.view.startMarquee();
+    expect(started.line.hasAttribute('data-marquee-fits')).toBe(false);
+
+    await loadMarqueeLoop();
+    expect(started.line.getAttribute('data-marquee-fits')).toBe('false');
+    expect(started.view.marqueeFrameId).not.toBe(-1);
+    for (const { view, line } of [stopped, disposed]) {
+      expect(line.hasAttribute('data-marquee-fits')).toBe(false);
+      expect(view.marqueeFrameId).toBe(-1);
+    }
+  });
+
   it('registers a text that has a parent, once', () => {
     const { view } = setup();
     expect(view.marquee(document.createElement('p'))).toBeNull();
@@ -475,7 +500,8 @@ describe('marquee', () => {
     expect(view.marquee(line)).not.toBeNull();
   });
 
-  it('a long text rests for 2.5 s, then scrolls and fades; a fitting text never moves; pause holds', () => {
+  it('a long text rests for 2.5 s, then scrolls and fades; a fitting text never moves; pause holds', async () => {
+    await loadMarqueeLoop();
     fakeTime();
     const { view } = setup();
     const long = textLine(view, LONG);
@@ -513,7 +539,8 @@ describe('marquee', () => {
     expect(short.getAttribute('data-marquee-offset')).toBe('-75');
   });
 
-  it('a changed text restarts from its rest; an unchanged one carries on; stop halts the loop', () => {
+  it('a changed text restarts from its rest; an unchanged one carries on; stop halts the loop', async () => {
+    await loadMarqueeLoop();
     fakeTime();
     const { view } = setup();
     const first = textLine(view, LONG);

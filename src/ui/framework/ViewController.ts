@@ -73,14 +73,6 @@ import { isNotBlank, safeAreaInsets } from '../../foundation/utils';
 import { measureElement, type ElementSize } from '../../foundation/elementSize';
 import { safeFocus } from './safeFocus';
 import type { ViewLookupTable } from './lookupTables';
-import {
-  MARQUEE_START_OFFSET,
-  marqueeFits,
-  marqueeMoves,
-  marqueeStep,
-  marqueeTransform,
-  type MarqueeState,
-} from './marqueeStep';
 import type { ImageTemplateResolver } from '../../foundation/imageSelection';
 import type { ImageCredits } from './responsiveImages';
 
@@ -290,6 +282,17 @@ type PosterImagesModule = typeof import('./responsiveImages');
  */
 const posterImagesModule = lazyModule(() => import('./responsiveImages'));
 
+/**
+ * The marquee's scrolling loop comes with the first start of a loop; a view that registers a text
+ * asks for it after the first frame, so that it is mostly there when the loop starts.
+ */
+const marqueeLoopModule = lazyModule(() => import('./marqueeLoop'));
+
+/** Loads the marquee's scrolling loop; a failed load is tried again by the next start. */
+export function loadMarqueeLoop(): Promise<typeof import('./marqueeLoop')> {
+  return marqueeLoopModule.load();
+}
+
 /** Where a view shows poster images. */
 type PosterSlot = 'frame' | 'backdrop';
 
@@ -398,12 +401,7 @@ const BUFFERING_PROGRESS_SHARE = 0.9;
 const DVR_PIXEL_DELAY_MS = 500;
 /** Marquee state in data attributes of each text element. */
 const MARQUEE_PAUSED = 'data-marquee-paused';
-const MARQUEE_TEXT = 'data-marquee-text';
-const MARQUEE_OPACITY = 'data-marquee-opacity';
-const MARQUEE_OFFSET = 'data-marquee-offset';
-const MARQUEE_FITS = 'data-marquee-fits';
 const MARQUEE_RESTING_TRANSFORM = 'none';
-const MARQUEE_START_TRANSFORM = 'translate3d(0, 0, 0)';
 
 /** Mouse, pointer and touch events count as pointer interaction; keys and records do not. */
 function isPointerInteraction(event: Event | null | undefined): boolean {
@@ -413,22 +411,6 @@ function isPointerInteraction(event: Event | null | undefined): boolean {
 
 function isKeyboardInteraction(event: Event | null | undefined): boolean {
   return typeof event?.type === 'string' && event.type.startsWith('key');
-}
-
-function storedNumber(element: Element, attribute: string, absent: number): number {
-  const text = element.getAttribute(attribute);
-  const value = text === null ? NaN : Number(text);
-  return Number.isFinite(value) ? value : absent;
-}
-
-/** A marquee text's scroll state as its data attributes keep it. */
-function marqueeState(element: Element): MarqueeState {
-  return {
-    offset: storedNumber(element, MARQUEE_OFFSET, 0),
-    opacity: storedNumber(element, MARQUEE_OPACITY, 1),
-    paused: element.getAttribute(MARQUEE_PAUSED) === 'true',
-    fits: element.getAttribute(MARQUEE_FITS) === 'true',
-  };
 }
 
 /** The variables of the poster and backdrop accessibility texts. */
@@ -1421,8 +1403,10 @@ export abstract class ViewController<
   #boundPosterFrame: Element | null = null;
   /** Counts the drawings asked for per slot, so that a drawing waiting for its module knows it is outdated. */
   readonly #posterRequests: Record<PosterSlot, number> = { frame: 0, backdrop: 0 };
-  /** Frame time of the last marquee step. */
-  #marqueeLast = 0;
+  /** Counts the loop starts and stops, so that a start waiting for the loop's module knows it is outdated. */
+  #marqueeStarts = 0;
+  /** The view asked for the loop's module after the first frame. */
+  #marqueeLoopRequested = false;
   readonly #marqueeStyles = new WeakMap<Element, MarqueeStyles>();
 
   /** The player configuration disables the poster image, and the view shows video. */
@@ -1711,6 +1695,7 @@ export abstract class ViewController<
     element.classList.add(MARQUEE_CLASS);
     this.#writeMarqueeStyles(element, MARQUEE_RESTING_TRANSFORM, '1');
     this.marqueeElements.push(element);
+    this.#requestMarqueeLoop();
     return {
       dispose: () => {
         element.classList.remove(MARQUEE_CLASS);
@@ -1722,32 +1707,46 @@ export abstract class ViewController<
     };
   }
 
-  /** (Re)starts the scrolling: new or changed texts start from their rest, all are re-measured. */
+  /**
+   * (Re)starts the scrolling: new or changed texts start from their rest, all are re-measured. The
+   * loop's module comes as a chunk: until it is there the start waits, and a stop, a later start
+   * or the view's dispose drops it.
+   */
   startMarquee(): void {
     this.stopMarquee();
-    const elements = this.marqueeElements as HTMLElement[];
-    const fits = elements.map((element) =>
-      marqueeFits(element.scrollWidth, element.getBoundingClientRect().width),
+    const start = this.#marqueeStarts;
+    const write = (element: HTMLElement, transform?: string, opacity?: string): void =>
+      this.#writeMarqueeStyles(element, transform, opacity);
+    const loaded = marqueeLoopModule.loaded;
+    if (loaded) {
+      loaded.startMarqueeLoop(this, write);
+      return;
+    }
+    marqueeLoopModule.load().then(
+      ({ startMarqueeLoop }) => {
+        if (!this.#disposed && start === this.#marqueeStarts) startMarqueeLoop(this, write);
+      },
+      (error: unknown) => this.player.console.error('could not load the marquee', error),
     );
-    elements.forEach((element, index) => {
-      const text = element.textContent ?? '';
-      if (element.getAttribute(MARQUEE_TEXT) !== text) {
-        this.#writeMarqueeStyles(element, MARQUEE_START_TRANSFORM, '1');
-        element.setAttribute(MARQUEE_OPACITY, '1');
-        element.setAttribute(MARQUEE_OFFSET, String(MARQUEE_START_OFFSET));
-        element.setAttribute(MARQUEE_TEXT, text);
-      }
-      element.setAttribute(MARQUEE_FITS, fits[index] ? 'true' : 'false');
-    });
-    this.#marqueeLast = performance.now();
-    this.marqueeFrameId = this.player.safeAnimationFrame((time) => this.#marqueeStep(time));
   }
 
   /** Stops the scrolling loop; the texts stay where they are. */
   stopMarquee(): void {
+    this.#marqueeStarts += 1;
     if (this.marqueeFrameId === NO_TIMER) return;
     this.player.cancelSafeAnimationFrame(this.marqueeFrameId);
     this.marqueeFrameId = NO_TIMER;
+  }
+
+  /** A view with marquee texts asks for the loop's module once, after the first frame. */
+  #requestMarqueeLoop(): void {
+    if (this.#marqueeLoopRequested || marqueeLoopModule.loaded) return;
+    this.#marqueeLoopRequested = true;
+    const cancel = afterFirstFrame(this.player, () => {
+      // a failed load is reported, and tried again, by the start that needs it
+      marqueeLoopModule.load().catch(() => {});
+    });
+    this.listenerDisposers.push(cancel);
   }
 
   #onPosterFrame(event: Event): void {
@@ -1830,32 +1829,6 @@ export abstract class ViewController<
       written.opacity = opacity;
     }
     this.#marqueeStyles.set(element, written);
-  }
-
-  /** One frame of the loop: every moving text advances, fades and jumps back to its rest. */
-  #marqueeStep(time: number): void {
-    if (this.marqueeFrameId === NO_TIMER) return;
-    this.marqueeFrameId = NO_TIMER;
-    const elapsed = time - this.#marqueeLast;
-    this.#marqueeLast = time;
-    if (elapsed > 0) {
-      const moving = (this.marqueeElements as HTMLElement[])
-        .map((element) => ({ element, state: marqueeState(element) }))
-        .filter(({ state }) => marqueeMoves(state));
-      // every measurement before the first write, so that the frame lays out once
-      const sizes = moving.map(({ element }) => ({
-        width: element.scrollWidth,
-        container: element.parentElement?.getBoundingClientRect().width ?? 0,
-      }));
-      moving.forEach(({ element, state }, index) => {
-        const { width, container } = sizes[index];
-        const { offset, opacity } = marqueeStep(state, width, container, elapsed);
-        this.#writeMarqueeStyles(element, marqueeTransform(offset), String(opacity));
-        element.setAttribute(MARQUEE_OPACITY, String(opacity));
-        element.setAttribute(MARQUEE_OFFSET, String(offset));
-      });
-    }
-    this.marqueeFrameId = this.player.safeAnimationFrame((next) => this.#marqueeStep(next));
   }
 
   // ---- end of poster and buffering ----
