@@ -6,6 +6,7 @@ import type { PlayerConsole } from '../foundation/PlayerConsole';
 import type { StringConfig } from '../foundation/StringConfig';
 import { TemplateLoader } from '../foundation/TemplateLoader';
 import errorFrameTemplate from './errorFrame.pug';
+import '../page/styles/error-frame.css';
 
 /** What the frame's template reads of the player. */
 export interface ErrorFramePlayer {

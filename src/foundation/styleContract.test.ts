@@ -23,10 +23,32 @@ function importedPartials(): string[] {
   return Array.from(root.matchAll(/@import\s+'\.\/styles\/([^']+)';/g), (match) => match[1]!);
 }
 
+/** The modules of lazily loaded chunks that bring the styles of what they draw, by path under src/. */
+const CHUNK_STYLE_MODULES = [
+  'core/errorFrame.ts',
+  'platform/InAppBottomSheetDrawing.ts',
+  'ui/sheets/BottomSheetDomDrawing.ts',
+  'ui/sheets/DisplayListDomRenderer.ts',
+  'ui/views/ShellView.ts',
+];
+
+/** The partials a module imports. */
+function partialsImportedBy(module: string): string[] {
+  const source = readFileSync(join(pageDir, '..', module), 'utf8');
+  return Array.from(source.matchAll(/^import\s+'(?:\.\.\/)+page\/styles\/([^']+)';/gm), (match) => match[1]!);
+}
+
+/** Every partial with its importers: the root stylesheet, or a chunk's module. */
+const partialImporters = [
+  ...importedPartials().map((name) => [name, 'vellplayer.css'] as const),
+  ...CHUNK_STYLE_MODULES.flatMap((module) =>
+    partialsImportedBy(module).map((name) => [name, module] as const),
+  ),
+];
+
+/** The styles of the player: the root stylesheet's partials, then those the chunks bring. */
 const stylesheet = withoutComments(
-  importedPartials()
-    .map((name) => readFileSync(join(stylesDir, name), 'utf8'))
-    .join('\n'),
+  partialImporters.map(([name]) => readFileSync(join(stylesDir, name), 'utf8')).join('\n'),
 );
 
 /** Selectors and at-rule conditions: what stands before each "{", nested rules included. */
@@ -76,10 +98,11 @@ const namedProperties = namedValues('_PROPERTY');
 const ICON_CLASSES = CONTRACT_CLASSES.filter((name) => name.startsWith(ICON_CLASS_PREFIX));
 
 describe('the stylesheet partials', () => {
-  it('are each imported once by the root stylesheet, which holds nothing but the imports', () => {
-    const imported = importedPartials();
+  it('are each imported once, by the root stylesheet or by one chunk module, and the root holds nothing but the imports', () => {
+    const imported = partialImporters.map(([name]) => name);
     expect([...imported].sort()).toEqual(readdirSync(stylesDir).sort());
     expect(new Set(imported).size).toBe(imported.length);
+    for (const module of CHUNK_STYLE_MODULES) expect(partialsImportedBy(module)).not.toEqual([]);
     const root = withoutComments(readFileSync(join(pageDir, 'vellplayer.css'), 'utf8'));
     expect(root.replace(/@import\s+'[^']+';/g, '').trim()).toBe('');
   });

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { commands, page } from 'vitest/browser';
 import './vellplayer.css';
+// the sections the chunks bring, after the root's as on the page
+import './styles/bottom-sheet.css';
+import './styles/sheet-content.css';
+import './styles/inapp-sheet.css';
+import './styles/shell-view.css';
+import './styles/error-frame.css';
 
 /** The paths of every template from the project's root, where the file command reads them. */
 const templatePaths = Object.keys(import.meta.glob('../**/*.pug')).map((path) => `src/${path.slice(3)}`);

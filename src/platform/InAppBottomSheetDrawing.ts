@@ -18,6 +18,7 @@ import {
   WRAPPER_CLASSES,
   type InAppBottomSheetManager,
 } from './InAppBottomSheetManager';
+import '../page/styles/inapp-sheet.css';
 
 const OPEN_CLASS = 'vellplayer-inapp-bottom-sheet-open';
 const BACKDROP_OPEN_CLASS = 'vellplayer-inapp-bottom-sheet-backdrop-open';

@@ -740,7 +740,8 @@ describe('setup and accessibility', () => {
 
   it('hides transport buttons that are not rendered from screen readers, once per 50 ms', async () => {
     const view = newView();
-    const replay = footerButton(view, 'replay');
+    // a button the shell's stylesheet renders in every state (it hides replay until the end)
+    const replay = footerButton(view, 'jumpforward');
     const update = vi.spyOn(BaseViewController.prototype, 'updateTransportButtonAccessibleVisibility');
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(replay.getAttribute('aria-hidden')).toBe('false');

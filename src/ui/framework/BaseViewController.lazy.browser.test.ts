@@ -41,8 +41,9 @@ describe('controls from their own chunks', () => {
     await nextTask();
     view.updateVolumeUI(30, true, false);
     const overlay = { ID: 'overlay', presentExclusiveOverlay() {}, relinquishExclusiveOverlay() {} };
-    view.presentExclusiveUI(overlay);
+    // focused while the controls are in sight: the shell's stylesheet hides them for the overlay
     view.playerView.querySelector<HTMLElement>('.vellplayer-footer button')?.focus();
+    view.presentExclusiveUI(overlay);
     disposedEarly.dispose();
     // keys pressed before the keyboard controller came reach it on arrival, in their order
     for (const key of ['m', 'k']) document.dispatchEvent(new KeyboardEvent('keydown', { key }));

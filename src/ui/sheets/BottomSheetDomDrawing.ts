@@ -13,6 +13,7 @@ import type { SheetDone, SheetScreen } from './BottomSheetManager';
 import { SHEET_ANIMATION_TIMEOUT_MS, type BottomSheetManagerDom } from './BottomSheetManagerDom';
 import { DisplayList } from './DisplayList';
 import type { SheetDrawing } from './SheetDrawingSlot';
+import '../../page/styles/bottom-sheet.css';
 
 const SAFARI_NOSCROLL_CLASS = 'vellplayer-safari-noscroll';
 const FOCUS_REQUEST_SELECTOR = '[data-bs-focus-request="true"]';

@@ -398,7 +398,8 @@ describe('horizontal scroller', () => {
     const style = document.createElement('style');
     style.textContent =
       '.vellplayer-bottom-sheet-horizontal-scroller { display: flex; width: max-content; }' +
-      '.vellplayer-addon-recos-teaser { width: 100px; flex: none; }';
+      // over the sheet's own teaser width, which comes with the renderer's stylesheet
+      '.vellplayer-addon-recos-teaser { width: 100px !important; flex: none; }';
     document.head.appendChild(style);
     try {
       const onImpression = vi.fn();

@@ -102,7 +102,8 @@ describe('inline and compact forms', () => {
     const { inline, expander, optionSelected } = renderOne({ enabled });
     const [auto, hd, sd] = inline();
 
-    await userEvent.click(sd!);
+    // the sheet's stylesheet lets no pointer reach a disabled option; a click sent to it is refused too
+    sd!.click();
     expect(optionSelected).not.toHaveBeenCalled();
 
     await userEvent.click(auto!);
@@ -169,7 +170,8 @@ describe('drill-down screen', () => {
       'HD 0 option true active ',
       'SD -1 presentation   disabled',
     ]);
-    await userEvent.click(options[2]!);
+    // the sheet's stylesheet lets no pointer reach a disabled option; a click sent to it is refused too
+    options[2]!.click();
     expect(optionSelected).not.toHaveBeenCalled();
     await userEvent.click(options[0]!);
     expect(optionSelected).toHaveBeenCalledExactlyOnceWith(0);

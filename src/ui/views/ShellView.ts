@@ -9,6 +9,7 @@ import { TemplateLoader } from '../../foundation/TemplateLoader';
 import { BaseViewController, type BaseViewPlayer } from '../framework/BaseViewController';
 import { BaseViewElements } from '../framework/lookupTables';
 import shellViewTemplate from './shellViewTemplate.pug';
+import '../../page/styles/shell-view.css';
 
 const EMBEDDED_CLASS = 'vellplayer-embedded';
 const SHOWBACK_CLASS = 'vellplayer-showback';
