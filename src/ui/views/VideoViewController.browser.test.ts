@@ -116,6 +116,19 @@ async function loadedVideo(origin = ''): Promise<HTMLVideoElement> {
   return video;
 }
 
+/** Whether a canvas that the video is drawn into refuses to export (a picture of another origin). */
+function taints(video: HTMLVideoElement): boolean {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 2;
+  canvas.getContext('2d')!.drawImage(video, 0, 0, 2, 2);
+  try {
+    canvas.toDataURL();
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 // the seek bar, the faders and the gestures load as chunks of their own; these views get them at once
 beforeAll(() => Promise.all([loadControlBar(), loadVideoViewGestures()]));
 
@@ -720,8 +733,11 @@ describe('last video frame across a rebuild', () => {
     try {
       video = await loadedVideo(`${location.protocol}//${otherHost}:${location.port}`);
     } catch {
-      // the test server does not answer on the other name: a canvas that refuses to export stands in
       video = await loadedVideo();
+    }
+    if (!taints(video)) {
+      // the test server does not answer on the other name, or the browser reuses a response it
+      // fetched for another test with CORS: a canvas that refuses to export stands in
       vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(() => {
         throw new DOMException('Tainted canvases may not be exported.', 'SecurityError');
       });

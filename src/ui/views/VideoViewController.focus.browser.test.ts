@@ -104,6 +104,9 @@ describe('focus mark', () => {
 
     view.hidePosterFrame();
     view.setOver();
+    // the poster held the focus: the play/pause button takes it a moment later, before the loop
+    // below moves it on (a slow machine would otherwise see that step in the middle of the loop)
+    await vi.waitFor(() => expect(view.elements.btnPlayPause as Element[]).toContain(document.activeElement));
     const controls = [
       ...view.elements.btnPlayPause,
       view.elements.volumeBtn[0],
