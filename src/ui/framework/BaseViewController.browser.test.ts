@@ -7,7 +7,7 @@ import { ShellView } from '../views/ShellView';
 import { BaseViewTestPlayer, FakeViewEngine } from './__fixtures__/baseViewTestPlayer';
 import { trackListeners } from './__fixtures__/listenerTracker';
 import { nextTask, sheetAddon } from './__fixtures__/viewTestPlayer';
-import { BaseViewController, loadControlBar } from './BaseViewController';
+import { BaseViewController, loadBaseViewWidgets, loadControlBar } from './BaseViewController';
 
 const players: BaseViewTestPlayer[] = [];
 const views: ShellView[] = [];
@@ -50,7 +50,7 @@ function payloads(events: { type: string }[]): [string, object][] {
 }
 
 // the seek bar and the faders load as a chunk of their own; these views get them at once
-beforeAll(() => loadControlBar());
+beforeAll(() => Promise.all([loadControlBar(), loadBaseViewWidgets()]));
 
 describe('jump buttons', () => {
   it.each([

@@ -20,10 +20,11 @@ afterEach(() => {
   }
 });
 
-function newView(): ShellView {
+function newView(setUp?: (player: BaseViewTestPlayer) => void): ShellView {
   const player = new BaseViewTestPlayer('lazy-controls-player');
   players.push(player);
   player.model.autoplay = true;
+  setUp?.(player);
   player.engine = new FakeViewEngine();
   const view = new ShellView(player);
   views.push(view);
@@ -71,5 +72,43 @@ describe('controls from their own chunks', () => {
     const later = newView();
     expect(later.timeline).not.toBeNull();
     expect(later.keyboardCtrl).not.toBeNull();
+  });
+});
+
+describe('title widget and cast label from their own chunk', () => {
+  it('set the root classes at once, draw on arrival with the latest cast state, and leave a disposed view alone', async () => {
+    const backMode = (player: BaseViewTestPlayer) => {
+      player.model.playerConfig.web.enableBackButton = true;
+      player.model.mediaCollection.meta.title = 'Titel';
+    };
+    const disposedEarly = newView(backMode);
+    const view = newView(backMode);
+    const root = view.playerView;
+    const label = view.elements.castLabel;
+    expect(root.classList.contains('vellplayer-showback')).toBe(true);
+    // hidden by the host before the widget is drawn: the arrival keeps it hidden
+    view.toggleTitleWidgetHidden(true);
+    const loop = view.player.loop;
+    loop.dispatchEvent('Player.REMOTE_PLAYBACK_CHANGED', { isRemote: true, device: { kind: 'airplay' } });
+    expect(root.classList.contains('vellplayer-state-casting')).toBe(true);
+    loop.dispatchEvent('Player.REMOTE_PLAYBACK_CHANGED', {
+      isRemote: true,
+      device: { kind: 'chromecast', displayName: 'Wohnzimmer' },
+    });
+    // a cast that ended before the chunk came draws nothing on arrival
+    const ended = newView();
+    ended.player.loop.dispatchEvent('Player.REMOTE_PLAYBACK_CHANGED', { isRemote: true });
+    ended.player.loop.dispatchEvent('Player.REMOTE_PLAYBACK_CHANGED', { isRemote: false });
+    disposedEarly.dispose();
+
+    await Promise.all([view.widgetsReady, disposedEarly.widgetsReady, ended.widgetsReady]);
+    expect(root.querySelector('.vellplayer-title-widget-main')?.textContent).toBe('Titel');
+    expect(root.classList.contains('vellplayer-showback')).toBe(false);
+    expect(label.textContent).toBe('Wiedergabe auf Wohnzimmer');
+    expect(label.classList.contains('vellplayer-hidden')).toBe(false);
+    expect(disposedEarly.player.console.error).not.toHaveBeenCalled();
+    expect(ended.elements.castLabel.childNodes).toHaveLength(0);
+    expect(ended.elements.castLabel.classList.contains('vellplayer-hidden')).toBe(true);
+    expect(ended.playerView.classList.contains('vellplayer-state-casting')).toBe(false);
   });
 });

@@ -17,12 +17,9 @@ import { Environment } from '../../foundation/Environment';
 import { lazyModule } from '../../foundation/lazyModule';
 import { afterFirstFrame } from './afterFirstFrame';
 import type { EmbedInfo, PublicationService } from '../../foundation/MediaCollection';
-import { publisherKey } from '../../foundation/MediaCollection';
 import type { Parcel } from '../../foundation/Parcelable';
 import {
   BUTTON_DISABLED_CLASS,
-  ICON_ARROWLEFT_CLASS,
-  ICON_CLOSE_CLASS,
   ICON_VOLUME_HIGH_CLASS,
   ICON_VOLUME_LOW_CLASS,
   ICON_VOLUME_MUTE_CLASS,
@@ -41,7 +38,7 @@ import {
   formatSpokenDuration,
   type PositionLabelController,
 } from '../../foundation/timeFormat';
-import { clearChildren, isNotBlank } from '../../foundation/utils';
+import { clearChildren } from '../../foundation/utils';
 import type { BottomSheetManager } from '../sheets/BottomSheetManager';
 import { ButtonCentralSheetAddon } from '../sheets/ButtonCentralSheetAddon';
 import type { ControlBarTimelinePlayer } from './ControlBarTimeline';
@@ -155,8 +152,6 @@ const HIGH_VOLUME = 50;
 /** Playhead texts longer than this ("00:00") make room for the hours. */
 const SHORT_TIME_LENGTH = 5;
 const AT_LIVE_TEXT = '00:00';
-const DEFAULT_LINK_TEXT = 'Zur Sendarium';
-const DEFAULT_PUBLISHER = 'default';
 
 const HIDDEN_CLASS = 'vellplayer-hidden';
 const VOLUME_OPEN_CLASS = 'vellplayer-volume-open';
@@ -184,21 +179,6 @@ function jumpInterval(value: unknown): number {
     : DEFAULT_JUMP_INTERVAL;
 }
 
-/** The first of the texts that is not blank, else the empty text. */
-function firstNotBlank(...texts: unknown[]): string {
-  return (texts.find((text) => isNotBlank(text)) as string | undefined) ?? '';
-}
-
-/** An absolute http or https address; links of any other scheme are not followed. */
-function isWebLink(link: string): boolean {
-  try {
-    const { protocol } = new URL(link);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 function isPositionLabelController(engine: unknown): engine is PositionLabelController {
   const candidate = engine as Partial<PositionLabelController> | null;
   return (
@@ -211,7 +191,6 @@ function isPositionLabelController(engine: unknown): engine is PositionLabelCont
   );
 }
 
-/** A click handler of the title widget that keeps the page where it is. */
 type ControlBarModule = typeof import('./controlBar');
 
 /** The seek bar and the slider library, loaded once for all views; later views get them at once. */
@@ -229,12 +208,14 @@ function sliders(): ControlBarModule {
   return module;
 }
 
-function stopping(work: () => void): (event: Event) => void {
-  return (event) => {
-    event.preventDefault();
-    event.stopPropagation();
-    work();
-  };
+type WidgetsModule = typeof import('./baseViewWidgets');
+
+/** The title widget and the cast label, loaded once their rare states come. */
+const widgets = lazyModule(() => import('./baseViewWidgets'));
+
+/** Loads the title widget and the cast label; a failed load is tried again by the next call. */
+export function loadBaseViewWidgets(): Promise<WidgetsModule> {
+  return widgets.load();
 }
 
 /**
@@ -307,6 +288,10 @@ export abstract class BaseViewController<
   #shownVolume: { volume: number; muted: boolean } | null = null;
   /** Settles when the seek bar and the volume faders are in place (or could not be loaded). */
   controlsReady: Promise<void> = Promise.resolve();
+  /** Settles when what was held for the title widget and the cast label has been drawn. */
+  widgetsReady: Promise<void> = Promise.resolve();
+  /** The latest remote playback state, drawn on the cast label once its chunk is there. */
+  #castState: RemotePlaybackEvent | null = null;
   /** What the time labels last got, so that a time step that changes nothing leaves the page alone. */
   readonly #accessibilityApplied = new WeakMap<Element, string>();
 
@@ -489,69 +474,28 @@ export abstract class BaseViewController<
     else this.playerView.querySelector('.vellplayer-title-widget')?.remove();
   }
 
-  /** Fills the title widget for the back button (showBack) or for the embed link. */
+  /**
+   * Sets the root's mode classes for the back button (showBack) or for the embed link; the
+   * widget's texts, clicks and link follow with their chunk.
+   */
   renderTitleWidget(showBack: boolean): void {
-    try {
-      const root = this.playerView;
-      const web = this.player.model.playerConfig?.web;
-      const meta = this.player.model.mediaCollection?.meta;
-      const embed = meta?.embed;
-      const service = meta?.publicationService;
-      const widget = this.#widgetPart('.vellplayer-title-widget');
-
-      root.classList.add(showBack ? SHOWBACK_CLASS : EMBEDDED_CLASS);
-      if (web?.allowBackButtonInFullscreen === true) root.classList.add(SHOWBACK_FULLSCREEN_CLASS);
-
-      const linkText = firstNotBlank(embed?.linkText, DEFAULT_LINK_TEXT);
-      if (showBack && web?.disableBackButtonTitle === true) {
-        this.#widgetPart('.vellplayer-title-widget-text').remove();
-      } else {
-        let byline = meta?.subHeading ?? '';
-        if (isNotBlank(meta?.seriesTitle)) {
-          byline = meta.seriesTitle + (isNotBlank(service?.name) ? ` | ${service.name}` : '');
-        }
-        this.#widgetPart('.vellplayer-title-widget-main').textContent = firstNotBlank(
-          embed?.title,
-          meta?.title,
-        );
-        this.#widgetPart('.vellplayer-title-widget-byline').textContent = byline;
-        this.#widgetPart('.vellplayer-title-widget-link span').textContent = linkText;
-      }
-
-      if (showBack) {
-        const back = stopping(() => this.player.loop.dispatchEvent(PlayerEvents.BACK_BUTTON_PRESSED, {}));
-        const icon = widget.querySelector<HTMLElement>(`.${ICON_ARROWLEFT_CLASS}`);
-        this.onClick(widget, back);
-        this.onClick(icon, back);
-        if (web?.showBackButtonAsClose === true) {
-          icon?.classList.replace(ICON_ARROWLEFT_CLASS, ICON_CLOSE_CLASS);
-          applyAccessibility(this.player, icon, 'title-close');
-        } else {
-          applyAccessibility(this.player, icon, 'title-back');
-        }
-        return;
-      }
-
-      const link = embed?.link ?? '';
-      if (isNotBlank(link) && !isWebLink(link)) this.warn('embed link ignored: not an http or https URL');
-      else if (isNotBlank(link)) {
-        widget.setAttribute('href', link);
-        widget.setAttribute('target', '_blank');
-        widget.setAttribute('rel', 'noopener noreferrer');
-        applyAccessibility(this.player, widget, 'title-deeplink', { title: linkText });
-        // the link opens by itself; the app hears of it
-        this.onClick(
-          widget,
-          () => this.player.loop.dispatchEvent(PlayerEvents.EMBED_BUTTON_PRESSED, {}),
-          false,
-        );
-      }
-      const publisher = firstNotBlank(service?.partner, publisherKey(service?.id), DEFAULT_PUBLISHER);
-      this.#widgetPart('.vellplayer-title-widget-img').className =
-        `vellplayer-title-widget-img vellplayer-publisher-${publisher}`;
-    } catch (failure) {
-      this.error('EmbedSetup Error: ', failure);
+    const root = this.playerView;
+    const widget = root.querySelector<HTMLElement>('.vellplayer-title-widget');
+    if (!widget) {
+      this.error('EmbedSetup Error: ', new Error('missing title widget element .vellplayer-title-widget'));
+      return;
     }
+    root.classList.add(showBack ? SHOWBACK_CLASS : EMBEDDED_CLASS);
+    if (this.player.model.playerConfig?.web.allowBackButtonInFullscreen === true) {
+      root.classList.add(SHOWBACK_FULLSCREEN_CLASS);
+    }
+    this.#withWidgets((module) => {
+      try {
+        module.fillTitleWidget(this, widget, showBack);
+      } catch (failure) {
+        this.error('EmbedSetup Error: ', failure);
+      }
+    });
   }
 
   /** The screen-reader texts of the controls, and the viewport's id that the buttons point to. */
@@ -924,33 +868,41 @@ export abstract class BaseViewController<
     return jumpInterval(this.storage.get(key, false, DEFAULT_JUMP_INTERVAL));
   }
 
-  /** An element of the title widget; a missing one fails the widget's setup. */
-  #widgetPart(selector: string): HTMLElement {
-    const element = this.playerView.querySelector<HTMLElement>(selector);
-    if (!element) throw new Error(`missing title widget element ${selector}`);
-    return element;
-  }
-
-  /** The cast label: where the media plays now; a device's name is inserted as text. */
-  #showCastLabel({ isRemote, device }: RemotePlaybackEvent): void {
-    const label = this.#elements.castLabel;
+  /**
+   * The cast state on the root at once; the label shows where the media plays once its chunk is
+   * there, with the latest state by then.
+   */
+  #showCastLabel(event: RemotePlaybackEvent): void {
+    const { isRemote } = event;
+    this.#castState = event;
     this.playerView.classList.toggle(STATE_CASTING_CLASS, isRemote);
-    label.classList.toggle(HIDDEN_CLASS, !isRemote);
+    const label = this.#elements.castLabel;
     if (!isRemote) {
+      label.classList.add(HIDDEN_CLASS);
       label.replaceChildren();
       return;
     }
-    const name = device?.displayName;
-    const bold = label.ownerDocument.createElement('b');
-    let prefix: string;
-    if (isNotBlank(name)) {
-      prefix = 'Wiedergabe auf ';
-      bold.textContent = name;
-    } else {
-      prefix = 'Wiedergabe mit ';
-      bold.textContent = device?.kind === 'airplay' ? 'AirPlay' : 'Chromecast';
+    this.#withWidgets((module) => {
+      const state = this.#castState;
+      if (!state?.isRemote) return;
+      label.classList.remove(HIDDEN_CLASS);
+      module.fillCastLabel(label, state);
+    });
+  }
+
+  /** Runs the work on the widgets' chunk: at once when it is there, else on its arrival unless disposed. */
+  #withWidgets(work: (module: WidgetsModule) => void): void {
+    if (widgets.loaded) {
+      work(widgets.loaded);
+      return;
     }
-    label.replaceChildren(prefix, bold);
+    const held = widgets.load().then(
+      (module) => {
+        if (!this.#disposed) work(module);
+      },
+      (error: unknown) => this.player.console.error('title widget and cast label could not be loaded', error),
+    );
+    this.widgetsReady = Promise.all([this.widgetsReady, held]).then(() => {});
   }
 
   /** Listens on the loop for the first event of the type only; dispose removes a listener still waiting. */
