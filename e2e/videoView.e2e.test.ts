@@ -184,6 +184,26 @@ describe('the video view in the Android app', () => {
     expect(session.errors).toEqual([]);
   });
 
+  test('a click on the speaker keeps the controls shown and starts their auto-hide again', async () => {
+    const session = await appWithPlayer();
+    const { webView } = session;
+    await playFromPoster(session);
+    const shownAt = Date.now();
+    await webView.waitForTimeout(1500);
+    // a click without pointer movement, as a tap or the remote's OK gives it: moving the pointer
+    // shows the controls by itself
+    await webView
+      .locator('.sim-player-target > .vellplayer-footer .vellplayer-button-volume > button')
+      .dispatchEvent('click');
+    const clickedAt = Date.now();
+    // past the 3 s the first showing alone would have lasted
+    await webView.waitForTimeout(Math.max(0, shownAt + 3600 - Date.now()));
+    expect(await session.rootClasses()).toContain('vellplayer-show-controls');
+    await expect.poll(session.rootClasses, { timeout: 8_000 }).not.toContain('vellplayer-show-controls');
+    expect(Date.now() - clickedAt).toBeGreaterThanOrEqual(2900);
+    expect(session.errors).toEqual([]);
+  });
+
   test('on Android TV (no mobile device) a double click on the picture toggles fullscreen, without play or pause', async () => {
     const session = await appWithPlayer({ tv: true });
     const { webView, page } = session;
