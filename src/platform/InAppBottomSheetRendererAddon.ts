@@ -6,7 +6,7 @@ import {
 } from '../ui/sheets/BottomSheetRendererAddon';
 import type { DisplayListDomRenderer } from '../ui/sheets/DisplayListDomRenderer';
 import type { SheetCallbackHandler } from '../ui/sheets/DisplayListRenderer';
-import { afterFirstFrame } from '../ui/framework/afterFirstFrame';
+import { afterFirstFrame } from '../core/afterFirstFrame';
 import { ListRendererSlot } from '../ui/sheets/ListRendererSlot';
 import {
   InAppBottomSheetManager,

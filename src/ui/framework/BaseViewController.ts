@@ -15,7 +15,7 @@ import { cancelThrottledRuns, sealed, throttleWithTimeout } from '../../foundati
 import { listenOnceIn } from '../../foundation/disposers';
 import { Environment } from '../../foundation/Environment';
 import { lazyModule } from '../../foundation/lazyModule';
-import { afterFirstFrame } from './afterFirstFrame';
+import { afterFirstFrame } from '../../core/afterFirstFrame';
 import type { EmbedInfo, PublicationService } from '../../foundation/MediaCollection';
 import type { Parcel } from '../../foundation/Parcelable';
 import {

@@ -21,7 +21,7 @@ import { sealed } from '../../foundation/decorators';
 import { listenOnceIn, runDisposers } from '../../foundation/disposers';
 import { Environment } from '../../foundation/Environment';
 import { lazyModule } from '../../foundation/lazyModule';
-import { afterFirstFrame } from './afterFirstFrame';
+import { afterFirstFrame } from '../../core/afterFirstFrame';
 import type { EventRecord } from '../../foundation/events';
 import {
   addTargetEventListener,

@@ -8,7 +8,7 @@ import type { ExecutionContextProvider } from '../../foundation/ExecutionContext
 import { sealed } from '../../foundation/decorators';
 import type { BottomSheetManager } from './BottomSheetManager';
 import type { DomSheetContext } from './BottomSheetManagerDom';
-import { afterFirstFrame, type FirstFramePlayer } from '../framework/afterFirstFrame';
+import { afterFirstFrame, type FirstFramePlayer } from '../../core/afterFirstFrame';
 import { syntheticScreenHooks } from './BottomSheetRendererAddon';
 import type { DisplayListDomRenderer } from './DisplayListDomRenderer';
 import type { SheetCallbackHandler } from './DisplayListRenderer';

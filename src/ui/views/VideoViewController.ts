@@ -35,7 +35,7 @@ import {
 } from '../../foundation/styleContract';
 import { applyAccessibility, TemplateLoader } from '../../foundation/TemplateLoader';
 import { isNonNullObject } from '../../foundation/utils';
-import { afterFirstFrame } from '../framework/afterFirstFrame';
+import { afterFirstFrame } from '../../core/afterFirstFrame';
 import { BaseViewController, type BaseViewPlayer } from '../framework/BaseViewController';
 import { BaseViewElements } from '../framework/lookupTables';
 import type { BreakpointDefinition } from '../framework/ViewController';
