@@ -1,5 +1,6 @@
 import { collectionRecord, playerConfigRecord } from '../__fixtures__/playerRecords';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadErrorFrame } from './ErrorController';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import { FakeMediaElement } from '../engines/__fixtures__/FakeMediaElement';
 import { Environment } from '../foundation/Environment';
@@ -10,6 +11,9 @@ import { fakeEngine } from './__fixtures__/fakeEngineModule';
 import type { BuildConfiguration, PluginDescriptor } from './BuildConfiguration';
 import { Player } from './Player';
 import { wirePlayer } from '../playerWiring';
+
+// the error frame's markup is a chunk of its own; these players get it at once
+beforeAll(() => loadErrorFrame());
 
 wirePlayer();
 

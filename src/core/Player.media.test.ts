@@ -5,6 +5,7 @@ import {
 } from '../__fixtures__/playerRecords';
 import {
   afterEach,
+  beforeAll,
   beforeEach,
   describe,
   expect,
@@ -14,6 +15,7 @@ import {
   vi,
   type Mock,
 } from 'vitest';
+import { loadErrorFrame } from './ErrorController';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import type { AbstractPlayerCtrl } from '../engines/AbstractPlayerCtrl';
 import type { EngineController, EngineModule } from './EngineModule';
@@ -35,6 +37,9 @@ import type { BuildConfiguration, PluginDescriptor } from './BuildConfiguration'
 import { Player } from './Player';
 import type { PlayerViewController } from './PlayerPorts';
 import { wirePlayer } from '../playerWiring';
+
+// the error frame's markup is a chunk of its own; these players get it at once
+beforeAll(() => loadErrorFrame());
 
 wirePlayer();
 

@@ -5,6 +5,7 @@ import {
   streamRecord,
 } from '../__fixtures__/playerRecords';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { loadErrorFrame } from './ErrorController';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import type { EmbeddedPlatformConfig } from '../foundation/embeddedConfig';
 import { Environment } from '../foundation/Environment';
@@ -38,6 +39,9 @@ import type {
 } from './PlayerPorts';
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
 import { wirePlayer } from '../playerWiring';
+
+// the error frame's markup is a chunk of its own; these players get it at once
+beforeAll(() => loadErrorFrame());
 
 wirePlayer();
 
