@@ -725,6 +725,7 @@ describe('the ready step', () => {
       setOutDelayed(): void {}
 
       dispose(): void {
+        journal.push(`dispose ${name}`);
         this.elements.viewport.remove();
       }
     }
@@ -969,6 +970,28 @@ describe('the ready step', () => {
       expect(journal).toEqual(['view Yes']);
       const viewport = player.viewCtrl!.elements.viewport;
       expect(player.observedElements?.has(viewport)).toBe(true);
+    });
+
+    it('of a player initialised anew without a rebuild replaces the former one, which is disposed', () => {
+      Player.viewControllerClasses = [viewClass('Only', true)];
+      const player = createPlayer();
+      vi.runAllTimers();
+      const first = player.viewCtrl!.elements.viewport;
+      player.initialize(
+        player.model.playerConfig as PlayerConfig,
+        player.model.mediaCollection as MediaCollection,
+      );
+      vi.runAllTimers();
+      // both inputs run the ready step: each view is disposed before the next comes
+      expect(journal.filter((step) => /^(view|dispose) /.test(step))).toEqual([
+        'view Only',
+        'dispose Only',
+        'view Only',
+        'dispose Only',
+        'view Only',
+      ]);
+      expect(first.isConnected).toBe(false);
+      expect(player.getTarget().children).toHaveLength(1);
     });
 
     it('that fails while being created is an unknown error, and the developer menu is still attached', () => {

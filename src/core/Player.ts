@@ -935,6 +935,10 @@ export class Player
     try {
       if (ViewClass instanceof Error) throw ViewClass;
       if (!ViewClass) throw new Error('no ViewController impl found for player!');
+      // a ready step that runs again without a rebuild (the host initialises the player anew)
+      // replaces the view: the former one must not live on behind it
+      this.view?.dispose();
+      this.view = undefined;
       this.view = new ViewClass(this, this.pendingParcel);
       // a shard's view is off-screen: nothing to watch
       if (!this.parentPlayer) this.observeForLeaks(this.view.elements.viewport);
