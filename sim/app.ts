@@ -70,6 +70,7 @@ export class SimApp {
   readonly violations: string[] = [];
   #settings: AppSettings;
   #webView: HTMLIFrameElement | undefined;
+  #logScroll = 0;
 
   constructor(
     private readonly device: HTMLElement,
@@ -161,7 +162,20 @@ export class SimApp {
       entry.textContent = `${at}  ${object}.${method}(${shown})`;
     }
     this.log.append(entry);
-    this.log.scrollTop = this.log.scrollHeight;
+    this.#scrollLogToEnd();
+  }
+
+  /**
+   * Scrolls the log to its last line at the next frame, once for all lines of that frame: reading
+   * the log's height at once would lay out the page, which shares its thread with the web view,
+   * in the middle of the player's work.
+   */
+  #scrollLogToEnd(): void {
+    if (this.#logScroll !== 0) return;
+    this.#logScroll = requestAnimationFrame(() => {
+      this.#logScroll = 0;
+      this.log.scrollTop = this.log.scrollHeight;
+    });
   }
 
   /** A line of the app's own in the log; the class marks its kind ("api" lines of the API section). */
@@ -170,7 +184,7 @@ export class SimApp {
     entry.className = className;
     entry.textContent = text;
     this.log.append(entry);
-    this.log.scrollTop = this.log.scrollHeight;
+    this.#scrollLogToEnd();
   }
 }
 
@@ -216,4 +230,7 @@ bindNativeSettingsPanel(
 bindPlayerPanel(app.playerPanel, document.getElementById('player-panel') as HTMLFieldSetElement);
 bindTvRemote(app, document.getElementById('tv-remote') as HTMLFieldSetElement);
 bindApiPanel(app, document.getElementById('api-panel') as HTMLFieldSetElement);
-app.reload();
+// the web view opens once the app's page has been drawn: a real app's web view runs on a thread of
+// its own, while here it shares the page's, whose first layout would otherwise fall into the host
+// page's loading
+requestAnimationFrame(() => setTimeout(() => app.reload()));

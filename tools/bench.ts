@@ -21,7 +21,7 @@
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type Frame, type Page } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright';
 import { startSimServer, type SimServer } from '../sim/serve.js';
 import type { NativeCall } from '../sim/recorder';
 import {
@@ -63,25 +63,44 @@ interface FrameMarks {
 
 declare global {
   interface Window {
-    /** Set by the benchmark's script in every frame of the pages it opens. */
-    benchMarks?: FrameMarks;
+    /** The benchmark's binding in every frame of the pages it opens: takes the frame's marks once. */
+    benchReport?: (marks: Required<FrameMarks>) => void;
   }
 }
 
 /**
  * Runs in every frame before its own scripts: watches for the first `<video>` of the document
- * and notes when its first frame is presented, and its "loadeddata" and "playing".
+ * and notes when its first frame is presented, and its "loadeddata" and "playing"; once all three
+ * are there, it hands them to the benchmark's binding. Nothing of the benchmark's own polls the
+ * page: an evaluation would compile Playwright's helper script in the frame, on the thread whose
+ * work is being measured.
  */
 function watchFirstVideo(): void {
   const marks: FrameMarks = {};
-  window.benchMarks = marks;
+  let reported = false;
+  const report = (): void => {
+    const { frame, loadeddata, playing } = marks;
+    if (reported || frame === undefined || loadeddata === undefined || playing === undefined) return;
+    reported = true;
+    window.benchReport?.({ frame, loadeddata, playing });
+  };
   const watch = (video: HTMLVideoElement): void => {
     observer.disconnect();
     video.requestVideoFrameCallback((_now, metadata) => {
       marks.frame ??= metadata.presentationTime;
+      report();
     });
-    video.addEventListener('loadeddata', () => (marks.loadeddata ??= performance.now()), { once: true });
-    video.addEventListener('playing', () => (marks.playing ??= performance.now()), { once: true });
+    const note = (type: 'loadeddata' | 'playing'): void =>
+      video.addEventListener(
+        type,
+        () => {
+          marks[type] ??= performance.now();
+          report();
+        },
+        { once: true },
+      );
+    note('loadeddata');
+    note('playing');
   };
   const observer = new MutationObserver((records) => {
     for (const { addedNodes } of records) {
@@ -148,20 +167,35 @@ async function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath, args: [...BROWSER_ARGS, ...extraArgs] });
 }
 
-/** Waits for the frame's first video frame; the error names what was being measured. */
-async function firstFrame(frame: Frame, what: string): Promise<Required<FrameMarks>> {
-  try {
-    await frame.waitForFunction(() => window.benchMarks?.frame !== undefined, null, {
-      timeout: FIRST_FRAME_TIMEOUT_MS,
+/** The marks of the first frame that reports its first video frame, with the frame it came from. */
+interface Reported {
+  marks: Required<FrameMarks>;
+  frame: Frame;
+}
+
+/**
+ * Installs the benchmark's binding in the context's frames; the answer settles with the first
+ * report, or fails (naming what was being measured) when none comes in time.
+ */
+async function firstFrame(context: BrowserContext, what: string): Promise<() => Promise<Reported>> {
+  let settle: (reported: Reported) => void = () => {};
+  const reported = new Promise<Reported>((resolve) => (settle = resolve));
+  await context.exposeBinding('benchReport', ({ frame }, marks: Required<FrameMarks>) =>
+    settle({ marks, frame }),
+  );
+  return async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, fail) => {
+      timer = setTimeout(
+        () => fail(new Error(`${what}: no video frame within ${FIRST_FRAME_TIMEOUT_MS / 1000} s`)),
+        FIRST_FRAME_TIMEOUT_MS,
+      );
     });
-  } catch {
-    throw new Error(`${what}: no video frame within ${FIRST_FRAME_TIMEOUT_MS / 1000} s`);
-  }
-  const marks = await frame.evaluate(() => window.benchMarks!);
-  return {
-    frame: marks.frame!,
-    loadeddata: marks.loadeddata ?? Number.NaN,
-    playing: marks.playing ?? Number.NaN,
+    try {
+      return await Promise.race([reported, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   };
 }
 
@@ -181,13 +215,15 @@ function withErrors(error: unknown, errors: string[]): Error {
 async function loadBare(browser: Browser, server: SimServer, run: number): Promise<Required<FrameMarks>> {
   const context = await browser.newContext();
   try {
+    const reported = await firstFrame(context, `bare <video>, load ${run}`);
     await context.addInitScript(watchFirstVideo);
     const page = await context.newPage();
     const errors = errorsOf(page);
     await page.goto(server.url + BARE_PAGE);
-    return await firstFrame(page.mainFrame(), `bare <video>, load ${run}`).catch((error: unknown) => {
+    const { marks } = await reported().catch((error: unknown) => {
       throw withErrors(error, errors);
     });
+    return marks;
   } finally {
     await context.close();
   }
@@ -203,19 +239,15 @@ interface PlayerLoad extends Required<FrameMarks> {
 async function loadPlayer(browser: Browser, server: SimServer, run: number): Promise<PlayerLoad> {
   const context = await browser.newContext();
   try {
+    const what = `player in the app, load ${run}`;
+    const reported = await firstFrame(context, what);
     await context.addInitScript(watchFirstVideo);
     await context.addInitScript(createPlayerOnPageLoaded, [PLAYER_CONFIG, MEDIA_COLLECTION]);
     const page = await context.newPage();
     const errors = errorsOf(page);
-    const what = `player in the app, load ${run}`;
     await page.goto(server.url + APP_PAGE);
-    const webView = await (
-      await page.waitForFunction(() => window.simApp?.webView)
-    )
-      .asElement()
-      ?.contentFrame();
-    if (!webView) throw new Error(`${what}: the app page shows no web view`);
-    const marks = await firstFrame(webView, what).catch((error: unknown) => {
+    // the app page itself shows no video: the report is the web view's
+    const { marks, frame: webView } = await reported().catch((error: unknown) => {
       throw withErrors(error, errors);
     });
     const nativeLoad = await page.evaluate(() => {

@@ -32,13 +32,18 @@ export class ViewPlacement {
     });
   }
 
+  /**
+   * Places the element from the next frame on. The first placement waits for that frame too: a
+   * native view learns the target's box from the app, never by laying out the web view's page in
+   * the middle of the player's work.
+   */
   start(): void {
     if (this.#frame !== 0) return;
     const tick = (): void => {
       this.#frame = requestAnimationFrame(tick);
       this.update();
     };
-    tick();
+    this.#frame = requestAnimationFrame(tick);
   }
 
   stop(): void {
