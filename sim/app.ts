@@ -230,7 +230,7 @@ bindNativeSettingsPanel(
 bindPlayerPanel(app.playerPanel, document.getElementById('player-panel') as HTMLFieldSetElement);
 bindTvRemote(app, document.getElementById('tv-remote') as HTMLFieldSetElement);
 bindApiPanel(app, document.getElementById('api-panel') as HTMLFieldSetElement);
-// the web view opens once the app's page has been drawn: a real app's web view runs on a thread of
-// its own, while here it shares the page's, whose first layout would otherwise fall into the host
-// page's loading
-requestAnimationFrame(() => setTimeout(() => app.reload()));
+// the web view opens once the app's page has settled: a real app's web view runs on a thread of its
+// own, while here it shares the page's, whose first layout and start-up work would otherwise fall
+// into the host page's loading
+requestIdleCallback(() => app.reload(), { timeout: 1000 });
