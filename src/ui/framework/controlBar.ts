@@ -5,3 +5,5 @@
  */
 export { default as noUiSlider } from 'nouislider';
 export { ControlBarTimeline } from './ControlBarTimeline';
+// after the slider library's own stylesheet, which the timeline brings
+import '../../page/styles/range-controls.css';
