@@ -6,7 +6,7 @@
 import { sealed } from '../foundation/decorators';
 import type { EventPayload } from '../foundation/events';
 import type { ErrorCallToAction, ErrorCode } from '../foundation/errorStrings';
-import { bindSyntheticClick, type Disposer } from '../foundation/inputListeners';
+import type { Disposer } from '../foundation/inputListeners';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import { DefaultStringConfig, type StringConfig } from '../foundation/StringConfig';
 import { resolveMarkupTemplate } from '../foundation/stringTemplates';
@@ -111,7 +111,6 @@ const OFFLINE = 0;
 /** How long after the watch began a returning connection still asks the host to reload. */
 const RECONNECT_WINDOW_MS = 90_000;
 const MAX_CRITICAL_RETRIES = 10;
-const CTA_SELECTOR = '.error-interactive';
 
 type ErrorFrameModule = typeof import('./errorFrame');
 
@@ -427,34 +426,7 @@ export class ErrorController {
     target: HTMLElement,
     record: ErrorViewRecord,
   ): void {
-    let frame: HTMLElement | null = null;
-    try {
-      frame = module.renderErrorFrame(
-        {
-          getId: () => player.getId(),
-          isAudio: player.isAudio,
-          console: player.console,
-          StringConfig: player.StringConfig ?? DefaultStringConfig,
-        },
-        record,
-      );
-    } catch (error) {
-      this.console.error('error frame template failed', error);
-    }
-
-    const cta = record.cta;
-    const button = frame?.querySelector<HTMLElement>(CTA_SELECTOR);
-    if (cta && button) {
-      const payload = { ...this.lastState, ...cta.eventPayload };
-      this.#ctaDisposer = bindSyntheticClick(
-        button,
-        () => player.dispatchEvent(cta.emitsEvent, payload),
-        player,
-      );
-    }
-
-    if (frame) target.appendChild(frame);
-    else this.console.error('failed to render error screen', record);
+    this.#ctaDisposer = module.insertErrorFrame(player, target, record, this.lastState, this.console);
   }
 
   /** Ends the connection watch. A region check in flight completes, but its outcome is dropped. */

@@ -87,7 +87,7 @@ export const PlayerEvents = Object.freeze({
 export type PlayerEventConstant = keyof typeof PlayerEvents;
 
 /** The events the host app and the embedding page send into a player, dispatched on the player. */
-export const HostEvents = Object.freeze([
+export const HostEvents = /* @__PURE__ */ Object.freeze([
   'NavControl.backPressed',
   'Playlist.setPlaylist',
   'Playlist.setCurrentIndex',

@@ -28,8 +28,10 @@ const CHUNK_STYLE_MODULES = [
   'core/errorFrame.ts',
   'platform/InAppBottomSheetDrawing.ts',
   'ui/sheets/BottomSheetDomDrawing.ts',
+  'ui/framework/controlBar.ts',
   'ui/sheets/DisplayListDomRenderer.ts',
   'ui/views/ShellView.ts',
+  'ui/views/videoViewGestures.ts',
 ];
 
 /** The partials a module imports. */

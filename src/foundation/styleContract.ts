@@ -73,7 +73,7 @@ export const SAFE_AREA_INSET_PROPERTIES = Object.freeze({
 } as const);
 
 /** The theme colours the script reads. */
-export const THEME_COLOR_PROPERTIES = Object.freeze({
+export const THEME_COLOR_PROPERTIES = /* @__PURE__ */ Object.freeze({
   primary: '--vellplayer-color-primary',
   primaryLive: '--vellplayer-color-primary-live',
   lightest: '--vellplayer-color-lightest',

@@ -7,6 +7,8 @@ import './styles/sheet-content.css';
 import './styles/inapp-sheet.css';
 import './styles/shell-view.css';
 import './styles/error-frame.css';
+import './styles/range-controls.css';
+import './styles/video-view-feedback.css';
 
 /** The paths of every template from the project's root, where the file command reads them. */
 const templatePaths = Object.keys(import.meta.glob('../**/*.pug')).map((path) => `src/${path.slice(3)}`);

@@ -23,8 +23,6 @@ import {
   ICON_VOLUME_HIGH_CLASS,
   ICON_VOLUME_LOW_CLASS,
   ICON_VOLUME_MUTE_CLASS,
-  SHOW_CONTROLBAR_HOVER_CLASS,
-  SHOW_CONTROLBAR_THUMB_HOVER_CLASS,
   STATE_ATMOS_CLASS,
   STATE_CASTING_CLASS,
   STATE_LIVE_DVR_ACTIVE_CLASS,
@@ -143,8 +141,6 @@ type ExternalVolumeEvent = PlayerEventPayloads['Player.EXTERNAL_VOLUME_UPDATE'];
 type StatusEvent = PlayerEventPayloads['Player.EVENT_STATUS_CHANGE'];
 
 const BASE_DOM_COMPLETE: ExecutionContext = { type: 'lifecycle', initiator: 'base-dom-complete' };
-const VOLUME_END_CONTEXT: ExecutionContext = { type: 'synthetic', initiator: 'volumebar-end' };
-const VOLUME_SLIDE_CONTEXT: ExecutionContext = { type: 'synthetic', initiator: 'volumebar-slide' };
 
 const DEFAULT_JUMP_INTERVAL = 10;
 const FULL_VOLUME = 100;
@@ -166,8 +162,6 @@ const VOLUME_ICONS = Object.freeze({
 });
 const HOVER_TARGETS = '.vellplayer-footer, .vellplayer-center, .vellplayer-title-container';
 const SLIDER_HANDLE = '.noUi-handle';
-const LOWER_HANDLE = '.noUi-handle-lower';
-const SLIDER_ARIA_LISTENER = 'update.__aria';
 /** Tab index of elements that the accessible-visibility update leaves alone. */
 const UNTOUCHED_TAB_INDEX = '-2';
 
@@ -608,48 +602,8 @@ export abstract class BaseViewController<
   /** A volume fader on the element (a block element, not an input), at the volume shown now. */
   createVolumeSlider(input: HTMLElement): SliderApi {
     const player = this.player;
-    const { volume, muted } = this.#shownVolume ?? {
-      volume: player.getVolume(),
-      muted: player.isMuted,
-    };
-    const slider = sliders().noUiSlider.create(input, {
-      start: volume,
-      connect: 'lower',
-      behaviour: 'snap',
-      orientation: 'horizontal',
-      direction: 'ltr',
-      keyboardSupport: false,
-      range: { min: 0, max: FULL_VOLUME },
-    });
-    // the handle's attributes are the view's own
-    slider.off(SLIDER_ARIA_LISTENER);
-    const handle = input.querySelector<HTMLElement>(LOWER_HANDLE);
-    if (handle) {
-      this.volumeThumb.push(handle);
-      applyAccessibility(player, handle, 'volumeslider-thumb', {
-        isMuted: muted,
-        volume: Math.round(volume),
-      });
-    }
-    applyAccessibility(player, input, 'volumeslider');
-
-    const value = (): number => Number(slider.get(true));
-    slider.on('start', () => {
-      this.toggleForceControlsVisible('volumeDragging', true);
-      this.volumeIsDragging = true;
-    });
-    slider.on('end', () => {
-      player.withExecutionContext(VOLUME_END_CONTEXT, () => {
-        this.volumeIsDragging = false;
-        this.toggleForceControlsVisible('volumeDragging', false);
-        if (this.volumeIsOut) this.handleVolumeLeave();
-        this.setVolumeLevel(value(), false);
-      });
-    });
-    slider.on('slide', () => {
-      player.withExecutionContext(VOLUME_SLIDE_CONTEXT, () => this.setVolumeLevel(value(), false));
-    });
-    return slider;
+    const shown = this.#shownVolume ?? { volume: player.getVolume(), muted: player.isMuted };
+    return sliders().createVolumeSlider(this, input, shown);
   }
 
   /** Shows the volume (0 to 100) on the volume buttons and, with updateSlider, on the faders. */
@@ -695,53 +649,17 @@ export abstract class BaseViewController<
 
   /** The timeline's seek: reports where the engine actually goes, which may be clamped. */
   seekTo(seconds: number): void {
-    this.setOutDelayed();
-    const player = this.player;
-    const engine = player.getCtrl();
-    if (!engine?.setCurrentTime) {
-      player.seekToInternal(seconds);
-      return;
-    }
-    const before = engine.getCurrentTime?.() ?? 0;
-    engine.setCurrentTime(seconds);
-    const after = engine.getCurrentTime?.() ?? seconds;
-    const payload = { seekto: after, current: before };
-    const pixels = player.pixelController;
-    if (!pixels) return;
-    if (after >= before) {
-      pixels.triggerCustomPixel('super_scrubbar_change_position_forward', false, payload);
-      pixels.triggerCustomPixel('ia_mouse_scrubbar_change_position_forward', false, payload);
-    } else {
-      pixels.triggerCustomPixel(
-        player.isLive
-          ? 'ia_mouse_scrubbar_change_position_rewind_timeshift'
-          : 'ia_mouse_scrubbar_change_position_rewind',
-        false,
-        payload,
-      );
-      pixels.triggerCustomPixel('super_scrubbar_change_position_rewind', false, payload);
-    }
+    sliders().seekByTimeline(this, seconds);
   }
 
   /** The timeline is hovered: inside the app and on phones that shows the controls, elsewhere it holds them. */
   setHovered(hovered: boolean, _byKeyboard: boolean): void {
-    this.playerView.classList.toggle(SHOW_CONTROLBAR_HOVER_CLASS, hovered);
-    if (Environment.isEmbedded || Environment.isMobileDevice) {
-      if (!hovered) this.setOutDelayed();
-      else if (!(this.controlsVisible && !this.isOut)) this.setOver();
-      return;
-    }
-    this.toggleForceControlsVisible('controlBarMouseOver', hovered);
+    sliders().setTimelineHovered(this, hovered);
   }
 
   /** The timeline's handle is held or moved by keys. */
   setHandleHovered(hovered: boolean, byKeyboard: boolean): void {
-    this.playerView.classList.toggle(SHOW_CONTROLBAR_THUMB_HOVER_CLASS, hovered);
-    if (hovered) {
-      if (!this.controlsVisible) this.setOver();
-    } else if (Environment.isMobileDevice || byKeyboard) {
-      this.setOutDelayed();
-    }
+    sliders().setTimelineHandleHovered(this, hovered, byKeyboard);
   }
 
   /** The control-bar timeline over the media's duration; its window arrives with `updateTimeline`. */

@@ -6,14 +6,35 @@
  */
 import { TemplateLoader, type ElementLookup, type ResolvedLookup } from '../../foundation/TemplateLoader';
 
-const { select, selectOptional, selectAll } = TemplateLoader;
+/*
+ * The lookups only make closures and a table only freezes them: both are marked free of side
+ * effects, so that a table that no module of the build imports (that of a view the build does not
+ * hold) stays out of the player script.
+ */
+
+/* @__NO_SIDE_EFFECTS__ */
+function select<E extends Element = HTMLElement>(selector: string): ElementLookup<E> {
+  return TemplateLoader.select<E>(selector);
+}
+
+/* @__NO_SIDE_EFFECTS__ */
+function selectOptional<E extends Element = HTMLElement>(selector: string): ElementLookup<E | null> {
+  return TemplateLoader.selectOptional<E>(selector);
+}
+
+/* @__NO_SIDE_EFFECTS__ */
+function selectAll<E extends Element = HTMLElement>(selector: string): ElementLookup<E[]> {
+  return TemplateLoader.selectAll<E>(selector);
+}
 
 /** A lookup that ignores the markup: a fresh empty list, for a view that has no such controls. */
+/* @__NO_SIDE_EFFECTS__ */
 function noElements<E extends Element = HTMLElement>(): ElementLookup<E[]> {
   return () => [];
 }
 
 /** A lookup that ignores the markup: always none. */
+/* @__NO_SIDE_EFFECTS__ */
 function noElement<E extends Element = HTMLElement>(): ElementLookup<E | null> {
   return () => null;
 }
@@ -75,7 +96,7 @@ export const BaseViewElements = Object.freeze({
  * The table of the in-app audio view: the base table with the big addon bar and a required
  * backdrop picture in place of three entries (each keeps its place), then its own entries.
  */
-export const AudioAppViewElements = Object.freeze({
+export const AudioAppViewElements = /* @__PURE__ */ Object.freeze({
   ...BaseViewElements,
   addonButtons: select<HTMLElement>('.vellplayer-addons-container-big .vellplayer-addons-container'),
   posterPicture: select<HTMLPictureElement>('.vellplayer-posterbackdrop > picture'),
@@ -105,7 +126,7 @@ export const AudioAppViewElements = Object.freeze({
 }) satisfies ViewLookupTable;
 
 /** The reduced table of the countdown view before an announced live stream: no transport controls. */
-export const ELSInterstitialViewElements = Object.freeze({
+export const ELSInterstitialViewElements = /* @__PURE__ */ Object.freeze({
   viewport: select('.vellplayer-viewport'),
   addonOverlayContainer: select('.vellplayer-viewport-addon-overlays'),
   btnPlayPause: noElements(),
@@ -124,7 +145,7 @@ export const ELSInterstitialViewElements = Object.freeze({
 }) satisfies ViewLookupTable;
 
 /** The table of one playlist row, rendered or handed over from the previous view. */
-export const PlaylistItemElements = Object.freeze({
+export const PlaylistItemElements = /* @__PURE__ */ Object.freeze({
   checkbox: select<HTMLInputElement>('.vellplayer-playlist-item-checkbox input'),
   img: select<HTMLImageElement>('img'),
   dragHandle: select('.vellplayer-playlist-item-drag-handle'),

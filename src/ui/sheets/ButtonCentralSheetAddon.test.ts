@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddonButtonDescription } from '../../core/addons/AddonButtonDescription';
 import { ButtonAddon } from '../../core/addons/ButtonAddon';
 import { sealed } from '../../foundation/decorators';
@@ -16,6 +16,10 @@ import {
   SheetTestPlayer,
   type ImmediateSheetManager,
 } from './__fixtures__/sheetFixtures';
+import { loadBuiltInSheetScreens } from './loadBuiltInSheetScreens';
+
+// the screens are drawn with their chunk there, as the page's list renderer brings it
+beforeAll(() => loadBuiltInSheetScreens());
 
 /** A view whose hero placement is recorded. */
 interface RecordingView extends ButtonCentralView {

@@ -8,25 +8,19 @@ import {
 import { PlayerEvents, type PlayerEvent } from '../../core/PlayerEvents';
 import { sealed } from '../../foundation/decorators';
 import type { Parcel } from '../../foundation/Parcelable';
-import {
-  HEADLINE_RIGHT_MARGIN_PROPERTY,
-  ICON_ARROWRIGHT_CLASS,
-  ICON_CLASS_PREFIX,
-} from '../../foundation/styleContract';
-import { clearChildren, isNotBlank } from '../../foundation/utils';
+import { HEADLINE_RIGHT_MARGIN_PROPERTY } from '../../foundation/styleContract';
+import { clearChildren } from '../../foundation/utils';
 import { isRendered } from '../framework/safeFocus';
 import { BottomSheetAddon, type BottomSheetAddonPlayer, type SheetAddonView } from './BottomSheetAddon';
-import { DisplayList } from './DisplayList';
+import type { DisplayList } from './DisplayList';
 import type { UpdatingVerticalContainerNode } from './displayListNodes';
+import { drawBuiltInScreen } from './loadBuiltInSheetScreens';
 
 const ADDON_ID = 'AddonButtonCentral';
 const CONFIG_KEY = 'internals/addonButtons';
 const OVERVIEW_SCREEN = 'overview';
 
 const CONTEXT_MENU_SHORTCUT = 'contextmenu';
-
-/** Out of the tab order, yet still activatable: the click binder refuses only -1. */
-const ACTIVATABLE_TAB_INDEX = '-2';
 
 /** The view, as far as the button central reaches it. */
 export interface ButtonCentralView extends SheetAddonView {
@@ -58,15 +52,6 @@ function wholePixels(value: string): number {
   return Number.isFinite(pixels) ? pixels : 0;
 }
 
-/** The first non-blank of the button's attributes, else the empty text. */
-function firstAttribute(button: Element, ...names: string[]): string {
-  for (const name of names) {
-    const value = button.getAttribute(name);
-    if (isNotBlank(value)) return value;
-  }
-  return '';
-}
-
 /**
  * The built-in addon that collects the buttons of every button addon and places them in the
  * view: the primary ones in the view's primary addon container, the secondary ones in its header
@@ -94,8 +79,8 @@ export class ButtonCentralSheetAddon<
   setupDone = false;
   /** The keyboard listener: the context-menu shortcut opens the overview. */
   readonly onKeyRelease: (event: KeyReleaseEvent) => void;
-  /** The rows of the open overview, or null while it is not open. */
-  #overviewContainer: UpdatingVerticalContainerNode | null = null;
+  /** The rows of the open overview, or null while it is not open; the overview's screen sets it. */
+  overviewContainer: UpdatingVerticalContainerNode | null = null;
   /** The pending header measurement, or -1. */
   #headerSizeCallback = -1;
 
@@ -182,7 +167,7 @@ export class ButtonCentralSheetAddon<
     } else {
       view?.setMenuState?.(null, count > 0);
     }
-    this.#overviewContainer?.replaceContent((node) => this.renderListToContainer(node));
+    this.overviewContainer?.replaceContent((node) => this.renderListToContainer(node));
   }
 
   /** Places every rendered secondary button in the header container by ascending position priority. */
@@ -216,42 +201,19 @@ export class ButtonCentralSheetAddon<
   }
 
   /** Fills the overview: one updating container whose rows stand for the primary buttons. */
-  renderToDisplayList(displayList: DisplayList, _screenId: string): void {
-    displayList.title = '';
-    const container = DisplayList.createUpdatingVerticalContainer(displayList);
-    this.#overviewContainer = container;
-    this.renderListToContainer(container);
+  renderToDisplayList(displayList: DisplayList, screenId: string): void {
+    drawBuiltInScreen(this, screenId, (screens) => screens.renderButtonCentralOverview(this, displayList));
   }
 
   /** One row per rendered primary button, in placement order; a row's click is its button's. */
   renderListToContainer(container: UpdatingVerticalContainerNode): void {
-    for (const addon of this.addonList) {
-      for (const entry of addon.buttons as RenderedAddonButton[]) {
-        const button = entry.button;
-        const icon = entry.classList.find((name) => name.startsWith(ICON_CLASS_PREFIX)) ?? '';
-        const row = DisplayList.renderButton(
-          container,
-          firstAttribute(button, 'data-display-title', 'title'),
-          () => clickThroughSheet(button),
-          icon,
-          false,
-          false,
-          ICON_ARROWRIGHT_CLASS,
-        );
-        // the row speaks as the button does
-        const aria = row as typeof row & { ariaLabel?: string; ariaRole?: string };
-        const label = firstAttribute(button, 'aria-label', 'title');
-        const role = button.getAttribute('role');
-        if (isNotBlank(label)) aria.ariaLabel = label;
-        if (isNotBlank(role)) aria.ariaRole = role;
-      }
-    }
+    drawBuiltInScreen(this, OVERVIEW_SCREEN, (screens) => screens.renderButtonCentralRows(this, container));
   }
 
   /** The buttons of the closed screen are released; the overview's rows are forgotten. */
   override onScreenClosed(screenId: string): void {
     super.onScreenClosed(screenId);
-    this.#overviewContainer = null;
+    this.overviewContainer = null;
   }
 
   /** The view's "more" button while it is rendered, else the sheet addon's answer. */
@@ -270,7 +232,7 @@ export class ButtonCentralSheetAddon<
     }
     this.buttonContainer = null;
     this.secondaryButtonContainer = null;
-    this.#overviewContainer = null;
+    this.overviewContainer = null;
     this.setupDone = false;
     this.addonList = [];
   }
@@ -287,20 +249,5 @@ export class ButtonCentralSheetAddon<
   /** Ascending button order; a stable sort keeps the registration order of equal ones. */
   #sortAddons(): void {
     sortByButtonOrder(this.addonList);
-  }
-}
-
-/**
- * Clicks the real button although the open sheet took it out of use (tab index -1, which the
- * click binder ignores), then gives it its tab index back.
- */
-function clickThroughSheet(button: HTMLElement): void {
-  const previous = button.getAttribute('tabindex');
-  button.setAttribute('tabindex', ACTIVATABLE_TAB_INDEX);
-  try {
-    button.click();
-  } finally {
-    if (previous === null) button.removeAttribute('tabindex');
-    else button.setAttribute('tabindex', previous);
   }
 }

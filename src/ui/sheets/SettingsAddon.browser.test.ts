@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import '../../page/vellplayer.css';
 import { domSheet, type DomSheet } from './__fixtures__/domRendererFixtures';
 import { SettingsTestPlayer } from './__fixtures__/settingsFixtures';
 import { SettingsAddon } from './SettingsAddon';
 import { StreamMedia } from '../../foundation/StreamMedia';
+import { loadBuiltInSheetScreens } from './loadBuiltInSheetScreens';
+
+// the screens are drawn with their chunk there, as the page's list renderer brings it
+beforeAll(() => loadBuiltInSheetScreens());
 
 const LOADED_MEDIUM = new StreamMedia('https://media.example/a.mp4', 'video/mp4');
 

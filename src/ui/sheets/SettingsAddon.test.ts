@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../foundation/Environment';
 import { BottomSheetManager } from './BottomSheetManager';
 import type { DisplayList } from './DisplayList';
@@ -20,6 +20,10 @@ import {
 } from './__fixtures__/settingsFixtures';
 import { SettingsAddon, type SettingsMedium, type SettingsQuality } from './SettingsAddon';
 import { StreamMedia } from '../../foundation/StreamMedia';
+import { loadBuiltInSheetScreens } from './loadBuiltInSheetScreens';
+
+// the screens are drawn with their chunk there, as the page's list renderer brings it
+beforeAll(() => loadBuiltInSheetScreens());
 
 const LOADED_MEDIUM = new StreamMedia('https://media.example/a.mp4', 'video/mp4');
 

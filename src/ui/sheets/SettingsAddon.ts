@@ -19,23 +19,18 @@ import {
   type DialogPixelEmitter,
   type SheetAddonView,
 } from './BottomSheetAddon';
-import { DisplayList } from './DisplayList';
+import type { DisplayList } from './DisplayList';
 import type { SelectNode } from './displayListNodes';
+import { drawBuiltInScreen } from './loadBuiltInSheetScreens';
 
 const ADDON_ID = 'SettingsSheetAddon';
 const CONFIG_KEY = 'internals/settings';
 const OVERVIEW_SCREEN = 'overview';
 const SPEED_SCREEN = 'speed';
 
-const OVERVIEW_TITLE = 'Einstellungen';
-const SPEED_TITLE = 'Wiedergabegeschwindigkeit';
-const QUALITY_LABEL = 'Qualität';
-const SPEED_LABEL = 'Geschwindigkeit';
-const NORMAL_SPEED_LABEL = 'Normal';
-
 const MAIN_STREAM_KIND = 'main';
 /** The rate a native engine reports while it has none. */
-const NO_RATE = -1;
+export const NO_RATE = -1;
 const HD_WIDTH = 1280;
 const HD_HEIGHT = 720;
 
@@ -102,13 +97,8 @@ export interface SettingsExtension {
   renderSettingsPlugin(displayList: DisplayList): void;
 }
 
-/** A speed as the overview's select shows it: "Normal" for 1, else its number ("0.25", "1.5", "2"). */
-function selectLabel(speed: number): string {
-  return speed === 1 ? NORMAL_SPEED_LABEL : String(speed);
-}
-
 /** What a quality select shows, as one comparable text. */
-function qualityKey(labels: readonly string[], index: number): string {
+export function qualityKey(labels: readonly string[], index: number): string {
   return JSON.stringify([labels, index]);
 }
 
@@ -146,10 +136,13 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
   /** Registered extensions, in registration order, without duplicates. */
   settingsExtensions: SettingsExtension[] = [];
   readonly onKeyRelease: (event: PlayerEvent<'Player.EVENT_KEYBOARD_RELEASE'>) => void;
-  /** What the open speed select shows: the index, and whether its options were found disabled. */
-  #speedShown: { index: number; disabled: boolean } | null = null;
-  /** What the open quality select shows: its labels and its selected index. */
-  #qualityShown: string | null = null;
+  /**
+   * What the open speed select shows: the index, and whether its options were found disabled.
+   * The overview's screen sets it as it draws the select, and clears it at a pick.
+   */
+  speedShown: { index: number; disabled: boolean } | null = null;
+  /** What the open quality select shows: its labels and its selected index; kept as `speedShown`. */
+  qualityShown: string | null = null;
 
   constructor(player: P, parcel?: Parcel | null) {
     super(player, parcel);
@@ -169,7 +162,7 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
   listAddonButtons(): AddonButtonDescription[] {
     if (this.#isAppAudio) {
       const classList = [ICON_CLASS, this.speedRangeIcons[this.selectedSpeed]];
-      if (this.#engineRate() === NO_RATE) classList.push(BUTTON_DISABLED_CLASS);
+      if (this.engineRate() === NO_RATE) classList.push(BUTTON_DISABLED_CLASS);
       return [{ classList, accessibilityKey: 'playback-speed', screen: SPEED_SCREEN }];
     }
     return [
@@ -212,52 +205,15 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
     );
   }
 
+  /** The overview for its id, the speed column for any other; both come with the sheet's screens. */
   renderToDisplayList(displayList: DisplayList, screenId: string): void {
     if (screenId === OVERVIEW_SCREEN) this.renderSettingsToDisplayList(displayList);
-    else this.#renderSpeedScreen(displayList);
+    else drawBuiltInScreen(this, screenId, (screens) => screens.renderSpeedScreen(this, displayList));
   }
 
   /** The overview: quality (not for audio), speed (not for live), the extensions' entries. */
   renderSettingsToDisplayList(displayList: DisplayList): void {
-    const player = this.player;
-    displayList.title = OVERVIEW_TITLE;
-    if (!player.isAudio) {
-      const qualities = this.#qualities();
-      const current = player.currentQuality;
-      const labels = qualities.map((quality) => quality.label);
-      const selected = qualities.findIndex((quality) => quality.level === current);
-      this.#qualityShown = qualityKey(labels, selected);
-      this.qualitySelector = DisplayList.renderSelect(
-        displayList,
-        QUALITY_LABEL,
-        labels,
-        selected,
-        (index) => {
-          // the select shows the pick now: the next quality event draws it in any case
-          this.#qualityShown = null;
-          // the list as it stands at the choice; a choice beyond it picks nothing
-          const entry = this.#qualities()[index];
-          if (entry) this.setQualityLevel(entry.level);
-        },
-      );
-    }
-    if (player.model.mediaCollection?.isLive !== true) {
-      this.#speedShown = { index: this.selectedSpeed, disabled: this.#engineRate() === NO_RATE };
-      this.speedSelector = DisplayList.renderSelect(
-        displayList,
-        SPEED_LABEL,
-        this.speedRange.map(selectLabel),
-        this.selectedSpeed,
-        (index) => {
-          // the select shows the pick now: the next rate event draws it in any case
-          this.#speedShown = null;
-          this.#chooseSpeed(index);
-        },
-        () => this.#engineRate() !== NO_RATE,
-      );
-    }
-    for (const extension of this.settingsExtensions) extension.renderSettingsPlugin(displayList);
-    player.loop.dispatchEvent(PlayerEvents.EVENT_SHOW_OPTIONS, { visible: true });
+    drawBuiltInScreen(this, OVERVIEW_SCREEN, (screens) => screens.renderSettingsOverview(this, displayList));
   }
 
   /** The base step; leaving the overview also drops its selects and says the options are hidden. */
@@ -270,16 +226,16 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
 
   /** Takes the speed the engine (else the model) has now into the select and the in-app button. */
   onRateChange(): void {
-    const engineRate = this.#engineRate();
+    const engineRate = this.engineRate();
     this.selectedSpeed = this.#speedIndexOf(engineRate ?? this.player.model.playbackRate);
     // the select is drawn again only when its selection or its enabled options change
     const shown = { index: this.selectedSpeed, disabled: engineRate === NO_RATE };
-    const same = this.#speedShown?.index === shown.index && this.#speedShown.disabled === shown.disabled;
+    const same = this.speedShown?.index === shown.index && this.speedShown.disabled === shown.disabled;
     if (this.speedSelector && !same) {
-      this.#speedShown = shown;
+      this.speedShown = shown;
       this.speedSelector.updateSelection(this.selectedSpeed, true);
     }
-    if (this.#isAppAudio) this.#renderButtonsIfChanged();
+    if (this.#isAppAudio) this.renderButtonsIfChanged();
   }
 
   onRemotePlaybackChange(): void {
@@ -297,14 +253,14 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
    */
   onQualityChange(event?: PlayerEvent<'Player.EVENT_QUALITY_CHANGE'> | null): void {
     const level = typeof event?.toQuality === 'number' ? event.toQuality : this.player.currentQuality;
-    const qualities = this.#qualities();
+    const qualities = this.qualities();
     const index = qualities.findIndex((quality) => quality.level === level);
     if (index < 0) return;
     const labels = qualities.map((quality) => quality.label);
     const shown = qualityKey(labels, index);
     // a repeat of what the select shows (the load and the first frame after a switch) draws nothing
-    if (this.qualitySelector && shown !== this.#qualityShown) {
-      this.#qualityShown = shown;
+    if (this.qualitySelector && shown !== this.qualityShown) {
+      this.qualityShown = shown;
       this.qualitySelector.updateValues(labels, index);
     }
     this.updateHdStatus(qualities[index]);
@@ -354,8 +310,8 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
   #forgetSelectors(): void {
     this.speedSelector = null;
     this.qualitySelector = null;
-    this.#speedShown = null;
-    this.#qualityShown = null;
+    this.speedShown = null;
+    this.qualityShown = null;
   }
 
   /** An audio player inside the app: its button is the speed button. */
@@ -364,7 +320,7 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
   }
 
   /** The rate the current engine's media element reports, or undefined without one. */
-  #engineRate(): number | undefined {
+  engineRate(): number | undefined {
     const element = this.player.getCtrl()?.mediaElement as { playbackRate?: unknown } | null | undefined;
     const rate = element?.playbackRate;
     return typeof rate === 'number' && !Number.isNaN(rate) ? rate : undefined;
@@ -376,11 +332,13 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
     return index < 0 ? NORMAL_PLAYBACK_RATE_INDEX : index;
   }
 
-  #qualities(): readonly SettingsQuality[] {
+  /** The player's quality list as it stands, empty without one. */
+  qualities(): readonly SettingsQuality[] {
     return this.player.qualityList ?? [];
   }
 
-  #chooseSpeed(index: number): boolean {
+  /** Sets the speed of the index in `speedRange`; false for an index outside it. */
+  chooseSpeed(index: number): boolean {
     const speed = this.speedRange[index];
     if (speed === undefined) return false;
     this.selectedSpeed = index;
@@ -395,35 +353,16 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
     if (step === 0) return;
     const next = this.selectedSpeed + step;
     if (next < 0 || next >= this.speedRange.length) return;
-    this.#speedShown = null;
-    this.#chooseSpeed(next);
+    this.speedShown = null;
+    this.chooseSpeed(next);
     this.speedSelector?.updateSelection(next);
-  }
-
-  /** One plain button per speed; a pick sets it, shows its icon on the button and closes the sheet. */
-  #renderSpeedScreen(displayList: DisplayList): void {
-    displayList.title = SPEED_TITLE;
-    this.speedRange.forEach((speed, index) => {
-      DisplayList.renderButton(
-        displayList,
-        `${speed}x`,
-        () => {
-          this.#chooseSpeed(index);
-          this.#renderButtonsIfChanged();
-          this.bottomSheet?.conceal();
-        },
-        '',
-        index === this.selectedSpeed,
-        false,
-      );
-    });
   }
 
   /**
    * Renders the buttons again when their classes would change; an unchanged button stays, so that
    * it keeps the focus and the DOM is left alone.
    */
-  #renderButtonsIfChanged(): void {
+  renderButtonsIfChanged(): void {
     const rendered = this.buttons.map((entry) => entry.classList.join(' '));
     // while rendering is prevented there are none, and none are wanted
     const wanted = this.buttonRenderingPrevented

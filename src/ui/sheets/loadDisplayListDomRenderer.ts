@@ -1,16 +1,21 @@
 /*
  * The page's display-list renderer loads as its own chunk (with the selects and the HTML
- * sanitiser): the sheet's renderer addons start loading it when they register, create their list
- * renderer once it arrived, and then draw the screen that was opened while it was on its way.
+ * sanitiser), together with the built-in addons' screens: the sheet's renderer addons start
+ * loading it when they register, create their list renderer once it arrived, and then draw the
+ * screen that was opened while it was on its way.
  */
 import { lazyModule } from '../../foundation/lazyModule';
 import { firstFocusable, safeFocus } from '../framework/safeFocus';
 import type { SheetScreen } from './BottomSheetManager';
+import { loadBuiltInSheetScreens } from './loadBuiltInSheetScreens';
 
 /** The renderer's module. */
 export type DisplayListDomRendererModule = typeof import('./DisplayListDomRenderer');
 
-const renderer = lazyModule(() => import('./DisplayListDomRenderer'));
+// the built-in addons' screens come with it: every screen it draws finds its content there
+const renderer = lazyModule(() =>
+  Promise.all([import('./DisplayListDomRenderer'), loadBuiltInSheetScreens()]).then(([module]) => module),
+);
 
 /** The renderer's module, loaded once; a failed load is tried again at the next call. */
 export function loadDisplayListDomRenderer(): Promise<DisplayListDomRendererModule> {

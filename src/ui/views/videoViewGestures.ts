@@ -9,6 +9,7 @@ import { pointerPositionInElement } from '../../foundation/inputListeners';
 import { BREAKPOINT_S_CLASS, ICON_PAUSE_CLASS, ICON_PLAY_CLASS } from '../../foundation/styleContract';
 import { isNotBlank } from '../../foundation/utils';
 import type { VideoViewAnimation, VideoViewController, VideoViewParcelData } from './VideoViewController';
+import '../../page/styles/video-view-feedback.css';
 
 /** A double tap seeks this far, whatever the stored jump intervals. */
 const DOUBLE_TAP_SEEK_SECONDS = 10;

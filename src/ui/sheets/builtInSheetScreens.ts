@@ -1,0 +1,5 @@
+/*
+ * The chunk of the built-in sheet addons' screens (see `loadBuiltInSheetScreens`).
+ */
+export { renderButtonCentralOverview, renderButtonCentralRows } from './buttonCentralOverview';
+export { renderSettingsOverview, renderSpeedScreen } from './settingsScreens';
