@@ -2,21 +2,13 @@
  * The lookup tables of the views and of the playlist row: which elements of the rendered markup
  * the code drives, by selector and kind. They are the contract between a view's template and its
  * code; a template must produce every required element. The tables are shared by all instances
- * and never change; resolving one yields a fresh record (and fresh lists) each time.
+ * and never change; resolving one yields a fresh record (and fresh lists) each time. The tables of
+ * the countdown view and the in-app audio view come with their chunks (`elsInterstitialElements`,
+ * `audioAppElements`), since the first frame of a video needs neither.
  */
 import { TemplateLoader, type ElementLookup, type ResolvedLookup } from '../../foundation/TemplateLoader';
 
 const { select, selectOptional, selectAll } = TemplateLoader;
-
-/** A lookup that ignores the markup: a fresh empty list, for a view that has no such controls. */
-function noElements<E extends Element = HTMLElement>(): ElementLookup<E[]> {
-  return () => [];
-}
-
-/** A lookup that ignores the markup: always none. */
-function noElement<E extends Element = HTMLElement>(): ElementLookup<E | null> {
-  return () => null;
-}
 
 /**
  * The entries that the view base, the player, the fullscreen controller and the sheet addons read
@@ -71,58 +63,6 @@ export const BaseViewElements = Object.freeze({
   ariaComponentsTransportButtonContainer: selectAll('.vellplayer-buttons-main'),
 }) satisfies ViewLookupTable;
 
-/**
- * The table of the in-app audio view: the base table with the big addon bar and a required
- * backdrop picture in place of three entries (each keeps its place), then its own entries.
- */
-export const AudioAppViewElements = Object.freeze({
-  ...BaseViewElements,
-  addonButtons: select<HTMLElement>('.vellplayer-addons-container-big .vellplayer-addons-container'),
-  posterPicture: select<HTMLPictureElement>('.vellplayer-posterbackdrop > picture'),
-  posterImage: select<HTMLImageElement>('.vellplayer-posterbackdrop > picture img'),
-  topRow: select('.vellplayer-audio-top-row'),
-  miniPlayer: select('.vellplayer-mini-player'),
-  miniPlayerCloseButton: select('.vellplayer-mini-player .vellplayer-mini-player-close'),
-  miniProgressBar: select('.vellplayer-mini-player-progress-bar'),
-  miniTitle: select('.vellplayer-mini-player-title-container .vellplayer-mini-player-title'),
-  miniSubtitle: select('.vellplayer-mini-player-title-container .vellplayer-mini-player-subtitle'),
-  titleChipsContainer: select('.vellplayer-title-chips-container'),
-  title: select('.vellplayer-audio-title'),
-  subtitle: select('.vellplayer-audio-subtitle'),
-  drawerSheet: select('.vellplayer-drawer'),
-  drawerContentContainer: select('.vellplayer-drawer .vellplayer-drawer-content'),
-  drawerHeading: select('.vellplayer-drawer-heading'),
-  backgroundCanvas: select<HTMLCanvasElement>('canvas.vellplayer-image-background'),
-  miniPosterPicture: select<HTMLPictureElement>('picture.vellplayer-mini-player-poster'),
-  miniPosterImage: select<HTMLImageElement>('picture.vellplayer-mini-player-poster img'),
-  btnPlayPauseMain: select('.vellplayer-button-playpause.vellplayer-button-hero'),
-  btnSkipForward: selectAll('.vellplayer-button-nextclip'),
-  btnSkipBackward: selectAll('.vellplayer-button-prevclip'),
-  ariaComponentsMaxiPlayer: selectAll(
-    '.vellplayer-header, .vellplayer-center, .vellplayer-footer, .vellplayer-audio-title-container, ' +
-      '.vellplayer-audio-top-row, .vellplayer-dynamic-menu-button-container, .vellplayer-addons-container-big',
-  ),
-}) satisfies ViewLookupTable;
-
-/** The reduced table of the countdown view before an announced live stream: no transport controls. */
-export const ELSInterstitialViewElements = Object.freeze({
-  viewport: select('.vellplayer-viewport'),
-  addonOverlayContainer: select('.vellplayer-viewport-addon-overlays'),
-  btnPlayPause: noElements(),
-  btnPlayPausePosterframe: noElement(),
-  btnReplay: noElements(),
-  btnMore: noElement(),
-  posterFramePicture: noElement<HTMLPictureElement>(),
-  posterFrameImage: noElement<HTMLImageElement>(),
-  posterBackdropView: select('.vellplayer-posterbackdrop'),
-  posterPicture: selectOptional<HTMLPictureElement>('.vellplayer-posterbackdrop > picture'),
-  posterImage: selectOptional<HTMLImageElement>('.vellplayer-posterbackdrop > picture img'),
-  elsCountdown: select<HTMLParagraphElement>('p.els-info-countdown'),
-  elsFuture: select<HTMLParagraphElement>('p.els-info-future'),
-  elsToday: select<HTMLParagraphElement>('p.els-info-today'),
-  animationCanvas: select<HTMLCanvasElement>('canvas.els-waiting-animation'),
-}) satisfies ViewLookupTable;
-
 /** The table of one playlist row, rendered or handed over from the previous view. */
 export const PlaylistItemElements = Object.freeze({
   checkbox: select<HTMLInputElement>('.vellplayer-playlist-item-checkbox input'),
@@ -133,9 +73,5 @@ export const PlaylistItemElements = Object.freeze({
 
 /** The elements of a video, sticky audio or inline audio view. */
 export type BaseViewElementsRecord = ResolvedLookup<typeof BaseViewElements>;
-/** The elements of the in-app audio view. */
-export type AudioAppViewElementsRecord = ResolvedLookup<typeof AudioAppViewElements>;
-/** The elements of the countdown view. */
-export type ELSInterstitialViewElementsRecord = ResolvedLookup<typeof ELSInterstitialViewElements>;
 /** The elements of one playlist row. */
 export type PlaylistItemElementsRecord = ResolvedLookup<typeof PlaylistItemElements>;
