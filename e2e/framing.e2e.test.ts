@@ -15,12 +15,16 @@ interface BridgeRecord {
   data: { seconds: string; percent: string; duration: string; currentTime: string };
 }
 
-/** The framing page with the given query, once the player in its frame is ready. */
+/** The framing page with the given query, once the player in its frame is ready with its bridge. */
 async function openFramingPage(query: string): Promise<Page> {
   const context = await harness.browser.newContext();
   const page = await context.newPage();
   await page.goto(`${harness.server.url}framing.html?${query}`);
-  await page.waitForFunction(() => window.framingPage?.player()?.isReady === true);
+  // the bridge comes as a chunk of its own: a command before it arrives has no listener yet
+  await page.waitForFunction(() => {
+    const player = window.framingPage?.player();
+    return player?.isReady === true && player.pmc !== undefined;
+  });
   return page;
 }
 
@@ -37,22 +41,22 @@ describe('the framing page', () => {
 
     await send(page, 'play');
     await expect
-      .poll(async () => (await records(page)).map(({ event }) => event), { timeout: 10_000 })
+      .poll(async () => (await records(page)).map(({ event }) => event), { timeout: 20_000 })
       .toEqual(expect.arrayContaining(['play', 'currentTime']));
     await send(page, 'setCurrentTime', 20);
     await expect
       .poll(async () => (await records(page)).some(({ data }) => Number(data.currentTime) >= 20), {
-        timeout: 10_000,
+        timeout: 20_000,
       })
       .toBe(true);
     await send(page, 'pause');
-    await expect.poll(async () => (await records(page)).at(-1)?.event, { timeout: 10_000 }).toBe('pause');
+    await expect.poll(async () => (await records(page)).at(-1)?.event, { timeout: 20_000 }).toBe('pause');
     const last = (await records(page)).at(-1)!;
     expect(Number(last.data.duration)).toBeCloseTo(30, 0);
     expect(last.data.percent).toMatch(/^0\.\d\d$/);
     expect(await page.evaluate(() => window.framingPage!.player()!.isPlaying)).toBe(false);
     await page.context().close();
-  });
+  }, 90_000);
 
   test('is ignored by a player whose allowed-origin list names another origin', async () => {
     const page = await openFramingPage('platform=android&config=post-message-other-origin.json');

@@ -29,6 +29,8 @@ const CHUNK_STYLE_MODULES = [
   'platform/InAppBottomSheetDrawing.ts',
   'ui/sheets/BottomSheetDomDrawing.ts',
   'ui/sheets/DisplayListDomRenderer.ts',
+  'ui/sheets/breakingNewsBannerView.ts',
+  'ui/views/ELSInterstitialViewController.ts',
   'ui/views/ShellView.ts',
 ];
 
