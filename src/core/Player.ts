@@ -20,6 +20,7 @@ import {
 import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
 import { Environment } from '../foundation/Environment';
 import type { EventRecord } from '../foundation/events';
+import { lazyModule } from '../foundation/lazyModule';
 import { dropMalformedEntries, DROPPED_ENTRIES_TEXT, MediaCollection } from '../foundation/MediaCollection';
 import { Parcelable, type Parcel, type ParcelWriter } from '../foundation/Parcelable';
 import { PlayerConfig } from '../foundation/PlayerConfig';
@@ -52,7 +53,6 @@ import { EngineLoad, requestEngineAhead, requestEngineForInputs, type EngineLoad
 import type { PlayerEngineController } from './EngineModule';
 import { ErrorController, type ErrorControllerHost } from './ErrorController';
 import { EventDispatcher } from './EventDispatcher';
-import { lazyModule } from '../foundation/lazyModule';
 import { FullscreenController, type FullscreenPlayer } from './FullscreenController';
 import { MarkupWatch, type MarkupWatchPlayer } from './MarkupWatch';
 import { MediaElementCache, type MediaCachePlayer } from './MediaElementCache';
