@@ -32,9 +32,16 @@ export default defineConfig({
     sourcemap: true,
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: resolve(import.meta.dirname, 'src/page/index.html'),
+      // the banner's module keeps its default export; the player script exports nothing either way
+      preserveEntrySignatures: 'exports-only',
+      input: [
+        resolve(import.meta.dirname, 'src/page/index.html'),
+        // the breaking-news banner's markup: a module of its own that no part of the player loads
+        resolve(import.meta.dirname, 'src/ui/sheets/breakingNewsBannerView.ts'),
+      ],
       output: {
-        entryFileNames: `${stem}[hash].js`,
+        entryFileNames: (chunk) =>
+          chunk.name === 'breakingNewsBannerView' ? '[name]-[hash].js' : `${stem}[hash].js`,
         chunkFileNames: '[name]-[hash].js',
         // the host page's stylesheet carries the player's name; a lazy chunk's styles its own
         assetFileNames: (asset) =>

@@ -7,3 +7,9 @@ export interface SimServer {
 
 /** Starts the simulated app's server; port 0 picks a free one (default: PORT, else 8080). */
 export function startSimServer(options?: { port?: number }): Promise<SimServer>;
+
+/**
+ * The text of a sample collection announced relative to now (its member "simAvailableIn": "20s",
+ * "90m", "2h", "3d" or "today"), with the start in `live.availFromDateTime`; any other text as it is.
+ */
+export function withRelativeStart(text: string, now?: Date): string;

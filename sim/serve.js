@@ -1,6 +1,7 @@
 // The simulated host app's server: the app page (through Vite, so its code can be TypeScript) at
 // "/", the built host page from dist/ under "/player/", the sample media under "/media/", the
-// sample player configurations and media collections under "/samples/" and the benchmark's bare
+// sample player configurations and media collections under "/samples/" (a collection announced
+// relative to now gets its start written in as it is served) and the benchmark's bare
 // page and media collection under "/bench/" (static, so Vite adds nothing to them), all with byte
 // ranges. The host page's HTML gets the web view's bridge script as the first element of its head,
 // which installs the app's native objects before the page's own scripts run. With "?csp=tt" in its
@@ -136,6 +137,60 @@ function trustedTypesCsp(html) {
   ].join('; ');
 }
 
+/** The start of an announced sample relative to now: "20s", "90m", "2h", "3d", or "today" (later today). */
+function relativeStart(when, now) {
+  if (when === 'today') {
+    // two hours ahead, but on this calendar day while there is time left of it
+    const lastMinute = new Date(now);
+    lastMinute.setHours(23, 59, 0, 0);
+    const later = now.getTime() + 2 * 3_600_000;
+    return new Date(lastMinute.getTime() > now.getTime() ? Math.min(later, lastMinute.getTime()) : later);
+  }
+  const match = /^(\d+)([smhd])$/.exec(when);
+  if (!match) return undefined;
+  const unit = { s: 1_000, m: 60_000, h: 3_600_000, d: 86_400_000 }[match[2]];
+  return new Date(now.getTime() + Number(match[1]) * unit);
+}
+
+/**
+ * The text of a sample collection announced relative to now (its member "simAvailableIn"), with the
+ * start written into `live.availFromDateTime` and that member taken out; any other text as it is.
+ * @param {string} text
+ * @param {Date} [now]
+ * @returns {string}
+ */
+export function withRelativeStart(text, now = new Date()) {
+  let sample;
+  try {
+    sample = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  const when = sample?.simAvailableIn;
+  if (typeof when !== 'string' || typeof sample.live !== 'object' || sample.live === null) return text;
+  const start = relativeStart(when, now);
+  if (!start) return text;
+  delete sample.simAvailableIn;
+  sample.live.availFromDateTime = start.toISOString();
+  return JSON.stringify(sample, null, 2);
+}
+
+/** Sends a sample collection announced relative to now; false for every other file. */
+async function serveRelativeSample(req, res, file) {
+  if (extname(file).toLowerCase() !== '.json') return false;
+  const text = await readFile(file, 'utf8');
+  const sample = withRelativeStart(text);
+  if (sample === text) return false;
+  const body = Buffer.from(sample);
+  res.writeHead(200, {
+    'Content-Type': contentTypes['.json'],
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+  return true;
+}
+
 async function serveFile(req, res, file, { injectBridge = false, csp = '' } = {}) {
   const info = await stat(file);
   const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -220,6 +275,7 @@ async function serveStatic(req, res) {
     send(res, 404, 'Not Found');
     return true;
   }
+  if (mount.prefix === '/samples/' && (await serveRelativeSample(req, res, file))) return true;
   const csp = mount.injectBridge ? (new URLSearchParams(search).get('csp') ?? '') : '';
   await serveFile(req, res, file, { injectBridge: mount.injectBridge, csp });
   return true;

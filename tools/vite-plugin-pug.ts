@@ -4,7 +4,8 @@ import type { Plugin } from 'vite';
 
 /**
  * Compiles `*.pug` files to ES modules whose default export is the template function
- * (record of locals → markup). The runtime helpers come from `pug-runtime`.
+ * (record of locals → markup). The runtime helpers come from `pug-runtime`, imported only by the
+ * templates that call them.
  */
 export function pugTemplates(): Plugin {
   return {
@@ -25,7 +26,9 @@ export function pugTemplates(): Plugin {
         .dependencies) {
         this.addWatchFile(dependency);
       }
-      return `import pug from 'pug-runtime';\n${body}\nexport default ${name};\n`;
+      // a template of fixed markup calls no runtime helper: its module then imports none
+      const runtime = /\bpug\./.test(body) ? `import pug from 'pug-runtime';\n` : '';
+      return `${runtime}${body}\nexport default ${name};\n`;
     },
   };
 }

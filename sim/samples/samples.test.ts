@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ConfigLoader } from '../../src/foundation/ConfigLoader';
 import { MediaCollection } from '../../src/foundation/MediaCollection';
 import { PlayerConfig } from '../../src/foundation/PlayerConfig';
+import { withRelativeStart } from '../serve.js';
 import type { PlayerConsole } from '../../src/foundation/PlayerConsole';
 
 const samplesDir = import.meta.dirname;
@@ -82,7 +83,35 @@ describe('sample inputs of the simulated app', () => {
       'live-dvr.json': { ...vod, live: true, window: true, labels: ['Standardvideo'] },
       'audio.json': { ...vod, audio: true, labels: ['Standardaudio'] },
       'announced-live.json': { ...vod, live: true, available: false, labels: ['Standardvideo'] },
+      'announced-live-days.json': { ...vod, live: true, available: false, labels: ['Standardvideo'] },
+      'announced-live-today.json': { ...vod, live: true, available: false, labels: ['Standardvideo'] },
+      'announced-live-20s.json': { ...vod, live: true, available: false, labels: ['Standardvideo'] },
       'geoblocked.json': { ...vod, geo: true, labels: ['Standardvideo (HD 720p)'] },
+    });
+  });
+
+  describe('a collection announced relative to now, as the server sends it', () => {
+    const text = (name: string) => collections.find(([file]) => file === name)![1];
+    const served = (name: string, now: Date) => {
+      const [, mc] = load(defaultConfig, withRelativeStart(text(name), now));
+      return mc;
+    };
+
+    it.each([
+      ['announced-live-20s.json', new Date(2030, 5, 10, 12), new Date(2030, 5, 10, 12, 0, 20)],
+      ['announced-live-days.json', new Date(2030, 5, 10, 12), new Date(2030, 5, 13, 12)],
+      ['announced-live-today.json', new Date(2030, 5, 10, 12), new Date(2030, 5, 10, 14)],
+      ['announced-live-today.json', new Date(2030, 5, 10, 22, 30), new Date(2030, 5, 10, 23, 59)],
+    ])('%s served at %s starts at %s', (name, now, start) => {
+      const mc = served(name, now);
+      expect(mc.liveStreamStartDate?.getTime()).toBe(start.getTime());
+      expect(Object.hasOwn(mc, 'simAvailableIn')).toBe(false);
+    });
+
+    it('leaves every other sample as it is', () => {
+      for (const [, sample] of [...collections, ...configs]) {
+        if (!sample.includes('simAvailableIn')) expect(withRelativeStart(sample)).toBe(sample);
+      }
     });
   });
 });

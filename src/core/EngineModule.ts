@@ -66,6 +66,8 @@ export interface PlayerEngineController extends EngineController {
   getVolume?(): number;
   setVolume?(percent: number): void;
   setMuted?(muted: boolean): void;
+  /** Pauses while playing, else plays. */
+  togglePlay?(): void;
   getCurrentTime?(): number;
   getDuration?(): number;
   canCalculateDvrUnixTime?(): boolean;

@@ -1227,6 +1227,8 @@ describe('the ready step', () => {
     });
 
     it('with autoplay does not begin loading a live stream before its announced start', () => {
+      // the core's own gate, whichever view shows the stream (the countdown view draws on a canvas)
+      Player.viewControllerClasses = [VideoViewController];
       const start = new Date(Date.now() + 3_600_000).toISOString();
       const player = createPlayer(
         pcRecord({ isAutoplay: true }),

@@ -20,6 +20,7 @@ import {
 import { DelegatingEventDispatcher } from '../foundation/DelegatingEventDispatcher';
 import { Environment } from '../foundation/Environment';
 import type { EventRecord } from '../foundation/events';
+import { lazyModule } from '../foundation/lazyModule';
 import { dropMalformedEntries, DROPPED_ENTRIES_TEXT, MediaCollection } from '../foundation/MediaCollection';
 import { Parcelable, type Parcel, type ParcelWriter } from '../foundation/Parcelable';
 import { PlayerConfig } from '../foundation/PlayerConfig';
@@ -112,6 +113,9 @@ const FULL_VOLUME = 100;
 const API_OWNER = 'PlayerAPI';
 /** Buttons of the view itself; every other name is an addon ID. */
 const VIEW_BUTTONS: ReadonlySet<string> = new Set(['BackButton', 'FullscreenButton']);
+
+/** The window-message bridge: only a framed player loads it. */
+const messageBridgeModule = lazyModule(() => import('./PostMessageController'));
 
 const toError = (failure: unknown): Error =>
   failure instanceof Error ? failure : new Error(String(failure));
@@ -714,9 +718,27 @@ export class Player
     if (this.setPlayerConfigInternal(playerConfig) && this.setMediaCollectionInternal(mediaCollection)) {
       this.pmc?.dispose();
       this.pmc = undefined;
+      this.#createMessageBridge(playerConfig);
     } else {
       this.console.error(`${TAG} kritischer Fehler beim initialisieren!`);
     }
+  }
+
+  /**
+   * The bridge of this configuration, when it asks for one and the page is framed. It comes as a
+   * chunk; one that arrives after a later configuration or the disposal is dropped.
+   */
+  #createMessageBridge(playerConfig: PlayerConfig): void {
+    const web = playerConfig.web;
+    if (web.enablePostMessage !== true || window.parent === window) return;
+    const generation = this.#configGeneration;
+    messageBridgeModule.load().then(
+      ({ PostMessageController }) => {
+        if (generation !== this.#configGeneration || this.__disposedAt !== false || this.isDisposing) return;
+        this.pmc = new PostMessageController(this, window, web.postMessageAllowedOrigins);
+      },
+      (error: unknown) => this.console.error('the window-message bridge could not be loaded', error),
+    );
   }
 
   /** Validates and takes the configuration; decides whether this player may start by itself. */

@@ -20,6 +20,11 @@ export class WebConfig {
   declare isForcedAutoplay?: boolean;
   /** Creates the window-message bridge. */
   declare enablePostMessage?: boolean;
+  /**
+   * The origins (such as "https://example.com") whose pages may drive the bridge and receive its
+   * records; without a list any parent page may.
+   */
+  declare postMessageAllowedOrigins?: readonly string[];
   /** Age-blocked content raises the login variants of the age errors. */
   declare enableMaturityLogin?: boolean;
   /** Fullscreen requests are left to the host. */

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { TemplateLoader } from '../../foundation/TemplateLoader';
 import baseView from './__fixtures__/baseView.pug';
-import {
-  AudioAppViewElements,
-  BaseViewElements,
-  ELSInterstitialViewElements,
-  PlaylistItemElements,
-} from './lookupTables';
+import { BaseViewElements, PlaylistItemElements } from './lookupTables';
+import { AudioAppViewElements } from './audioAppElements';
+import { ELSInterstitialViewElements } from './elsInterstitialElements';
 
 const { resolveElementLookup } = TemplateLoader;
 

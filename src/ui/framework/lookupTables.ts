@@ -27,18 +27,6 @@ function selectAll<E extends Element = HTMLElement>(selector: string): ElementLo
   return TemplateLoader.selectAll<E>(selector);
 }
 
-/** A lookup that ignores the markup: a fresh empty list, for a view that has no such controls. */
-/* @__NO_SIDE_EFFECTS__ */
-function noElements<E extends Element = HTMLElement>(): ElementLookup<E[]> {
-  return () => [];
-}
-
-/** A lookup that ignores the markup: always none. */
-/* @__NO_SIDE_EFFECTS__ */
-function noElement<E extends Element = HTMLElement>(): ElementLookup<E | null> {
-  return () => null;
-}
-
 /**
  * The entries that the view base, the player, the fullscreen controller and the sheet addons read
  * from any view, whatever its table.
@@ -92,58 +80,6 @@ export const BaseViewElements = Object.freeze({
   ariaComponentsTransportButtonContainer: selectAll('.vellplayer-buttons-main'),
 }) satisfies ViewLookupTable;
 
-/**
- * The table of the in-app audio view: the base table with the big addon bar and a required
- * backdrop picture in place of three entries (each keeps its place), then its own entries.
- */
-export const AudioAppViewElements = /* @__PURE__ */ Object.freeze({
-  ...BaseViewElements,
-  addonButtons: select<HTMLElement>('.vellplayer-addons-container-big .vellplayer-addons-container'),
-  posterPicture: select<HTMLPictureElement>('.vellplayer-posterbackdrop > picture'),
-  posterImage: select<HTMLImageElement>('.vellplayer-posterbackdrop > picture img'),
-  topRow: select('.vellplayer-audio-top-row'),
-  miniPlayer: select('.vellplayer-mini-player'),
-  miniPlayerCloseButton: select('.vellplayer-mini-player .vellplayer-mini-player-close'),
-  miniProgressBar: select('.vellplayer-mini-player-progress-bar'),
-  miniTitle: select('.vellplayer-mini-player-title-container .vellplayer-mini-player-title'),
-  miniSubtitle: select('.vellplayer-mini-player-title-container .vellplayer-mini-player-subtitle'),
-  titleChipsContainer: select('.vellplayer-title-chips-container'),
-  title: select('.vellplayer-audio-title'),
-  subtitle: select('.vellplayer-audio-subtitle'),
-  drawerSheet: select('.vellplayer-drawer'),
-  drawerContentContainer: select('.vellplayer-drawer .vellplayer-drawer-content'),
-  drawerHeading: select('.vellplayer-drawer-heading'),
-  backgroundCanvas: select<HTMLCanvasElement>('canvas.vellplayer-image-background'),
-  miniPosterPicture: select<HTMLPictureElement>('picture.vellplayer-mini-player-poster'),
-  miniPosterImage: select<HTMLImageElement>('picture.vellplayer-mini-player-poster img'),
-  btnPlayPauseMain: select('.vellplayer-button-playpause.vellplayer-button-hero'),
-  btnSkipForward: selectAll('.vellplayer-button-nextclip'),
-  btnSkipBackward: selectAll('.vellplayer-button-prevclip'),
-  ariaComponentsMaxiPlayer: selectAll(
-    '.vellplayer-header, .vellplayer-center, .vellplayer-footer, .vellplayer-audio-title-container, ' +
-      '.vellplayer-audio-top-row, .vellplayer-dynamic-menu-button-container, .vellplayer-addons-container-big',
-  ),
-}) satisfies ViewLookupTable;
-
-/** The reduced table of the countdown view before an announced live stream: no transport controls. */
-export const ELSInterstitialViewElements = /* @__PURE__ */ Object.freeze({
-  viewport: select('.vellplayer-viewport'),
-  addonOverlayContainer: select('.vellplayer-viewport-addon-overlays'),
-  btnPlayPause: noElements(),
-  btnPlayPausePosterframe: noElement(),
-  btnReplay: noElements(),
-  btnMore: noElement(),
-  posterFramePicture: noElement<HTMLPictureElement>(),
-  posterFrameImage: noElement<HTMLImageElement>(),
-  posterBackdropView: select('.vellplayer-posterbackdrop'),
-  posterPicture: selectOptional<HTMLPictureElement>('.vellplayer-posterbackdrop > picture'),
-  posterImage: selectOptional<HTMLImageElement>('.vellplayer-posterbackdrop > picture img'),
-  elsCountdown: select<HTMLParagraphElement>('p.els-info-countdown'),
-  elsFuture: select<HTMLParagraphElement>('p.els-info-future'),
-  elsToday: select<HTMLParagraphElement>('p.els-info-today'),
-  animationCanvas: select<HTMLCanvasElement>('canvas.els-waiting-animation'),
-}) satisfies ViewLookupTable;
-
 /** The table of one playlist row, rendered or handed over from the previous view. */
 export const PlaylistItemElements = /* @__PURE__ */ Object.freeze({
   checkbox: select<HTMLInputElement>('.vellplayer-playlist-item-checkbox input'),
@@ -154,9 +90,5 @@ export const PlaylistItemElements = /* @__PURE__ */ Object.freeze({
 
 /** The elements of a video, sticky audio or inline audio view. */
 export type BaseViewElementsRecord = ResolvedLookup<typeof BaseViewElements>;
-/** The elements of the in-app audio view. */
-export type AudioAppViewElementsRecord = ResolvedLookup<typeof AudioAppViewElements>;
-/** The elements of the countdown view. */
-export type ELSInterstitialViewElementsRecord = ResolvedLookup<typeof ELSInterstitialViewElements>;
 /** The elements of one playlist row. */
 export type PlaylistItemElementsRecord = ResolvedLookup<typeof PlaylistItemElements>;

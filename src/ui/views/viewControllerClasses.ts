@@ -1,27 +1,31 @@
 /*
  * The view classes the ready step searches, in order: it creates the first one whose
  * `supportsViewForConfigOf` accepts the player. The video view takes every medium that is not
- * audio-only; until the audio views exist, the shell view stands in for audio media. The shell
- * view, and the shard's view built on it, load as a chunk of their own when first chosen, so that
- * the first frame of a video does not wait for them.
+ * audio-only; until the audio views exist, the shell view stands in for audio media. The countdown
+ * view of an announced live stream comes first, since both would show a stream that is not on air
+ * yet. The countdown view, the shell view and the shard's view built on it load as a chunk of their
+ * own when first chosen, so that the first frame of a video does not wait for them.
  */
 import type { LazyViewControllerClass, ViewControllerClass } from '../../core/PlayerPorts';
 import { lazyModule, type LazyModule } from '../../foundation/lazyModule';
 import type { BottomSheetManager } from '../sheets/BottomSheetManager';
 import { VideoViewController } from './VideoViewController';
+import { acceptsELSInterstitialView } from './viewPredicates';
 
+const countdownViewModule = lazyModule(() => import('./ELSInterstitialViewController'));
 const shellViewModule = lazyModule(() => import('./ShellView'));
 const shardViewModule = lazyModule(() => import('./WithParentDelegates'));
 
-/** A list entry for a class of a lazily loaded module; both views it serves show every configuration. */
+/** A list entry for a class of a lazily loaded module; without a predicate it shows every configuration. */
 function lazyViewClass<M>(
   module: LazyModule<M>,
   classOf: (module: M) => ViewControllerClass,
+  supportsViewForConfigOf: LazyViewControllerClass['supportsViewForConfigOf'] = () => true,
 ): LazyViewControllerClass {
   let viewClass: ViewControllerClass | null = null;
   const arrived = (loaded: M): ViewControllerClass => (viewClass ??= classOf(loaded));
   return {
-    supportsViewForConfigOf: () => true,
+    supportsViewForConfigOf,
     get loaded() {
       const loaded = module.loaded;
       return loaded === null ? null : arrived(loaded);
@@ -36,8 +40,15 @@ export const lazyShellView: LazyViewControllerClass = lazyViewClass(
   (module) => module.ShellView,
 );
 
+/** The countdown view's entry; its acceptance is the one of `ELSInterstitialViewController`. */
+export const lazyCountdownView: LazyViewControllerClass = lazyViewClass(
+  countdownViewModule,
+  (module) => module.ELSInterstitialViewController,
+  acceptsELSInterstitialView,
+);
+
 export const viewControllerClasses: readonly (ViewControllerClass | LazyViewControllerClass)[] =
-  Object.freeze([VideoViewController, lazyShellView]);
+  Object.freeze([lazyCountdownView, VideoViewController, lazyShellView]);
 
 /** The view of a shard (`WithParentDelegates`), borrowing the parent's bottom sheet. */
 export function shardViewClass(
