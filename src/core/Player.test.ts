@@ -1273,3 +1273,19 @@ describe('the ready step', () => {
     });
   });
 });
+
+describe('the window-message bridge', () => {
+  it('is there in a page that is not framed too, with the page’s own window as its parent', async () => {
+    vi.useRealTimers();
+    const player = createPlayer(pcRecord({}, { enablePostMessage: true }));
+    await vi.waitFor(() => expect(player.pmc).toBeDefined());
+    const seeks = vi.spyOn(player, 'seekToInternal');
+    window.dispatchEvent(
+      new MessageEvent('message', { source: window, data: { method: 'setCurrentTime', value: 9 } }),
+    );
+    window.dispatchEvent(
+      new MessageEvent('message', { source: null, data: { method: 'setCurrentTime', value: 1 } }),
+    );
+    expect(seeks.mock.calls).toEqual([[9]]);
+  });
+});

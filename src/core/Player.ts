@@ -55,6 +55,7 @@ import { ErrorController, type ErrorControllerHost } from './ErrorController';
 import { EventDispatcher } from './EventDispatcher';
 import { FullscreenController, type FullscreenPlayer } from './FullscreenController';
 import { MarkupWatch, type MarkupWatchPlayer } from './MarkupWatch';
+import { holdBridgeInput, type HeldBridgeInput } from './messageBridgeFront';
 import { MediaElementCache, type MediaCachePlayer } from './MediaElementCache';
 import { computeMediaOrder, withoutMedium, type MediaOrder } from './mediaOrder';
 import { ALLOWED_PLAYBACK_RATES } from './playbackSpeeds';
@@ -255,6 +256,8 @@ export class Player
   contextMenu: DeveloperMenuPart | undefined = undefined;
   /** The window-message bridge. */
   pmc: MessageBridge | undefined = undefined;
+  /** What is held for a bridge whose chunk is on its way. */
+  #heldBridgeInput: HeldBridgeInput | undefined = undefined;
   /** The active addons. */
   addons: Addon<any>[] = [];
   /** IDs of the addons whose buttons the host hid. */
@@ -716,8 +719,7 @@ export class Player
     this.pixelController?.triggerPixel(PlayerPixelController.PLAYER_LOADING);
 
     if (this.setPlayerConfigInternal(playerConfig) && this.setMediaCollectionInternal(mediaCollection)) {
-      this.pmc?.dispose();
-      this.pmc = undefined;
+      this.#disposeMessageBridge();
       this.#createMessageBridge(playerConfig);
     } else {
       this.console.error(`${TAG} kritischer Fehler beim initialisieren!`);
@@ -725,20 +727,40 @@ export class Player
   }
 
   /**
-   * The bridge of this configuration, when it asks for one and the page is framed. It comes as a
-   * chunk; one that arrives after a later configuration or the disposal is dropped.
+   * The bridge of this configuration, when it asks for one. It comes as a chunk: until it is
+   * there, the page's messages and the reported events are held for it; one that arrives after a
+   * later configuration or the disposal is dropped with what was held.
    */
   #createMessageBridge(playerConfig: PlayerConfig): void {
     const web = playerConfig.web;
-    if (web.enablePostMessage !== true || window.parent === window) return;
-    const generation = this.#configGeneration;
+    if (web.enablePostMessage !== true) return;
+    const held = holdBridgeInput(this, window);
+    this.#heldBridgeInput = held;
     messageBridgeModule.load().then(
       ({ PostMessageController }) => {
-        if (generation !== this.#configGeneration || this.__disposedAt !== false || this.isDisposing) return;
-        this.pmc = new PostMessageController(this, window, web.postMessageAllowedOrigins);
+        if (this.#heldBridgeInput !== held) return;
+        this.#heldBridgeInput = undefined;
+        const bridge = new PostMessageController(this, window, web.postMessageAllowedOrigins);
+        this.pmc = bridge;
+        held.release(bridge);
       },
-      (error: unknown) => this.console.error('the window-message bridge could not be loaded', error),
+      (error: unknown) => {
+        if (this.#heldBridgeInput === held) this.#releaseHeldBridgeInput();
+        this.console.error('the window-message bridge could not be loaded', error);
+      },
     );
+  }
+
+  /** Drops the bridge and whatever is still held for one on its way. */
+  #disposeMessageBridge(): void {
+    this.#releaseHeldBridgeInput();
+    this.pmc?.dispose();
+    this.pmc = undefined;
+  }
+
+  #releaseHeldBridgeInput(): void {
+    this.#heldBridgeInput?.release();
+    this.#heldBridgeInput = undefined;
   }
 
   /** Validates and takes the configuration; decides whether this player may start by itself. */
@@ -1987,8 +2009,7 @@ export class Player
     this.isDisposing = true;
     this.#viewWait++;
     this.resetLeakObserver();
-    this.pmc?.dispose();
-    this.pmc = undefined;
+    this.#disposeMessageBridge();
     this.pendingParcel = undefined;
     this.#cancelReinitClassTimer();
     this.contextMenu?.dispose();

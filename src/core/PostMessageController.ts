@@ -1,5 +1,5 @@
 /*
- * The window-message bridge of a framed player: the parent window drives the player with five
+ * The window-message bridge of a player in a frame (or of the page itself when it is not framed): the parent window drives the player with five
  * commands (play, pause, seek, volume, play/pause toggle) and follows it through small records of
  * the playback position that the bridge posts whenever the player becomes ready, plays, pauses or
  * advances its time. A record equal to the last one posted is not posted again.
@@ -10,7 +10,8 @@
  */
 import { sealed } from '../foundation/decorators';
 import type { EventRecord } from '../foundation/events';
-import { PlayerEvents, type PlayerEventType } from './PlayerEvents';
+import { BRIDGE_REPORTED_EVENTS } from './messageBridgeFront';
+import type { PlayerEventType } from './PlayerEvents';
 
 /** What the bridge uses of the engine controller. */
 export interface BridgeEngine {
@@ -78,12 +79,7 @@ const twoDecimals = (value: number): string => value.toFixed(2);
 export class PostMessageController {
   readonly player: BridgePlayer;
   /** The reported player events, each with its outbound name. */
-  readonly playerEventMap: ReadonlyMap<PlayerEventType, string> = new Map<PlayerEventType, string>([
-    [PlayerEvents.EVENT_READY, 'canplay'],
-    [PlayerEvents.EVENT_PLAY_STREAM, 'play'],
-    [PlayerEvents.EVENT_PAUSE_STREAM, 'pause'],
-    [PlayerEvents.EVENT_UPDATE_STREAM_TIME, 'currentTime'],
-  ]);
+  readonly playerEventMap: ReadonlyMap<PlayerEventType, string> = new Map(BRIDGE_REPORTED_EVENTS);
   /** JSON text of the last record posted. */
   lastMessage = '';
   readonly handleWindowMessage: (event: MessageEvent) => void = (event) => this.#onWindowMessage(event);
