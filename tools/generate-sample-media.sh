@@ -84,7 +84,7 @@ done
 # DASH of the same clip: the 360p and 240p pictures and the German sound, copied (not encoded
 # again) into one indexed file per representation, and the WebVTT subtitles as a text set.
 ffmpeg "${quiet[@]}" -i "$work/testpattern-360p.mp4" -i "$work/testpattern-240p.mp4" \
-  -map 0:v -map 1:v -map 0:a -c copy "${exact[@]}" \
+  -map 0:v -map 1:v -map 0:a -c copy "${exact[@]}" -metadata:s:a:0 language=deu \
   -f dash -seg_duration 4 -single_file 1 -use_template 1 -use_timeline 0 \
   -adaptation_sets "id=0,streams=v id=1,streams=a" \
   -init_seg_name 'testpattern-dash-$RepresentationID$.mp4' \
