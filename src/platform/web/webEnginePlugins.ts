@@ -24,7 +24,8 @@ function webMedium(type: RegExp, medium: StreamMedia): boolean {
 
 /** Only with Media Source Extensions the libraries list and switch the renditions. */
 function subSelects(type: RegExp, medium: StreamMedia): boolean {
-  return webMedium(type, medium) && ('MediaSource' in window || 'ManagedMediaSource' in window);
+  const page = window as { MediaSource?: unknown; ManagedMediaSource?: unknown };
+  return webMedium(type, medium) && !!(page.MediaSource ?? page.ManagedMediaSource);
 }
 
 export const HlsWebPlugin: PluginClass = Object.freeze({
