@@ -9,6 +9,7 @@
  */
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import type { SubQuality } from '../../core/EngineModule';
+import { MediaElementCache } from '../../core/MediaElementCache';
 import { PlayerEvents } from '../../core/PlayerEvents';
 import { sealed } from '../../foundation/decorators';
 import type { VideoScaleMode } from '../../foundation/PlayerModel';
@@ -111,6 +112,8 @@ export abstract class WebPlayerCtrl<L extends object = object, M = unknown> exte
   #wallClockOrigin: number | undefined = undefined;
   /** The last live-window report: enabled, whole seconds, at the edge. */
   #liveWindow: string | undefined = undefined;
+  /** The disarming of the first-frame detection the generator armed for this controller's medium. */
+  #disarmFirstFrame: (() => void) | undefined = this.#takeFirstFrameDisarm();
 
   /** The medium needs the engine's library; otherwise the element plays its address. */
   abstract usesLibrary(medium: StreamMedia): boolean;
@@ -190,7 +193,11 @@ export abstract class WebPlayerCtrl<L extends object = object, M = unknown> exte
     this.handleError(new Error(messages.filter(isNotBlank).join(' ')));
   }
 
-  /** Nothing of the medium outlives the controller: the library instance goes, the element empties. */
+  /**
+   * Nothing of the medium outlives the controller: the library instance goes, the element
+   * empties, and a first-frame detection still armed on it is disarmed (the next medium's
+   * generator arms it anew).
+   */
   override dispose(): void {
     this.#disposed = true;
     this.#attachments++;
@@ -200,6 +207,15 @@ export abstract class WebPlayerCtrl<L extends object = object, M = unknown> exte
     element.removeAttribute('src');
     clearChildren(element);
     element.load();
+    const key = this.#cacheKey();
+    const disposers = MediaElementCache.htmlMHandlerDisposers;
+    const armed = disposers.get(key);
+    if (armed && MediaElementCache.htmlMECache.get(key) === element) {
+      disposers.delete(key);
+      armed();
+    }
+    // the cache forgets a disposed player before its engine, and with it what it armed
+    this.#disarmFirstFrame?.();
   }
 
   override onLoadedMetadata(event?: MediaEvent): void {
@@ -351,6 +367,26 @@ export abstract class WebPlayerCtrl<L extends object = object, M = unknown> exte
     } catch (failure) {
       this.error('library could not be destroyed', failure);
     }
+  }
+
+  #cacheKey(): string {
+    return `${this.player.getId()}_${this.mediaElement.tagName === 'AUDIO' ? 'audio' : 'video'}`;
+  }
+
+  /** Makes the armed detection's disarming run at most once, whoever runs it first. */
+  #takeFirstFrameDisarm(): (() => void) | undefined {
+    const key = this.#cacheKey();
+    const disposers = MediaElementCache.htmlMHandlerDisposers;
+    const armed = disposers.get(key);
+    if (!armed || MediaElementCache.htmlMECache.get(key) !== this.mediaElement) return undefined;
+    let done = false;
+    const once = (): void => {
+      if (done) return;
+      done = true;
+      armed();
+    };
+    disposers.set(key, once);
+    return once;
   }
 
   #isCurrent(attachment: number): boolean {

@@ -20,6 +20,7 @@ const BuiltPlayer = Player.withBuildConfiguration(defaultBuildConfiguration);
 const MEDIA = '/sim/media/';
 // real media take their time on a busy machine
 const waitLong = { timeout: 15_000, interval: 50 };
+const REAL_MEDIA_MS = 45_000;
 
 const medium = (file: string, mimeType: string, fields: object = {}) => ({
   url: `${MEDIA}${file}`,
@@ -94,54 +95,70 @@ async function switchesPicture({ player, element, count }: Session, height: numb
 }
 
 describe('the web engines in a plain page', () => {
-  it('play a progressive medium without a library: first frame, pause, seek and end', async () => {
-    const session = start([MP4]);
-    await playing(session);
-    expect(session.player.currentPluginName).toBe('hls');
-    expect(session.ctrl()?.library).toBeUndefined();
-    expect(session.element().src).toMatch(/testpattern-360p\.mp4$/);
-    expect(session.count('Player.EVENT_STREAM_LOADED')).toBe(1);
-    await transport(session);
-  });
+  it(
+    'play a progressive medium without a library: first frame, pause, seek and end',
+    async () => {
+      const session = start([MP4]);
+      await playing(session);
+      expect(session.player.currentPluginName).toBe('hls');
+      expect(session.ctrl()?.library).toBeUndefined();
+      expect(session.element().src).toMatch(/testpattern-360p\.mp4$/);
+      expect(session.count('Player.EVENT_STREAM_LOADED')).toBe(1);
+      await transport(session);
+    },
+    REAL_MEDIA_MS,
+  );
 
-  it('play HLS through hls.js, with its renditions and subtitle track, and switch the picture', async () => {
-    const session = start([HLS]);
-    await playing(session);
-    expect(session.player.currentPluginName).toBe('hls');
-    expect(session.player.isSubSelecting).toBe(true);
-    expect(session.ctrl()?.library).toBeDefined();
-    await switchesPicture(session, 240);
-    await vi.waitFor(() =>
-      expect(
-        [...session.element().textTracks].map((track) => `${track.kind} ${track.language} ${track.label}`),
-      ).toContain('subtitles de Deutsch'),
-    );
-    await transport(session);
-    expect(session.count('Player.EVENT_STREAM_LOADED')).toBe(1);
-  });
+  it(
+    'play HLS through hls.js, with its renditions and subtitle track, and switch the picture',
+    async () => {
+      const session = start([HLS]);
+      await playing(session);
+      expect(session.player.currentPluginName).toBe('hls');
+      expect(session.player.isSubSelecting).toBe(true);
+      expect(session.ctrl()?.library).toBeDefined();
+      await switchesPicture(session, 240);
+      await vi.waitFor(() =>
+        expect(
+          [...session.element().textTracks].map((track) => `${track.kind} ${track.language} ${track.label}`),
+        ).toContain('subtitles de Deutsch'),
+      );
+      await transport(session);
+      expect(session.count('Player.EVENT_STREAM_LOADED')).toBe(1);
+    },
+    REAL_MEDIA_MS,
+  );
 
-  it('play DASH through dash.js, with its representations and text track, and switch the picture', async () => {
-    const session = start([DASH]);
-    await playing(session);
-    expect(session.player.currentPluginName).toBe('dashVideo');
-    await switchesPicture(session, 240);
-    const ctrl = session.ctrl() as unknown as DashPlayerCtrl;
-    expect(ctrl.getTextTrackIndex('deu', 'normal')).toBe(0);
-    expect(ctrl.getTextTrackIndex('eng', 'normal')).toBe(-1);
-    expect(ctrl.getAudioTracks().map((track) => track.language)).toEqual(['de']);
-    await transport(session);
-  });
+  it(
+    'play DASH through dash.js, with its representations and text track, and switch the picture',
+    async () => {
+      const session = start([DASH]);
+      await playing(session);
+      expect(session.player.currentPluginName).toBe('dashVideo');
+      await switchesPicture(session, 240);
+      const ctrl = session.ctrl() as unknown as DashPlayerCtrl;
+      expect(ctrl.getTextTrackIndex('deu', 'normal')).toBe(0);
+      expect(ctrl.getTextTrackIndex('eng', 'normal')).toBe(-1);
+      expect(ctrl.getAudioTracks().map((track) => track.language)).toEqual(['de']);
+      await transport(session);
+    },
+    REAL_MEDIA_MS,
+  );
 
   it.each([
     ['a progressive medium', medium('missing.mp4', 'video/mp4', { fallbackGroup: 0 })],
     ['an HLS medium', medium('missing.m3u8', MIME_TYPE_HLS, { fallbackGroup: 0 })],
     ['a DASH medium', medium('missing.mpd', MIME_TYPE_DASH, { fallbackGroup: 0 })],
-  ])('fall back from %s that fails to the next medium', async (_name, failing) => {
-    const session = start([failing, { ...MP4, fallbackGroup: 0 }]);
-    await playing(session);
-    expect(session.element().src).toMatch(/testpattern-360p\.mp4$/);
-    expect(session.target.querySelector('.vellplayer-errorframe')).toBeNull();
-  });
+  ])(
+    'fall back from %s that fails to the next medium',
+    async (_name, failing) => {
+      const session = start([failing, { ...MP4, fallbackGroup: 0 }]);
+      await playing(session);
+      expect(session.element().src).toMatch(/testpattern-360p\.mp4$/);
+      expect(session.target.querySelector('.vellplayer-errorframe')).toBeNull();
+    },
+    REAL_MEDIA_MS,
+  );
 
   it('show the error frame when the last medium fails', async () => {
     const session = start([medium('missing.m3u8', MIME_TYPE_HLS)]);
