@@ -51,7 +51,8 @@ export class HlsPlayerCtrl extends WebPlayerCtrl<Hls, HlsModule> {
 
   attachLibrary(module: HlsModule, medium: StreamMedia): Hls {
     const HlsClass = module.default;
-    const hls = new HlsClass({ capLevelToPlayerSize: false, enableWorker: true });
+    // no worker: a page that enforces Trusted Types or a strict script policy refuses one from a blob
+    const hls = new HlsClass({ capLevelToPlayerSize: false, enableWorker: false });
     const { Events } = HlsClass;
     this.onLibrary(hls, Events.MANIFEST_PARSED, () => this.#onManifestParsed(hls));
     this.onLibrary(hls, Events.AUDIO_TRACKS_UPDATED, () => this.#onAudioTracks(hls));
