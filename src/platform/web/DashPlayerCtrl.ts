@@ -9,6 +9,7 @@ import { sealed } from '../../foundation/decorators';
 import { isSameLanguage } from '../../foundation/languageNames';
 import { lazyModule } from '../../foundation/lazyModule';
 import type { StreamMedia } from '../../foundation/StreamMedia';
+import type { MediaEvent } from '../../engines/AbstractPlayerCtrl';
 import { WebPlayerCtrl, type LibraryAudioTrack } from './WebPlayerCtrl';
 
 type DashModule = typeof import('dashjs');
@@ -129,8 +130,16 @@ export class DashPlayerCtrl extends WebPlayerCtrl<MediaPlayerClass, DashModule> 
       })),
     );
     this.#onAudioTracks(dash);
-    if (dash.isDynamic()) this.setWallClockOrigin(dash.timeAsUTC() - dash.time());
     this.announceStreamLoaded();
+  }
+
+  /** A dynamic manifest maps the element's positions to wall-clock time through dash.js. */
+  override onTimeUpdate(event?: MediaEvent): void {
+    const dash = this.library;
+    if (dash?.isReady() && dash.isDynamic()) {
+      this.setWallClockOrigin(dash.timeAsUTC() - this.mediaElement.currentTime);
+    }
+    super.onTimeUpdate(event);
   }
 
   #onAudioTracks(dash: MediaPlayerClass): void {

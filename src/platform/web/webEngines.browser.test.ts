@@ -145,6 +145,26 @@ describe('the web engines in a plain page', () => {
     REAL_MEDIA_MS,
   );
 
+  it(
+    'play a live HLS stream and map its positions to the program date time',
+    async () => {
+      const session = start([medium('testpattern-live.m3u8', MIME_TYPE_HLS)], {
+        live: { dvrWindowSeconds: 0 },
+      });
+      await playing(session);
+      const ctrl = session.ctrl()!;
+      await vi.waitFor(() => expect(ctrl.canCalculateDvrUnixTime()).toBe(true), waitLong);
+      // the first segment begins at the position 0 on 1 January 2026, 12:00 UTC
+      expect(ctrl.dvrRelToUnix(0)).toBe(Date.UTC(2026, 0, 1, 12) / 1000);
+      expect(ctrl.dvrRelToUnix(8.5)).toBe(Date.UTC(2026, 0, 1, 12, 0, 8) / 1000);
+      await vi.waitFor(() => expect(session.count('Player.EVENT_DVR_CHANGE')).toBeGreaterThan(0), waitLong);
+      const report = session.heard.filter((event) => event.type === 'Player.EVENT_DVR_CHANGE').at(-1)!;
+      // a window this short is no live window to seek in
+      expect([report.dvrEnabled, report.dvrWindow]).toEqual([false, 30]);
+    },
+    REAL_MEDIA_MS,
+  );
+
   it.each([
     ['a progressive medium', medium('missing.mp4', 'video/mp4', { fallbackGroup: 0 })],
     ['an HLS medium', medium('missing.m3u8', MIME_TYPE_HLS, { fallbackGroup: 0 })],
