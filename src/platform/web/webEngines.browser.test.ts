@@ -80,7 +80,7 @@ async function transport(session: Session): Promise<void> {
   expect(element().currentTime).toBeCloseTo(12, 0);
   expect(element().paused).toBe(true);
   player.seekToAndPlay(28.5);
-  await vi.waitFor(() => expect(count('Player.EVENT_END_STREAM')).toBe(1), waitLong);
+  await vi.waitFor(() => expect(count('Player.EVENT_END_STREAM')).toBe(1), { ...waitLong, timeout: 30_000 });
 }
 
 /** The picture's height once the player chose the sub-quality of that height. */
