@@ -62,20 +62,26 @@ export class DashPlayerCtrl extends WebPlayerCtrl<MediaPlayerClass, DashModule> 
     return dashLibrary.load();
   }
 
-  attachLibrary(module: DashModule, medium: StreamMedia): MediaPlayerClass {
+  createLibrary(module: DashModule): MediaPlayerClass {
     const dash = module.MediaPlayer().create();
     dash.updateSettings({
       debug: { logLevel: LOG_LEVEL_WARNING },
       streaming: { text: { defaultEnabled: false } },
     });
+    return dash;
+  }
+
+  startLibrary(dash: MediaPlayerClass, medium: StreamMedia, module: DashModule): void {
     const events = module.MediaPlayer.events;
     this.onLibrary(dash, events.STREAM_INITIALIZED, () => this.#onStreamInitialized(dash));
     this.onLibrary(dash, events.TRACK_CHANGE_RENDERED, () => this.#onAudioTracks(dash));
+    this.onLibrary(dash, events.PLAYBACK_ENDED, (event: { isLast?: boolean }) =>
+      this.#onPlaybackEnded(event),
+    );
     this.onLibrary(dash, events.ERROR, (event: { error?: { code?: unknown; message?: unknown } }) =>
       this.#onError(event),
     );
     dash.initialize(this.mediaElement as HTMLVideoElement, medium.url, false, Number.NaN);
-    return dash;
   }
 
   destroyLibrary(dash: MediaPlayerClass): void {
@@ -147,6 +153,16 @@ export class DashPlayerCtrl extends WebPlayerCtrl<MediaPlayerClass, DashModule> 
     this.setAudioTrackList(
       dash.getTracksFor('audio').map((info, index) => dashAudioTrack(info, index, current)),
     );
+  }
+
+  /**
+   * dash.js ends a medium itself when the element stalls just short of its end (a sound track a
+   * little longer than the picture): it seeks to the end and pauses, and the element reports no
+   * "ended". That end is the medium's end.
+   */
+  #onPlaybackEnded(event: { isLast?: boolean }): void {
+    if (event.isLast === false || this.isAtEnd || this.mediaElement.ended) return;
+    this.onEnded();
   }
 
   /** dash.js reports only what it could not recover from: the medium ends. */

@@ -49,11 +49,13 @@ export class HlsPlayerCtrl extends WebPlayerCtrl<Hls, HlsModule> {
     return hlsLibrary.load();
   }
 
-  attachLibrary(module: HlsModule, medium: StreamMedia): Hls {
-    const HlsClass = module.default;
+  createLibrary(module: HlsModule): Hls {
     // no worker: a page that enforces Trusted Types or a strict script policy refuses one from a blob
-    const hls = new HlsClass({ capLevelToPlayerSize: false, enableWorker: false });
-    const { Events } = HlsClass;
+    return new module.default({ capLevelToPlayerSize: false, enableWorker: false });
+  }
+
+  startLibrary(hls: Hls, medium: StreamMedia, module: HlsModule): void {
+    const { Events } = module.default;
     this.onLibrary(hls, Events.MANIFEST_PARSED, () => this.#onManifestParsed(hls));
     this.onLibrary(hls, Events.AUDIO_TRACKS_UPDATED, () => this.#onAudioTracks(hls));
     this.onLibrary(hls, Events.AUDIO_TRACK_SWITCHED, () => this.#onAudioTracks(hls));
@@ -63,7 +65,6 @@ export class HlsPlayerCtrl extends WebPlayerCtrl<Hls, HlsModule> {
     this.onLibrary(hls, Events.ERROR, (_event: string, data: ErrorData) => this.#onError(data));
     hls.loadSource(medium.url);
     hls.attachMedia(this.mediaElement);
-    return hls;
   }
 
   destroyLibrary(hls: Hls): void {

@@ -119,8 +119,10 @@ export abstract class WebPlayerCtrl<L extends object = object, M = unknown> exte
   abstract usesLibrary(medium: StreamMedia): boolean;
   /** The library's module, a chunk of its own. */
   abstract loadLibrary(): Promise<M>;
-  /** Makes the library's instance for the medium and attaches it to the element. */
-  abstract attachLibrary(module: M, medium: StreamMedia): L;
+  /** Makes the library's instance. */
+  abstract createLibrary(module: M): L;
+  /** Subscribes to the instance, hands it the medium and attaches it to the element. */
+  abstract startLibrary(instance: L, medium: StreamMedia, module: M): void;
   /** Detaches the instance from the element and destroys it. */
   abstract destroyLibrary(instance: L): void;
   /** Lets the library play the level of its own index; -1 gives it the choice. */
@@ -162,7 +164,10 @@ export abstract class WebPlayerCtrl<L extends object = object, M = unknown> exte
             return;
           }
           try {
-            this.library = this.attachLibrary(module, medium);
+            const instance = this.createLibrary(module);
+            // kept before it starts, so that it goes with the medium whatever fails from here on
+            this.library = instance;
+            this.startLibrary(instance, medium, module);
           } catch (failure) {
             this.handleError(failure);
           }
