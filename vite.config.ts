@@ -23,7 +23,7 @@ export default defineConfig({
     __VELLPLAYER_VERSION__: JSON.stringify(playerVersion),
   },
   css: { devSourcemap: true },
-  optimizeDeps: { include: ['pug-runtime', 'nouislider', 'dompurify'] },
+  optimizeDeps: { include: ['pug-runtime', 'nouislider', 'dompurify', 'hls.js', 'dashjs'] },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -94,7 +94,7 @@ async function run(platform: Platform, malformation: Malformation): Promise<Outc
   return { ...session, ...outcome, timerFailures };
 }
 
-/** Each malformation with what it ends as inside the app; on the web every case ends in the frame. */
+/** Each malformation with what it ends as; the web engines play what the native one plays. */
 const cases: [Malformation, string, 'plays' | 'error frame'][] = [
   ['audiosOnlyNull', 'a medium whose only audio is null', 'error frame'],
   ['audiosNullFirst', 'null and a text before every medium’s audio', 'plays'],
@@ -105,7 +105,7 @@ const cases: [Malformation, string, 'plays' | 'error frame'][] = [
 
 describe.each<[Platform, string, (app: 'plays' | 'error frame') => 'plays' | 'error frame']>([
   ['android', 'in the Android app with autoplay', (app) => app],
-  ['web', 'on the web with autoplay, where no engine plays yet', () => 'error frame'],
+  ['web', 'on the web with autoplay', (app) => app],
 ])('a malformed collection (%s)', (platform, _setting, outcomeThere) => {
   test.each(cases.map(([malformation, what, app]) => [malformation, what, outcomeThere(app)] as const))(
     '%s: %s ends as "%s"',

@@ -62,8 +62,7 @@ async function reachableAfter(platform: 'android' | 'web', cycles: number) {
         registered: window.vellplayer.PlayerModel.playerIDs.size,
       };
     },
-    // no engine plays on the web yet: there the player ends in its error frame
-    { cycles, waitFor: platform === 'web' ? 'Player.EVENT_ERROR' : 'Player.EVENT_INITIAL_FRAME' },
+    { cycles, waitFor: 'Player.EVENT_INITIAL_FRAME' },
   );
   expect(errors).toEqual([]);
   return reachable;

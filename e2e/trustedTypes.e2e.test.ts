@@ -9,13 +9,14 @@ afterAll(async () => {
   await harness?.close();
 });
 
-/** The web view's page with the policy of "?csp=tt", a player on the on-demand sample built in it. */
-async function openEnforcing(platform: 'android' | 'web'): Promise<AppSession> {
+/** The web view's page with the policy of "?csp=tt", a player on the sample (on demand unless told) built in it. */
+async function openEnforcing(platform: 'android' | 'web', collection = 'vod.json'): Promise<AppSession> {
   const session = await harness.openApp({ platform, csp: 'tt' });
   const { page, webView } = session;
   await page.waitForFunction(() => window.simApp?.playerPanel.page());
-  await page.evaluate(() =>
-    window.simApp!.playerPanel.create('default.json', 'vod.json', 'url', { sheetTestAddon: true }),
+  await page.evaluate(
+    (name) => window.simApp!.playerPanel.create('default.json', name, 'url', { sheetTestAddon: true }),
+    collection,
   );
   await webView.locator('.sim-player-target .vellplayer-button-posterframe').waitFor();
   return session;
@@ -96,7 +97,7 @@ describe('on a page that enforces Trusted Types and allows no eval', () => {
     await expectCleanAndEnforced(session);
   });
 
-  test('on the web the view renders, its sheet opens and playing ends in the error frame', async () => {
+  test('on the web the view renders, its sheet opens and the sample plays', async () => {
     const session = await openEnforcing('web');
     const { webView } = session;
     const root = webView.locator('.sim-player-target');
@@ -117,7 +118,17 @@ describe('on a page that enforces Trusted Types and allows no eval', () => {
     await root.locator('.vellplayer-bottom-sheet-close-button').click();
     await expect.poll(() => rootClasses(session)).not.toContain('vellplayer-show-bottom-sheet');
 
-    // no engine of the page plays the sample yet: the error frame has to render
+    // the web engine plays the sample in the page
+    await root.locator('.vellplayer-button-posterframe').click();
+    await expect
+      .poll(() => root.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime))
+      .toBeGreaterThan(0);
+    await expectCleanAndEnforced(session);
+  });
+
+  test('on the web a medium that cannot be played ends in the error frame', async () => {
+    const session = await openEnforcing('web', 'geoblocked.json');
+    const root = session.webView.locator('.sim-player-target');
     await root.locator('.vellplayer-button-posterframe').click();
     const frame = root.locator('> .vellplayer-errorframe');
     await frame.waitFor();

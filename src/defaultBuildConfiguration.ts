@@ -8,6 +8,7 @@ import type { BuildConfiguration } from './core/BuildConfiguration';
 import { AndroidExoPlayerPlugin } from './engines/android/AndroidExoPlayerPlugin';
 import { DefaultStringConfig } from './foundation/StringConfig';
 import { InAppBottomSheetRendererAddon } from './platform/InAppBottomSheetRendererAddon';
+import { DashWebPlugin, HlsWebPlugin } from './platform/web/webEnginePlugins';
 import { BottomSheetDomRenderer } from './ui/sheets/BottomSheetDomRenderer';
 
 export const defaultBuildConfiguration: BuildConfiguration = Object.freeze({
@@ -40,6 +41,9 @@ export const defaultBuildConfiguration: BuildConfiguration = Object.freeze({
         version,
         Clazz: AndroidExoPlayerPlugin,
       }),
+      // the web engines of a web page ("web"); their modules and libraries are loaded when needed
+      Object.freeze({ package: 'vellplayer-platform-engine-hls', version, Clazz: HlsWebPlugin }),
+      Object.freeze({ package: 'vellplayer-platform-engine-dash', version, Clazz: DashWebPlugin }),
     ]),
   }),
   StringConfig: DefaultStringConfig,

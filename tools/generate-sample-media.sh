@@ -8,6 +8,12 @@
 #   testpattern-{720p,360p,240p}.mp4   30 s test pattern with a beeping 440 Hz tone (H.264/AAC,
 #                                      German stereo track); fragmented with the metadata in front,
 #                                      so each file plays progressively and is the HLS rendition too
+#   testpattern-web.m3u8               HLS master playlist: 360p and 240p with German WebVTT subtitles
+#   subtitles-de.m3u8                  HLS subtitle playlist of subtitles-de.vtt
+#   testpattern-live.m3u8              HLS master playlist of a simulated live stream: 360p and 240p
+#   testpattern-live-{360p,240p}.m3u8  the live media playlists: no end, with program date time
+#   testpattern.mpd                    DASH manifest: 360p and 240p video, German audio, subtitles
+#   testpattern-dash-*.mp4             its representations, one file each, indexed (sidx)
 #   tone.mp3                           30 s beeping 660 Hz tone, audio only
 #   subtitles-de.vtt                   German subtitles as WebVTT
 #   subtitles-de.ebutt.xml             the same subtitles as EBU-TT-D
@@ -46,6 +52,46 @@ ffmpeg "${quiet[@]}" \
   -master_pl_name testpattern.m3u8 \
   -var_stream_map "v:0,a:0,name:720p v:1,a:1,name:360p v:2,a:2,name:240p" \
   -hls_segment_filename "$work/testpattern-%v.mp4" "$work/testpattern-%v.m3u8"
+
+# HLS for web pages: two renditions of the same files with a subtitle playlist, on demand and
+# as a simulated live stream (no end list, program date time from a fixed start).
+subtitle_group='#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="Deutsch",LANGUAGE="de",DEFAULT=NO,AUTOSELECT=YES,URI="subtitles-de.m3u8"'
+{
+  printf '#EXTM3U\n#EXT-X-VERSION:7\n#EXT-X-INDEPENDENT-SEGMENTS\n%s\n' "$subtitle_group"
+  grep -A1 -E 'RESOLUTION=(640x360|426x240)' "$work/testpattern.m3u8" | grep -v '^--$' |
+    sed 's/^\(#EXT-X-STREAM-INF:.*\)$/\1,SUBTITLES="subs"/'
+} >"$work/testpattern-web.m3u8"
+printf '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:%d\n#EXT-X-MEDIA-SEQUENCE:0\n#EXT-X-PLAYLIST-TYPE:VOD\n#EXTINF:%d.000000,\nsubtitles-de.vtt\n#EXT-X-ENDLIST\n' \
+  "$seconds" "$seconds" >"$work/subtitles-de.m3u8"
+{
+  printf '#EXTM3U\n#EXT-X-VERSION:7\n#EXT-X-INDEPENDENT-SEGMENTS\n'
+  grep -A1 -E 'RESOLUTION=(640x360|426x240)' "$work/testpattern.m3u8" | grep -v '^--$' |
+    sed 's/^testpattern-/testpattern-live-/'
+} >"$work/testpattern-live.m3u8"
+live_start='2026-01-01T12:00:00'
+for quality in 360p 240p; do
+  awk -v start="$live_start" '
+    /^#EXT-X-PLAYLIST-TYPE:/ || /^#EXT-X-ENDLIST/ { next }
+    /^#EXTINF:/ { split(substr($0, 9), parts, ","); printf "#EXT-X-PROGRAM-DATE-TIME:%s.%03dZ\n", stamp(offset), 0; offset += parts[1] }
+    { print }
+    function stamp(seconds,   minutes) {
+      minutes = int(seconds / 60)
+      return sprintf("%s", substr(start, 1, 14) sprintf("%02d:%02d", minutes, seconds - minutes * 60))
+    }
+  ' "$work/testpattern-$quality.m3u8" >"$work/testpattern-live-$quality.m3u8"
+done
+
+# DASH of the same clip: the 360p and 240p pictures and the German sound, copied (not encoded
+# again) into one indexed file per representation, and the WebVTT subtitles as a text set.
+ffmpeg "${quiet[@]}" -i "$work/testpattern-360p.mp4" -i "$work/testpattern-240p.mp4" \
+  -map 0:v -map 1:v -map 0:a -c copy "${exact[@]}" -metadata:s:a:0 language=deu \
+  -f dash -seg_duration 4 -single_file 1 -use_template 1 -use_timeline 0 \
+  -adaptation_sets "id=0,streams=v id=1,streams=a" \
+  -init_seg_name 'testpattern-dash-$RepresentationID$.mp4' \
+  -single_file_name 'testpattern-dash-$RepresentationID$.mp4' \
+  "$work/testpattern.mpd"
+sed -i 's|^\t</Period>|\t\t<AdaptationSet id="2" contentType="text" mimeType="text/vtt" lang="de">\n\t\t\t<Role schemeIdUri="urn:mpeg:dash:role:2011" value="subtitle"/>\n\t\t\t<Representation id="subtitles-de" bandwidth="256">\n\t\t\t\t<BaseURL>subtitles-de.vtt</BaseURL>\n\t\t\t</Representation>\n\t\t</AdaptationSet>\n\t</Period>|' \
+  "$work/testpattern.mpd"
 
 ffmpeg "${quiet[@]}" \
   -f lavfi -i "sine=frequency=660:beep_factor=4:sample_rate=44100" \
@@ -121,6 +167,6 @@ Written by `tools/generate-sample-media.sh`; do not edit these files by hand, ru
 EOF
 
 mkdir -p "$out"
-rm -f "$out"/testpattern*.mp4 "$out"/testpattern*.m3u8 "$out"/tone.mp3 "$out"/subtitles-de.* "$out"/README.md
+rm -f "$out"/testpattern*.mp4 "$out"/testpattern*.m3u8 "$out"/testpattern*.mpd "$out"/tone.mp3 "$out"/subtitles-de.* "$out"/README.md
 cp "$work"/* "$out"/
 du -ch "$out"/* | sed 's|'"$out"'/||'

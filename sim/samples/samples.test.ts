@@ -37,11 +37,13 @@ function load(pcText: string, mcText: string): [PlayerConfig, MediaCollection] {
   return callback.mock.calls[0] as [PlayerConfig, MediaCollection];
 }
 
-/** Every media and subtitle address of a collection. */
+/** Every media and subtitle address of a collection; subtitles inside the stream have none. */
 function addresses(mc: MediaCollection): string[] {
   return [
     ...mc.streams.flatMap((stream) => stream.media.map((medium) => medium.url)),
-    ...mc.subtitles.flatMap((subtitle) => subtitle.sources.map((source) => source.url)),
+    ...mc.subtitles.flatMap((subtitle) =>
+      subtitle.sources.filter((source) => source.kind !== 'embedded').map((source) => source.url),
+    ),
   ];
 }
 
@@ -87,6 +89,9 @@ describe('sample inputs of the simulated app', () => {
       'announced-live-today.json': { ...vod, live: true, available: false, labels: ['Standardvideo'] },
       'announced-live-20s.json': { ...vod, live: true, available: false, labels: ['Standardvideo'] },
       'geoblocked.json': { ...vod, geo: true, labels: ['Standardvideo (HD 720p)'] },
+      'hls.json': { ...vod, labels: ['Standardvideo', 'Standardvideo (SD 360p)'] },
+      'hls-live.json': { ...vod, live: true, labels: ['Standardvideo'] },
+      'dash.json': { ...vod, labels: ['Standardvideo', 'Standardvideo (SD 360p)'] },
     });
   });
 
