@@ -50,6 +50,14 @@ function stackText(): string {
   return new Error('added here').stack ?? '';
 }
 
+/**
+ * Whether the dev server's own client made it (it inserts a lazy chunk's styles on a timer): that
+ * is neither the code under test nor part of the build.
+ */
+function fromDevServer(stack: string): boolean {
+  return stack.includes('/@vite/client');
+}
+
 /** Starts recording in the current window. */
 export function trackLeaks(): LeakTracker {
   const win = window;
@@ -86,7 +94,9 @@ export function trackLeaks(): LeakTracker {
     if (!listener) return;
     const capture = captureOf(options);
     if (indexOf(target, type, listener, capture) >= 0) return;
-    listeners.push({ target, type, capture, listener, stack: stackText() });
+    const stack = stackText();
+    if (fromDevServer(stack)) return;
+    listeners.push({ target, type, capture, listener, stack });
     const once = typeof options === 'object' && options.once === true;
     const signal = typeof options === 'object' ? options.signal : undefined;
     if (once)
@@ -125,7 +135,8 @@ export function trackLeaks(): LeakTracker {
       delay,
       ...args,
     );
-    timers.set(id, { id, kind: 'timeout', delay: delay ?? 0, stack: stackText() });
+    const stack = stackText();
+    if (!fromDevServer(stack)) timers.set(id, { id, kind: 'timeout', delay: delay ?? 0, stack });
     return id;
   }) as typeof win.setTimeout;
   win.clearTimeout = ((id?: number) => {
