@@ -78,7 +78,9 @@ describe('the page part of the fullscreen controller', () => {
 
     await userEvent.click(button);
     expect(loadedAtRequest).toBeNull();
-    await vi.waitFor(() => expect(document.fullscreenElement).toBe(target));
+    // the chunk comes through the dev server, which a busy machine slows: the click's activation
+    // lasts about 5 s
+    await vi.waitFor(() => expect(document.fullscreenElement).toBe(target), { timeout: 4000 });
     await new Promise(requestAnimationFrame);
 
     expect(controller.isFullscreen).toBe(true);
