@@ -47,7 +47,7 @@ export interface InfiniteTimelinePlayer extends TimelinePlayer, AccessibilityPla
   readonly isLive: boolean;
   readonly pixelController?: object | null;
   /** The engine controller; its live tolerance colours the handle at the live edge. */
-  getCtrl(): { readonly minDisplayedLiveOffset?: number } | null;
+  getCtrl(): object | null;
   safeAnimationFrame(callback: (time: number) => void): number;
   cancelSafeAnimationFrame(id: number): void;
 }
@@ -232,7 +232,9 @@ export class InfiniteTimeline<P extends InfiniteTimelinePlayer = InfiniteTimelin
 
   /** The engine's live tolerance, -1 without an engine controller. */
   get minDisplayedLiveOffset(): number {
-    return this.player.getCtrl()?.minDisplayedLiveOffset ?? NONE;
+    const offset = (this.player.getCtrl() as { readonly minDisplayedLiveOffset?: unknown } | null)
+      ?.minDisplayedLiveOffset;
+    return typeof offset === 'number' ? offset : NONE;
   }
 
   /**

@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { commands } from 'vitest/browser';
+import type { Player } from '../../core/Player';
+import '../../page/styles/theme.css';
+import { SettingsStorage } from '../../foundation/SettingsStorage';
+import { trackLeaks, type LeakTracker } from '../../__fixtures__/leakTracker';
+import type { MouseStep } from '../../../tools/browserCommands';
+import {
+  fakeHandler,
+  fakeHoverListener,
+  InfiniteTimelineTestPlayer,
+} from './__fixtures__/infiniteTimelineTestPlayer';
+import { InfiniteTimeline, type InfiniteTimelinePlayer } from './InfiniteTimeline';
+
+// the player fits the interface the timeline asks for
+const playerFits: Player extends InfiniteTimelinePlayer ? true : never = true;
+void playerFits;
+
+const START = 1000;
+const END = 2800;
+const cleanups: (() => void)[] = [];
+
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0).reverse()) cleanup();
+});
+
+function setup({ position = 2000, width = 400 } = {}) {
+  const player = new InfiniteTimelineTestPlayer();
+  const container = document.createElement('div');
+  container.style.cssText = `position: absolute; left: 20px; top: 40px; width: ${width}px;`;
+  document.body.append(container);
+  const handler = fakeHandler();
+  const timeline = new InfiniteTimeline(player, container, handler, 0, 0, 0);
+  timeline.setTime(START, END, position);
+  const hover = fakeHoverListener();
+  timeline.addHoverListener(hover);
+  cleanups.push(() => {
+    timeline.dispose();
+    container.remove();
+    SettingsStorage.disposeInstance(player);
+  });
+  const box = timeline.canvas.getBoundingClientRect();
+  /** A point on the strip, x from the canvas centre. */
+  const at = (dx: number, after?: number): MouseStep => ({
+    x: box.left + box.width / 2 + dx,
+    y: box.top + 50,
+    after,
+  });
+  return { player, handler, hover, timeline, at };
+}
+
+/** The strip moved dx in steps of the given size, one every interval ms. */
+function path(at: (dx: number, after?: number) => MouseStep, dx: number, size: number, interval: number) {
+  const steps = [at(0)];
+  for (let moved = size; moved <= Math.abs(dx); moved += size)
+    steps.push(at(Math.sign(dx) * moved, interval));
+  return steps;
+}
+
+describe('real pointer input', () => {
+  it('seeks where a held drag is released', async () => {
+    const { handler, hover, timeline, at } = setup();
+    const steps = path(at, -100, 10, 30);
+    // slow last moves leave a velocity too small to fling (a pointer at rest sends no moves)
+    steps.push(at(-101, 60), at(-100, 60));
+    await commands.mouseGesture(steps);
+    await expect.poll(() => handler.seekTo.mock.calls.length, { timeout: 2000 }).toBe(1);
+    expect(handler.seekTo.mock.calls[0][0]).toBeCloseTo(2100, 0);
+    expect(timeline.currentPosition).toBe(handler.seekTo.mock.calls[0][0]);
+    expect(hover.handleTimelinePreview).toHaveBeenCalled();
+    expect(hover.handleTimelinePreviewEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('flings on after a quick drag and seeks once where the fling rests', async () => {
+    const { handler, timeline, at } = setup();
+    await commands.mouseGesture(path(at, -160, 20, 16));
+    expect(timeline.isSeeking()).toBe(true);
+    const released = timeline.dragVelocity;
+    expect(released).toBeGreaterThan(0.3);
+    await expect.poll(() => handler.seekTo.mock.calls.length, { timeout: 4000 }).toBe(1);
+    const [[target]] = handler.seekTo.mock.calls;
+    // well beyond the 160 px dragged: the fling carried it on
+    expect(target).toBeGreaterThan(2160 + 50);
+    expect(target).toBeLessThanOrEqual(END);
+    await new Promise((done) => setTimeout(done, 200));
+    expect(handler.seekTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('springs back from beyond the end and seeks to the end', async () => {
+    const { handler, timeline, at } = setup({ position: 2750 });
+    const steps = path(at, -150, 10, 30);
+    steps.push(at(-151, 60), at(-150, 60));
+    await commands.mouseGesture(steps);
+    expect(timeline.currentRenderedPosition).toBeGreaterThan(END);
+    await expect.poll(() => handler.seekTo.mock.calls, { timeout: 2000 }).toEqual([[END]]);
+    expect(timeline.currentRenderedPosition).toBe(END);
+  });
+});
+
+describe('the canvas', () => {
+  let ratio: PropertyDescriptor | undefined;
+  afterEach(() => {
+    if (ratio) Object.defineProperty(window, 'devicePixelRatio', ratio);
+    else delete (window as { devicePixelRatio?: number }).devicePixelRatio;
+  });
+
+  it.each([1, 3])('matches the device pixel ratio %d with its buffer and draws in device pixels', (dpr) => {
+    ratio = Object.getOwnPropertyDescriptor(window, 'devicePixelRatio');
+    Object.defineProperty(window, 'devicePixelRatio', { value: dpr, configurable: true });
+    const { timeline } = setup({ width: 375 });
+    const canvas = timeline.canvas;
+    expect([canvas.width, canvas.height]).toEqual([375 * dpr, 96 * dpr]);
+    expect(canvas.style.height).toBe('96px');
+    expect(canvas.getBoundingClientRect().height).toBe(96);
+
+    const pixel = (x: number, y: number) => [...timeline.ctx.getImageData(x * dpr, y * dpr, 1, 1).data];
+    // the handle (white) at the centre, 28 to 72 px from the top
+    expect(pixel(187, 50)).toEqual([255, 255, 255, 255]);
+    expect(pixel(187, 29)).toEqual([255, 255, 255, 255]);
+    expect(pixel(187, 75)[3]).toBe(0);
+    // the POI row above the strip is empty, and so is the left edge's fade
+    expect(pixel(100, 10)[3]).toBe(0);
+    expect(pixel(0, 50)[3]).toBe(0);
+  });
+
+  it('removes an icon that cannot be drawn and logs it; setPOI brings it back', async () => {
+    const { player, timeline } = setup();
+    const icon = 'data:image/png;base64,bm90IGFuIGltYWdl';
+    const poi = { position: 2050, priority: 1, icon, haptic: false as const };
+    timeline.setPOI([poi]);
+    const image = timeline.poiImageCache.get(icon)!;
+    await expect.poll(() => image.complete).toBe(true);
+    timeline.render();
+    expect(player.console.log).toHaveBeenCalledWith('[Timeline]', 'broken poi imange, removing');
+    expect(timeline.poiImageCache.has(icon)).toBe(false);
+    // drawn as a plain pip from now on
+    timeline.render();
+    expect(player.console.log).toHaveBeenCalledTimes(1);
+    timeline.setPOI([poi]);
+    expect(timeline.poiImageCache.has(icon)).toBe(true);
+  });
+});
+
+describe('dispose', () => {
+  let tracker: LeakTracker | undefined;
+  afterEach(() => tracker?.stop());
+
+  it('leaves no listener or frame behind, also in the middle of a fling', async () => {
+    tracker = trackLeaks();
+    const { handler, timeline, at } = setup();
+    await commands.mouseGesture(path(at, -160, 20, 16));
+    expect(timeline.isSeeking()).toBe(true);
+    timeline.dispose();
+    await tracker.wait(300);
+    expect(tracker.frames()).toEqual([]);
+    expect(
+      tracker.listeners().filter(({ target }) => target === window || (target as Node).isConnected),
+    ).toEqual([]);
+    expect(handler.seekTo).not.toHaveBeenCalled();
+    expect(timeline.container.childNodes).toHaveLength(0);
+  });
+});
