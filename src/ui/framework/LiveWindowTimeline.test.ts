@@ -55,6 +55,12 @@ describe('LiveWindowTimeline', () => {
     ]);
     expect(timeline.canvas.getAttribute('aria-valuemax')).toBe('1793');
 
+    // a timeline made once the engine knows its window shows it at once
+    const later = new LiveWindowTimeline(player, document.createElement('div'), handler);
+    expect(later.isDisabled).toBe(false);
+    expect(later.currentPosition).toBe(1_700_001_790);
+    later.dispose();
+
     player.ctrl = null;
     timeline.setTime(0, 1800, 10);
     expect(timeline.currentPosition).toBe(1_700_001_790);

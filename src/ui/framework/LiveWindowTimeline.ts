@@ -40,6 +40,8 @@ export class LiveWindowTimeline<
     const end = duration > 0 ? duration : 0;
     super(player, container, handler, 0, end, time > 0 ? time : end);
     this.setDisabled(true);
+    // an engine that knows its wall-clock window already need not wait for the next time step
+    this.setTime(0, end, time);
   }
 
   /**
