@@ -748,10 +748,8 @@ export abstract class BaseViewController<
 
   /** The seek timeline over the media's duration; its window arrives with `updateTimeline`. */
   createTimeline(): Timeline<P> {
-    const { duration, time } = this.player.model;
     // the table's entries beyond the minimum are typed as plain elements; the template's are HTML
-    const container = this.#elements.timelineContainer as HTMLElement;
-    return sliders().seekTimelineFor(this, container, 0, duration, time);
+    return sliders().seekTimelineFor(this, this.#elements.timelineContainer as HTMLElement);
   }
 
   updateTimeline(time: number, duration: number): void {

@@ -21,22 +21,21 @@ function wantsLiveWindowTimeline(player: BaseViewPlayer): boolean {
 }
 
 /**
- * The seek timeline of a view over the window: the control-bar timeline, or, for live media when
- * the configuration asks for it, the canvas timeline of the live window. Until that one's chunk
- * has come the control bar stands in; on arrival it takes the place of a stand-in still shown.
+ * The seek timeline of a view over the media's duration, at the media's time: the control-bar
+ * timeline, or, for live media when the configuration asks for it, the canvas timeline of the
+ * live window. Until that one's chunk has come the control bar stands in; on arrival it takes the
+ * place of a stand-in still shown.
  */
 export function seekTimelineFor<P extends BaseViewPlayer>(
   view: BaseViewController<P>,
   container: HTMLElement,
-  windowStart: number,
-  windowEnd: number,
-  position: number,
 ): Timeline<P> {
   const player = view.player;
   const wanted = wantsLiveWindowTimeline(player);
   const loaded = wanted ? liveWindowTimeline.loaded : null;
   if (loaded) return liveTimeline(loaded, view, container);
-  const timeline = new ControlBarTimeline(player, container, view, windowStart, windowEnd, position);
+  const { duration, time } = player.model;
+  const timeline = new ControlBarTimeline(player, container, view, 0, duration, time);
   if (!wanted) return timeline;
   liveWindowTimeline.load().then(
     (module) => {
