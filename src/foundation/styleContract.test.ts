@@ -29,6 +29,7 @@ const CHUNK_STYLE_MODULES = [
   'platform/InAppBottomSheetDrawing.ts',
   'ui/sheets/BottomSheetDomDrawing.ts',
   'ui/sheets/DisplayListDomRenderer.ts',
+  'ui/framework/InfiniteTimeline.ts',
   'ui/views/ShellView.ts',
 ];
 

@@ -7,6 +7,7 @@ import './styles/sheet-content.css';
 import './styles/inapp-sheet.css';
 import './styles/shell-view.css';
 import './styles/error-frame.css';
+import './styles/infinite-timeline.css';
 
 /** The paths of every template from the project's root, where the file command reads them. */
 const templatePaths = Object.keys(import.meta.glob('../**/*.pug')).map((path) => `src/${path.slice(3)}`);
