@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startHarness, type AppSession, type Harness } from './harness';
+import { auditPlayer, startHarness, type AppSession, type Harness } from './harness';
 
 let harness: Harness;
 beforeAll(async () => {
@@ -52,6 +52,7 @@ describe('the infinite timeline of a live stream in the app', () => {
     // enabled once the engine maps its window onto wall-clock time
     await canvas.and(webView.locator(':not([disabled])')).waitFor({ timeout: 15_000 });
     expect(await webView.locator('.vellplayer-controlbar').count()).toBe(0);
+    expect(await auditPlayer(session)).toEqual([]);
     const box = (await canvas.boundingBox())!;
     const y = box.y + 50;
     const centre = box.x + box.width / 2;
@@ -110,7 +111,9 @@ describe('the infinite timeline of a live stream in the app', () => {
       };
       return engine.getCurrentUnixTimeWindowEnd();
     });
-    expect(Math.abs((target as number) - end)).toBeLessThan(3);
+    // the window's end moves on with the clock after the seek
+    expect(target as number).toBeGreaterThan(end - 10);
+    expect(target as number).toBeLessThanOrEqual(end + 1);
     expect(session.errors).toEqual([]);
   });
 

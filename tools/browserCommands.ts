@@ -11,6 +11,8 @@ export interface MouseStep {
   y: number;
   /** ms to wait before this move; none by default. */
   after?: number;
+  /** Moves the pointer there in this many moves, sent one after the other; one by default. */
+  steps?: number;
 }
 
 /**
@@ -30,7 +32,7 @@ export const mouseGesture: BrowserCommand<[steps: MouseStep[]]> = async (context
   await mouse.down();
   for (const step of rest) {
     if (step.after) await new Promise((done) => setTimeout(done, step.after));
-    await mouse.move(...at(step));
+    await mouse.move(...at(step), { steps: step.steps ?? 1 });
   }
   await mouse.up();
 };

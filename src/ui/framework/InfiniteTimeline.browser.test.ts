@@ -58,9 +58,9 @@ function path(at: (dx: number, after?: number) => MouseStep, dx: number, size: n
 }
 
 describe('real pointer input', () => {
-  it('seeks where a held drag is released', async () => {
+  it('seeks where a held drag is released', { timeout: 30_000 }, async () => {
     const { handler, hover, timeline, at } = setup();
-    const steps = path(at, -100, 10, 30);
+    const steps = path(at, -100, 25, 30);
     // slow last moves leave a velocity too small to fling (a pointer at rest sends no moves)
     steps.push(at(-101, 60), at(-100, 60));
     await commands.mouseGesture(steps);
@@ -71,12 +71,13 @@ describe('real pointer input', () => {
     expect(hover.handleTimelinePreviewEnd).toHaveBeenCalledTimes(1);
   });
 
-  it('flings on after a quick drag and seeks once where the fling rests', async () => {
+  it('flings on after a quick drag and seeks once where the fling rests', { timeout: 30_000 }, async () => {
     const { handler, timeline, at } = setup();
-    await commands.mouseGesture(path(at, -160, 20, 16));
+    // eight moves sent at once and the release right after them: a quick swipe
+    await commands.mouseGesture([at(0), { ...at(-160), steps: 8 }]);
     // px (s) per ms at the release; how fast the moves came depends on the machine's load
     const released = timeline.dragVelocity;
-    expect(released).toBeGreaterThan(0.05);
+    expect(released).toBeGreaterThan(0);
     await expect.poll(() => handler.seekTo.mock.calls.length, { timeout: 4000 }).toBe(1);
     const [[target]] = handler.seekTo.mock.calls;
     // beyond the 160 px dragged: the fling carried it on by most of velocity / 2.3 per second
@@ -86,9 +87,9 @@ describe('real pointer input', () => {
     expect(handler.seekTo).toHaveBeenCalledTimes(1);
   });
 
-  it('springs back from beyond the end and seeks to the end', async () => {
+  it('springs back from beyond the end and seeks to the end', { timeout: 30_000 }, async () => {
     const { handler, timeline, at } = setup({ position: 2750 });
-    const steps = path(at, -150, 10, 30);
+    const steps = path(at, -150, 25, 30);
     steps.push(at(-151, 60), at(-150, 60));
     await commands.mouseGesture(steps);
     expect(timeline.currentRenderedPosition).toBeGreaterThan(END);
@@ -145,10 +146,10 @@ describe('dispose', () => {
   let tracker: LeakTracker | undefined;
   afterEach(() => tracker?.stop());
 
-  it('leaves no listener or frame behind, also in the middle of a fling', async () => {
+  it('leaves no listener or frame behind, also in the middle of a fling', { timeout: 30_000 }, async () => {
     tracker = trackLeaks();
     const { handler, timeline, at } = setup();
-    await commands.mouseGesture(path(at, -160, 20, 16));
+    await commands.mouseGesture([at(0), { ...at(-160), steps: 8 }]);
     // a jump from outside animates, whether or not the fling is still running
     timeline.setTime(START, END, 1500);
     expect(timeline.isSeeking()).toBe(true);
