@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import type { Player } from '../../core/Player';
 import '../../page/styles/theme.css';
+import { Environment } from '../../foundation/Environment';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { trackLeaks, type LeakTracker } from '../../__fixtures__/leakTracker';
 import type { MouseStep } from '../../../tools/browserCommands';
@@ -95,6 +96,50 @@ describe('real pointer input', () => {
     expect(timeline.currentRenderedPosition).toBeGreaterThan(END);
     await expect.poll(() => handler.seekTo.mock.calls, { timeout: 2000 }).toEqual([[END]]);
     expect(timeline.currentRenderedPosition).toBe(END);
+  });
+});
+
+describe('touch inside the app', () => {
+  function touch(target: Element, type: string, clientX: number, clientY: number): TouchEvent {
+    const point = new Touch({ identifier: 1, target, clientX, clientY });
+    const event = new TouchEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      touches: type === 'touchend' ? [] : [point],
+      changedTouches: [point],
+    });
+    target.dispatchEvent(event);
+    return event;
+  }
+
+  it('holds the app from scrolling during a drag, ticks the points it passes and seeks at rest', async () => {
+    const setPreventNativeScroll = vi.fn();
+    const performHaptics = vi.fn();
+    vi.stubGlobal('controller', { getPlatformKey: () => 'android', setPreventNativeScroll, performHaptics });
+    Environment.setEmbeddedConfig({ android: { isEmbedded: true } });
+    Environment.resetSingleton();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { handler, timeline, at } = setup();
+    timeline.setPOI([{ position: 2050, priority: 1, icon: 'data:,', haptic: 'SELECT_TICK' }]);
+    const canvas = timeline.canvas;
+    const start = at(0);
+
+    expect(touch(canvas, 'touchstart', start.x, start.y).defaultPrevented).toBe(true);
+    for (let moved = 20; moved <= 100; moved += 20) {
+      expect(touch(canvas, 'touchmove', start.x - moved, start.y).defaultPrevented).toBe(true);
+    }
+    expect(timeline.currentRenderedPosition).toBeCloseTo(2100, 6);
+    expect(performHaptics.mock.calls).toEqual([['SELECT_TICK']]);
+    touch(canvas, 'touchend', start.x - 100, start.y);
+    // the root's reset ends the guard first; the drag's end then begins the next one (until the next touch ends)
+    expect(setPreventNativeScroll.mock.calls).toEqual([
+      [true, 'touchEvent'],
+      [false, 'touchEvent'],
+      [true, 'touchEvent'],
+    ]);
+    await expect.poll(() => handler.seekTo.mock.calls.length, { timeout: 3000 }).toBe(1);
+    expect(handler.seekTo.mock.calls[0][0]).toBeGreaterThanOrEqual(2100);
+    document.documentElement.dispatchEvent(new Event('touchend'));
   });
 });
 
