@@ -42,31 +42,38 @@ function setup({ position = 2000, width = 400 } = {}) {
   });
   const box = timeline.canvas.getBoundingClientRect();
   /** A point on the strip, x from the canvas centre. */
-  const at = (dx: number, after?: number): MouseStep => ({
-    x: box.left + box.width / 2 + dx,
-    y: box.top + 50,
-    after,
-  });
+  const at = (dx: number): MouseStep => ({ x: box.left + box.width / 2 + dx, y: box.top + 50 });
   return { player, handler, hover, timeline, at };
 }
 
-/** The strip moved dx in steps of the given size, one every interval ms. */
-function path(at: (dx: number, after?: number) => MouseStep, dx: number, size: number, interval: number) {
-  const steps = [at(0)];
-  for (let moved = size; moved <= Math.abs(dx); moved += size)
-    steps.push(at(Math.sign(dx) * moved, interval));
+/**
+ * The strip moved dx in steps of the given size, one every interval ms, as a gesture whose events
+ * carry these times; with a hold, the release comes that long after the last move.
+ */
+function path(
+  at: (dx: number) => MouseStep,
+  dx: number,
+  size: number,
+  interval: number,
+  hold = 0,
+): MouseStep[] {
+  const steps = [{ ...at(0), at: 0 }];
+  let time = 0;
+  for (let moved = size; moved <= Math.abs(dx); moved += size) {
+    steps.push({ ...at(Math.sign(dx) * moved), at: (time += interval) });
+  }
+  if (hold > 0) steps.push({ ...at(dx), at: time + hold });
   return steps;
 }
 
 describe('real pointer input', () => {
   it('seeks where a held drag is released', { timeout: 30_000 }, async () => {
     const { handler, hover, timeline, at } = setup();
-    const steps = path(at, -100, 25, 30);
-    // slow last moves leave a velocity too small to fling (a pointer at rest sends no moves)
-    steps.push(at(-101, 60), at(-100, 60));
-    await commands.mouseGesture(steps);
+    // every move is a velocity sample (more than 50 ms apart); held still for 120 ms, the
+    // release finds no velocity left
+    await commands.mouseGesture(path(at, -100, 25, 60, 120));
     await expect.poll(() => handler.seekTo.mock.calls.length, { timeout: 2000 }).toBe(1);
-    expect(handler.seekTo.mock.calls[0][0]).toBeCloseTo(2100, 0);
+    expect(handler.seekTo.mock.calls[0][0]).toBe(2100);
     expect(timeline.currentPosition).toBe(handler.seekTo.mock.calls[0][0]);
     expect(hover.handleTimelinePreview).toHaveBeenCalled();
     expect(hover.handleTimelinePreviewEnd).toHaveBeenCalledTimes(1);
@@ -74,11 +81,16 @@ describe('real pointer input', () => {
 
   it('flings on after a quick drag and seeks once where the fling rests', { timeout: 30_000 }, async () => {
     const { handler, timeline, at } = setup();
-    // eight moves sent at once and the release right after them: a quick swipe
-    await commands.mouseGesture([at(0), { ...at(-160), steps: 8 }]);
-    // px (s) per ms at the release; how fast the moves came depends on the machine's load
+    const stamps: number[] = [];
+    timeline.canvas.addEventListener('mousemove', (e) => stamps.push(e.timeStamp));
+    timeline.canvas.addEventListener('mouseup', (e) => {
+      stamps.push(e.timeStamp);
+      console.log(JSON.stringify(stamps));
+    });
+    // 20 px every 20 ms, released with the last move: 1 px (1 s) per ms
+    await commands.mouseGesture(path(at, -160, 20, 20));
     const released = timeline.dragVelocity;
-    expect(released).toBeGreaterThan(0);
+    expect(released).toBe(1);
     await expect.poll(() => handler.seekTo.mock.calls.length, { timeout: 4000 }).toBe(1);
     const [[target]] = handler.seekTo.mock.calls;
     // beyond the 160 px dragged: the fling carried it on by most of velocity / 2.3 per second
@@ -90,9 +102,7 @@ describe('real pointer input', () => {
 
   it('springs back from beyond the end and seeks to the end', { timeout: 30_000 }, async () => {
     const { handler, timeline, at } = setup({ position: 2750 });
-    const steps = path(at, -150, 25, 30);
-    steps.push(at(-151, 60), at(-150, 60));
-    await commands.mouseGesture(steps);
+    await commands.mouseGesture(path(at, -150, 10, 20, 120));
     expect(timeline.currentRenderedPosition).toBeGreaterThan(END);
     await expect.poll(() => handler.seekTo.mock.calls, { timeout: 2000 }).toEqual([[END]]);
     expect(timeline.currentRenderedPosition).toBe(END);
@@ -194,7 +204,7 @@ describe('dispose', () => {
   it('leaves no listener or frame behind, also in the middle of a fling', { timeout: 30_000 }, async () => {
     tracker = trackLeaks();
     const { handler, timeline, at } = setup();
-    await commands.mouseGesture([at(0), { ...at(-160), steps: 8 }]);
+    await commands.mouseGesture(path(at, -160, 20, 20));
     // a jump from outside animates, whether or not the fling is still running
     timeline.setTime(START, END, 1500);
     expect(timeline.isSeeking()).toBe(true);
