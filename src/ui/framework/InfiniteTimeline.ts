@@ -42,6 +42,7 @@ export type { PointOfInterest };
 
 /** What the canvas timeline uses of its player, beyond what every timeline uses. */
 export interface InfiniteTimelinePlayer extends TimelinePlayer, AccessibilityPlayer {
+  // both ports read the console; the timeline's is the wider
   readonly console: TimelinePlayer['console'];
   readonly isAudio: boolean;
   readonly isLive: boolean;
