@@ -101,9 +101,12 @@ describe('real pointer input', () => {
   });
 
   it('springs back from beyond the end and seeks to the end', { timeout: 30_000 }, async () => {
-    const { handler, timeline, at } = setup({ position: 2750 });
+    const { handler, hover, timeline, at } = setup({ position: 2750 });
     await commands.mouseGesture(path(at, -150, 10, 20, 120));
-    expect(timeline.currentRenderedPosition).toBeGreaterThan(END);
+    // the drag showed the strip beyond the end: 100 s pulled, eased to less than a fifth of the width
+    const shown = hover.handleTimelinePreview.mock.calls.map(([, position]) => position);
+    expect(Math.max(...shown)).toBeGreaterThan(END);
+    expect(Math.max(...shown)).toBeLessThan(END + 0.2 * 400);
     await expect.poll(() => handler.seekTo.mock.calls, { timeout: 2000 }).toEqual([[END]]);
     expect(timeline.currentRenderedPosition).toBe(END);
   });
@@ -209,6 +212,8 @@ describe('dispose', () => {
     timeline.setTime(START, END, 1500);
     expect(timeline.isSeeking()).toBe(true);
     expect(tracker.frames()).toHaveLength(1);
+    // on a slow machine the fling may have come to rest already; what counts is after dispose
+    handler.seekTo.mockClear();
     timeline.dispose();
     await tracker.wait(300);
     expect(tracker.frames()).toEqual([]);
