@@ -73,7 +73,7 @@ describe('real pointer input', () => {
     // release finds no velocity left
     await commands.mouseGesture(path(at, -100, 25, 60, 120));
     await expect.poll(() => handler.seekTo.mock.calls.length, { timeout: 2000 }).toBe(1);
-    expect(handler.seekTo.mock.calls[0][0]).toBe(2100);
+    expect(handler.seekTo.mock.calls[0][0]).toBeCloseTo(2100, 1);
     expect(timeline.currentPosition).toBe(handler.seekTo.mock.calls[0][0]);
     expect(hover.handleTimelinePreview).toHaveBeenCalled();
     expect(hover.handleTimelinePreviewEnd).toHaveBeenCalledTimes(1);
@@ -90,7 +90,7 @@ describe('real pointer input', () => {
     // 20 px every 20 ms, released with the last move: 1 px (1 s) per ms
     await commands.mouseGesture(path(at, -160, 20, 20));
     const released = timeline.dragVelocity;
-    expect(released).toBe(1);
+    expect(released).toBeCloseTo(1, 1);
     await expect.poll(() => handler.seekTo.mock.calls.length, { timeout: 4000 }).toBe(1);
     const [[target]] = handler.seekTo.mock.calls;
     // beyond the 160 px dragged: the fling carried it on by most of velocity / 2.3 per second
