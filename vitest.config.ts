@@ -3,6 +3,7 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 import { testEndpoints } from './tools/vite-plugin-test-endpoints.ts';
+import { mouseGesture } from './tools/browserCommands.ts';
 
 /** Debian's Chromium unless CHROMIUM_PATH names another one; a browser is never downloaded. */
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -48,6 +49,7 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
+            commands: { mouseGesture },
           },
         },
       }),

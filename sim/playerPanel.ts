@@ -1,5 +1,6 @@
 import type { Player } from '../src/core/Player';
 import type { SimApp } from './app';
+import { withLiveMarksAddon } from './liveMarksAddon';
 import { SHEET_TEST_ADDON_ID, withSheetTestAddon, type SheetTestAddon } from './sheetTestAddon';
 
 /** How the app hands a sample to the player: as its URL, as JSON text, or as a plain object. */
@@ -9,6 +10,11 @@ export type SampleInputForm = 'url' | 'json' | 'object';
 export interface PlayerOptions {
   /** Adds the sheet test addon to the player's build configuration. */
   sheetTestAddon?: boolean;
+  /**
+   * Live media show the infinite timeline in the video view's footer: the configuration gets the
+   * switch `web.isLiveInfiniteTimeline`, the build configuration the live marks addon.
+   */
+  infiniteTimeline?: boolean;
 }
 
 /** The sample files by kind, as their names (for example "default.json"). */
@@ -75,12 +81,24 @@ export class PlayerPanel {
     return (page as Partial<Window> | null | undefined)?.vellplayer ? (page as Window) : undefined;
   }
 
-  /** The sample as the chosen input form; objects and texts are made in the web view's page. */
-  async input(kind: 'configs' | 'collections', name: string, form: SampleInputForm, page: Window) {
+  /**
+   * The sample as the chosen input form; objects and texts are made in the web view's page. A
+   * change to the sample's content (`edit`) needs its content: a URL is then passed as JSON text.
+   */
+  async input(
+    kind: 'configs' | 'collections',
+    name: string,
+    form: SampleInputForm,
+    page: Window,
+    edit?: (content: Record<string, any>) => void,
+  ) {
     const url = `/samples/${kind}/${name}`;
-    if (form === 'url') return url;
+    if (form === 'url' && !edit) return url;
     const text = await (await fetch(url)).text();
-    return form === 'json' ? text : (page as Window & typeof globalThis).JSON.parse(text);
+    const content = (page as Window & typeof globalThis).JSON.parse(text);
+    if (!edit) return form === 'json' ? text : content;
+    edit(content);
+    return form === 'object' ? content : JSON.stringify(content);
   }
 
   /** Creates a player on a new target element of the web view's page. */
@@ -95,8 +113,13 @@ export class PlayerPanel {
       this.app.logLine('player: the host page has not loaded the player yet');
       return undefined;
     }
+    const askForInfiniteTimeline = options.infiniteTimeline
+      ? (config: Record<string, any>) => {
+          config.web = { ...config.web, isLiveInfiniteTimeline: true };
+        }
+      : undefined;
     const [pc, mc] = await Promise.all([
-      this.input('configs', configName, form, page),
+      this.input('configs', configName, form, page, askForInfiniteTimeline),
       this.input('collections', collectionName, form, page),
     ]);
     const doc = page.document;
@@ -107,8 +130,11 @@ export class PlayerPanel {
     doc.body.append(target);
 
     const ns = page.vellplayer;
-    const buildConfiguration = options.sheetTestAddon ? withSheetTestAddon(ns) : ns.defaultBuildConfiguration;
-    const extra = options.sheetTestAddon ? ', with the sheet test addon' : '';
+    let buildConfiguration = options.sheetTestAddon ? withSheetTestAddon(ns) : ns.defaultBuildConfiguration;
+    if (options.infiniteTimeline) buildConfiguration = withLiveMarksAddon(ns, buildConfiguration);
+    const extra =
+      (options.sheetTestAddon ? ', with the sheet test addon' : '') +
+      (options.infiniteTimeline ? ', infinite timeline for live media' : '');
     this.app.logLine(`player: new on #${target.id} (${configName}, ${collectionName}, as ${form}${extra})`);
     let player: Player;
     try {
@@ -170,6 +196,7 @@ export function bindPlayerPanel(panel: PlayerPanel, section: HTMLFieldSetElement
   const collection = field<HTMLSelectElement>('mediaCollection');
   const form = field<HTMLSelectElement>('inputForm');
   const sheetTestAddon = field<HTMLInputElement>('sheetTestAddon');
+  const infiniteTimeline = field<HTMLInputElement>('infiniteTimeline');
   for (const name of configSamples) config.add(new Option(name, name));
   for (const name of collectionSamples) collection.add(new Option(name, name));
   if (configSamples.includes('default.json')) config.value = 'default.json';
@@ -179,6 +206,7 @@ export function bindPlayerPanel(panel: PlayerPanel, section: HTMLFieldSetElement
   section.querySelector('#create-player')?.addEventListener('click', () => {
     void panel.create(config.value, collection.value, form.value as SampleInputForm, {
       sheetTestAddon: sheetTestAddon.checked,
+      infiniteTimeline: infiniteTimeline.checked,
     });
   });
   section.querySelector('#open-sheet-test')?.addEventListener('click', () => panel.openSheetTest());

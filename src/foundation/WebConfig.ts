@@ -43,6 +43,8 @@ export class WebConfig {
   declare allowBackButtonInFullscreen?: boolean;
   /** The in-app audio view's station widget offers the favourites selector. */
   declare showFavoriteSelector?: boolean;
+  /** Live media show the canvas timeline of the live window in the video view's footer. */
+  declare isLiveInfiniteTimeline?: boolean;
 
   /** A forced volume other than -1 is clamped to 0–100; autoplay is stored only when given. */
   constructor(baseUrl = '', forcedVolumePercent = NO_FORCED_VOLUME, isForcedAutoplay?: boolean) {

@@ -30,6 +30,7 @@ const CHUNK_STYLE_MODULES = [
   'ui/sheets/BottomSheetDomDrawing.ts',
   'ui/framework/controlBar.ts',
   'ui/sheets/DisplayListDomRenderer.ts',
+  'ui/framework/InfiniteTimeline.ts',
   'ui/sheets/breakingNewsBannerView.ts',
   'ui/views/ELSInterstitialViewController.ts',
   'ui/views/ShellView.ts',

@@ -7,6 +7,7 @@ import './styles/sheet-content.css';
 import './styles/inapp-sheet.css';
 import './styles/shell-view.css';
 import './styles/error-frame.css';
+import './styles/infinite-timeline.css';
 import './styles/range-controls.css';
 import './styles/video-view-feedback.css';
 

@@ -70,6 +70,8 @@ export interface BaseViewPlayerConfig {
     readonly allowBackButtonInFullscreen?: boolean;
     readonly disableBackButtonTitle?: boolean;
     readonly showBackButtonAsClose?: boolean;
+    /** Live media show the canvas timeline of the live window instead of the control bar. */
+    readonly isLiveInfiniteTimeline?: boolean;
   };
 }
 
@@ -662,12 +664,10 @@ export abstract class BaseViewController<
     sliders().setTimelineHandleHovered(this, hovered, byKeyboard);
   }
 
-  /** The control-bar timeline over the media's duration; its window arrives with `updateTimeline`. */
+  /** The seek timeline over the media's duration; its window arrives with `updateTimeline`. */
   createTimeline(): Timeline<P> {
-    const { duration, time } = this.player.model;
     // the table's entries beyond the minimum are typed as plain elements; the template's are HTML
-    const container = this.#elements.timelineContainer as HTMLElement;
-    return new (sliders().ControlBarTimeline)(this.player, container, this, 0, duration, time);
+    return sliders().seekTimelineFor(this, this.#elements.timelineContainer as HTMLElement);
   }
 
   updateTimeline(time: number, duration: number): void {

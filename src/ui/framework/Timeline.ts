@@ -9,6 +9,7 @@ import { runDisposers } from '../../foundation/disposers';
 import { addContextEventListener, type Disposer } from '../../foundation/inputListeners';
 import type { PlayerConsole } from '../../foundation/PlayerConsole';
 import { clearChildren } from '../../foundation/utils';
+import type { PointOfInterest } from './PointOfInterest';
 import type { TimelineHandler } from './TimelineHandler';
 import type { TimelineHoverListener } from './TimelineHoverListener';
 
@@ -25,9 +26,6 @@ export interface PreviewDimensions {
   /** The computed top padding as CSS text, such as "4px". */
   paddingTop: string;
 }
-
-/** A point of interest on the timeline (chapter marks and the like); drawn by the canvas timeline only. */
-export type TimelinePoint = Readonly<Record<string, unknown>>;
 
 const TAG = '[Timeline]';
 const NO_TIMER = -1;
@@ -208,7 +206,8 @@ export abstract class Timeline<P extends TimelinePlayer = TimelinePlayer> {
     this.setCurrentTimeInternal(position);
   }
 
-  setPOI(_points: readonly TimelinePoint[]): void {}
+  /** Points of interest (chapter marks and the like); drawn by the canvas timeline only. */
+  setPOI(_points: readonly PointOfInterest[]): void {}
 
   applyTheme(): void {}
 
