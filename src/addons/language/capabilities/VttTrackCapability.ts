@@ -151,7 +151,7 @@ export class VttTrackCapability extends TextTrackCapability {
     const page = originOf(document.baseURI);
     const track = isNotBlank(src) ? originOf(src) : page;
     if (track === page || element.hasAttribute(CROSSORIGIN)) return;
-    const media = element.currentSrc || element.src;
+    const media = element.src || element.currentSrc;
     if (isNotBlank(media) && originOf(media) !== page) return;
     element.setAttribute(CROSSORIGIN, 'anonymous');
     this.#corsElement = element;
