@@ -65,32 +65,40 @@ function hostEvent(session: AppSession, type: string) {
 }
 
 describe('subtitles of the language sample in the app', () => {
-  test('appear from the native list, are switched off, and come back after a rebuild from the stored setting', async () => {
+  test('a forced subtitle shows at start; the host cycles to English and switches off; a rebuild restores the stored choice', async () => {
     const session = await startLanguagePlayer();
-    // the side-loaded files come back as the native list: the switch button appears, off
+    const showing = async () => (await state(session)).showing;
+    // every side-loaded file is listed, and the medium plays
     await expect
-      .poll(async () => (await state(session)).button, { timeout: 15_000 })
-      .toEqual([false, 'false']);
+      .poll(
+        () =>
+          session.webView.evaluate(() => (window as any).player.getCtrl()?.mediaElement?.textTracks?.length),
+        { timeout: 15_000 },
+      )
+      .toBe(5);
 
+    // nothing is stored: the forced subtitle of the audio language is shown, and the button says so
+    await expect.poll(showing, { timeout: 10_000 }).toEqual(['deu']);
+    await expect.poll(async () => (await state(session)).button, { timeout: 10_000 }).toEqual([true, 'true']);
+
+    // the host's toggle moves on to the next language, storing it
     await hostEvent(session, 'AddonUntertitel.toggleSubtitles');
-    await expect.poll(async () => (await state(session)).showing, { timeout: 10_000 }).toEqual(['deu']);
+    await expect.poll(showing, { timeout: 10_000 }).toEqual(['eng']);
     await expect.poll(async () => (await state(session)).cues, { timeout: 15_000 }).toMatch(/\w/);
-    expect((await state(session)).button).toEqual([true, 'true']);
 
+    // the host's hide switches off without storing
     await hostEvent(session, 'AddonUntertitel.hideSubtitles');
-    await expect.poll(async () => (await state(session)).showing).toEqual([]);
+    await expect.poll(showing).toEqual([]);
     expect((await state(session)).button).toEqual([false, 'false']);
 
-    // switched on again through the toggle, which stores the choice; the rebuild restores it
-    await hostEvent(session, 'AddonUntertitel.toggleSubtitles');
-    await expect.poll(async () => (await state(session)).showing, { timeout: 10_000 }).toEqual(['deu']);
+    // the rebuild starts from the stored choice: English subtitles on
     await session.webView.evaluate(() => {
       const player = (window as any).player;
       player.setMediaCollection(structuredClone((window as any).mediaCollection));
     });
     await session.webView.waitForFunction(() => (window as any).player.isReady === true);
     await session.webView.evaluate(() => (window as any).player.play());
-    await expect.poll(async () => (await state(session)).showing, { timeout: 15_000 }).toEqual(['deu']);
+    await expect.poll(showing, { timeout: 15_000 }).toEqual(['eng']);
     await expect.poll(async () => (await state(session)).button, { timeout: 10_000 }).toEqual([true, 'true']);
     expect(session.errors).toEqual([]);
   });

@@ -194,6 +194,27 @@ describe('switching subtitles', () => {
     expect([addon.displaySubtitles, player.pixelNames]).toEqual([false, ['super_subtitle_deactivation']]);
   });
 
+  it('"u" and "c" switch on and off (no cycling), each with its key pixel first; other keys do nothing', () => {
+    inApp();
+    const { player, addon } = start();
+    addon.register();
+    const key = (shortcut: string) =>
+      player.loop.dispatchEvent('Player.EVENT_KEYBOARD_RELEASE', {
+        shortcut,
+        shiftKey: false,
+        ctrlKey: false,
+      });
+    key('u');
+    key('x');
+    key('c');
+    expect(player.pixelNames).toEqual([
+      'ia_key_subtitle_activation',
+      'super_subtitle_activation',
+      'ia_key_subtitle_deactivation',
+      'super_subtitle_deactivation',
+    ]);
+  });
+
   it('does nothing without an engine', () => {
     const { player, addon } = start();
     addon.register();

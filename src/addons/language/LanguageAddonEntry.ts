@@ -19,7 +19,8 @@ interface EntryPlayer extends LanguagePlayer {
 }
 
 export class LanguageAddonEntry extends Addon<EntryPlayer> {
-  readonly ID = 'AddonLanguage';
+  // not the addon's own ID: nothing that looks the addon up takes the stand-in for it
+  readonly ID = 'AddonLanguageEntry';
   #arrived = false;
 
   constructor(player: EntryPlayer, parcel?: Parcel | null) {
