@@ -23,7 +23,7 @@ it('holds the start until the chunk came, then hands over to the addon; the entr
   const entry = entryFor(player);
   const droppedEntry = entryFor(dropped);
   expect([entry.ID, entry.startupHook(), entry instanceof AddonLanguage]).toEqual([
-    'AddonLanguage',
+    'AddonLanguageEntry',
     true,
     false,
   ]);
