@@ -1,8 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { collectionRecord, playerConfigRecord } from '../../__fixtures__/playerRecords';
+import type { BuildConfiguration } from '../../core/BuildConfiguration';
+import { fakeEngine } from '../../core/__fixtures__/fakeEngineModule';
+import { Player } from '../../core/Player';
+import { defaultBuildConfiguration } from '../../defaultBuildConfiguration';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
+import { wirePlayer } from '../../playerWiring';
 import { AddonLanguage } from './AddonLanguage';
 import { audio, stream, subtitle } from './__fixtures__/languageRecords';
 import { LanguageTestPlayer } from './__fixtures__/languageTestPlayer';
+import { languageAddonModule } from './LanguageAddonEntry';
+
+wirePlayer();
+beforeAll(() => languageAddonModule.load());
 
 const cleanup: (() => void)[] = [];
 
@@ -116,5 +126,58 @@ describe('subtitles through a track element of the page', () => {
       subtitle('ita', 'normal', [{ kind: 'webvtt', url: 'https://subtitles.invalid/it.vtt' }]),
     );
     expect(video.hasAttribute('crossorigin')).toBe(false);
+  });
+});
+
+describe('a player of the default build with an engine of page media elements', () => {
+  const build: BuildConfiguration = {
+    ...defaultBuildConfiguration,
+    Extensions: {
+      ...defaultBuildConfiguration.Extensions,
+      plugin: [
+        {
+          package: 'page',
+          version: '1.0.0',
+          Clazz: {
+            exports: {
+              name: 'page',
+              canPlay: () => true,
+              canSubSelectQualities: () => false,
+              library: () =>
+                import('../../core/__fixtures__/fakeEngineModule').then((module) => module.default),
+            },
+          },
+        },
+      ],
+    },
+  };
+
+  it('shows the stored subtitle on the engine’s video once the stream has loaded', async () => {
+    fakeEngine.reset();
+    const video = await pageVideo();
+    fakeEngine.element = video;
+    SettingsStorage.add(SettingsStorage.settingsSuffixVideo, SettingsStorage.SUBTITLE_ENABLED, true);
+    const target = document.createElement('div');
+    document.body.append(target);
+    const mc = collectionRecord({
+      subtitles: [
+        {
+          languageCode: 'deu',
+          kind: 'normal',
+          sources: [{ kind: 'webvtt', url: '/sim/media/subtitles-de.vtt' }],
+        },
+      ],
+    });
+    const player = new (Player.withBuildConfiguration(build))(target, playerConfigRecord(), mc);
+    cleanup.push(() => {
+      player.dispose();
+      target.remove();
+    });
+    await vi.waitFor(() => expect(player.isReady).toBe(true));
+    player.triggerInitialLoad();
+    await vi.waitFor(() => expect(fakeEngine.controllers).toHaveLength(1));
+    player.loop.dispatchEvent('Player.EVENT_STREAM_LOADED', {});
+    await expect.poll(() => shownCues(video)).toBe('Willkommen beim Testbild.');
+    expect(target.querySelector('.vellplayer-icon-utactive')).not.toBeNull();
   });
 });
