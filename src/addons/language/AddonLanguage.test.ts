@@ -339,6 +339,29 @@ describe('engine track reports', () => {
   });
 });
 
+describe('the diagnostic text', () => {
+  it.each<[string, Stream, string]>([
+    [
+      'a main stream',
+      stream('main', 'deu', [audio('deu')]),
+      'deu standard (deu standard) | deu normal ExternalTrack',
+    ],
+    [
+      'a sign-language stream',
+      stream('sign-language', 'dgs', [audio('deu')]),
+      'deu standard (deu standard) | deu normal ExternalTrack | sign-language DGS',
+    ],
+  ])('names audio, subtitle and capability, and the video of %s', (_name, current, text) => {
+    inApp();
+    const { player, addon } = start([subtitle('deu')], [current]);
+    addon.register();
+    player.currentAudio = audio('deu');
+    addon.updateCurrentAudio();
+    addon.showSubtitles(addon.metaSubtitles[0], false, true, true);
+    expect(addon.debugString()).toBe(text);
+  });
+});
+
 describe('dispose', () => {
   it('leaves the storage, the engine and the host events, and cancels its timers', () => {
     const { player, addon } = start([]);

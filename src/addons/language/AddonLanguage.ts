@@ -392,7 +392,12 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
     const subtitle = this.currentSubtitle
       ? `${this.currentSubtitle.languageCode} ${this.currentSubtitle.kind} ${this.currentCapability?.name ?? '-'}`
       : '-';
-    return `${this.describeAudio(this.player.currentAudio)} (${this.describeAudio(this.targetAudio)}) | ${subtitle}`;
+    const stream = this.player.currentStream;
+    const video =
+      stream && isNotBlank(stream.videoLanguageCode) && stream.kind !== MAIN_STREAM
+        ? ` | ${stream.kind} ${languageDisplayName(stream.videoLanguageCode)}`
+        : '';
+    return `${this.describeAudio(this.player.currentAudio)} (${this.describeAudio(this.targetAudio)}) | ${subtitle}${video}`;
   }
 
   describeAudio(audio: AudioInfo | null | undefined): string {
