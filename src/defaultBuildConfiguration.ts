@@ -5,6 +5,7 @@
  */
 import { version } from '../package.json';
 import type { BuildConfiguration } from './core/BuildConfiguration';
+import { LanguageAddonEntry } from './addons/language/LanguageAddonEntry';
 import { AndroidExoPlayerPlugin } from './engines/android/AndroidExoPlayerPlugin';
 import { DefaultStringConfig } from './foundation/StringConfig';
 import { InAppBottomSheetRendererAddon } from './platform/InAppBottomSheetRendererAddon';
@@ -32,6 +33,12 @@ export const defaultBuildConfiguration: BuildConfiguration = Object.freeze({
         package: 'vellplayer-platform-bottomsheet-inapp',
         version,
         Clazz: InAppBottomSheetRendererAddon,
+      }),
+      // audio, subtitles and sign language; the addon comes as a chunk of its own
+      Object.freeze({
+        package: 'vellplayer-language',
+        version,
+        Clazz: LanguageAddonEntry,
       }),
     ]),
     plugin: Object.freeze([

@@ -3,7 +3,7 @@
  * player, so that `core/` imports nothing of the layers above it. The player script does it as it
  * loads; tests that create players call `wirePlayer` themselves.
  */
-import { AddonLanguage } from './addons/language/AddonLanguage';
+import { languageAddonModule } from './addons/language/LanguageAddonEntry';
 import { Player } from './core/Player';
 import type { PlayerParts } from './core/PlayerParts';
 import { createShardPlayer } from './core/ShardPlayer';
@@ -23,6 +23,8 @@ declare module './core/PlayerParts' {
   }
 }
 
+const noAudioPreference = (): number => 0;
+
 /** The parts of this build. */
 export const builtInPlayerParts: PlayerParts = Object.freeze({
   viewControllerClasses,
@@ -30,7 +32,10 @@ export const builtInPlayerParts: PlayerParts = Object.freeze({
   ButtonCentral: ButtonCentralSheetAddon<Player>,
   Settings: SettingsAddon<Player>,
   DeveloperMenu: ContextMenu,
-  audioPreferenceComparator: (player: Player) => AddonLanguage.getAudioPreferenceComparator(player),
+  // the language addon's chunk is there before a stream is chosen (its entry holds the start
+  // until then); a build without it has no audio preference
+  audioPreferenceComparator: (player: Player) =>
+    languageAddonModule.loaded?.AddonLanguage.getAudioPreferenceComparator(player) ?? noAudioPreference,
   createShard: createShardPlayer,
 });
 

@@ -164,6 +164,8 @@ cat >"$work/README.md" <<'EOF'
 # Sample media
 
 Written by `tools/generate-sample-media.sh`; do not edit these files by hand, run the script.
+The WebVTT files `subtitles-de-cc.vtt`, `subtitles-de-forced.vtt`, `subtitles-de-simple.vtt` and
+`subtitles-en.vtt` are written by hand and are not the script's.
 EOF
 
 mkdir -p "$out"

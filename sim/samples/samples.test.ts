@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { buildAudioOptions, buildSubtitleOptions } from '../../src/addons/language/languageOptions';
 import { ConfigLoader } from '../../src/foundation/ConfigLoader';
 import { MediaCollection } from '../../src/foundation/MediaCollection';
 import { PlayerConfig } from '../../src/foundation/PlayerConfig';
@@ -92,6 +93,15 @@ describe('sample inputs of the simulated app', () => {
       'hls.json': { ...vod, labels: ['Standardvideo', 'Standardvideo (SD 360p)'] },
       'hls-live.json': { ...vod, live: true, labels: ['Standardvideo'] },
       'dash.json': { ...vod, labels: ['Standardvideo', 'Standardvideo (SD 360p)'] },
+      'languages.json': {
+        ...vod,
+        labels: [
+          'Standardvideo (HD 720p)',
+          'Standardvideo (SD 360p)',
+          'Standardvideo (SD 240p)',
+          'Standardvideo',
+        ],
+      },
     });
   });
 
@@ -118,5 +128,22 @@ describe('sample inputs of the simulated app', () => {
         if (!sample.includes('simAvailableIn')) expect(withRelativeStart(sample)).toBe(sample);
       }
     });
+  });
+
+  it('offers audio languages, audio description, sign language and every subtitle kind in the language sample', () => {
+    const [, mc] = load(defaultConfig, collections.find(([name]) => name === 'languages.json')![1]);
+    const audios = buildAudioOptions(mc.streams).map(
+      (option) =>
+        `${option.languageCode} ${option.kind}${option.isStreamBound ? ` ${option.metaStreamLanguageCode}` : ''}`,
+    );
+    expect(audios).toEqual(['deu standard', 'eng standard', 'deu audio-description', 'deu standard dgs']);
+    const subtitles = buildSubtitleOptions(mc).map((option) => `${option.languageCode} ${option.kind}`);
+    expect(subtitles).toEqual([
+      'deu normal',
+      'deu closed-captions',
+      'deu forced',
+      'deu simple-language',
+      'eng normal',
+    ]);
   });
 });

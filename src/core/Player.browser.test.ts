@@ -11,6 +11,10 @@ import { fakeEngine } from './__fixtures__/fakeEngineModule';
 import type { BuildConfiguration, PluginDescriptor } from './BuildConfiguration';
 import { Player } from './Player';
 import { wirePlayer } from '../playerWiring';
+import { languageAddonModule } from '../addons/language/LanguageAddonEntry';
+
+// the language addon's chunk loads with the first player: here it is there from the start
+beforeAll(() => languageAddonModule.load());
 
 // the error frame's markup is a chunk of its own; these players get it at once
 beforeAll(() => loadErrorFrame());

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   collectionRecord,
   mediumRecord,
@@ -10,6 +10,10 @@ import { PlayerModel } from '../foundation/PlayerModel';
 import { wirePlayer } from '../playerWiring';
 import type { BuildConfiguration, PluginDescriptor } from './BuildConfiguration';
 import { Player } from './Player';
+import { languageAddonModule } from '../addons/language/LanguageAddonEntry';
+
+// the language addon's chunk loads with the first player: here it is there from the start
+beforeAll(() => languageAddonModule.load());
 
 wirePlayer();
 

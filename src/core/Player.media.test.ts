@@ -37,9 +37,12 @@ import type { BuildConfiguration, PluginDescriptor } from './BuildConfiguration'
 import { Player } from './Player';
 import type { PlayerViewController } from './PlayerPorts';
 import { wirePlayer } from '../playerWiring';
+import { languageAddonModule } from '../addons/language/LanguageAddonEntry';
 
 // the error frame's markup is a chunk of its own; these players get it at once
 beforeAll(() => loadErrorFrame());
+// the language addon's chunk loads with the first player: here it is there from the start
+beforeAll(() => languageAddonModule.load());
 
 wirePlayer();
 

@@ -1,5 +1,5 @@
 import { collectionRecord, playerConfigRecord, streamRecord } from '../__fixtures__/playerRecords';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultBuildConfiguration } from '../defaultBuildConfiguration';
 import type { SubQuality } from './EngineModule';
 import type { EngineAudioTrack } from './EngineAudioTrack';
@@ -15,6 +15,10 @@ import { PlainView } from './__fixtures__/plainView';
 import type { PlayerEngineController } from './EngineModule';
 import { Player } from './Player';
 import { wirePlayer } from '../playerWiring';
+import { languageAddonModule } from '../addons/language/LanguageAddonEntry';
+
+// the language addon's chunk loads with the first player: here it is there from the start
+beforeAll(() => languageAddonModule.load());
 
 wirePlayer();
 

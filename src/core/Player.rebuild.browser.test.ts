@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../foundation/Environment';
 import { PlayerModel } from '../foundation/PlayerModel';
 import { trackLeaks, type LeakTracker } from '../__fixtures__/leakTracker';
@@ -6,6 +6,10 @@ import { Player } from './Player';
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
 import { collectionRecord, playerConfigRecord } from '../__fixtures__/playerRecords';
 import { wirePlayer } from '../playerWiring';
+import { languageAddonModule } from '../addons/language/LanguageAddonEntry';
+
+// the language addon's chunk loads with the first player: here it is there from the start
+beforeAll(() => languageAddonModule.load());
 
 wirePlayer();
 

@@ -19,6 +19,7 @@ import { Player } from './Player';
 import type { PlayerViewController } from './PlayerPorts';
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
 import { wirePlayer } from '../playerWiring';
+import { languageAddonModule } from '../addons/language/LanguageAddonEntry';
 
 wirePlayer();
 
@@ -173,6 +174,9 @@ function fakeEngine(): PlayerEngineController {
 beforeAll(async () => {
   await loadErrorFrame();
 });
+
+// the language addon's chunk loads with the first player: here it is there from the start
+beforeAll(() => languageAddonModule.load());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -39,9 +39,12 @@ import type {
 } from './PlayerPorts';
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
 import { wirePlayer } from '../playerWiring';
+import { languageAddonModule } from '../addons/language/LanguageAddonEntry';
 
 // the error frame's markup is a chunk of its own; these players get it at once
 beforeAll(() => loadErrorFrame());
+// the language addon's chunk loads with the first player: here it is there from the start
+beforeAll(() => languageAddonModule.load());
 
 wirePlayer();
 
@@ -681,6 +684,7 @@ describe('the ready step', () => {
 
   /** The page's sheet renderer, which every test build keeps after its own addons. */
   const SHEET_RENDERER = 'PlatformSupport-BottomSheet-DOM';
+  const LANGUAGE = 'AddonLanguage';
 
   /** The test build with these addons, followed by the sheet renderers that every view needs. */
   const buildWith = (...addon: ExtensionEntry<AddonClass>[]): BuildConfiguration => ({
@@ -762,7 +766,14 @@ describe('the ready step', () => {
       const error = vi.spyOn(player.console, 'error');
       vi.runAllTimers();
 
-      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', 'A', 'F', SHEET_RENDERER]);
+      expect(ids(player)).toEqual([
+        'SettingsSheetAddon',
+        'AddonButtonCentral',
+        'A',
+        'F',
+        SHEET_RENDERER,
+        LANGUAGE,
+      ]);
       expect(player.settings).toBeInstanceOf(SettingsAddon);
       expect(player.buttonCentral).toBeInstanceOf(ButtonCentralSheetAddon);
       // the central is the player's button central before it registers, so it lists itself first;
@@ -770,6 +781,7 @@ describe('the ready step', () => {
       expect(player.buttonCentral?.addonList.map((addon) => addon.ID)).toEqual([
         'AddonButtonCentral',
         'A',
+        'AddonLanguage',
         'SettingsSheetAddon',
       ]);
       expect(journal).toEqual([
@@ -793,8 +805,18 @@ describe('the ready step', () => {
     });
 
     it.each([
-      ['on the web', false, ['PlatformSupport-BottomSheet-DOM'], 'vellplayer-bottom-sheet-container'],
-      ['inside the app', true, ['PlatformSupport-BottomSheet-InApp'], 'vellplayer-playstate-zoom'],
+      [
+        'on the web',
+        false,
+        ['PlatformSupport-BottomSheet-DOM', 'AddonLanguage'],
+        'vellplayer-bottom-sheet-container',
+      ],
+      [
+        'inside the app',
+        true,
+        ['PlatformSupport-BottomSheet-InApp', 'AddonLanguage'],
+        'vellplayer-playstate-zoom',
+      ],
     ])(
       'with the default build %s, is ready in one step with the view that fits',
       (_name, inApp, more, root) => {
@@ -817,7 +839,7 @@ describe('the ready step', () => {
       const prevented = player.addons.map((addon) =>
         addon instanceof ButtonAddon ? addon.buttonRenderingPrevented : 'no buttons',
       );
-      expect(prevented).toEqual([false, false, true, false, 'no buttons', 'no buttons']);
+      expect(prevented).toEqual([false, false, true, false, 'no buttons', 'no buttons', false]);
     });
 
     it('disposes every addon even when one fails, and forgets the built-in ones', () => {
@@ -868,7 +890,14 @@ describe('the ready step', () => {
       ]);
       expect(player.viewCtrl).toBeDefined();
       expect(player.contextMenu).toBeInstanceOf(ContextMenu);
-      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', 'H1', 'H2', SHEET_RENDERER]);
+      expect(ids(player)).toEqual([
+        'SettingsSheetAddon',
+        'AddonButtonCentral',
+        'H1',
+        'H2',
+        SHEET_RENDERER,
+        LANGUAGE,
+      ]);
 
       // the timer went with the wait, and a late trigger changes nothing
       const warn = vi.spyOn(player.console, 'warn');
@@ -876,7 +905,7 @@ describe('the ready step', () => {
       player.readyTrigger();
       expect(warn).toHaveBeenCalledWith('readyTrigger called after player ready - ignoring');
       expect(count(events, 'Player.CONFIG_READY')).toBe(4);
-      expect(ids(player)).toHaveLength(5);
+      expect(ids(player)).toHaveLength(6);
     });
 
     it('are culled 5000 ms after the wait began, whatever triggers came between, and then the view is created', () => {
@@ -900,7 +929,13 @@ describe('the ready step', () => {
         ['exception while culling Stuck', new Error('Stuck dispose failed')],
       ]);
       expect(journal).toContain('dispose Slow');
-      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', 'Quick', SHEET_RENDERER]);
+      expect(ids(player)).toEqual([
+        'SettingsSheetAddon',
+        'AddonButtonCentral',
+        'Quick',
+        SHEET_RENDERER,
+        LANGUAGE,
+      ]);
       expect(player.isReady).toBe(true);
       expect(player.viewCtrl?.elements.viewport.isConnected).toBe(true);
     });
@@ -921,7 +956,7 @@ describe('the ready step', () => {
         ['startupHook failed for Flaky - culling', new Error('hook broke')],
         ['Could not dispose failed addon Flaky', new Error('Flaky dispose failed')],
       ]);
-      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', SHEET_RENDERER]);
+      expect(ids(player)).toEqual(['SettingsSheetAddon', 'AddonButtonCentral', SHEET_RENDERER, LANGUAGE]);
       expect(player.isReady).toBe(true);
     });
 

@@ -1,59 +1,1032 @@
 /*
- * The language addon: chooses audio track, subtitle and sign-language stream for the player. So
- * far it offers the audio preference by which the player orders the media of a stream.
+ * The language addon: the audio track, the subtitle and the sign-language video of the current
+ * media item. It collects the options the media collection offers and the engine reports,
+ * restores the stored preferences at start, and shows subtitles through the subtitle
+ * capabilities, keeping the stored switch and the other players of the scope in step.
  */
+import type { AddonButtonDescription } from '../../core/addons/AddonButtonDescription';
+import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
+import { PlayerEvents, type PlayerEvent } from '../../core/PlayerEvents';
+import type { AudioInfo } from '../../foundation/AudioInfo';
+import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispatcher';
+import { Environment } from '../../foundation/Environment';
+import type { DelegateHost } from '../../foundation/events';
+import { isSameLanguage, languageDisplayName } from '../../foundation/languageNames';
+import { SettingsStorage, type StorageListener, type StoragePlayer } from '../../foundation/SettingsStorage';
+import type { Stream } from '../../foundation/Stream';
 import type { StreamMedia } from '../../foundation/StreamMedia';
-import { sealed } from '../../foundation/decorators';
-import { isSameLanguage } from '../../foundation/languageNames';
-import type { PlayerConsole } from '../../foundation/PlayerConsole';
-import { SettingsStorage, type StoragePlayer } from '../../foundation/SettingsStorage';
-import { isNotBlank } from '../../foundation/utils';
+import { isBlank, isNotBlank } from '../../foundation/utils';
+import { BottomSheetAddon, type BottomSheetAddonPlayer } from '../../ui/sheets/BottomSheetAddon';
+import type { DisplayList } from '../../ui/sheets/DisplayList';
+import { getAudioPreferenceComparator, type MediaComparator } from './audioPreferenceComparator';
+import { CAPABILITIES, describePriorities, sortByPriority } from './capabilities/capabilityRegistry';
+import type {
+  CapabilityPlayer,
+  CapabilityTextTrack,
+  SubtitleCapability,
+} from './capabilities/SubtitleCapability';
+import {
+  AUDIO_DESCRIPTION,
+  BURN_IN_STREAM,
+  MAIN_STREAM,
+  SIGN_LANGUAGE_STREAM,
+  audioDisplayName,
+  audioDisplayNameBase,
+  buildAudioOptions,
+  buildSubtitleOptions,
+  compareAudioOptions,
+  compareBySortList,
+  compareSubtitleOptions,
+  isInvalidLanguage,
+  subtitleDisplayName,
+  type MetaAudio,
+  type MetaSubtitle,
+} from './languageOptions';
+import { chooseStreamTarget, chooseSubtitleTarget } from './startupTargets';
 
 const ADDON_ID = 'AddonLanguage';
-const DEFAULT_AUDIO_LANGUAGE = 'deu';
-const DEFAULT_AUDIO_KIND = 'standard';
+const NO_TIMER = -1;
+/** How long the first load's audio choice waits for the engine's audio tracks. */
+const AUDIO_TRACKS_WAIT_MS = 2000;
+/** How long an audio target waits for the engine's tracks. */
+const AUDIO_TARGET_EXPIRY_MS = 2000;
+const SUBTITLE_RESTORE_DELAY_MS = 150;
+const CLOSED_CAPTIONS_LABEL = /closed\s*captions|\(cc\)/i;
+const SUBTITLE_TRACK_KINDS = new Set(['forced', 'captions', 'subtitles']);
 
-/** What the audio preference reads of a player: its stored settings and its console. */
-export interface AudioPreferencePlayer extends StoragePlayer {
-  readonly console: Pick<PlayerConsole, 'info'>;
+const PIXEL_SUBTITLE_ACTIVATION = 'super_subtitle_activation';
+const PIXEL_SUBTITLE_DEACTIVATION = 'super_subtitle_deactivation';
+const PIXEL_SUBTITLE_UNAVAILABLE = 'super_subtitle_unavailable';
+const PIXEL_KEY_SUBTITLE_ACTIVATION = 'ia_key_subtitle_activation';
+const PIXEL_KEY_SUBTITLE_DEACTIVATION = 'ia_key_subtitle_deactivation';
+
+/** The engine controller as far as the addon listens to it. */
+interface ListenedEngine {
+  addSubtitleListener?(listener: AddonLanguage): void;
+  addAudioTrackListener?(listener: AddonLanguage): void;
+  removeSubtitleListener?(listener: AddonLanguage): void;
+  removeAudioTrackListener?(listener: AddonLanguage): void;
+  /** Whether the engine has a current audio track. */
+  getAudioTracksInitialized?(): boolean;
 }
 
-/** Orders two media, the preferred one first. */
-export type MediaComparator = (a: StreamMedia, b: StreamMedia) => number;
-
-function storedText(player: StoragePlayer, key: string, fallback: string): string {
-  const value: unknown = SettingsStorage.for(player).get(key, false, fallback);
-  return isNotBlank(value) ? value : fallback;
+/** What the language addon uses of its player. */
+export interface LanguagePlayer
+  extends BottomSheetAddonPlayer, CapabilityPlayer, StoragePlayer, DelegateHost {
+  readonly model: BottomSheetAddonPlayer['model'] &
+    CapabilityPlayer['model'] & {
+      readonly playerConfig?: { readonly generic?: { readonly isShowSubtitleAtStart?: boolean } } | null;
+      readonly mediaCollection?: {
+        readonly streams: readonly Stream[];
+        readonly subtitles: readonly MetaSubtitle[];
+        readonly isAudioOnly: boolean;
+      } | null;
+    };
+  readonly pixelController?: {
+    triggerCustomPixel(name: string, dropRepeat: boolean, payload: Record<string, unknown>): void;
+  } | null;
+  preselectStartupStream(stream: Stream): void;
+  switchAudio(audio: AudioInfo): boolean;
+  safeTimeoutPreservingContext(callback: () => void, ms?: number): number;
 }
 
-@sealed
-export class AddonLanguage {
-  get ID(): string {
+function storedText(player: StoragePlayer, key: string): string | undefined {
+  const value: unknown = SettingsStorage.for(player).get(key, false, null);
+  return value === null || value === undefined || isBlank(value) ? undefined : String(value);
+}
+
+/** The subtitle option kind of an engine text track. */
+function subtitleKindOf(track: CapabilityTextTrack): string {
+  if (track.isForced === true) return 'forced';
+  if (track.kind === 'captions' || (isNotBlank(track.label) && CLOSED_CAPTIONS_LABEL.test(track.label))) {
+    return 'closed-captions';
+  }
+  return 'normal';
+}
+
+/** Whether a track label is the name (or a code) of the language. */
+function labelNamesLanguage(label: string, languageCode: string): boolean {
+  const name = languageDisplayName(languageCode).toLowerCase();
+  return label.trim().toLowerCase() === name || isSameLanguage(label, languageCode);
+}
+
+/** The option fields of an engine audio track. */
+function audioFieldsOf(track: EngineAudioTrack): Pick<MetaAudio, 'kind' | 'channels'> {
+  const kind = track.isAudioDescription
+    ? AUDIO_DESCRIPTION
+    : track.isSimpleLanguage
+      ? 'simple-language'
+      : track.isSpeechOptimized
+        ? 'speech-optimized'
+        : 'standard';
+  const count = track.channelCount;
+  const channels = !count ? 'stereo' : count <= 1 ? 'mono' : count > 2 ? 'surround' : 'stereo';
+  return { kind, channels };
+}
+
+export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements StorageListener {
+  static readonly ID = ADDON_ID;
+  static readonly OVERVIEW_SCREEN = 'overview';
+  static readonly CLASS_SUBTITLE_PLACEHOLDER = 'vellplayer-untertitel';
+  static readonly CAPABILITIES = CAPABILITIES;
+
+  readonly configKey = 'internals/language';
+
+  capabilities: SubtitleCapability[] = [];
+  currentCapability: SubtitleCapability | null = null;
+  metaSubtitles: MetaSubtitle[] = [];
+  metaAudioList: MetaAudio[] = [];
+  currentAudio: AudioInfo | null = null;
+  currentSubtitle: MetaSubtitle | null = null;
+  prevSubtitle: MetaSubtitle | null = null;
+  displaySubtitles = false;
+  retryAudioTimeout = NO_TIMER;
+  bottomSheetOpen = false;
+  _lastTimeCode = 0;
+  externalEventDispatcher: DelegatingEventDispatcher | null = null;
+  #pendingAudioTarget: MetaAudio | AudioInfo | null = null;
+  #initialAudioPending = false;
+  #startupStreamPreselected = false;
+  #audioInitWaitingForTracks = false;
+  #audioTracksWaitTimer = NO_TIMER;
+  #subtitleRestoreTimer = 0;
+  /** Set while the addon itself tells a capability to show or hide: the track changes are its own. */
+  #switching = 0;
+  /** Timers the addon set that have not fired; cancelled at dispose. */
+  readonly #timers = new Set<number>();
+  #listenedEngine: ListenedEngine | null = null;
+
+  override get ID(): string {
     return ADDON_ID;
   }
 
-  /**
-   * Compares media by how well their audios meet the player's stored audio language and kind,
-   * read once here: 3 for an audio of that kind in that language, 2 for that language, 1 for
-   * that kind, else 0. The higher score sorts first.
-   */
-  static getAudioPreferenceComparator(player: AudioPreferencePlayer): MediaComparator {
-    const language = storedText(player, SettingsStorage.AUDIO_LANGUAGE, DEFAULT_AUDIO_LANGUAGE);
-    const kind = storedText(player, SettingsStorage.AUDIO_KIND, DEFAULT_AUDIO_KIND);
-    player.console.info(`[${ADDON_ID}]`, 'Audio Comparator preferring', kind, language);
+  override get buttonOrder(): number {
+    return 20;
+  }
 
-    const score = (medium: StreamMedia): number => {
-      const audios = Array.isArray(medium.audios) ? medium.audios : [];
-      let best = 0;
-      for (const audio of audios) {
-        const sameLanguage = isSameLanguage(audio?.languageCode, language);
-        const sameKind = audio?.kind === kind;
-        if (sameLanguage && sameKind) return 3;
-        if (sameLanguage) best = Math.max(best, 2);
-        else if (sameKind) best = Math.max(best, 1);
-      }
-      return best;
+  /** The audio still to be applied, else the current one. */
+  get targetAudio(): AudioInfo | null {
+    return this.#pendingAudioTarget ?? this.currentAudio;
+  }
+
+  get adActive(): boolean {
+    return this.targetAudio?.kind === AUDIO_DESCRIPTION;
+  }
+
+  get pendingAudioTarget(): AudioInfo | null {
+    return this.#pendingAudioTarget;
+  }
+
+  /** Orders media by how well their audios meet the player's stored audio language and kind. */
+  static getAudioPreferenceComparator(
+    player: Parameters<typeof getAudioPreferenceComparator>[0],
+  ): MediaComparator {
+    return getAudioPreferenceComparator(player);
+  }
+
+  static displayName(subtitle: MetaSubtitle): string {
+    return subtitleDisplayName(subtitle, Environment.isDebugVerboseUI);
+  }
+
+  static audioDisplayName(audio: MetaAudio): string {
+    return audioDisplayName(audio, Environment.isDebugVerboseUI);
+  }
+
+  static audioDisplayNameBase(audio: MetaAudio): string {
+    return audioDisplayNameBase(audio);
+  }
+
+  // --- support check and registration
+
+  /**
+   * Inside the app an audio player has no language addon. Otherwise the options and the
+   * capabilities that can show them are built, and the addon takes part.
+   */
+  override isSupported(): boolean {
+    if (Environment.isEmbedded && this.player.isAudio) return false;
+    const mc = this.player.model.mediaCollection;
+    const streams = mc?.streams ?? [];
+    this.metaSubtitles = buildSubtitleOptions({
+      streams,
+      subtitles: mc?.subtitles ?? [],
+      isAudioOnly: mc?.isAudioOnly === true,
+    });
+    this.capabilities = sortByPriority(
+      CAPABILITIES.map((Capability) => new Capability(this)).filter((capability) => {
+        if (this.metaSubtitles.some((subtitle) => capability.supports(subtitle))) return true;
+        capability.dispose();
+        return false;
+      }),
+    );
+    this.log('prioritized capabilities:', describePriorities(this.capabilities));
+    this.metaAudioList = buildAudioOptions(streams);
+    this.sortAudioOptions();
+    this.sortSubtitles();
+    return true;
+  }
+
+  override register(): boolean {
+    if (!super.register()) return false;
+    const player = this.player;
+    this.externalEventDispatcher = new DelegatingEventDispatcher(player);
+    this.registerPlayerEvent(PlayerEvents.EVENT_LOAD_STREAM, this.onLoadStream);
+    this.registerPlayerEvent(PlayerEvents.EVENT_STREAM_LOADED, this.onStreamLoaded);
+    this.registerPlayerEvent(PlayerEvents.REMOTE_PLAYBACK_CHANGED, this.onStreamLoaded);
+    this.registerPlayerEvent(PlayerEvents.EVENT_KEYBOARD_RELEASE, this.onKeyboardRelease);
+    this.registerPlayerEvent(PlayerEvents.SETUP_VIEW, this.onSetupView);
+    this.registerPlayerEvent(PlayerEvents.SETUP_VIEW_COMPLETE, this.onSetupViewComplete);
+    this.registerPlayerEvent(PlayerEvents.EVENT_PLAY_STREAM, this.onPlayStream);
+    this.registerPlayerEvent(PlayerEvents.EVENT_PAUSE_STREAM, this.onPauseStream);
+    this.registerPlayerEvent(PlayerEvents.EVENT_STOP_STREAM, this.onStopStream);
+    this.registerPlayerEvent(PlayerEvents.EVENT_UPDATE_STREAM_TIME, this.onUpdateStreamTime);
+    this.registerPlayerEvent(PlayerEvents.VIEWPORT_RESIZE, this.onViewResize);
+    const external = this.externalEventDispatcher;
+    external.addEventListener('AddonUntertitel.toggleSubtitles', () =>
+      this.toggleSubtitles(false, false, false),
+    );
+    external.addEventListener('AddonUntertitel.showSubtitles', () =>
+      this.toggleSubtitleState(true, false, true),
+    );
+    external.addEventListener('AddonUntertitel.hideSubtitles', () =>
+      this.toggleSubtitleState(false, false, true),
+    );
+    SettingsStorage.for(player).storageListeners.add(this);
+    this.log(
+      'subtitle enabled by default',
+      player.model.playerConfig?.generic?.isShowSubtitleAtStart,
+      this.metaSubtitles,
+    );
+    this.restoreSubtitleTarget();
+    this.restoreStreamTarget();
+    this.log('registered');
+    return true;
+  }
+
+  // --- start-up choices
+
+  /** Chooses the subtitle to show at start; it is shown once the view or the stream is ready. */
+  restoreSubtitleTarget(): void {
+    this.log('restoreSubtitleTarget');
+    if (this.displaySubtitles && this.currentSubtitle) return;
+    const player = this.player;
+    const wanted =
+      player.model.playerConfig?.generic?.isShowSubtitleAtStart === true ||
+      SettingsStorage.subtitleEnabled(player);
+    const currentAudioLang = this.currentAudio?.languageCode;
+    const target = chooseSubtitleTarget({
+      options: this.metaSubtitles,
+      available: (option) => this.subtitleCurrentlyAvailable(option),
+      wanted,
+      subtitleLang: storedText(player, SettingsStorage.SUBTITLE_LANGUAGE),
+      subtitleKind: storedText(player, SettingsStorage.SUBTITLE_KIND),
+      audioLang: storedText(player, SettingsStorage.AUDIO_LANGUAGE),
+      currentAudioLang: isNotBlank(currentAudioLang) ? currentAudioLang : undefined,
+    });
+    this.currentSubtitle = target.subtitle;
+    this.displaySubtitles = target.on;
+    if (wanted) this.log('restored subtitle target', target.language, target.kind, target.subtitle);
+    else if (target.subtitle) this.log('set forced subtitle target', target.subtitle);
+    else this.log('no forced subtitle target');
+  }
+
+  /** Preselects the start-up stream that the stored sign-language or audio-description choice asks for. */
+  restoreStreamTarget(): void {
+    const player = this.player;
+    const input = {
+      videoKind: storedText(player, SettingsStorage.VIDEO_KIND) ?? MAIN_STREAM,
+      videoLang: storedText(player, SettingsStorage.VIDEO_LANGUAGE) ?? 'dgs',
+      audioKind: storedText(player, SettingsStorage.AUDIO_KIND) ?? 'standard',
+      audioLang: storedText(player, SettingsStorage.AUDIO_LANGUAGE) ?? 'deu',
     };
-    return (a, b) => score(b) - score(a);
+    if (input.videoKind === SIGN_LANGUAGE_STREAM) {
+      this.log('stream target sign-language', input.videoLang, 'audio kind', input.audioKind);
+    } else if (input.audioKind === AUDIO_DESCRIPTION) {
+      this.log('stream target audio kind', input.audioKind, 'lang', input.audioLang);
+    }
+    const target = chooseStreamTarget({
+      ...input,
+      audioOptions: this.metaAudioList,
+      streams: player.model.mediaCollection?.streams ?? [],
+    });
+    if (target.rule === 'sign-language') this.log('stream target', target.choice);
+    if (!target.stream) return;
+    player.preselectStartupStream(target.stream);
+    this.#startupStreamPreselected = true;
+  }
+
+  /** Whether some capability can show the option now. */
+  subtitleCurrentlyAvailable(option: MetaSubtitle): boolean {
+    return this.capabilities.some((capability) => capability.currentStateSupports(option));
+  }
+
+  // --- the order of the options
+
+  compareBySortList(x: unknown, y: unknown, list: readonly unknown[]): number {
+    return compareBySortList(x, y, list);
+  }
+
+  sortAudioOptions(): void {
+    this.metaAudioList.sort(compareAudioOptions);
+  }
+
+  sortSubtitles(): void {
+    this.metaSubtitles.sort((a, b) => compareSubtitleOptions(a, b, AddonLanguage.displayName));
+  }
+
+  // --- buttons
+
+  /** The language sheet is drawn by its own screen; this addon offers only the subtitle switch so far. */
+  listAddonButtons(): AddonButtonDescription[] {
+    return [];
+  }
+
+  addonButtonVisible(): boolean {
+    return this.capabilities.length > 0 || this.metaAudioList.length > 1;
+  }
+
+  /** The subtitle switch, while a subtitle can be shown now and switched off again. */
+  override listSecondaryAddonButtons(): AddonButtonDescription[] {
+    if (this.player.isAudio || this.metaSubtitles.length === 0) return [];
+    if (!this.metaSubtitles.some((option) => this.subtitleCurrentlyAvailable(option))) return [];
+    const streams = this.player.model.mediaCollection?.streams ?? [];
+    if (!streams.some((stream) => stream.kind !== BURN_IN_STREAM)) return [];
+    const pressed = this.currentSubtitle !== null;
+    return [
+      {
+        classList: ['vellplayer-icon', pressed ? 'vellplayer-icon-utactive' : 'vellplayer-icon-ut'],
+        accessibilityKey: 'subtitle',
+        accessibilityVariables: { pressed },
+      },
+    ];
+  }
+
+  override secondaryAddonButtonClicked(button: HTMLButtonElement, description: AddonButtonDescription): void {
+    if (description.accessibilityKey !== 'subtitle') return;
+    this.toggleSubtitles(false, false, true);
+    const active = this.currentSubtitle !== null;
+    button.classList.toggle('vellplayer-icon-ut', !active);
+    button.classList.toggle('vellplayer-icon-utactive', active);
+  }
+
+  renderToDisplayList(_displayList: DisplayList, _screenId: string): void {}
+
+  /** Keeps the subtitle switch button in step with the addon's state. */
+  updateSubtitleUi(): void {
+    this.renderSecondaryButtons();
+  }
+
+  updateLanguageUI(): void {}
+
+  override onScreenClosed(screenId: string): void {
+    super.onScreenClosed(screenId);
+    this.bottomSheetOpen = false;
+  }
+
+  onKeyboardRelease(event: PlayerEvent<'Player.EVENT_KEYBOARD_RELEASE'>): void {
+    if (event.shortcut !== 'u' && event.shortcut !== 'c') return;
+    this.#pixel(this.displaySubtitles ? PIXEL_KEY_SUBTITLE_DEACTIVATION : PIXEL_KEY_SUBTITLE_ACTIVATION);
+    this.toggleSubtitles(false, false, true);
+  }
+
+  override debugString(): string {
+    const subtitle = this.currentSubtitle
+      ? `${this.currentSubtitle.languageCode} ${this.currentSubtitle.kind} ${this.currentCapability?.name ?? '-'}`
+      : '-';
+    const stream = this.player.currentStream;
+    const video =
+      stream && isNotBlank(stream.videoLanguageCode) && stream.kind !== MAIN_STREAM
+        ? ` | ${stream.kind} ${languageDisplayName(stream.videoLanguageCode)}`
+        : '';
+    return `${this.describeAudio(this.player.currentAudio)} (${this.describeAudio(this.targetAudio)}) | ${subtitle}${video}`;
+  }
+
+  describeAudio(audio: AudioInfo | null | undefined): string {
+    if (!audio) return '-';
+    const label = isNotBlank(audio.label) ? ` "${audio.label}"` : '';
+    return `${audio.languageCode} ${audio.kind}${label}`;
+  }
+
+  // --- subtitle switching
+
+  showSubtitles(option: MetaSubtitle, isInit = false, noPixel = false, noStore = false): void {
+    this.displaySubtitles = true;
+    const capability = this.capabilities.find((candidate) => candidate.currentStateSupports(option)) ?? null;
+    if (!capability) {
+      this.log('showing subtitle using capability', option, 'NONE => hide if not init');
+      if (!isInit) this.hideSubtitles(false, noPixel, noStore);
+      return;
+    }
+    this.log('showing subtitle using capability', option, capability.name);
+    this.#ownSwitch(() => {
+      if (capability !== this.currentCapability) {
+        this.currentCapability?.hideSubtitles(isInit);
+        this.currentCapability?.onStop();
+        this.currentCapability = capability;
+        capability.onInit();
+      }
+      capability.showSubtitles(option, isInit);
+    });
+    this.currentSubtitle = option;
+    if (!noStore) {
+      const storage = SettingsStorage.for(this.player);
+      storage.add(SettingsStorage.SUBTITLE_LANGUAGE, option.languageCode);
+      storage.add(SettingsStorage.SUBTITLE_KIND, option.kind);
+      storage.add(SettingsStorage.SUBTITLE_ENABLED, true, false, !noPixel, false);
+    }
+    if (!noPixel)
+      this.#pixel(PIXEL_SUBTITLE_ACTIVATION, { language: option.languageCode, kind: option.kind });
+  }
+
+  hideSubtitles(isInit: boolean, noPixel: boolean, noStore: boolean): void {
+    this.log('hide subtitles, current:', this.currentSubtitle, 'prev:', this.prevSubtitle);
+    this.displaySubtitles = false;
+    const capability = this.currentCapability;
+    this.currentCapability = null;
+    if (capability) this.#ownSwitch(() => capability.hideSubtitles(isInit));
+    this.prevSubtitle = this.currentSubtitle;
+    this.currentSubtitle = null;
+    if (!isInit && !noStore) {
+      SettingsStorage.for(this.player).add(SettingsStorage.SUBTITLE_ENABLED, false, false, !noPixel, false);
+    }
+    if (!noPixel) this.#pixel(PIXEL_SUBTITLE_DEACTIVATION);
+  }
+
+  /**
+   * Switches subtitles on or off (toggle, or while off), or moves on to the next language (while
+   * on, without toggle), off after the last. Every way out that got past the engine check brings
+   * the subtitle button up to date.
+   */
+  toggleSubtitles(silent = false, noPixel = false, toggle = false): void {
+    if (!this.player.getCtrl()) return;
+    try {
+      this.#toggleSubtitles(silent, noPixel, toggle);
+    } finally {
+      this.updateSubtitleUi();
+    }
+  }
+
+  #toggleSubtitles(silent: boolean, noPixel: boolean, toggle: boolean): void {
+    const options = this.metaSubtitles;
+    if (options.length === 0) {
+      if (!silent) this.#pixel(PIXEL_SUBTITLE_UNAVAILABLE);
+      return;
+    }
+    const noStore = silent || noPixel;
+    if (toggle || !this.displaySubtitles) {
+      this.displaySubtitles = !this.displaySubtitles;
+      if (this.displaySubtitles) {
+        const available = (option: MetaSubtitle): boolean => this.subtitleCurrentlyAvailable(option);
+        const audioLanguage = this.currentAudio?.languageCode;
+        const option =
+          this.prevSubtitle ??
+          options.find(
+            (candidate) => isSameLanguage(candidate.languageCode, audioLanguage) && available(candidate),
+          ) ??
+          options.find(available);
+        if (option) this.showSubtitles(option, false, noPixel, noStore);
+      } else {
+        this.hideSubtitles(false, noPixel, noStore);
+      }
+      return;
+    }
+    const current = this.currentSubtitle;
+    const start = current ? Math.max(0, options.indexOf(current)) : 0;
+    const next = options
+      .slice(start)
+      .find(
+        (option) =>
+          !isSameLanguage(option.languageCode, current?.languageCode) &&
+          this.subtitleCurrentlyAvailable(option),
+      );
+    if (next) {
+      this.showSubtitles(next, false, noPixel, noStore);
+    } else {
+      this.hideSubtitles(false, noPixel, noStore);
+      this.prevSubtitle = options[0];
+    }
+  }
+
+  /** Only switches on or off: nothing when the switch is already in that state. */
+  toggleSubtitleState(on: boolean, silent = false, noPixel = false): void {
+    if (on !== this.displaySubtitles) this.toggleSubtitles(silent, noPixel, true);
+  }
+
+  /** Another player of the scope switched subtitles: follow, without storing and without pixel. */
+  onStorageValueChanged(key: string, value: unknown): void {
+    if (key !== SettingsStorage.SUBTITLE_ENABLED || value === null || value === undefined) return;
+    if (Boolean(value) !== this.displaySubtitles) this.toggleSubtitles(true, true, true);
+  }
+
+  onSetupViewComplete(): void {
+    if (this.displaySubtitles && this.currentSubtitle)
+      this.showSubtitles(this.currentSubtitle, true, true, true);
+    else this.hideSubtitles(true, true, true);
+  }
+
+  onSetupView(event: PlayerEvent<'Player.SETUP_VIEW'>): void {
+    for (const capability of this.capabilities) capability.onSetupView(event);
+  }
+
+  onPlayStream(event: PlayerEvent<'Player.EVENT_PLAY_STREAM'>): void {
+    this.updateCurrentAudio();
+    this.currentCapability?.onPlayStream(event);
+  }
+
+  onPauseStream(event: PlayerEvent<'Player.EVENT_PAUSE_STREAM'>): void {
+    this.currentCapability?.onPauseStream(event);
+  }
+
+  onStopStream(): void {
+    this.currentCapability?.onStop();
+  }
+
+  onUpdateStreamTime(event: PlayerEvent<'Player.EVENT_UPDATE_STREAM_TIME'>): void {
+    if (event.currentTime === this._lastTimeCode) return;
+    this._lastTimeCode = event.currentTime;
+    this.currentCapability?.onUpdateStreamTime(event);
+  }
+
+  onViewResize(event: PlayerEvent<'Player.VIEWPORT_RESIZE'>): void {
+    this.currentCapability?.onViewResize(event);
+  }
+
+  // --- engine track reports
+
+  /** A stream loads: listen to its engine's tracks. */
+  onLoadStream(): void {
+    this.#initialAudioPending = this.currentAudio === null;
+    const engine = this.player.getCtrl() as ListenedEngine | null;
+    if (!engine) return;
+    if (this.#listenedEngine && this.#listenedEngine !== engine) this.#leaveEngine();
+    engine.addSubtitleListener?.(this);
+    engine.addAudioTrackListener?.(this);
+    this.#listenedEngine = engine;
+  }
+
+  /**
+   * The stream has loaded: at the first load the audio is chosen from the preferences (once the
+   * engine knows its audio tracks, or after a bounded wait), then, on the next tick, the audio and
+   * the subtitle are carried over to it.
+   */
+  onStreamLoaded(): void {
+    this.#cancelTimer(this.#audioTracksWaitTimer);
+    this.#audioTracksWaitTimer = NO_TIMER;
+    if (this.#initialAudioPending) {
+      const engine = this.player.getCtrl() as ListenedEngine | null;
+      if (engine && !this.#audioInitWaitingForTracks && engine.getAudioTracksInitialized?.() === false) {
+        this.#audioInitWaitingForTracks = true;
+        // an engine that never reports its tracks must not keep the choice waiting
+        this.#audioTracksWaitTimer = this.#timeout(() => {
+          this.#audioTracksWaitTimer = NO_TIMER;
+          if (!this.#audioInitWaitingForTracks) return;
+          this.warn('no audio tracks reported in time, choosing from the media collection');
+          this.onStreamLoaded();
+        }, AUDIO_TRACKS_WAIT_MS);
+        return;
+      }
+      this.currentAudio = this.#preferredAudio();
+    }
+    const timer = this.player.safeTimeoutPreservingContext(() => {
+      this.#timers.delete(timer);
+      this.#streamLoadedStep();
+    }, 0);
+    this.#timers.add(timer);
+  }
+
+  #preferredAudio(): AudioInfo | null {
+    const language = storedText(this.player, SettingsStorage.AUDIO_LANGUAGE) ?? 'deu';
+    const kind = storedText(this.player, SettingsStorage.AUDIO_KIND) ?? 'standard';
+    const inLanguage = this.metaAudioList.filter((option) => isSameLanguage(option.languageCode, language));
+    return inLanguage.find((option) => option.kind === kind) ?? inLanguage[0] ?? null;
+  }
+
+  #streamLoadedStep(): void {
+    const target = this.targetAudio;
+    this.updateCurrentAudio();
+    this.log('stream loaded', 'target', target, 'current', this.currentAudio);
+    const current = this.currentAudio;
+    if (
+      target &&
+      (!isSameLanguage(target.languageCode, current?.languageCode) || target.kind !== current?.kind)
+    ) {
+      this.setAudioConfig(
+        target,
+        false,
+        !this.#initialAudioPending || this.#startupStreamPreselected,
+        !this.#initialAudioPending,
+      );
+    }
+    const subtitle = this.currentSubtitle;
+    if (subtitle) {
+      const capability = this.currentCapability;
+      if (capability?.currentStateSupports(subtitle)) {
+        this.#ownSwitch(() => {
+          capability.onInit();
+          capability.showSubtitles(subtitle, false);
+        });
+      } else {
+        this.showSubtitles(subtitle, this.#initialAudioPending, true, true);
+      }
+    } else if (this.player.currentStream?.kind === BURN_IN_STREAM) {
+      const stream = this.player.currentStream;
+      this.currentSubtitle = this.metaSubtitles.find((option) => option.metaStream === stream) ?? null;
+    }
+    this.updateSubtitleUi();
+    this.updateLanguageUI();
+    this.#initialAudioPending = false;
+    this.#startupStreamPreselected = false;
+    this.#audioInitWaitingForTracks = false;
+  }
+
+  /** A change of the engine's text tracks. */
+  onTextTracksChanged(event: { type: string; track?: CapabilityTextTrack | null }): void {
+    const track = event.track;
+    if (!track || isInvalidLanguage(track.language)) {
+      this.log('track change with invalid track, skipping', event);
+      return;
+    }
+    const own = String(track.id ?? '').startsWith('vtt-synthetic-');
+    if (event.type === 'addtrack' && !own && track.isForced === undefined) {
+      if (track.kind === 'forced' || (track.mode === 'showing' && !Environment.browserIsSafari)) {
+        track.isForced = true;
+        this.log('track marked as forced via heuristic', track);
+      }
+    }
+    const kind = subtitleKindOf(track);
+    const matching =
+      this.metaSubtitles.find(
+        (option) => option.kind === kind && isSameLanguage(option.languageCode, track.language),
+      ) ?? null;
+    if (event.type === 'modechange') {
+      this.#onTrackModeChange(track, matching);
+      return;
+    }
+    this.log('subtitle track changed', event);
+    let added = false;
+    if (event.type === 'addtrack' && !own && SUBTITLE_TRACK_KINDS.has(track.kind)) {
+      if (track.mode === 'showing') this.diableTrackSafariInitSafe(track);
+      const descriptor: MetaSubtitle = {
+        languageCode: track.language,
+        kind,
+        sources: [{ kind: 'embedded', url: '' }],
+      };
+      if (matching && !matching.sources.some((source) => source.kind === 'embedded')) {
+        matching.sources.push({ kind: 'embedded', url: '' });
+        added = true;
+      } else if (!matching) {
+        this.metaSubtitles.push(descriptor);
+        added = true;
+      }
+      if (added) {
+        this.log('meta-subtitle added', matching ? 'extending known' : 'new entry', descriptor);
+        this.#addCapabilitiesFor(descriptor);
+        this.sortSubtitles();
+        this.renderButtons();
+        this.renderSecondaryButtons();
+      }
+    }
+    const wanted =
+      this.player.model.playerConfig?.generic?.isShowSubtitleAtStart === true ||
+      SettingsStorage.subtitleEnabled(this.player);
+    const restore =
+      (this.currentSubtitle !== null &&
+        this.currentCapability === null &&
+        this.#subtitleRestoreTimer === 0) ||
+      this.#subtitleRestoreTimer !== 0 ||
+      (added && this.currentCapability === null && (wanted || kind === 'forced'));
+    if (restore) {
+      this.#startSubtitleRestore();
+    } else if (
+      Environment.browserIsSafari &&
+      matching !== null &&
+      matching === this.currentSubtitle &&
+      this.currentCapability === null
+    ) {
+      this.log('try to switch current subtitle renderer');
+      this.showSubtitles(matching, false, true, true);
+    }
+  }
+
+  /**
+   * A track was switched on or off. A change that only follows the addon's own switch is no
+   * outside activation: it changes nothing and sends no second pixel.
+   */
+  #onTrackModeChange(track: CapabilityTextTrack, matching: MetaSubtitle | null): void {
+    if (this.#switching > 0 || !matching) return;
+    if (track.mode === 'showing') {
+      if (this.displaySubtitles && this.currentSubtitle === matching) return;
+      this.log('external activation of subtitle', matching);
+      this.currentSubtitle = matching;
+      this.displaySubtitles = true;
+      this.currentCapability =
+        this.capabilities.find((candidate) => candidate.currentStateSupports(matching)) ?? null;
+      this.updateCurrentAudio();
+      this.#pixel(PIXEL_SUBTITLE_ACTIVATION, { language: matching.languageCode, kind: matching.kind });
+    } else if (matching === this.currentSubtitle) {
+      this.log('external deactivation of current subtitle');
+      this.currentCapability = null;
+      this.hideSubtitles(false, false, true);
+    }
+  }
+
+  #addCapabilitiesFor(descriptor: MetaSubtitle): void {
+    const known = new Set(this.capabilities.map((capability) => capability.constructor));
+    const added = CAPABILITIES.filter((Capability) => !known.has(Capability))
+      .map((Capability) => new Capability(this))
+      .filter((capability) => {
+        if (capability.supports(descriptor)) return true;
+        capability.dispose();
+        return false;
+      });
+    if (added.length === 0) return;
+    this.log(
+      'capabilities added',
+      added.map((capability) => capability.name),
+    );
+    this.capabilities = sortByPriority([...this.capabilities, ...added]);
+    this.log('prioritized capabilities:', describePriorities(this.capabilities));
+  }
+
+  /** Several tracks arriving close together lead to one restore attempt after the last. */
+  #startSubtitleRestore(): void {
+    this.#cancelTimer(this.#subtitleRestoreTimer);
+    this.log('timeout to try to restore inactive current subtitle');
+    this.#subtitleRestoreTimer = this.#timeout(() => {
+      if (!this.currentSubtitle) {
+        this.restoreSubtitleTarget();
+        this.#timeout(() => this.renderSecondaryButtons(), 0);
+      }
+      if (this.currentSubtitle) {
+        this.log('try to restore inactive current subtitle');
+        this.showSubtitles(this.currentSubtitle, false, true, true);
+      }
+      this.#subtitleRestoreTimer = 0;
+    }, SUBTITLE_RESTORE_DELAY_MS);
+  }
+
+  /**
+   * A track that arrives showing is switched off without losing its cues: hidden, or on Safari,
+   * where hiding a track of the page at once can lose it, disabled until its first cue.
+   */
+  diableTrackSafariInitSafe(track: CapabilityTextTrack): void {
+    const listened = track as CapabilityTextTrack &
+      Partial<Pick<TextTrack, 'addEventListener' | 'removeEventListener'>>;
+    if (!Environment.browserIsSafari || typeof listened.addEventListener !== 'function') {
+      track.mode = 'hidden';
+      return;
+    }
+    track.mode = 'disabled';
+    const onCue = (): void => {
+      this.log('cue event for _disabled_ track');
+      this.log('cleaning up safari init handler for track');
+      listened.removeEventListener?.('cuechange', onCue);
+      if (track.mode === 'disabled') track.mode = 'hidden';
+    };
+    listened.addEventListener('cuechange', onCue);
+    this.addDisposer(() => listened.removeEventListener?.('cuechange', onCue));
+  }
+
+  /** A new audio-track list of the engine: unknown tracks become options. */
+  onAudioTracksChanged(tracks: EngineAudioTrack[]): void {
+    const player = this.player;
+    const stream = player.currentStream;
+    const medium: StreamMedia | undefined =
+      stream?.media[player.currentMedia === false ? 0 : player.currentMedia];
+    let changed = false;
+    for (const track of tracks) {
+      if (isInvalidLanguage(track.language)) continue;
+      const { kind, channels } = audioFieldsOf(track);
+      const known = this.metaAudioList.find(
+        (option) =>
+          this.#belongsToStream(option, stream) &&
+          option.kind === kind &&
+          isSameLanguage(option.languageCode, track.language) &&
+          (isBlank(track.label) ||
+            kind === AUDIO_DESCRIPTION ||
+            isBlank(option.label) ||
+            option.label === track.label ||
+            labelNamesLanguage(track.label, option.languageCode)) &&
+          (option.channels === undefined || option.channels === channels) &&
+          (option.isAtmos ?? false) === (track.isAtmos ?? false) &&
+          (option.channelCount === undefined ||
+            track.channelCount === undefined ||
+            option.channelCount === track.channelCount),
+      );
+      if (known) {
+        known.isAtmos ??= track.isAtmos;
+        if (
+          medium &&
+          !medium.audios.some(
+            (audio) => audio.kind === known.kind && isSameLanguage(audio.languageCode, known.languageCode),
+          )
+        ) {
+          medium.audios.push(known);
+          changed = true;
+        }
+        continue;
+      }
+      const label = isBlank(track.label) || track.label === track.language ? undefined : track.label;
+      medium?.audios.push({
+        isDynamic: true,
+        kind,
+        languageCode: track.language,
+        nativeId: track.id,
+        label: track.label,
+        isAtmos: track.isAtmos,
+        channelCount: track.channelCount,
+        default: track.default,
+        channels,
+      });
+      const streamKind = stream?.kind ?? MAIN_STREAM;
+      const option: MetaAudio = {
+        isDynamic: true,
+        isAtmos: track.isAtmos,
+        kind,
+        languageCode: track.language,
+        label,
+        channelCount: track.channelCount,
+        default: track.default,
+        channels,
+        ...(streamKind !== MAIN_STREAM && stream
+          ? {
+              isStreamBound: true,
+              metaStreamKind: streamKind,
+              metaStreamLanguageCode: stream.videoLanguageCode,
+            }
+          : {}),
+      };
+      this.metaAudioList.push(option);
+      this.log('discovered & mapped new audio', track, option);
+      changed = true;
+    }
+    if (changed) {
+      this.sortAudioOptions();
+      this.updateCurrentAudio();
+      this.renderButtons();
+      this.renderSecondaryButtons();
+    }
+    if (this.#audioInitWaitingForTracks) {
+      this.log('retry audio init after audios available');
+      this.onStreamLoaded();
+    }
+    const pending = this.#pendingAudioTarget;
+    if (pending) {
+      this.log('retry audio switch after audios available');
+      this.setAudioConfig(pending, false, true, true);
+      this.updateCurrentAudio();
+    }
+  }
+
+  #belongsToStream(option: MetaAudio, stream: Stream | undefined): boolean {
+    if (option.isStreamBound !== true) return stream?.kind !== SIGN_LANGUAGE_STREAM;
+    return (
+      option.metaStreamKind === stream?.kind &&
+      isSameLanguage(option.metaStreamLanguageCode, stream?.videoLanguageCode)
+    );
+  }
+
+  // --- audio
+
+  /** Takes over the player's current audio. */
+  updateCurrentAudio(): void {
+    const previous = this.currentAudio;
+    const next = this.player.currentAudio;
+    if (next !== previous && next !== null) {
+      this.log('currentAudio', next);
+      this.currentAudio = next;
+      const same = previous && previous.languageCode === next.languageCode && previous.kind === next.kind;
+      if (!this.#initialAudioPending && previous && !same) {
+        this.#pixel('super_audiostream_change', { language: next.languageCode, kind: next.kind });
+        if (previous.kind !== next.kind) {
+          if (previous.kind === AUDIO_DESCRIPTION) this.#pixel('super_audiodescription_deactivation');
+          else if (next.kind === AUDIO_DESCRIPTION) {
+            this.#pixel('super_audiodescription_activation', { language: next.languageCode });
+          }
+        }
+      }
+    }
+    this.updateLanguageUI();
+  }
+
+  /**
+   * Applies an audio option to the current medium: its track of the option's kind and language
+   * (the closest by id, label and channels), else, with settle, any track of its language.
+   */
+  setAudioConfig(option: AudioInfo, store: boolean, _noStreamSwitch = false, settle = false): void {
+    this.#clearPendingAudioTarget();
+    if (store) {
+      const storage = SettingsStorage.for(this.player);
+      storage.add(SettingsStorage.AUDIO_LANGUAGE, option.languageCode);
+      storage.add(SettingsStorage.AUDIO_KIND, option.kind);
+    }
+    const player = this.player;
+    const stream = player.currentStream;
+    const medium = stream?.media[player.currentMedia === false ? 0 : player.currentMedia];
+    const audios = (medium?.audios ?? []).filter(
+      (audio) => audio.kind === option.kind && isSameLanguage(audio.languageCode, option.languageCode),
+    );
+    const same = (audio: AudioInfo, keys: (keyof AudioInfo)[]): boolean =>
+      keys.every((key) => audio[key] === option[key]);
+    const audio =
+      audios.find((candidate) => same(candidate, ['nativeId', 'label', 'channels', 'channelCount'])) ??
+      audios.find((candidate) => same(candidate, ['label', 'channels', 'channelCount'])) ??
+      audios.find((candidate) => same(candidate, ['channels', 'channelCount'])) ??
+      audios.find((candidate) => same(candidate, ['channels'])) ??
+      audios[0] ??
+      (settle
+        ? medium?.audios.find((candidate) => isSameLanguage(candidate.languageCode, option.languageCode))
+        : undefined);
+    if (audio) {
+      this.log('setAudio', audios.includes(audio) ? 'track found' : 'settling for', audio);
+      if (!player.switchAudio(audio)) this.retryAudioConfigOnTracksChange(option);
+    }
+    this.updateCurrentAudio();
+  }
+
+  /** Keeps the option as the pending target until the engine reports tracks, for at most 2 s. */
+  retryAudioConfigOnTracksChange(option: AudioInfo): void {
+    this.#clearPendingAudioTarget();
+    this.#pendingAudioTarget = option;
+    this.retryAudioTimeout = this.#timeout(() => {
+      this.retryAudioTimeout = NO_TIMER;
+      this.#pendingAudioTarget = null;
+    }, AUDIO_TARGET_EXPIRY_MS);
+  }
+
+  /** The stream-switch capability changes the stream: the new one is brought back to this audio. */
+  streamWillChangeForSubtitleActivation(): void {
+    this.log('try buffering current audio track before stream switch', this.currentAudio);
+    if (this.currentAudio) this.retryAudioConfigOnTracksChange(this.currentAudio);
+  }
+
+  /** The position of the current audio among the options of the current stream, or -1. */
+  get currentAudioIndex(): number {
+    const current = this.currentAudio;
+    if (!current) return -1;
+    const stream = this.player.currentStream;
+    return this.metaAudioList.findIndex(
+      (option) =>
+        this.#belongsToStream(option, stream) &&
+        option.kind === current.kind &&
+        isSameLanguage(option.languageCode, current.languageCode),
+    );
+  }
+
+  // --- dispose
+
+  override dispose(): void {
+    super.dispose();
+    this.externalEventDispatcher?.dispose();
+    this.externalEventDispatcher = null;
+    SettingsStorage.for(this.player).storageListeners.delete(this);
+    this.#leaveEngine();
+    this.#clearPendingAudioTarget();
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+    this.#subtitleRestoreTimer = 0;
+    for (const capability of this.capabilities) capability.dispose();
+    this.capabilities = [];
+    this.currentCapability = null;
+  }
+
+  #leaveEngine(): void {
+    this.#listenedEngine?.removeSubtitleListener?.(this);
+    this.#listenedEngine?.removeAudioTrackListener?.(this);
+    this.#listenedEngine = null;
+  }
+
+  #clearPendingAudioTarget(): void {
+    this.#cancelTimer(this.retryAudioTimeout);
+    this.retryAudioTimeout = NO_TIMER;
+    this.#pendingAudioTarget = null;
+  }
+
+  /** Runs the work as the addon's own switch: the track changes it causes are no outside activation. */
+  #ownSwitch(work: () => void): void {
+    this.#switching++;
+    try {
+      work();
+    } finally {
+      this.#switching--;
+    }
+  }
+
+  #timeout(work: () => void, ms: number): number {
+    const timer = this.player.safeTimeout(() => {
+      this.#timers.delete(timer);
+      work();
+    }, ms);
+    this.#timers.add(timer);
+    return timer;
+  }
+
+  #cancelTimer(timer: number): void {
+    if (timer === NO_TIMER || timer === 0) return;
+    clearTimeout(timer);
+    this.#timers.delete(timer);
+  }
+
+  #pixel(name: string, payload: Record<string, unknown> = {}): void {
+    this.player.pixelController?.triggerCustomPixel(name, false, payload);
   }
 }

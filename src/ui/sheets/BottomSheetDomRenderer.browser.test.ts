@@ -13,6 +13,10 @@ import { BottomSheetManagerDom } from './BottomSheetManagerDom';
 import { DisplayListDomRenderer } from './DisplayListDomRenderer';
 import { loadDisplayListDomRenderer } from './loadDisplayListDomRenderer';
 import { wirePlayer } from '../../playerWiring';
+import { languageAddonModule } from '../../addons/language/LanguageAddonEntry';
+
+// the language addon's chunk loads with the first player: here it is there from the start
+beforeAll(() => languageAddonModule.load());
 
 wirePlayer();
 
@@ -178,8 +182,9 @@ describe('BottomSheetDomRenderer', () => {
       expect(last.activeScreen?.addon).toBe(player.buttonCentral);
       expect(isOpen(player)).toBe(true);
       expect(player.getTarget().querySelectorAll('.vellplayer-bottom-sheet-container')).toHaveLength(1);
-      // two resize listeners: those of the current ready step's renderer addon and button central
-      expect(listeners.open().filter(({ type }) => type === 'Player.VIEWPORT_RESIZE')).toHaveLength(2);
+      // three resize listeners: those of the current ready step's renderer addon, button central
+      // and language addon
+      expect(listeners.open().filter(({ type }) => type === 'Player.VIEWPORT_RESIZE')).toHaveLength(3);
     } finally {
       listeners.stop();
     }

@@ -13,6 +13,10 @@ import { BottomSheetManagerDom } from './BottomSheetManagerDom';
 import type { ButtonCentralPlayer } from './ButtonCentralSheetAddon';
 import { loadDisplayListDomRenderer } from './loadDisplayListDomRenderer';
 import { wirePlayer } from '../../playerWiring';
+import { languageAddonModule } from '../../addons/language/LanguageAddonEntry';
+
+// the language addon's chunk loads with the first player: here it is there from the start
+beforeAll(() => languageAddonModule.load());
 
 wirePlayer();
 
