@@ -6,7 +6,6 @@
  * the hero menu button, the breakpoints of video players, the icon of the "LIVE" label and the
  * last video frame that stays visible while the player rebuilds.
  */
-import type { ExecutionContext } from '../../foundation/ExecutionContext';
 import { PlayerEvents, type PlayerEventPayloads } from '../../core/PlayerEvents';
 import type { PlayerPixelController } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
@@ -366,35 +365,10 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
 
   /**
    * The single-click action: inside the app and on mobile devices it shows or hides the controls,
-   * elsewhere it pauses or plays. Nothing without an engine.
+   * elsewhere it pauses or plays. Nothing without an engine. It comes with the gestures' chunk.
    */
   handleViewportClickNow(): void {
-    this.#cancelViewportTimer();
-    this.viewportMultiClick = false;
-    const player = this.player;
-    const ctrl = player?.getCtrl();
-    if (!ctrl) return;
-    if (Environment.isEmbedded || Environment.isMobileDevice) {
-      if (this.isOut && !this.controlsVisible) this.setOver();
-      else this.setOut(true);
-      return;
-    }
-    const pixels = player.pixelController;
-    if (ctrl.isPlaying?.() === true) {
-      pixels?.triggerPixel('ia_mouse_pause_viewport');
-      pixels?.triggerPixel('super_pause');
-      ctrl.pause?.();
-      this.showAnimation('pause');
-      return;
-    }
-    if (ctrl.isAtEnd === true) {
-      pixels?.triggerPixel('ia_mouse_play_again_viewport');
-    } else {
-      pixels?.triggerPixel('ia_mouse_play_viewport');
-      pixels?.triggerPixel('super_play');
-    }
-    ctrl.play();
-    this.showAnimation('play');
+    this.#withGestures((module) => module.viewportClickNow(this));
   }
 
   /** The root's fullscreen class, the button's icon and label, the scale that belongs to it, and the controls. */
@@ -434,57 +408,26 @@ export class VideoViewController extends BaseViewController<VideoViewPlayer, typ
     this.viewportMultiTimeout = NO_TIMER;
   }
 
-  /** The single-click action after the multi-click window, in the context of the click that began it. */
-  #scheduleSingleClick(context: ExecutionContext | undefined): void {
-    this.viewportMultiClick = true;
-    this.viewportMultiTimeout = this.player.safeTimeoutWithContext(
-      context,
-      () => {
-        this.viewportMultiTimeout = NO_TIMER;
-        this.handleViewportClickNow();
-      },
-      BaseViewController.MULTI_CLICK_DELAY,
-    );
-  }
-
+  /**
+   * The viewport's click or tap is the view's at once, whichever way it goes, unless it is a tap
+   * on a medium that cannot be sought; what it does comes with the gestures' chunk, and a click
+   * before the chunk's arrival is handled on it in the context it came in.
+   */
   #onViewportClick(event: Event): void {
     if (event.type === 'dblclick') return;
     const player = this.player;
-    const mobile = Environment.isMobileDevice;
     const seekable =
-      player?.model.mediaCollection?.isLive !== true || this.dvrState.enabledAndRequested === true;
-
-    if (mobile && seekable && player) {
+      player.model.mediaCollection?.isLive !== true || this.dvrState.enabledAndRequested === true;
+    if (!Environment.isMobileDevice || seekable) {
       event.stopImmediatePropagation();
       event.preventDefault();
-      this.#cancelViewportTimer();
-      if (this.viewportMultiClick && player.model.duration > 0) {
-        this.#withGestures((module) => module.doubleTapSeek(this, event as MouseEvent | TouchEvent));
-        this.viewportMultiTimeout = player.safeTimeout(() => {
-          this.viewportMultiTimeout = NO_TIMER;
-          this.viewportMultiClick = false;
-        }, BaseViewController.MULTI_CLICK_DELAY);
-        return;
-      }
-      this.#scheduleSingleClick(player.executionContext);
-      return;
     }
-
-    if (mobile) {
-      this.handleViewportClickNow();
-      return;
-    }
-
-    event.stopImmediatePropagation();
-    event.preventDefault();
-    this.#cancelViewportTimer();
-    if (this.viewportMultiClick) {
-      this.viewportMultiClick = false;
-      player.pixelController?.triggerFullscreenToggleMouse();
-      player.setFullscreenInternal(!player.isFullscreen);
-      return;
-    }
-    this.#scheduleSingleClick(player.executionContext);
+    const context = player.executionContext;
+    const installed = this.#heldGestureWork === null;
+    this.#withGestures((module) => {
+      if (installed || context === undefined) module.viewportClick(this, event, seekable, context);
+      else player.withExecutionContext(context, () => module.viewportClick(this, event, seekable, context));
+    });
   }
 
   /**

@@ -1,13 +1,16 @@
 /*
- * What the video view does beyond showing the picture and its single click: the feedback
- * animations, the double tap that seeks, pinch to switch the scale in a mobile browser, and the
- * last video frame painted over a rebuild. None of it is needed for the first frame, so it comes
- * as a chunk of its own; the view holds what is asked of it before the chunk arrived.
+ * What the video view does beyond showing the picture: the viewport's click and tap (a single
+ * click after the multi-click window, a double click or tap), the feedback animations, pinch to
+ * switch the scale in a mobile browser, and the last video frame painted over a rebuild. None of
+ * it is needed for the first frame, so it comes as a chunk of its own; the view holds what is
+ * asked of it before the chunk arrived.
  */
+import type { ExecutionContext } from '../../foundation/ExecutionContext';
 import { Environment } from '../../foundation/Environment';
 import { pointerPositionInElement } from '../../foundation/inputListeners';
 import { BREAKPOINT_S_CLASS, ICON_PAUSE_CLASS, ICON_PLAY_CLASS } from '../../foundation/styleContract';
 import { isNotBlank } from '../../foundation/utils';
+import { BaseViewController } from '../framework/BaseViewController';
 import type { VideoViewAnimation, VideoViewController, VideoViewParcelData } from './VideoViewController';
 import '../../page/styles/video-view-feedback.css';
 
@@ -107,6 +110,98 @@ export function installPinch(view: VideoViewController): void {
   };
   view.addEventListener(root, 'touchend', lift, passive);
   view.addEventListener(root, 'touchcancel', lift, passive);
+}
+
+const NO_TIMER = -1;
+
+function cancelViewportTimer(view: VideoViewController): void {
+  if (view.viewportMultiTimeout !== NO_TIMER) clearTimeout(view.viewportMultiTimeout);
+  view.viewportMultiTimeout = NO_TIMER;
+}
+
+/** The single-click action after the multi-click window, in the context of the click that began it. */
+function scheduleSingleClick(view: VideoViewController, context: ExecutionContext | undefined): void {
+  view.viewportMultiClick = true;
+  view.viewportMultiTimeout = view.player.safeTimeoutWithContext(
+    context,
+    () => {
+      view.viewportMultiTimeout = NO_TIMER;
+      view.handleViewportClickNow();
+    },
+    BaseViewController.MULTI_CLICK_DELAY,
+  );
+}
+
+/**
+ * A click or tap on the viewport, other than a "dblclick", in the context it came in; the view has
+ * stopped the event already where it takes it. On the desktop a second click within the window
+ * toggles fullscreen; on a mobile device a second tap seeks, where the medium can be sought.
+ */
+export function viewportClick(
+  view: VideoViewController,
+  event: Event,
+  seekable: boolean,
+  context: ExecutionContext | undefined,
+): void {
+  const player = view.player;
+  const mobile = Environment.isMobileDevice;
+  if (mobile && !seekable) {
+    view.handleViewportClickNow();
+    return;
+  }
+  cancelViewportTimer(view);
+  if (mobile) {
+    if (view.viewportMultiClick && player.model.duration > 0) {
+      doubleTapSeek(view, event as MouseEvent | TouchEvent);
+      view.viewportMultiTimeout = player.safeTimeout(() => {
+        view.viewportMultiTimeout = NO_TIMER;
+        view.viewportMultiClick = false;
+      }, BaseViewController.MULTI_CLICK_DELAY);
+      return;
+    }
+    scheduleSingleClick(view, context);
+    return;
+  }
+  if (view.viewportMultiClick) {
+    view.viewportMultiClick = false;
+    player.pixelController?.triggerFullscreenToggleMouse();
+    player.setFullscreenInternal(!player.isFullscreen);
+    return;
+  }
+  scheduleSingleClick(view, context);
+}
+
+/**
+ * The single-click action: inside the app and on mobile devices it shows or hides the controls,
+ * elsewhere it pauses or plays. Nothing without an engine.
+ */
+export function viewportClickNow(view: VideoViewController): void {
+  cancelViewportTimer(view);
+  view.viewportMultiClick = false;
+  const player = view.player;
+  const ctrl = player?.getCtrl();
+  if (!ctrl) return;
+  if (Environment.isEmbedded || Environment.isMobileDevice) {
+    if (view.isOut && !view.controlsVisible) view.setOver();
+    else view.setOut(true);
+    return;
+  }
+  const pixels = player.pixelController;
+  if (ctrl.isPlaying?.() === true) {
+    pixels?.triggerPixel('ia_mouse_pause_viewport');
+    pixels?.triggerPixel('super_pause');
+    ctrl.pause?.();
+    view.showAnimation('pause');
+    return;
+  }
+  if (ctrl.isAtEnd === true) {
+    pixels?.triggerPixel('ia_mouse_play_again_viewport');
+  } else {
+    pixels?.triggerPixel('ia_mouse_play_viewport');
+    pixels?.triggerPixel('super_play');
+  }
+  ctrl.play();
+  view.showAnimation('play');
 }
 
 /** The second tap within the window: 10 s back on the left half of the root, forward on the right. */
