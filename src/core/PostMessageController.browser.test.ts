@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { languageAddonModule } from '../addons/language/LanguageAddonEntry';
 import { collectionRecord, playerConfigRecord } from '../__fixtures__/playerRecords';
 import { PlayerModel } from '../foundation/PlayerModel';
 import { wirePlayer } from '../playerWiring';
@@ -9,6 +10,9 @@ import { PostMessageController } from './PostMessageController';
 wirePlayer();
 
 const BuiltPlayer = Player.withBuildConfiguration(pendingEngineBuild);
+
+// the first player's start waits for the language addon's chunk, as on a page
+beforeAll(() => languageAddonModule.load());
 
 /*
  * The tests run in a frame of the test runner's page: the runner's window is the parent of this

@@ -1,4 +1,5 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { languageAddonModule } from '../addons/language/LanguageAddonEntry';
 import { collectionRecord, playerConfigRecord } from '../__fixtures__/playerRecords';
 import { PlayerModel } from '../foundation/PlayerModel';
 import { wirePlayer } from '../playerWiring';
@@ -11,6 +12,9 @@ import { Player } from './Player';
 wirePlayer();
 
 const BuiltPlayer = Player.withBuildConfiguration(pendingEngineBuild);
+
+// the first player's start waits for the language addon's chunk, as on a page
+beforeAll(() => languageAddonModule.load());
 const parentWindow = window.parent as Window & typeof globalThis;
 const postFromParent = new parentWindow.Function('target', 'data', 'target.postMessage(data, "*")') as (
   target: Window,

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { languageAddonModule } from '../../addons/language/LanguageAddonEntry';
 import { collectionRecord, playerConfigRecord, streamRecord } from '../../__fixtures__/playerRecords';
 import { trackLeaks, type LeakTracker } from '../../__fixtures__/leakTracker';
 import { loadErrorFrame } from '../../core/ErrorController';
@@ -17,6 +18,9 @@ beforeAll(() => loadErrorFrame());
 wirePlayer();
 
 const BuiltPlayer = Player.withBuildConfiguration(defaultBuildConfiguration);
+
+// the first player's start waits for the language addon's chunk, as on a page
+beforeAll(() => languageAddonModule.load());
 const MEDIA = '/sim/media/';
 // real media take their time on a busy machine
 const waitLong = { timeout: 15_000, interval: 50 };

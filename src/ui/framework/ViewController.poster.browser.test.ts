@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { Stream } from '../../foundation/Stream';
 import { MIME_TYPE_HLS, StreamMedia } from '../../foundation/StreamMedia';
@@ -6,6 +6,10 @@ import { loadMarqueeLoop } from './ViewController';
 import { FakeEngineController, PosterTestPlayer, PosterTestView } from './__fixtures__/PosterTestView';
 
 /** A real 16 × 9 PNG served by the test server. */
+// the poster's images come as a chunk: here it is fetched before the first view needs it, so that
+// a cold dev server does not outlast the waits
+beforeAll(() => import('./responsiveImages'));
+
 const POSTER = new URL('./__fixtures__/poster16x9.png', import.meta.url).pathname;
 
 const players: PosterTestPlayer[] = [];

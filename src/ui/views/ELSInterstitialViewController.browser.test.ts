@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { languageAddonModule } from '../../addons/language/LanguageAddonEntry';
 import { Player } from '../../core/Player';
 import { pendingEngineBuild } from '../../core/__fixtures__/pendingEngine';
 import { collectionRecord, playerConfigRecord } from '../../__fixtures__/playerRecords';
@@ -212,6 +213,8 @@ describe('ELSInterstitialViewController', () => {
 describe('an announced live stream in the player', () => {
   wirePlayer();
   const BuiltPlayer = Player.withBuildConfiguration(pendingEngineBuild);
+  // the first player's start waits for the language addon's chunk, as on a page
+  beforeAll(() => languageAddonModule.load());
   let tracker: LeakTracker | undefined;
 
   afterEach(() => {
