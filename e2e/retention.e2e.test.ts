@@ -49,6 +49,10 @@ async function reachableAfter(platform: 'android' | 'web', cycles: number) {
       };
       const refs: { player: WeakRef<object>; parts: WeakRef<object>[] }[] = [];
       for (let run = 0; run < cycles; run++) refs.push(await cycle(run));
+      // what the last players began before their disposal (a chunk on its way, an idle period
+      // they asked for) holds them until it settles: let the page settle first
+      await new Promise((settled) => setTimeout(settled, 300));
+      await new Promise((idle) => requestIdleCallback(idle, { timeout: 1000 }));
       // a weak reference is held for the rest of the task that read it: collect on later tasks
       const gc = (window as { gc?: () => void }).gc;
       if (!gc) throw new Error('the browser runs without --expose-gc');

@@ -972,6 +972,22 @@ describe('the ready step', () => {
       expect(player.startupHookTimer).toBe(-1);
     });
 
+    it('that hold the start do not keep a player whose target leaves the page meanwhile', async () => {
+      const player = createPlayer(pcRecord(), mcRecord(), {
+        build: buildWith(addonEntry('H', { hook: () => true })),
+      });
+      vi.advanceTimersByTime(0);
+      expect([player.isReady, player.viewCtrl]).toEqual([false, undefined]);
+
+      player.getTarget().remove();
+      // the watch hears the removal, checks again after the task and disposes; the leak is then
+      // raised on a plain timer
+      await Promise.resolve();
+      vi.advanceTimersByTime(0);
+      expect(player.__disposedAt).not.toBe(false);
+      expect(() => vi.advanceTimersByTime(1)).toThrow('Player DOM was removed without calling dispose()');
+    });
+
     it('are not asked again once the start failed, so that no second view comes over the error', () => {
       let holding = true;
       Player.viewControllerClasses = [viewClass('Only', true)];

@@ -859,6 +859,9 @@ export class Player
 
   #readyStep(recheck: boolean, timedOut: boolean): void {
     if (!this.playerConfigSet || !this.mediaCollectionSet) return;
+    // the target is watched from here on, not only the view's markup once it is there: a start
+    // that an addon holds must not keep a player whose target left the page meanwhile
+    if (!this.parentPlayer) this.observeForLeaks(this.target);
     const wait = ++this.#viewWait;
     this.hasBeenConfigured = true;
     this.loop.dispatchEvent(PlayerEvents.CONFIG_READY, {});
