@@ -7,6 +7,7 @@ import { version } from '../package.json';
 import type { BuildConfiguration } from './core/BuildConfiguration';
 import { LanguageAddonEntry } from './addons/language/LanguageAddonEntry';
 import { AndroidExoPlayerPlugin } from './engines/android/AndroidExoPlayerPlugin';
+import { IOSAVPlayerPlugin } from './engines/ios/IOSAVPlayerPlugin';
 import { DefaultStringConfig } from './foundation/StringConfig';
 import { InAppBottomSheetRendererAddon } from './platform/InAppBottomSheetRendererAddon';
 import { DashWebPlugin, HlsWebPlugin } from './platform/web/webEnginePlugins';
@@ -48,6 +49,8 @@ export const defaultBuildConfiguration: BuildConfiguration = Object.freeze({
         version,
         Clazz: AndroidExoPlayerPlugin,
       }),
+      // the native engine of the iOS app; its module is loaded when a medium needs it
+      Object.freeze({ package: 'vellplayer-engine-ios', version, Clazz: IOSAVPlayerPlugin }),
       // the web engines of a web page ("web"); their modules and libraries are loaded when needed
       Object.freeze({ package: 'vellplayer-platform-engine-hls', version, Clazz: HlsWebPlugin }),
       Object.freeze({ package: 'vellplayer-platform-engine-dash', version, Clazz: DashWebPlugin }),

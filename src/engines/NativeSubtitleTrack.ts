@@ -66,6 +66,18 @@ export const EXO_SUBTITLE_FLAVOUR: NativeSubtitleFlavour = Object.freeze({
 });
 
 /**
+ * The iOS engine's "avSubtitles" list. The native view selects captions by "closed-captions" and
+ * every other subtitle, a forced one included, by "normal".
+ */
+export const AV_SUBTITLE_FLAVOUR: NativeSubtitleFlavour = Object.freeze({
+  idPrefix: 'avsub-',
+  forcedAllowed: true,
+  keepsForcedFlag: true,
+  selectionKind: (trackKind: string, _subtitleKind: string) =>
+    trackKind === 'captions' ? 'closed-captions' : NORMAL,
+});
+
+/**
  * The subtitle kind a shim stands for: the one of its track kind, except that a "simple-language"
  * subtitle keeps its own kind. Its track kind is "subtitles" like a normal subtitle's, but the
  * native view tells the two apart, so the shim must select and compare with "simple-language".

@@ -28,6 +28,7 @@ import {
 import type { DvrToDateSync } from '../DvrToDateSync';
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import type { SubQuality } from '../../core/EngineModule';
+import { parseAudioTrackList } from '../nativeAudioTrack';
 import { applyNativeSubtitleList, EXO_SUBTITLE_FLAVOUR, nativeSubtitleEntries } from '../NativeSubtitleTrack';
 import { carriesNoNativeData, type ExoPlayerMediaElement, type ExoVideoLevel } from './ExoPlayerMediaElement';
 import { PlayerEvents } from '../../core/PlayerEvents';
@@ -91,15 +92,13 @@ export interface FrameStats {
   instances: number;
 }
 
+export { parseAudioTrack } from '../nativeAudioTrack';
+
 const CLASS_NAME = 'AndroidExoPlayerCtrl';
 /** The view's owner name for forced controls. */
 const FORCE_OWNER = 'ExoPlayer';
 const WEBVTT = 'webvtt';
 const VTT_FORMAT = 'vtt';
-const AUDIO_FIELDS = 7;
-const SPEECH_OPTIMIZED = /klare\s*sprache/i;
-const SIMPLE_LANGUAGE = /einfache\s*sprache/i;
-const DOLBY_ATMOS = /dolby\s*atmos/i;
 const ATMOS_CODEC = 'eac3-joc';
 
 function autoQuality(width = -1, height = -1): AndroidSubQuality {
@@ -124,44 +123,6 @@ function numberOr(value: unknown, fallback: number): number {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A positive whole number, else none. */
-function channelCount(field: string | undefined): number | undefined {
-  if (isBlank(field)) return undefined;
-  const count = Number(field);
-  return Number.isInteger(count) && count > 0 ? count : undefined;
-}
-
-/**
- * One native audio string: id, language, label, enabled, default, audio description and channel
- * count, joined by ":". The label is the middle field, so the string is read from both ends and
- * a label may itself hold ":".
- */
-export function parseAudioTrack(text: string): EngineAudioTrack {
-  const parts = text.split(':');
-  let fields: (string | undefined)[];
-  if (parts.length > AUDIO_FIELDS) {
-    const tail = parts.slice(parts.length - 4);
-    fields = [parts[0], parts[1], parts.slice(2, parts.length - 4).join(':'), ...tail];
-  } else {
-    fields = parts;
-  }
-  const [id = '', language = '', label = '', enabled, isDefault, audioDescription, channels] = fields;
-  const track: EngineAudioTrack = {
-    id,
-    language,
-    label,
-    enabled: enabled === 'true',
-    default: isDefault === 'true',
-    isAudioDescription: audioDescription === 'true',
-    isSpeechOptimized: SPEECH_OPTIMIZED.test(label),
-    isSimpleLanguage: SIMPLE_LANGUAGE.test(label),
-    isAtmos: DOLBY_ATMOS.test(label),
-  };
-  const count = channelCount(channels);
-  if (count !== undefined) track.channelCount = count;
-  return track;
 }
 
 /** A date as the native view takes it (UTC, with milliseconds); the empty text for none. */
@@ -440,10 +401,7 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
   /** Rebuilds the audio tracks from the native strings; the first list picks the enabled track. */
   onAudioTracksAvailable(event: EventRecord): void {
     this.log('got exo audio list', event);
-    const strings = Array.isArray(event.tracks) ? event.tracks : [];
-    this.audioTracks = strings
-      .filter((text): text is string => typeof text === 'string')
-      .map((text) => parseAudioTrack(text));
+    this.audioTracks = parseAudioTrackList(event.tracks);
     if (this.audioTrack === undefined) {
       this.audioTrack = this.audioTracks.find((track) => track.enabled);
       this.#announceAudioTrack();

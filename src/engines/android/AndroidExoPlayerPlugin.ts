@@ -2,8 +2,7 @@
  * The Android engine's entry in the build configuration. It is all the player loads up front:
  * the engine module itself is a separate chunk, fetched when a medium needs it.
  */
-import type { PluginDescriptor } from '../../core/BuildConfiguration';
-import { sealed } from '../../foundation/decorators';
+import type { PluginClass } from '../../core/BuildConfiguration';
 import { Environment } from '../../foundation/Environment';
 import { MIME_TYPE_DASH, MIME_TYPE_HLS, type StreamMedia } from '../../foundation/StreamMedia';
 
@@ -20,13 +19,13 @@ function isAdaptive(medium: StreamMedia): boolean {
   return typeof mimeType === 'string' && ADAPTIVE_MIME_TYPES.has(mimeType.trim().toLowerCase());
 }
 
-@sealed
-export class AndroidExoPlayerPlugin {
-  static readonly exports: PluginDescriptor = Object.freeze({
+/** A frozen record, not a decorated class, as it holds nothing but the descriptor. */
+export const AndroidExoPlayerPlugin: PluginClass = Object.freeze({
+  exports: Object.freeze({
     name: 'exoplayer',
     priority: 100,
     canPlay: (_medium: StreamMedia, _isAudioOnly: boolean): boolean => insideAndroidApp(),
     canSubSelectQualities: (medium: StreamMedia): boolean => isAdaptive(medium),
     library: () => import('./index').then((module) => module.default),
-  });
-}
+  }),
+});

@@ -13,6 +13,9 @@ import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import type { NativeEventListener, NativeMediaElement, TimeRangesLike } from '../NativeMediaElement';
 import type { NativeSubtitleHost, NativeSubtitleTrack } from '../NativeSubtitleTrack';
 import { installNativeEventDispatcher, releaseNativeEventDispatcher } from '../nativeEventBridge';
+import { nativeEventRecord, withScheme } from '../nativeEventRecord';
+
+export { carriesNoNativeData, withScheme } from '../nativeEventRecord';
 
 /** One video level of the native adapter's list, handed back unchanged when it is chosen. */
 export interface ExoVideoLevel {
@@ -69,23 +72,6 @@ const NO_RANGES: TimeRangesLike = Object.freeze({
   start: () => 0,
   end: () => 0,
 });
-
-/** Records re-dispatched for a native event that carried no data. */
-const datalessRecords = new WeakSet<object>();
-
-/** Whether an adapter's event record stands for a native event that carried no data at all. */
-export function carriesNoNativeData(event: object): boolean {
-  return datalessRecords.has(event);
-}
-
-/** A protocol-relative URL gets "https:" in front; the native view needs a scheme. */
-export function withScheme(url: string): string {
-  return typeof url === 'string' && url.startsWith('//') ? `https:${url}` : url;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function positiveOrZero(value: number): number {
   return value > 0 ? value : 0;
@@ -362,9 +348,7 @@ export class ExoPlayerMediaElement implements NativeMediaElement, NativeSubtitle
 
   /** The record is the event's data with the native name as its type, whatever the data hold. */
   #dispatch(name: string, data: NativeEventData): void {
-    const record: EventRecord = isRecord(data) ? { ...data, type: name } : { type: name };
-    if (!isRecord(data)) datalessRecords.add(record);
-    this.eventLoop.dispatchEventInternal(record);
+    this.eventLoop.dispatchEventInternal(nativeEventRecord(name, data));
   }
 
   #onVideoSizeChange(event: EventRecord): void {
