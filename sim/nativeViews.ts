@@ -1,5 +1,6 @@
 import type { NativeViewName } from '../src/foundation/NativeBridge';
 import type { ElementBackedViewHost } from './nativeViews/ElementBackedView';
+import { AV_PLAYER_CALLS, AVPlayerView } from './nativeViews/AVPlayerView';
 import { EXO_PLAYER_CALLS, ExoPlayerView } from './nativeViews/ExoPlayerView';
 import { perPageViewFactory, type NativeViewRegistry } from './nativeViews/NativeViewRegistry';
 import { TARGET_CLASS } from './playerPanel';
@@ -46,6 +47,15 @@ export function registerNativeViews(app: NativeViewApp): void {
       EXO_PLAYER_CALLS,
       app.recorder,
       (page) => new ExoPlayerView(page, viewHost(app, 'ExoPlayer')),
+    ),
+  );
+  app.nativeViews.register(
+    'AVPlayer',
+    perPageViewFactory(
+      'AVPlayer',
+      AV_PLAYER_CALLS,
+      app.recorder,
+      (page) => new AVPlayerView(page, viewHost(app, 'AVPlayer')),
     ),
   );
 }

@@ -1,0 +1,383 @@
+import {
+  ElementBackedView,
+  finiteOr,
+  type ElementBackedViewHost,
+  type ElementListen,
+} from './ElementBackedView';
+import { LIVE_WINDOW_SECONDS } from './ExoPlayerView';
+import { LiveWindow } from './LiveWindow';
+
+/** The operations the web view's page may call on the view; each is recorded. */
+export const AV_PLAYER_CALLS: ReadonlySet<string> = new Set([
+  'getControllerName',
+  'setMediaItem',
+  'load',
+  'play',
+  'pause',
+  'stop',
+  'seekTo',
+  'seekToUnixTime',
+  'setPlaybackSpeed',
+  'selectAudio',
+  'prepareSubtitle',
+  'selectSubtitle',
+  'clearSubtitle',
+  'clearImages',
+  'addImage',
+  'setFillMode',
+  'suppressEvents',
+]);
+
+/** The one audio track of the sample media, as the view lists it (see tools/generate-sample-media.sh). */
+const SAMPLE_AUDIO_TRACK = '1:deu:Deutsch:true:true:false:2';
+
+interface MediaItem {
+  url: string;
+  mimeType: string;
+  title: string;
+  startSeconds: number;
+  isLive: boolean;
+}
+
+interface SideLoadedSubtitle {
+  url: string;
+  format: string;
+  language: string;
+  label: string;
+  kind: string;
+  track?: HTMLTrackElement;
+}
+
+/**
+ * The app's native "AVPlayer" view, played by a `<video>` element laid under the player's
+ * target in the web view. It takes the calls the iOS engine makes and pushes its state through
+ * `jsController.videoEventDispatcher` of the web view's page, as the iOS app does: the playing
+ * status, position, duration, buffered position, speed and size as "avPlayer…" reports, the
+ * element's other standard events, "bufferstart"/"bufferend", and its own lists. The app
+ * drives what no playback produces by itself: an interruption by the audio session, AirPlay on
+ * and off, the zoom gesture.
+ *
+ * Like a native view it answers every call at once and sends its events later, on a task of its
+ * own; an event is dropped when the events were suppressed or a new load came first.
+ */
+export class AVPlayerView extends ElementBackedView {
+  #item: MediaItem | undefined;
+  #playWhenReady = false;
+  #speed = 1;
+  #cover = false;
+  #subtitles: SideLoadedSubtitle[] = [];
+  #activeSubtitle: SideLoadedSubtitle | undefined;
+  #images: string[] = [];
+  #startPosition = 0;
+  #live: LiveWindow | undefined;
+  #firstFrameReported = false;
+  /** A medium was loaded: the next side-loaded subtitle begins the list of the next medium. */
+  #subtitlesLoaded = false;
+
+  constructor(page: Window, host: ElementBackedViewHost) {
+    super(page, host, 'AVPlayer');
+  }
+
+  // ---- native calls -------------------------------------------------------------------------
+
+  getControllerName(): string {
+    return this.host.fault() === 'wrong-name' ? 'ExoPlayer' : 'AVPlayer';
+  }
+
+  setMediaItem(url: string, mimeType: string, title: string, startSeconds: number, isLive: boolean): void {
+    this.unload();
+    // a view that is bound again sends its events again
+    this.resumeEvents();
+    this.#item = {
+      url: String(url ?? ''),
+      mimeType: String(mimeType ?? ''),
+      title: String(title ?? ''),
+      startSeconds: Math.max(0, finiteOr(startSeconds, 0)),
+      isLive: isLive === true,
+    };
+  }
+
+  load(): void {
+    const item = this.#item;
+    if (!item) return;
+    this.unload();
+    this.#subtitlesLoaded = true;
+    const video = this.createElement();
+    this.#startPosition = item.isLive ? 0 : item.startSeconds;
+    if (item.isLive) this.#live = new LiveWindow(LIVE_WINDOW_SECONDS, Date.now, item.startSeconds);
+    if (this.host.fault() === 'media-error') {
+      this.setBuffering(true);
+      this.later(200, () => this.failWith('AVFoundationErrorDomain', 'simulated failure'));
+      return;
+    }
+    video.src = item.url;
+    if (this.#playWhenReady) this.playElement();
+  }
+
+  play(): void {
+    this.#playWhenReady = true;
+    if (this.element && this.host.fault() !== 'media-error') this.playElement();
+  }
+
+  pause(): void {
+    this.#playWhenReady = false;
+    this.element?.pause();
+  }
+
+  stop(): void {
+    this.pause();
+    this.setBuffering(false);
+  }
+
+  /** Seconds from the start (live: from the window's start). */
+  seekTo(seconds: number): void {
+    const target = finiteOr(seconds, NaN);
+    const video = this.element;
+    if (!video || Number.isNaN(target)) return;
+    if (this.#live) {
+      this.seekToUnixTime(this.#live.windowStartUnix() + target);
+    } else if (video.readyState < HTMLMediaElement.HAVE_METADATA) {
+      this.#startPosition = Math.max(0, target);
+    } else {
+      video.currentTime = Math.max(0, Math.min(target, video.duration || target));
+    }
+  }
+
+  seekToUnixTime(unixSeconds: number): void {
+    const target = finiteOr(unixSeconds, NaN);
+    const video = this.element;
+    if (!video || !this.#live || Number.isNaN(target)) return;
+    video.currentTime = this.#live.seekToUnix(target, video.currentTime);
+  }
+
+  setPlaybackSpeed(rate: number): void {
+    const speed = finiteOr(rate, NaN);
+    if (!(speed > 0)) return;
+    this.#speed = speed;
+    if (this.element) this.element.playbackRate = speed;
+  }
+
+  /** The sample media have one audio track: it is always the selected one. */
+  selectAudio(_language: string, _id: string): void {}
+
+  prepareSubtitle(url: string, format: string, language: string, label: string, kind: string): void {
+    if (this.#subtitlesLoaded) {
+      this.#subtitlesLoaded = false;
+      this.#subtitles = [];
+      this.#activeSubtitle = undefined;
+    }
+    const subtitle: SideLoadedSubtitle = {
+      url: String(url ?? ''),
+      format: String(format ?? ''),
+      language: String(language ?? ''),
+      label: String(label ?? ''),
+      kind: String(kind ?? ''),
+    };
+    // one entry per language and kind: a WebVTT source wins over an EBU-TT one, which the element cannot show
+    const same = this.#subtitles.find(
+      (entry) => entry.language === subtitle.language && entry.kind === subtitle.kind,
+    );
+    if (same && same.format === 'vtt') return;
+    if (same) this.#subtitles.splice(this.#subtitles.indexOf(same), 1);
+    this.#subtitles.push(subtitle);
+    if (this.element) this.#addTrack(this.element, subtitle);
+  }
+
+  /** "closed-captions" selects the captions of the language, any other kind its other subtitle. */
+  selectSubtitle(language: string, kind: string): void {
+    const captions = String(kind) === 'closed-captions';
+    const ofLanguage = this.#subtitles.filter((entry) => entry.language === String(language));
+    this.#activeSubtitle =
+      ofLanguage.find((entry) => (entry.kind === 'closed-captions') === captions) ?? ofLanguage[0];
+    this.#showSubtitle();
+    this.#reportSubtitles();
+  }
+
+  clearSubtitle(): void {
+    this.#activeSubtitle = undefined;
+    this.#showSubtitle();
+    this.#reportSubtitles();
+  }
+
+  clearImages(): void {
+    this.#images = [];
+    this.#applyMediaSession();
+  }
+
+  addImage(_minWidth: number, url: string): void {
+    this.#images.push(String(url ?? ''));
+    this.#applyMediaSession();
+  }
+
+  setFillMode(cover: boolean): void {
+    this.#cover = cover === true;
+    if (this.element) this.element.style.objectFit = this.#cover ? 'cover' : 'contain';
+  }
+
+  // ---- what the app drives (not recorded) ---------------------------------------------------
+
+  /** The audio session takes the audio away (a call, another app): playback stops. */
+  interruptByAudioSession(): void {
+    this.element?.pause();
+    this.emit('avPlayerPlaybackInterruptedByAudioSession');
+  }
+
+  /** AirPlay to the named device, or back to the device itself for none. */
+  setAirPlay(deviceName: string | undefined): void {
+    this.emit('avCasting', { isCasting: String(deviceName !== undefined), deviceName: deviceName ?? '' });
+  }
+
+  /** The pinch on the picture: inward fits the picture, outward fills the screen. */
+  zoom(inward: boolean): void {
+    this.emit('iosZoomGesture', { inward });
+  }
+
+  // ---- the element --------------------------------------------------------------------------
+
+  protected override setUpElement(video: HTMLVideoElement, listen: ElementListen): void {
+    video.loop = this.#item?.isLive === true;
+    video.defaultPlaybackRate = this.#speed;
+    video.playbackRate = this.#speed;
+    video.style.objectFit = this.#cover ? 'cover' : 'contain';
+    for (const subtitle of this.#subtitles) this.#addTrack(video, subtitle);
+    this.#showSubtitle();
+
+    const status = (isPlaying: boolean) =>
+      this.emit('avPlayerPlaying', { isPlaying: isPlaying ? 1 : 0, ...this.#position(video) });
+    // the standard events the view sends as they are; "play", "timeupdate", "progress" and
+    // "durationchange" the page derives from the pushed reports
+    for (const type of [
+      'loadstart',
+      'loadedmetadata',
+      'loadeddata',
+      'canplay',
+      'seeking',
+      'seeked',
+      'stalled',
+    ]) {
+      listen(type, () => this.emit(type));
+    }
+    listen('loadstart', () => this.setBuffering(true));
+    listen('loadedmetadata', () => {
+      if (this.#live) this.#live.mediaDuration = video.duration;
+      if (this.#startPosition > 0) video.currentTime = Math.min(this.#startPosition, video.duration);
+      this.#reportDuration(video);
+      this.emit('avAudio', { tracks: [SAMPLE_AUDIO_TRACK] });
+      this.#reportSubtitles();
+    });
+    listen('durationchange', () => this.#reportDuration(video));
+    listen('loadeddata', () => {
+      if (this.#firstFrameReported) return;
+      this.#firstFrameReported = true;
+      this.emit('avPlayerFirstFrame');
+    });
+    listen('canplay', () => {
+      if (video.paused) this.setBuffering(false);
+    });
+    listen('playing', () => {
+      this.setBuffering(false);
+      status(true);
+    });
+    listen('pause', () => {
+      this.emit('pause');
+      status(false);
+    });
+    listen('waiting', () => this.setBuffering(true));
+    listen('seeking', () => this.setBuffering(true));
+    listen('seeked', () => {
+      this.setBuffering(false);
+      this.emit('avPlayerCurrentPosition', this.#position(video));
+      if (this.#live) this.#reportDvr(video);
+    });
+    listen('timeupdate', () => {
+      video.volume = this.volume();
+      this.emit('avPlayerCurrentPosition', this.#position(video));
+    });
+    listen('progress', () => {
+      const end = video.buffered.length > 0 ? video.buffered.end(video.buffered.length - 1) : 0;
+      this.emit('avPlayerBufferedPosition', { position: this.#live ? this.#live.position(end) : end });
+    });
+    listen('ratechange', () => this.emit('avPlayerPlaybackSpeed', { speed: video.playbackRate }));
+    listen('resize', () => this.emit('avVideoSize', { width: video.videoWidth, height: video.videoHeight }));
+    listen('ended', () => {
+      if (!this.#live) this.emit('ended');
+    });
+    listen('error', () =>
+      this.failWith('AVFoundationErrorDomain', video.error?.message || 'playback failed'),
+    );
+  }
+
+  protected override onTick(video: HTMLVideoElement): void {
+    if (this.#live && video.readyState >= HTMLMediaElement.HAVE_METADATA) this.#reportDvr(video);
+  }
+
+  protected override unload(): void {
+    super.unload();
+    for (const subtitle of this.#subtitles) subtitle.track = undefined;
+    this.#live = undefined;
+    this.#firstFrameReported = false;
+  }
+
+  #position(video: HTMLVideoElement): { position: number; positionUnixTime: number } {
+    const live = this.#live;
+    return live
+      ? { position: live.position(video.currentTime), positionUnixTime: live.playheadUnix(video.currentTime) }
+      : { position: video.currentTime, positionUnixTime: 0 };
+  }
+
+  #reportDuration(video: HTMLVideoElement): void {
+    const duration = this.#live ? this.#live.windowSeconds : video.duration;
+    this.emit('avPlayerDuration', { duration: Number.isFinite(duration) ? duration : -1 });
+  }
+
+  #reportDvr(video: HTMLVideoElement): void {
+    const live = this.#live;
+    if (!live) return;
+    const { position, positionUnixTime } = this.#position(video);
+    this.emit('avDvr', {
+      rel: position,
+      real: Math.round(positionUnixTime * 1000),
+      duration: live.windowSeconds,
+      position,
+      positionUnixTime,
+    });
+  }
+
+  #reportSubtitles(): void {
+    const subtitles = this.#subtitles.map((subtitle) => ({
+      languageCode: subtitle.language,
+      kind: subtitle.kind,
+      label: subtitle.label,
+      forced: subtitle.kind === 'forced',
+      active: subtitle === this.#activeSubtitle,
+    }));
+    this.emit('avSubtitles', { subtitles });
+  }
+
+  #addTrack(video: HTMLVideoElement, subtitle: SideLoadedSubtitle): void {
+    if (subtitle.format !== 'vtt' || !this.address(subtitle.url)) return;
+    const track = video.ownerDocument.createElement('track');
+    track.kind = subtitle.kind === 'closed-captions' ? 'captions' : 'subtitles';
+    track.srclang = subtitle.language;
+    track.label = subtitle.label;
+    track.src = subtitle.url;
+    video.append(track);
+    subtitle.track = track;
+  }
+
+  #showSubtitle(): void {
+    for (const subtitle of this.#subtitles) {
+      if (subtitle.track)
+        subtitle.track.track.mode = subtitle === this.#activeSubtitle ? 'showing' : 'disabled';
+    }
+  }
+
+  #applyMediaSession(): void {
+    const item = this.#item;
+    this.applyMediaSession(
+      item || this.#images.length > 0
+        ? { title: item?.title ?? '', artist: '', album: '', artwork: this.#images }
+        : undefined,
+    );
+  }
+}
