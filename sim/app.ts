@@ -3,6 +3,7 @@ import { createNativeObjects, type AppPlatform, type NativeAppState } from './na
 import { bindNativeSettingsPanel, NativeSettings } from './nativeSettings';
 import { NativeViewRegistry, registerNativeViews } from './nativeViews';
 import { bindPlayerPanel, PLAYER_EVENT_OBJECT, PlayerPanel } from './playerPanel';
+import { bindIOSAppPanel } from './iosAppPanel';
 import { NativeCallRecorder, type NativeCall } from './recorder';
 import { bindTvRemote } from './tvRemote';
 import { userAgentPreset, userAgentPresets } from './userAgents';
@@ -229,6 +230,7 @@ bindNativeSettingsPanel(
 );
 bindPlayerPanel(app.playerPanel, document.getElementById('player-panel') as HTMLFieldSetElement);
 bindTvRemote(app, document.getElementById('tv-remote') as HTMLFieldSetElement);
+bindIOSAppPanel(app, document.getElementById('ios-app') as HTMLFieldSetElement);
 bindApiPanel(app, document.getElementById('api-panel') as HTMLFieldSetElement);
 // the web view opens once the app's page has settled: a real app's web view runs on a thread of its
 // own, while here it shares the page's, whose first layout and start-up work would otherwise fall
