@@ -4,6 +4,7 @@ import type { BuildConfiguration } from '../../core/BuildConfiguration';
 import { fakeEngine } from '../../core/__fixtures__/fakeEngineModule';
 import { Player } from '../../core/Player';
 import { defaultBuildConfiguration } from '../../defaultBuildConfiguration';
+import { Environment } from '../../foundation/Environment';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { wirePlayer } from '../../playerWiring';
 import { AddonLanguage } from './AddonLanguage';
@@ -126,6 +127,33 @@ describe('subtitles through a track element of the page', () => {
       subtitle('ita', 'normal', [{ kind: 'webvtt', url: 'https://subtitles.invalid/it.vtt' }]),
     );
     expect(video.hasAttribute('crossorigin')).toBe(false);
+  });
+});
+
+describe('a track of the page that arrives showing on Safari', () => {
+  it('waits disabled for its first cue with its mode assignments watched, and is a plain track again after', async () => {
+    const video = await pageVideo();
+    const { player, addon } = addonFor(video);
+    Environment.I.browserIsSafari = true;
+    cleanup.push(() => {
+      Environment.I.browserIsSafari = false;
+    });
+    const log = vi.spyOn(addon, 'log');
+    const track = video.addTextTrack('subtitles', 'Deutsch', 'deu');
+    track.mode = 'showing';
+    player.engine!.mediaElement = video;
+    addon.onLoadStream();
+    addon.onTextTracksChanged({ type: 'addtrack', track: track as never });
+    expect(track.mode).toBe('disabled');
+    track.mode = 'hidden';
+    expect(log).toHaveBeenCalledWith('TextTrack mode target changed for Deutsch: disabled → hidden');
+    track.mode = 'disabled';
+    track.dispatchEvent(new Event('cuechange'));
+    expect(track.mode).toBe('hidden');
+    expect(Object.getOwnPropertyDescriptor(track, 'mode')).toBeUndefined();
+    track.mode = 'showing';
+    expect(track.mode).toBe('showing');
+    expect(log.mock.calls.filter(([text]) => String(text).startsWith('TextTrack mode'))).toHaveLength(2);
   });
 });
 

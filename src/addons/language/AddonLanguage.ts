@@ -52,6 +52,7 @@ import {
   streamCarries,
   streamCarriesLanguage,
 } from './audioSwitching';
+import { interceptMode } from './interceptMode';
 import { chooseStreamTarget, chooseSubtitleTarget } from './startupTargets';
 
 const ADDON_ID = 'AddonLanguage';
@@ -782,7 +783,8 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
 
   /**
    * A track that arrives showing is switched off without losing its cues: hidden, or on Safari,
-   * where hiding a track of the page at once can lose it, disabled until its first cue.
+   * where hiding a track of the page at once can lose it, disabled until its first cue. While
+   * it waits, every mode given to it is logged, and one that shows it ends the wait.
    */
   diableTrackSafariInitSafe(track: CapabilityTextTrack): void {
     const listened = track as CapabilityTextTrack &
@@ -792,14 +794,29 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
       return;
     }
     track.mode = 'disabled';
+    let watching = true;
+    const restoreMode = interceptMode(
+      track,
+      (previous, next) => {
+        this.log(`TextTrack mode target changed for ${track.label ?? ''}: ${previous} → ${next}`);
+        return next === 'showing';
+      },
+      () => endWatch(),
+    );
     const onCue = (): void => {
       this.log('cue event for _disabled_ track');
+      endWatch();
+      track.mode = 'hidden';
+    };
+    const endWatch = (): void => {
+      if (!watching) return;
+      watching = false;
       this.log('cleaning up safari init handler for track');
       listened.removeEventListener?.('cuechange', onCue);
-      if (track.mode === 'disabled') track.mode = 'hidden';
+      restoreMode?.();
     };
     listened.addEventListener('cuechange', onCue);
-    this.addDisposer(() => listened.removeEventListener?.('cuechange', onCue));
+    this.addDisposer(endWatch);
   }
 
   /** A new audio-track list of the engine: unknown tracks become options. */
