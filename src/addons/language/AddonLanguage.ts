@@ -18,6 +18,7 @@ import type { StreamMedia } from '../../foundation/StreamMedia';
 import { isBlank, isNotBlank } from '../../foundation/utils';
 import { BottomSheetAddon, type BottomSheetAddonPlayer } from '../../ui/sheets/BottomSheetAddon';
 import type { DisplayList } from '../../ui/sheets/DisplayList';
+import type { SelectNode } from '../../ui/sheets/displayListNodes';
 import { getAudioPreferenceComparator, type MediaComparator } from './audioPreferenceComparator';
 import { CAPABILITIES, describePriorities, sortByPriority } from './capabilities/capabilityRegistry';
 import type {
@@ -53,6 +54,7 @@ import {
   streamCarriesLanguage,
 } from './audioSwitching';
 import { interceptMode } from './interceptMode';
+import { audioLabels, renderLanguageScreen } from './languageScreen';
 import { chooseStreamTarget, chooseSubtitleTarget } from './startupTargets';
 
 const ADDON_ID = 'AddonLanguage';
@@ -155,6 +157,9 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
   displaySubtitles = false;
   retryAudioTimeout = NO_TIMER;
   bottomSheetOpen = false;
+  /** The selects of the open "Sprache" screen. */
+  languageSelect: SelectNode | null = null;
+  subtitleSelect: SelectNode | null = null;
   _lastTimeCode = 0;
   externalEventDispatcher: DelegatingEventDispatcher | null = null;
   #pendingAudioTarget: MetaAudio | AudioInfo | null = null;
@@ -352,9 +357,16 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
 
   // --- buttons
 
-  /** The language sheet is drawn by its own screen; this addon offers only the subtitle switch so far. */
+  /** The language button, which opens the "Sprache" screen. */
   listAddonButtons(): AddonButtonDescription[] {
-    return [];
+    if (!this.addonButtonVisible()) return [];
+    return [
+      {
+        classList: ['vellplayer-button-language', 'vellplayer-icon', 'vellplayer-icon-language'],
+        screen: AddonLanguage.OVERVIEW_SCREEN,
+        accessibilityKey: 'language',
+      },
+    ];
   }
 
   addonButtonVisible(): boolean {
@@ -385,24 +397,77 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
     button.classList.toggle('vellplayer-icon-utactive', active);
   }
 
-  renderToDisplayList(_displayList: DisplayList, _screenId: string): void {}
+  /** The "Sprache" screen: the audio select and, but for an audio player, the subtitle select. */
+  renderToDisplayList(displayList: DisplayList, _screenId: string): void {
+    this.bottomSheetOpen = true;
+    this.log('audiolist', this.metaAudioList, this.currentAudioIndex, this.currentAudio);
+    renderLanguageScreen(this, displayList);
+  }
 
-  /** Keeps the subtitle switch button in step with the addon's state. */
+  /** Draws the open screen again, as long as it is this addon's. */
+  reRenderDisplayList(): void {
+    const sheet = this.bottomSheet;
+    const active = sheet?.activeScreen;
+    if (!this.bottomSheetOpen || !sheet || active?.addon !== this) return;
+    this.log('re-render bottom sheet with added options');
+    sheet.nextScreen(this, active.screenId, null);
+  }
+
+  /** Keeps the open subtitle select and the subtitle switch button in step with the addon's state. */
   updateSubtitleUi(): void {
+    const select = this.subtitleSelect;
+    if (select) select.updateSelection(this.#subtitleSelection(), true);
+    else if (this.bottomSheetOpen && this.capabilities.length > 0) this.reRenderDisplayList();
     this.renderSecondaryButtons();
   }
 
-  updateLanguageUI(): void {}
+  /** Keeps the open audio select in step with the options and the current audio. */
+  updateLanguageUI(): void {
+    const select = this.languageSelect;
+    if (select) {
+      select.updateValues(audioLabels(this), this.currentAudioIndex);
+    } else if (this.bottomSheetOpen) {
+      this.reRenderDisplayList();
+    }
+  }
+
+  /** The subtitle select's entry of the current subtitle: 0 ("Aus") without one. */
+  #subtitleSelection(): number {
+    const current = this.currentSubtitle;
+    return current ? this.metaSubtitles.indexOf(current) + 1 : 0;
+  }
 
   override onScreenClosed(screenId: string): void {
     super.onScreenClosed(screenId);
     this.bottomSheetOpen = false;
+    this.languageSelect = null;
+    this.subtitleSelect = null;
   }
 
+  /** "u" and "c" switch subtitles, "a" audio description, "g" leaves sign language; each with its pixel first. */
   onKeyboardRelease(event: PlayerEvent<'Player.EVENT_KEYBOARD_RELEASE'>): void {
-    if (event.shortcut !== 'u' && event.shortcut !== 'c') return;
-    this.#pixel(this.displaySubtitles ? PIXEL_KEY_SUBTITLE_DEACTIVATION : PIXEL_KEY_SUBTITLE_ACTIVATION);
-    this.toggleSubtitles(false, false, true);
+    switch (event.shortcut) {
+      case 'u':
+      case 'c':
+        this.#pixel(this.displaySubtitles ? PIXEL_KEY_SUBTITLE_DEACTIVATION : PIXEL_KEY_SUBTITLE_ACTIVATION);
+        this.toggleSubtitles(false, false, true);
+        break;
+      case 'a': {
+        const active = this.adActive;
+        this.#pixel(active ? 'ia_key_audiodescription_deactivation' : 'ia_key_audiodescription_activation');
+        this.setAdActive(!active);
+        break;
+      }
+      case 'g':
+        this.#pixel(
+          this.player.currentStream?.kind === SIGN_LANGUAGE_STREAM
+            ? 'ia_key_sign_language_deactivation'
+            : 'ia_key_sign_language_activation',
+        );
+        this.toggleSignLanguage();
+        break;
+      default:
+    }
   }
 
   override debugString(): string {
@@ -722,6 +787,8 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
       this.log('try to switch current subtitle renderer');
       this.showSubtitles(matching, false, true, true);
     }
+    if (this.subtitleSelect) this.subtitleSelect.updateEnabledOptions();
+    else if (this.bottomSheetOpen && this.capabilities.length > 0) this.reRenderDisplayList();
   }
 
   /**
@@ -897,6 +964,8 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
       this.updateCurrentAudio();
       this.renderButtons();
       this.renderSecondaryButtons();
+    } else {
+      this.languageSelect?.updateEnabledOptions();
     }
     if (this.#audioInitWaitingForTracks) {
       this.log('retry audio init after audios available');
