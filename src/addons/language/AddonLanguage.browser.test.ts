@@ -6,6 +6,8 @@ import { Player } from '../../core/Player';
 import { defaultBuildConfiguration } from '../../defaultBuildConfiguration';
 import { Environment } from '../../foundation/Environment';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
+import { domSheet } from '../../ui/sheets/__fixtures__/domRendererFixtures';
+import '../../page/vellplayer.css';
 import { wirePlayer } from '../../playerWiring';
 import { AddonLanguage } from './AddonLanguage';
 import { audio, stream, subtitle } from './__fixtures__/languageRecords';
@@ -127,6 +129,47 @@ describe('subtitles through a track element of the page', () => {
       subtitle('ita', 'normal', [{ kind: 'webvtt', url: 'https://subtitles.invalid/it.vtt' }]),
     );
     expect(video.hasAttribute('crossorigin')).toBe(false);
+  });
+});
+
+describe('the "Sprache" screen drawn in the page', () => {
+  it('shows the selects with what can be chosen now, and takes a reported audio into the drawn select in place', async () => {
+    const video = await pageVideo();
+    const { player, addon } = addonFor(video);
+    player.currentMedia = 0;
+    player.currentAudio = player.currentStream!.media[0]!.audios[0]!;
+    addon.updateCurrentAudio();
+    const sheet = domSheet();
+    cleanup.push(() => sheet.dispose());
+    sheet.render((list) => addon.renderToDisplayList(list, AddonLanguage.OVERVIEW_SCREEN));
+    const selects = () => [...sheet.content.querySelectorAll<HTMLElement>('.vellplayer-select')];
+    const entries = (select: HTMLElement) =>
+      [...select.querySelectorAll<HTMLElement>('.vellplayer-hide-s .vellplayer-option')].map(
+        (option) =>
+          `${option.textContent}${option.classList.contains('vellplayer-option-active') ? '*' : ''}`,
+      );
+    const [audioSelect, subtitleSelect] = selects();
+    expect(entries(audioSelect!)).toEqual(['Deutsch*']);
+    expect(entries(subtitleSelect!)).toEqual(['Aus*', 'Deutsch', 'English']);
+
+    addon.onLoadStream();
+    player.engine!.reportAudioTracks([
+      {
+        id: 'e',
+        language: 'eng',
+        label: '',
+        enabled: false,
+        default: false,
+        isAudioDescription: false,
+        isSpeechOptimized: false,
+        isSimpleLanguage: false,
+        isAtmos: false,
+      },
+    ]);
+    await expect.poll(() => entries(selects()[0]!)).toEqual(['Deutsch*', 'English']);
+    addon.showSubtitles(addon.metaSubtitles[1]!, false, true, true);
+    addon.updateSubtitleUi();
+    await expect.poll(() => entries(selects()[1]!)).toEqual(['Aus', 'Deutsch', 'English*']);
   });
 });
 
