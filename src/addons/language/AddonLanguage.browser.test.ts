@@ -4,7 +4,10 @@ import type { BuildConfiguration } from '../../core/BuildConfiguration';
 import { fakeEngine } from '../../core/__fixtures__/fakeEngineModule';
 import { Player } from '../../core/Player';
 import { defaultBuildConfiguration } from '../../defaultBuildConfiguration';
+import { Environment } from '../../foundation/Environment';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
+import { domSheet } from '../../ui/sheets/__fixtures__/domRendererFixtures';
+import '../../page/vellplayer.css';
 import { wirePlayer } from '../../playerWiring';
 import { AddonLanguage } from './AddonLanguage';
 import { audio, stream, subtitle } from './__fixtures__/languageRecords';
@@ -126,6 +129,74 @@ describe('subtitles through a track element of the page', () => {
       subtitle('ita', 'normal', [{ kind: 'webvtt', url: 'https://subtitles.invalid/it.vtt' }]),
     );
     expect(video.hasAttribute('crossorigin')).toBe(false);
+  });
+});
+
+describe('the "Sprache" screen drawn in the page', () => {
+  it('shows the selects with what can be chosen now, and takes a reported audio into the drawn select in place', async () => {
+    const video = await pageVideo();
+    const { player, addon } = addonFor(video);
+    player.currentMedia = 0;
+    player.currentAudio = player.currentStream!.media[0]!.audios[0]!;
+    addon.updateCurrentAudio();
+    const sheet = domSheet();
+    cleanup.push(() => sheet.dispose());
+    sheet.render((list) => addon.renderToDisplayList(list, AddonLanguage.OVERVIEW_SCREEN));
+    const selects = () => [...sheet.content.querySelectorAll<HTMLElement>('.vellplayer-select')];
+    const entries = (select: HTMLElement) =>
+      [...select.querySelectorAll<HTMLElement>('.vellplayer-hide-s .vellplayer-option')].map(
+        (option) =>
+          `${option.textContent}${option.classList.contains('vellplayer-option-active') ? '*' : ''}`,
+      );
+    const [audioSelect, subtitleSelect] = selects();
+    expect(entries(audioSelect!)).toEqual(['Deutsch*']);
+    expect(entries(subtitleSelect!)).toEqual(['Aus*', 'Deutsch', 'English']);
+
+    addon.onLoadStream();
+    player.engine!.reportAudioTracks([
+      {
+        id: 'e',
+        language: 'eng',
+        label: '',
+        enabled: false,
+        default: false,
+        isAudioDescription: false,
+        isSpeechOptimized: false,
+        isSimpleLanguage: false,
+        isAtmos: false,
+      },
+    ]);
+    await expect.poll(() => entries(selects()[0]!)).toEqual(['Deutsch*', 'English']);
+    addon.showSubtitles(addon.metaSubtitles[1]!, false, true, true);
+    addon.updateSubtitleUi();
+    await expect.poll(() => entries(selects()[1]!)).toEqual(['Aus', 'Deutsch', 'English*']);
+  });
+});
+
+describe('a track of the page that arrives showing on Safari', () => {
+  it('waits disabled for its first cue with its mode assignments watched, and is a plain track again after', async () => {
+    const video = await pageVideo();
+    const { player, addon } = addonFor(video);
+    Environment.I.browserIsSafari = true;
+    cleanup.push(() => {
+      Environment.I.browserIsSafari = false;
+    });
+    const log = vi.spyOn(addon, 'log');
+    const track = video.addTextTrack('subtitles', 'Deutsch', 'deu');
+    track.mode = 'showing';
+    player.engine!.mediaElement = video;
+    addon.onLoadStream();
+    addon.onTextTracksChanged({ type: 'addtrack', track: track as never });
+    expect(track.mode).toBe('disabled');
+    track.mode = 'hidden';
+    expect(log).toHaveBeenCalledWith('TextTrack mode target changed for Deutsch: disabled → hidden');
+    track.mode = 'disabled';
+    track.dispatchEvent(new Event('cuechange'));
+    expect(track.mode).toBe('hidden');
+    expect(Object.getOwnPropertyDescriptor(track, 'mode')).toBeUndefined();
+    track.mode = 'showing';
+    expect(track.mode).toBe('showing');
+    expect(log.mock.calls.filter(([text]) => String(text).startsWith('TextTrack mode'))).toHaveLength(2);
   });
 });
 

@@ -18,6 +18,7 @@ import type { StreamMedia } from '../../foundation/StreamMedia';
 import { isBlank, isNotBlank } from '../../foundation/utils';
 import { BottomSheetAddon, type BottomSheetAddonPlayer } from '../../ui/sheets/BottomSheetAddon';
 import type { DisplayList } from '../../ui/sheets/DisplayList';
+import type { SelectNode } from '../../ui/sheets/displayListNodes';
 import { getAudioPreferenceComparator, type MediaComparator } from './audioPreferenceComparator';
 import { CAPABILITIES, describePriorities, sortByPriority } from './capabilities/capabilityRegistry';
 import type {
@@ -42,10 +43,23 @@ import {
   type MetaAudio,
   type MetaSubtitle,
 } from './languageOptions';
+import {
+  audioDescriptionFor,
+  chooseBoundStream,
+  chooseMediumIndex,
+  closestTrack,
+  findCurrentAudioIndex,
+  plainAudioFor,
+  streamCarries,
+  streamCarriesLanguage,
+} from './audioSwitching';
+import { interceptMode } from './interceptMode';
+import { audioLabels, renderLanguageScreen } from './languageScreen';
 import { chooseStreamTarget, chooseSubtitleTarget } from './startupTargets';
 
 const ADDON_ID = 'AddonLanguage';
 const NO_TIMER = -1;
+const NO_CACHED_INDEX = -2;
 /** How long the first load's audio choice waits for the engine's audio tracks. */
 const AUDIO_TRACKS_WAIT_MS = 2000;
 /** How long an audio target waits for the engine's tracks. */
@@ -86,6 +100,7 @@ export interface LanguagePlayer
     triggerCustomPixel(name: string, dropRepeat: boolean, payload: Record<string, unknown>): void;
   } | null;
   preselectStartupStream(stream: Stream): void;
+  switchMedium(index: number | false, fromError?: boolean): void;
   switchAudio(audio: AudioInfo): boolean;
   safeTimeoutPreservingContext(callback: () => void, ms?: number): number;
 }
@@ -142,6 +157,9 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
   displaySubtitles = false;
   retryAudioTimeout = NO_TIMER;
   bottomSheetOpen = false;
+  /** The selects of the open "Sprache" screen. */
+  languageSelect: SelectNode | null = null;
+  subtitleSelect: SelectNode | null = null;
   _lastTimeCode = 0;
   externalEventDispatcher: DelegatingEventDispatcher | null = null;
   #pendingAudioTarget: MetaAudio | AudioInfo | null = null;
@@ -155,6 +173,10 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
   /** Timers the addon set that have not fired; cancelled at dispose. */
   readonly #timers = new Set<number>();
   #listenedEngine: ListenedEngine | null = null;
+  /** The one-shot listeners that apply an audio choice once the stream switched to is ready. */
+  readonly #readyListeners = new Set<() => void>();
+  /** The current audio's index among the options while it is cached, else -2. */
+  cachedAudioIndex = NO_CACHED_INDEX;
 
   override get ID(): string {
     return ADDON_ID;
@@ -335,9 +357,16 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
 
   // --- buttons
 
-  /** The language sheet is drawn by its own screen; this addon offers only the subtitle switch so far. */
+  /** The language button, which opens the "Sprache" screen. */
   listAddonButtons(): AddonButtonDescription[] {
-    return [];
+    if (!this.addonButtonVisible()) return [];
+    return [
+      {
+        classList: ['vellplayer-button-language', 'vellplayer-icon', 'vellplayer-icon-language'],
+        screen: AddonLanguage.OVERVIEW_SCREEN,
+        accessibilityKey: 'language',
+      },
+    ];
   }
 
   addonButtonVisible(): boolean {
@@ -368,24 +397,77 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
     button.classList.toggle('vellplayer-icon-utactive', active);
   }
 
-  renderToDisplayList(_displayList: DisplayList, _screenId: string): void {}
+  /** The "Sprache" screen: the audio select and, but for an audio player, the subtitle select. */
+  renderToDisplayList(displayList: DisplayList, _screenId: string): void {
+    this.bottomSheetOpen = true;
+    this.log('audiolist', this.metaAudioList, this.currentAudioIndex, this.currentAudio);
+    renderLanguageScreen(this, displayList);
+  }
 
-  /** Keeps the subtitle switch button in step with the addon's state. */
+  /** Draws the open screen again, as long as it is this addon's. */
+  reRenderDisplayList(): void {
+    const sheet = this.bottomSheet;
+    const active = sheet?.activeScreen;
+    if (!this.bottomSheetOpen || !sheet || active?.addon !== this) return;
+    this.log('re-render bottom sheet with added options');
+    sheet.nextScreen(this, active.screenId, null);
+  }
+
+  /** Keeps the open subtitle select and the subtitle switch button in step with the addon's state. */
   updateSubtitleUi(): void {
+    const select = this.subtitleSelect;
+    if (select) select.updateSelection(this.#subtitleSelection(), true);
+    else if (this.bottomSheetOpen && this.capabilities.length > 0) this.reRenderDisplayList();
     this.renderSecondaryButtons();
   }
 
-  updateLanguageUI(): void {}
+  /** Keeps the open audio select in step with the options and the current audio. */
+  updateLanguageUI(): void {
+    const select = this.languageSelect;
+    if (select) {
+      select.updateValues(audioLabels(this), this.currentAudioIndex);
+    } else if (this.bottomSheetOpen) {
+      this.reRenderDisplayList();
+    }
+  }
+
+  /** The subtitle select's entry of the current subtitle: 0 ("Aus") without one. */
+  #subtitleSelection(): number {
+    const current = this.currentSubtitle;
+    return current ? this.metaSubtitles.indexOf(current) + 1 : 0;
+  }
 
   override onScreenClosed(screenId: string): void {
     super.onScreenClosed(screenId);
     this.bottomSheetOpen = false;
+    this.languageSelect = null;
+    this.subtitleSelect = null;
   }
 
+  /** "u" and "c" switch subtitles, "a" audio description, "g" leaves sign language; each with its pixel first. */
   onKeyboardRelease(event: PlayerEvent<'Player.EVENT_KEYBOARD_RELEASE'>): void {
-    if (event.shortcut !== 'u' && event.shortcut !== 'c') return;
-    this.#pixel(this.displaySubtitles ? PIXEL_KEY_SUBTITLE_DEACTIVATION : PIXEL_KEY_SUBTITLE_ACTIVATION);
-    this.toggleSubtitles(false, false, true);
+    switch (event.shortcut) {
+      case 'u':
+      case 'c':
+        this.#pixel(this.displaySubtitles ? PIXEL_KEY_SUBTITLE_DEACTIVATION : PIXEL_KEY_SUBTITLE_ACTIVATION);
+        this.toggleSubtitles(false, false, true);
+        break;
+      case 'a': {
+        const active = this.adActive;
+        this.#pixel(active ? 'ia_key_audiodescription_deactivation' : 'ia_key_audiodescription_activation');
+        this.setAdActive(!active);
+        break;
+      }
+      case 'g':
+        this.#pixel(
+          this.player.currentStream?.kind === SIGN_LANGUAGE_STREAM
+            ? 'ia_key_sign_language_deactivation'
+            : 'ia_key_sign_language_activation',
+        );
+        this.toggleSignLanguage();
+        break;
+      default:
+    }
   }
 
   override debugString(): string {
@@ -705,6 +787,8 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
       this.log('try to switch current subtitle renderer');
       this.showSubtitles(matching, false, true, true);
     }
+    if (this.subtitleSelect) this.subtitleSelect.updateEnabledOptions();
+    else if (this.bottomSheetOpen && this.capabilities.length > 0) this.reRenderDisplayList();
   }
 
   /**
@@ -766,7 +850,8 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
 
   /**
    * A track that arrives showing is switched off without losing its cues: hidden, or on Safari,
-   * where hiding a track of the page at once can lose it, disabled until its first cue.
+   * where hiding a track of the page at once can lose it, disabled until its first cue. While
+   * it waits, every mode given to it is logged, and one that shows it ends the wait.
    */
   diableTrackSafariInitSafe(track: CapabilityTextTrack): void {
     const listened = track as CapabilityTextTrack &
@@ -776,14 +861,29 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
       return;
     }
     track.mode = 'disabled';
+    let watching = true;
+    const restoreMode = interceptMode(
+      track,
+      (previous, next) => {
+        this.log(`TextTrack mode target changed for ${track.label ?? ''}: ${previous} → ${next}`);
+        return next === 'showing';
+      },
+      () => endWatch(),
+    );
     const onCue = (): void => {
       this.log('cue event for _disabled_ track');
+      endWatch();
+      track.mode = 'hidden';
+    };
+    const endWatch = (): void => {
+      if (!watching) return;
+      watching = false;
       this.log('cleaning up safari init handler for track');
       listened.removeEventListener?.('cuechange', onCue);
-      if (track.mode === 'disabled') track.mode = 'hidden';
+      restoreMode?.();
     };
     listened.addEventListener('cuechange', onCue);
-    this.addDisposer(() => listened.removeEventListener?.('cuechange', onCue));
+    this.addDisposer(endWatch);
   }
 
   /** A new audio-track list of the engine: unknown tracks become options. */
@@ -864,6 +964,8 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
       this.updateCurrentAudio();
       this.renderButtons();
       this.renderSecondaryButtons();
+    } else {
+      this.languageSelect?.updateEnabledOptions();
     }
     if (this.#audioInitWaitingForTracks) {
       this.log('retry audio init after audios available');
@@ -887,13 +989,17 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
 
   // --- audio
 
-  /** Takes over the player's current audio. */
+  /**
+   * Takes over the player's current audio. A change of language or kind after the first load is
+   * reported, as is audio description coming or going.
+   */
   updateCurrentAudio(): void {
     const previous = this.currentAudio;
     const next = this.player.currentAudio;
     if (next !== previous && next !== null) {
       this.log('currentAudio', next);
       this.currentAudio = next;
+      this.cachedAudioIndex = NO_CACHED_INDEX;
       const same = previous && previous.languageCode === next.languageCode && previous.kind === next.kind;
       if (!this.#initialAudioPending && previous && !same) {
         this.#pixel('super_audiostream_change', { language: next.languageCode, kind: next.kind });
@@ -906,41 +1012,119 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
       }
     }
     this.updateLanguageUI();
+    this.updateSubtitleUi();
   }
 
   /**
-   * Applies an audio option to the current medium: its track of the option's kind and language
-   * (the closest by id, label and channels), else, with settle, any track of its language.
+   * Plays the audio option, from the cheapest way to the most disruptive: the stream it is bound
+   * to, a track of the current medium, another medium of the stream, another stream. After a
+   * stream switch the option is applied again once the new stream is ready; a track the engine
+   * does not know yet stays the pending target until it reports its tracks.
+   *
+   * @param store write the choice into the preferences
+   * @param noStreamSwitch no stream switch as the last resort
+   * @param settle skip the medium search; with noStreamSwitch any audio of the language will do
    */
-  setAudioConfig(option: AudioInfo, store: boolean, _noStreamSwitch = false, settle = false): void {
-    this.#clearPendingAudioTarget();
+  setAudioConfig(
+    option: MetaAudio | null | undefined,
+    store: boolean,
+    noStreamSwitch = false,
+    settle = false,
+  ): void {
+    this.log('setAudio', option, 'store', store, 'settle', settle, 'noStreamSwitch', noStreamSwitch);
+    if (!option) return;
+    const player = this.player;
+    const storage = SettingsStorage.for(player);
     if (store) {
-      const storage = SettingsStorage.for(this.player);
       storage.add(SettingsStorage.AUDIO_LANGUAGE, option.languageCode);
       storage.add(SettingsStorage.AUDIO_KIND, option.kind);
     }
-    const player = this.player;
+    this.#clearPendingAudioTarget();
     const stream = player.currentStream;
-    const medium = stream?.media[player.currentMedia === false ? 0 : player.currentMedia];
-    const audios = (medium?.audios ?? []).filter(
-      (audio) => audio.kind === option.kind && isSameLanguage(audio.languageCode, option.languageCode),
-    );
-    const same = (audio: AudioInfo, keys: (keyof AudioInfo)[]): boolean =>
-      keys.every((key) => audio[key] === option[key]);
-    const audio =
-      audios.find((candidate) => same(candidate, ['nativeId', 'label', 'channels', 'channelCount'])) ??
-      audios.find((candidate) => same(candidate, ['label', 'channels', 'channelCount'])) ??
-      audios.find((candidate) => same(candidate, ['channels', 'channelCount'])) ??
-      audios.find((candidate) => same(candidate, ['channels'])) ??
-      audios[0] ??
-      (settle
-        ? medium?.audios.find((candidate) => isSameLanguage(candidate.languageCode, option.languageCode))
-        : undefined);
-    if (audio) {
-      this.log('setAudio', audios.includes(audio) ? 'track found' : 'settling for', audio);
-      if (!player.switchAudio(audio)) this.retryAudioConfigOnTracksChange(option);
+    const streams = player.model.mediaCollection?.streams ?? [];
+    const bound = option.isStreamBound === true;
+    const onMain = stream?.kind === MAIN_STREAM;
+    const onOwnStream =
+      stream !== undefined &&
+      stream.kind === option.metaStreamKind &&
+      isSameLanguage(stream.videoLanguageCode, option.metaStreamLanguageCode);
+    if (!(!bound && onMain) && !onOwnStream) {
+      const target = chooseBoundStream(streams, stream, option);
+      this.log('setAudio', 'stream bound audio change => stream switch', target);
+      if (!target) {
+        this.info('could not find any stream satisfying constraints!');
+      } else if (target === stream) {
+        this.log('already playing correct stream, continue');
+      } else {
+        if (target.kind === SIGN_LANGUAGE_STREAM) {
+          this.#pixel('super_sign_language_activation', { language: target.videoLanguageCode });
+        } else if (stream?.kind === SIGN_LANGUAGE_STREAM) {
+          this.#pixel('super_sign_language_deactivation');
+        }
+        if (store) {
+          storage.add(SettingsStorage.VIDEO_KIND, target.kind);
+          storage.add(SettingsStorage.VIDEO_LANGUAGE, target.videoLanguageCode);
+        }
+        this.#switchStreamThenApply(target, option);
+        return;
+      }
+    }
+    const media = stream?.media ?? [];
+    const medium = media[player.currentMedia === false ? 0 : player.currentMedia];
+    const track = closestTrack(medium?.audios ?? [], option);
+    if (track) {
+      this.log('setAudio', 'track found', track);
+      if (!player.switchAudio(track)) this.retryAudioConfigOnTracksChange(option);
+      this.updateCurrentAudio();
+      return;
+    }
+    if (noStreamSwitch && settle) {
+      const any = medium?.audios.find((audio) => isSameLanguage(audio.languageCode, option.languageCode));
+      this.log('setAudio', 'settling for', any);
+      if (any) {
+        player.switchAudio(any);
+        this.updateCurrentAudio();
+        return;
+      }
+    }
+    if (!settle) {
+      const index = chooseMediumIndex(media, player.currentMedia === false ? undefined : medium, option);
+      if (index !== -1) {
+        player.switchMedium(index, true);
+        this.setAudioConfig(option, store, noStreamSwitch, true);
+        return;
+      }
+      if (noStreamSwitch) {
+        this.log('no matching medium, stream-switch disabled, re-try later as last resort');
+        this.retryAudioConfigOnTracksChange(option);
+      }
+    }
+    if (!noStreamSwitch) {
+      const carrying = (candidate: Stream): boolean =>
+        streamCarries(candidate, option.kind, option.languageCode);
+      const target =
+        streams.find((candidate) => candidate.kind === stream?.kind && carrying(candidate)) ??
+        streams.find(carrying);
+      this.log('setAudio', 'streamswitch', target);
+      if (target) {
+        this.#switchStreamThenApply(target, option);
+        return;
+      }
     }
     this.updateCurrentAudio();
+  }
+
+  /** Switches the player to the stream and applies the option again once it is ready. */
+  #switchStreamThenApply(stream: Stream, option: MetaAudio): void {
+    const loop = this.player.loop;
+    const onReady = (): void => {
+      loop.removeEventListener(PlayerEvents.EVENT_READY, onReady);
+      this.#readyListeners.delete(onReady);
+      this.setAudioConfig(option, false, true);
+    };
+    this.player.switchStream(stream);
+    this.#readyListeners.add(onReady);
+    loop.addEventListener(PlayerEvents.EVENT_READY, onReady);
   }
 
   /** Keeps the option as the pending target until the engine reports tracks, for at most 2 s. */
@@ -949,7 +1133,9 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
     this.#pendingAudioTarget = option;
     this.retryAudioTimeout = this.#timeout(() => {
       this.retryAudioTimeout = NO_TIMER;
+      if (!this.#pendingAudioTarget) return;
       this.#pendingAudioTarget = null;
+      this.updateSubtitleUi();
     }, AUDIO_TARGET_EXPIRY_MS);
   }
 
@@ -959,17 +1145,91 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
     if (this.currentAudio) this.retryAudioConfigOnTracksChange(this.currentAudio);
   }
 
-  /** The position of the current audio among the options of the current stream, or -1. */
+  /**
+   * The position of the current audio among the options, or -1. The language screen asks for it
+   * many times while it is drawn: it is computed once per timer tick.
+   */
   get currentAudioIndex(): number {
+    if (this.cachedAudioIndex === NO_CACHED_INDEX) {
+      this.cachedAudioIndex = findCurrentAudioIndex(
+        this.metaAudioList,
+        this.currentAudio,
+        this.player.currentStream,
+      );
+      this.#timeout(() => {
+        this.cachedAudioIndex = NO_CACHED_INDEX;
+      }, 0);
+    }
+    return this.cachedAudioIndex;
+  }
+
+  /** Audio description on (in the current language where there is one) or off again. */
+  setAdActive(on: boolean): void {
     const current = this.currentAudio;
-    if (!current) return -1;
-    const stream = this.player.currentStream;
-    return this.metaAudioList.findIndex(
-      (option) =>
-        this.#belongsToStream(option, stream) &&
-        option.kind === current.kind &&
-        isSameLanguage(option.languageCode, current.languageCode),
+    this.log('setAdActive', on, 'current:', current);
+    if (on && current?.kind !== AUDIO_DESCRIPTION) {
+      const option = audioDescriptionFor(this.metaAudioList, current, AUDIO_DESCRIPTION);
+      if (option) this.setAudioConfig(option, true);
+      if (!option || !this.adActive) this.#pixel('super_audiodescription_unavailable');
+    } else if (!on && current?.kind === AUDIO_DESCRIPTION) {
+      this.setAudioConfig(plainAudioFor(this.metaAudioList, current), true);
+    }
+  }
+
+  /** Switches the stream, carrying the subtitle and the audio over to it. */
+  switchStream(stream: Stream | null | undefined): void {
+    this.log('switchStream', stream);
+    const player = this.player;
+    if (!stream || stream === player.currentStream) return;
+    const audio = this.currentAudio;
+    const subtitle = this.currentSubtitle;
+    if (subtitle) this.hideSubtitles(true, true, true);
+    player.switchStream(stream);
+    if (subtitle) {
+      if (this.subtitleCurrentlyAvailable(subtitle)) {
+        this.showSubtitles(subtitle, true, true, true);
+      } else {
+        const available = this.metaSubtitles.filter(
+          (option) =>
+            isSameLanguage(option.languageCode, subtitle.languageCode) &&
+            this.subtitleCurrentlyAvailable(
+              option.isMetaStream === true
+                ? { languageCode: option.languageCode, kind: option.kind, sources: option.sources }
+                : option,
+            ),
+        );
+        const replacement = available.find((option) => option.kind === subtitle.kind) ?? available.at(-1);
+        if (replacement) this.showSubtitles(replacement, true, true, true);
+      }
+    }
+    this.setAudioConfig(audio, false, true);
+  }
+
+  /** Leaves a sign-language stream for the main stream that carries the current audio best. */
+  disableSignedStream(): void {
+    const player = this.player;
+    this.log('disableSignedStream', player.currentStream);
+    if (player.currentStream?.kind !== SIGN_LANGUAGE_STREAM) return;
+    const audio = this.currentAudio;
+    const mains = (player.model.mediaCollection?.streams ?? []).filter(
+      (stream) => stream.kind === MAIN_STREAM,
     );
+    SettingsStorage.for(player).add(SettingsStorage.VIDEO_KIND, MAIN_STREAM);
+    const target =
+      (audio && mains.find((stream) => streamCarries(stream, audio.kind, audio.languageCode))) ||
+      (audio && mains.find((stream) => streamCarriesLanguage(stream, audio.languageCode))) ||
+      mains.at(-1);
+    this.switchStream(target);
+    this.#pixel('super_sign_language_deactivation');
+  }
+
+  /** The sign-language shortcut: leaves a sign-language stream; switching to one is a menu choice. */
+  toggleSignLanguage(): void {
+    if (!this.player.getCtrl()) return;
+    if (this.player.currentStream?.kind === SIGN_LANGUAGE_STREAM) this.disableSignedStream();
+    else this.#pixel('super_sign_language_unavailable');
+    this.updateLanguageUI();
+    this.updateSubtitleUi();
   }
 
   // --- dispose
@@ -981,6 +1241,10 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
     SettingsStorage.for(this.player).storageListeners.delete(this);
     this.#leaveEngine();
     this.#clearPendingAudioTarget();
+    for (const listener of this.#readyListeners) {
+      this.player.loop.removeEventListener(PlayerEvents.EVENT_READY, listener);
+    }
+    this.#readyListeners.clear();
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
     this.#subtitleRestoreTimer = 0;

@@ -117,6 +117,9 @@ export class LanguageTestPlayer extends TestPlayer implements LanguagePlayer {
   readonly pixels: [string, Record<string, unknown>][] = [];
   readonly preselected: Stream[] = [];
   readonly switchedStreams: [Stream | string, boolean][] = [];
+  readonly switchedMedia: [number | false, boolean][] = [];
+  /** What `switchAudio` answers: false plays an engine that does not know the track (yet). */
+  switchAudioAnswer = true;
   readonly pixelController = {
     triggerCustomPixel: (name: string, _dropRepeat: boolean, payload: Record<string, unknown>) => {
       this.pixels.push([name, payload]);
@@ -150,8 +153,13 @@ export class LanguageTestPlayer extends TestPlayer implements LanguagePlayer {
   }
 
   switchAudio(audio: AudioInfo): boolean {
-    this.currentAudio = audio;
-    return true;
+    if (this.switchAudioAnswer) this.currentAudio = audio;
+    return this.switchAudioAnswer;
+  }
+
+  switchMedium(index: number | false, fromError = false): void {
+    this.switchedMedia.push([index, fromError]);
+    this.currentMedia = index;
   }
 
   switchStream(stream: Stream, deferLoad = false): void {

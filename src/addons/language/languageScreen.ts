@@ -1,0 +1,74 @@
+/*
+ * The language addon's "Sprache" screen: the select of the audio options and, but for an audio
+ * player, the select of the subtitles with "Aus" first. Entries that cannot be chosen now are
+ * hidden, or shown disabled while the verbose debug channel is on.
+ */
+import { Environment } from '../../foundation/Environment';
+import { DisplayList } from '../../ui/sheets/DisplayList';
+import type { AddonLanguage } from './AddonLanguage';
+import { BURN_IN_STREAM, audioDisplayName, subtitleDisplayName } from './languageOptions';
+
+const SCREEN_TITLE = 'Sprache';
+const AUDIO_LABEL = 'Audiosprache';
+const SUBTITLE_LABEL = 'Untertitel';
+const OFF_ENTRY = 'Aus';
+const ON_ENTRY = 'An';
+const UNKNOWN_PREFIX = 'Unbekannt';
+
+/** The subtitle select's entries: "Aus", then the options; a single unknown one reads "An". */
+export function subtitleEntries(addon: AddonLanguage): string[] {
+  const names = addon.metaSubtitles.map((option) =>
+    subtitleDisplayName(option, Environment.isDebugVerboseUI),
+  );
+  if (names.length === 1 && names[0]!.startsWith(UNKNOWN_PREFIX)) return [OFF_ENTRY, ON_ENTRY];
+  return [OFF_ENTRY, ...names];
+}
+
+/** The audio select's entries, in the order of the options. */
+export function audioLabels(addon: AddonLanguage): string[] {
+  return addon.metaAudioList.map((option) => audioDisplayName(option, Environment.isDebugVerboseUI));
+}
+
+export function renderLanguageScreen(addon: AddonLanguage, displayList: DisplayList): void {
+  displayList.title = SCREEN_TITLE;
+  const showDisabled = Environment.isDebugVerboseUI;
+  const group = DisplayList.renderSelectGroup(displayList);
+  addon.languageSelect = null;
+  addon.subtitleSelect = null;
+  if (addon.metaAudioList.length > 0) {
+    addon.languageSelect = DisplayList.renderSelect(
+      group,
+      AUDIO_LABEL,
+      audioLabels(addon),
+      addon.currentAudioIndex,
+      (index) => {
+        addon.setAudioConfig(addon.metaAudioList[index], true);
+        addon.updateSubtitleUi();
+      },
+      null,
+      showDisabled,
+    );
+  }
+  if (addon.player.isAudio) return;
+  const streams = addon.player.model.mediaCollection?.streams ?? [];
+  const canSwitchOff = streams.some((stream) => stream.kind !== BURN_IN_STREAM);
+  const current = addon.currentSubtitle;
+  addon.subtitleSelect = DisplayList.renderSelect(
+    group,
+    SUBTITLE_LABEL,
+    subtitleEntries(addon),
+    current ? addon.metaSubtitles.indexOf(current) + 1 : 0,
+    (index) => {
+      const option = addon.metaSubtitles[index - 1];
+      if (option) addon.showSubtitles(option, false, false, false);
+      else addon.hideSubtitles(false, false, false);
+      addon.renderSecondaryButtons();
+    },
+    (_entry, _selected, index) => {
+      if (index === 0) return canSwitchOff;
+      const option = addon.metaSubtitles[index - 1];
+      return option !== undefined && addon.subtitleCurrentlyAvailable(option);
+    },
+    showDisabled,
+  );
+}
