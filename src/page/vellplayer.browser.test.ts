@@ -10,6 +10,7 @@ import './styles/error-frame.css';
 import './styles/infinite-timeline.css';
 import './styles/range-controls.css';
 import './styles/video-view-feedback.css';
+import './styles/language.css';
 
 /** The paths of every template from the project's root, where the file command reads them. */
 const templatePaths = Object.keys(import.meta.glob('../**/*.pug')).map((path) => `src/${path.slice(3)}`);
@@ -30,6 +31,9 @@ const SCRIPT_ICONS = [
   'vellplayer-icon-fsk18',
   'vellplayer-icon-after-nextclip',
   'vellplayer-icon-after-live-indicator',
+  'vellplayer-icon-language',
+  'vellplayer-icon-ut',
+  'vellplayer-icon-utactive',
 ];
 
 async function templateIcons(): Promise<string[]> {

@@ -56,6 +56,8 @@ import {
 import { interceptMode } from './interceptMode';
 import { audioLabels, renderLanguageScreen } from './languageScreen';
 import { chooseStreamTarget, chooseSubtitleTarget } from './startupTargets';
+// the icons of the language and subtitle buttons come with the addon
+import '../../page/styles/language.css';
 
 const ADDON_ID = 'AddonLanguage';
 const NO_TIMER = -1;
