@@ -50,15 +50,21 @@ async function reachableAfter(platform: 'android' | 'web', cycles: number) {
       const refs: { player: WeakRef<object>; parts: WeakRef<object>[] }[] = [];
       for (let run = 0; run < cycles; run++) refs.push(await cycle(run));
       // what the last players began before their disposal (a chunk on its way, an idle period
-      // they asked for) holds them until it settles: let the page settle first
-      await new Promise((settled) => setTimeout(settled, 300));
-      await new Promise((idle) => requestIdleCallback(idle, { timeout: 1000 }));
-      // a weak reference is held for the rest of the task that read it: collect on later tasks
+      // they asked for) holds them until it settles, which a busy machine slows: let the page
+      // settle and collect, a few times while something is still reachable; what a player keeps
+      // for good stays reachable through all of them
       const gc = (window as { gc?: () => void }).gc;
       if (!gc) throw new Error('the browser runs without --expose-gc');
-      for (let round = 0; round < 3; round++) {
-        await new Promise((next) => setTimeout(next, 0));
-        gc();
+      const reachableCount = () => refs.filter(({ player }) => player.deref() !== undefined).length;
+      for (let attempt = 0; attempt < 4; attempt++) {
+        await new Promise((settled) => setTimeout(settled, 500));
+        await new Promise((idle) => requestIdleCallback(idle, { timeout: 1000 }));
+        // a weak reference is held for the rest of the task that read it: collect on later tasks
+        for (let round = 0; round < 3; round++) {
+          await new Promise((next) => setTimeout(next, 0));
+          gc();
+        }
+        if (reachableCount() === 0) break;
       }
       return {
         players: refs.filter(({ player }) => player.deref() !== undefined).length,
