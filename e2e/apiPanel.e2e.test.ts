@@ -22,8 +22,9 @@ async function appWithPlayer(): Promise<AppSession> {
   await section.locator('[name="playerConfig"]').selectOption('default.json');
   await section.locator('[name="mediaCollection"]').selectOption('vod.json');
   await section.locator('#create-player').click();
+  // the view is there, so the start (which the language addon's chunk may hold) has settled
   await expect
-    .poll(async () => (await session.calls()).some(({ method }) => method === 'Player.CONFIG_READY'))
+    .poll(async () => (await session.calls()).some(({ method }) => method === 'Player.SETUP_VIEW_COMPLETE'))
     .toBe(true);
   return session;
 }
