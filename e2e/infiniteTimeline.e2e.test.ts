@@ -1,5 +1,5 @@
-import type { Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { timedMouseDrag } from '../tools/browserCommands';
 import { auditPlayer, startHarness, type AppSession, type Harness } from './harness';
 
 let harness: Harness;
@@ -45,34 +45,6 @@ function unixPosition(session: AppSession): Promise<number> {
   });
 }
 
-/**
- * A mouse drag through the browser's input protocol: pressed at the first point, moved through
- * the others and released at the last, each event with its time stamp (ms after the press), so
- * that the velocity the timeline measures does not depend on the machine's load.
- */
-async function timedDrag(page: Page, points: { x: number; y: number; at: number }[]): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const origin = Date.now() / 1000;
-  const send = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', { x, y, at }: (typeof points)[0]) =>
-    session.send('Input.dispatchMouseEvent', {
-      type,
-      x,
-      y,
-      button: 'left',
-      buttons: type === 'mouseReleased' ? 0 : 1,
-      clickCount: type === 'mouseMoved' ? 0 : 1,
-      timestamp: origin + at / 1000,
-    });
-  try {
-    await send('mouseMoved', points[0]);
-    await send('mousePressed', points[0]);
-    for (const point of points.slice(1)) await send('mouseMoved', point);
-    await send('mouseReleased', points.at(-1)!);
-  } finally {
-    await session.detach();
-  }
-}
-
 describe('the infinite timeline of a live stream in the app', () => {
   test(
     'scrolls under real mouse drags, seeks where released and ticks the marks it passes',
@@ -94,7 +66,7 @@ describe('the infinite timeline of a live stream in the app', () => {
        * releases it after a rest: it seeks 110 s back.
        */
       const dragBack = () =>
-        timedDrag(page, [
+        timedMouseDrag(page, [
           ...[0, 1, 2, 3, 4, 5].map((i) => ({ x: centre - 55 + 22 * i, y, at: 60 * i })),
           { x: centre + 55, y, at: 420 },
         ]);

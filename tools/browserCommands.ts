@@ -3,6 +3,7 @@
  * server with the Playwright page, so that a test can give real input where the user-event API
  * has no form for it.
  */
+import type { Page } from 'playwright';
 import type { BrowserCommand } from 'vitest/node';
 
 /** A pointer position in the test frame's CSS pixels, and the pause before the pointer gets there. */
@@ -37,7 +38,7 @@ export const mouseGesture: BrowserCommand<[steps: MouseStep[]]> = async (context
       const [x, y] = toPage(step);
       return { x, y, at: step.at };
     });
-    await timedGesture(context, timed);
+    await timedMouseDrag(context.page, timed);
     return;
   }
   const mouse = context.page.mouse;
@@ -52,11 +53,16 @@ export const mouseGesture: BrowserCommand<[steps: MouseStep[]]> = async (context
 };
 
 /** The gesture through the browser's input protocol, each event with its own time stamp. */
-async function timedGesture(
-  context: Parameters<BrowserCommand<[]>>[0],
-  steps: { x: number; y: number; at?: number }[],
+/**
+ * Presses the left mouse button at the first point, moves through the others and releases at the
+ * last, each event with its time stamp (ms after the press), so that a velocity measured from them
+ * does not depend on the machine's load.
+ */
+export async function timedMouseDrag(
+  page: Page,
+  steps: readonly { x: number; y: number; at?: number }[],
 ): Promise<void> {
-  const session = await context.page.context().newCDPSession(context.page);
+  const session = await page.context().newCDPSession(page);
   const origin = Date.now() / 1000;
   type MouseEventType = 'mouseMoved' | 'mousePressed' | 'mouseReleased';
   const send = (type: MouseEventType, { x, y, at = 0 }: (typeof steps)[number]) =>
