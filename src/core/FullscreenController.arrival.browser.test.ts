@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { FullscreenController } from './FullscreenController';
 import { MediaTestPlayer } from './__fixtures__/mediaTestPlayer';
@@ -24,6 +24,12 @@ function setUp() {
   const idlePeriod = (): void => idle.splice(0).forEach((run) => run());
   return { player, target, heard, controller, idlePeriod };
 }
+
+// the dev server transforms the part once beforehand without running it, so its arrival after a
+// request takes no longer than the request's context is kept, also on a busy machine
+beforeAll(async () => {
+  await fetch(new URL('./PageFullscreen.ts', import.meta.url));
+});
 
 afterEach(async () => {
   controllers.splice(0).forEach((controller) => controller.dispose());
