@@ -28,12 +28,21 @@ function memberName(context: { name: string | symbol }): string {
   return typeof context.name === 'symbol' ? (context.name.description ?? '') : context.name;
 }
 
-/** Closes a class and its shared member table once it is defined; static fields stay writable. */
-export function sealed<T extends AnyClass>(_target: T, context: ClassDecoratorContext<T>): void {
-  context.addInitializer(function (this: T) {
-    Object.seal(this);
-    Object.seal(this.prototype);
-  });
+/**
+ * Closes a class and its shared member table once it is defined; static fields stay writable.
+ * Called without a context (the build's form of a class whose only decorator this is: a static
+ * block at the end of its body), it closes the class at once.
+ */
+export function sealed<T extends AnyClass>(target: T, context?: ClassDecoratorContext<T>): void {
+  const close = (cls: T): void => {
+    Object.seal(cls);
+    Object.seal(cls.prototype);
+  };
+  if (!context) close(target);
+  else
+    context.addInitializer(function (this: T) {
+      close(this);
+    });
 }
 
 /** Caches a getter's value per instance until the current piece of synchronous work ends. */
