@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import { pugTemplates } from './tools/vite-plugin-pug.ts';
 import { hostPage } from './tools/vite-plugin-host-page.ts';
 import { iconSprite } from './tools/vite-plugin-icon-sprite.ts';
-import { sealedClasses } from './tools/vite-plugin-sealed-classes.ts';
+import { staticDecorators } from './tools/vite-plugin-static-decorators.ts';
 import { fontAssetHost, playerVersion } from './tools/buildInfo.ts';
 
 const stem = `vellplayer-embedded-${playerVersion}-`;
@@ -13,7 +13,7 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [
-    sealedClasses(),
+    staticDecorators(`${import.meta.dirname}/src/foundation/decorators.ts`),
     pugTemplates(),
     hostPage(fontAssetHost),
     iconSprite({

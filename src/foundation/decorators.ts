@@ -30,8 +30,8 @@ function memberName(context: { name: string | symbol }): string {
 
 /**
  * Closes a class and its shared member table once it is defined; static fields stay writable.
- * Called without a context (the build's form of a class whose only decorator this is: a static
- * block at the end of its body), it closes the class at once.
+ * Called without a context (the build's form: a static block at the end of the class's body), it
+ * closes the class at once.
  */
 export function sealed<T extends AnyClass>(target: T, context?: ClassDecoratorContext<T>): void {
   const close = (cls: T): void => {
@@ -43,6 +43,39 @@ export function sealed<T extends AnyClass>(target: T, context?: ClassDecoratorCo
     context.addInitializer(function (this: T) {
       close(this);
     });
+}
+
+/** One decorated member as the build lists it: kind, name, whether static, its decorators. */
+type MemberDecoration = readonly [
+  kind: 'method' | 'getter' | 'setter',
+  name: string,
+  isStatic: boolean,
+  decorators: readonly ((value: any, context: any) => any)[],
+];
+
+const DESCRIPTOR_SLOTS = { method: 'value', getter: 'get', setter: 'set' } as const;
+
+function noInitializers(): never {
+  throw new Error('member decorators cannot add initializers in this build');
+}
+
+/**
+ * Applies member decorators to a defined class, as the build's static block at the end of the
+ * class's body calls it with the members in source order: the static members first, then the
+ * others, and for each member its decorators from the last to the first, each given the member's
+ * function and a context of its kind, name and placement.
+ */
+export function decorateMembers(target: AnyClass, members: readonly MemberDecoration[]): void {
+  const ordered = [...members.filter((member) => member[2]), ...members.filter((member) => !member[2])];
+  for (const [kind, name, isStatic, decorators] of ordered) {
+    const home = isStatic ? target : target.prototype;
+    const descriptor = Object.getOwnPropertyDescriptor(home, name)!;
+    const slot = DESCRIPTOR_SLOTS[kind];
+    const context = { kind, name, static: isStatic, private: false, addInitializer: noInitializers };
+    let value = descriptor[slot];
+    for (let i = decorators.length - 1; i >= 0; i--) value = decorators[i](value, context) ?? value;
+    Object.defineProperty(home, name, { ...descriptor, [slot]: value });
+  }
 }
 
 /** Caches a getter's value per instance until the current piece of synchronous work ends. */
