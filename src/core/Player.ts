@@ -49,6 +49,7 @@ import type { Addon } from './addons/Addon';
 import { ButtonAddon, type ButtonAddonPlayer } from './addons/ButtonAddon';
 import { recheckStartupHooks, registerBuildAddons, type AddonStartupPlayer } from './addonStartup';
 import type { BuildConfiguration, Extensions, PluginDescriptor } from './BuildConfiguration';
+import { startUnderWay } from './afterFirstFrame';
 import { EngineLoad, requestEngineAhead, requestEngineForInputs, type EngineLoadPlayer } from './EngineLoad';
 import type { PlayerEngineController } from './EngineModule';
 import { ErrorController, type ErrorControllerHost } from './ErrorController';
@@ -946,6 +947,7 @@ export class Player
     this.configReady = false;
     this.isReady = true;
     if (this.model.autoplay) this.triggerInitialLoad();
+    startUnderWay(this);
   }
 
   /**

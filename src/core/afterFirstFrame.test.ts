@@ -2,12 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FirstFramePlayer } from './afterFirstFrame';
 
 /** A player whose idle callbacks run when the test says so; the module starts afresh per test. */
-async function fresh() {
+async function fresh(isReady?: boolean) {
   vi.resetModules();
-  const { afterFirstFrame } = await import('./afterFirstFrame');
+  const { afterFirstFrame, startUnderWay } = await import('./afterFirstFrame');
   const idle: (() => void)[] = [];
   const loop = new EventTarget();
-  const player: FirstFramePlayer = {
+  const player: FirstFramePlayer & { isReady?: boolean } = {
+    isReady,
     loop: {
       addEventListener: (type, listener) => loop.addEventListener(type, listener as () => void),
       removeEventListener: (type, listener) => loop.removeEventListener(type, listener as () => void),
@@ -15,7 +16,8 @@ async function fresh() {
     safeIdleCallback: (callback) => idle.push(callback),
   };
   const frame = () => loop.dispatchEvent(new Event('Player.EVENT_INITIAL_FRAME'));
-  return { afterFirstFrame, player, frame, idle: () => idle.splice(0).forEach((run) => run()) };
+  const runIdle = () => idle.splice(0).forEach((run) => run());
+  return { afterFirstFrame, startUnderWay, player, frame, idle: runIdle, idleRequests: () => idle.length };
 }
 
 describe('afterFirstFrame', () => {
@@ -43,5 +45,29 @@ describe('afterFirstFrame', () => {
     const later = vi.fn();
     setup.afterFirstFrame(setup.player, later);
     expect(later).toHaveBeenCalledOnce();
+  });
+
+  it('asks for an idle period only once the start is under way; a first frame before still runs it', async () => {
+    const setup = await fresh(false);
+    const work = vi.fn();
+    const cancelled = vi.fn();
+    setup.afterFirstFrame(setup.player, work);
+    setup.afterFirstFrame(setup.player, cancelled)();
+    expect(setup.idleRequests()).toBe(0);
+
+    setup.player.isReady = true;
+    setup.startUnderWay(setup.player);
+    expect(setup.idleRequests()).toBe(1);
+    setup.idle();
+    expect(work).toHaveBeenCalledOnce();
+    expect(cancelled).not.toHaveBeenCalled();
+
+    const early = await fresh(false);
+    const beforeStart = vi.fn();
+    early.afterFirstFrame(early.player, beforeStart);
+    early.frame();
+    early.startUnderWay(early.player);
+    early.idle();
+    expect(beforeStart).toHaveBeenCalledOnce();
   });
 });

@@ -2,7 +2,9 @@
  * What the first frame of a video does not need (the seek bar with its slider, the keyboard
  * controller, the sheet's list renderer, the page's fullscreen requests) loads after it: at the
  * player's first frame or when the browser is idle, whichever comes first, so that its chunks do
- * not queue before the engine's.
+ * not queue before the engine's. An idle period counts only once the player's start is under way:
+ * while the start waits for a chunk of its own, the thread is idle, but work begun then would be
+ * evaluated right where the start goes on.
  * Once a player of the page has shown its first frame, later requests run at once.
  */
 import { ExecutionContextProviderImpl, type IdleCallbackOptions } from './ExecutionContextProviderImpl';
@@ -12,6 +14,8 @@ import { PlayerEvents, type PlayerLoopListenPort } from './PlayerEvents';
 export interface FirstFramePlayer {
   /** A shard is prepared while its parent plays: the first frame was the parent's. */
   readonly _isShard?: boolean;
+  /** False until the ready step has decided the start (`startUnderWay` tells when); absent: ready. */
+  readonly isReady?: boolean;
   readonly loop: PlayerLoopListenPort<typeof PlayerEvents.EVENT_INITIAL_FRAME>;
   safeIdleCallback(callback: () => void, options?: IdleCallbackOptions): number;
 }
@@ -20,6 +24,17 @@ export interface FirstFramePlayer {
 const IDLE_TIMEOUT_MS = 2000;
 
 let firstFrameShown = false;
+
+/** Per player whose start is not yet under way, the idle requests that wait for it. */
+const waitingForStart = new WeakMap<FirstFramePlayer, Set<() => void>>();
+
+/** The player's ready step has decided its start: the idle requests waiting for it are made now. */
+export function startUnderWay(player: FirstFramePlayer): void {
+  const waiting = waitingForStart.get(player);
+  if (!waiting) return;
+  waitingForStart.delete(player);
+  for (const arm of waiting) arm();
+}
 
 /**
  * Runs the work once, at the player's first frame or in the browser's next idle period, whichever
@@ -36,6 +51,7 @@ export function afterFirstFrame(player: FirstFramePlayer, work: () => void): () 
   const release = (): void => {
     pending = false;
     player.loop.removeEventListener(PlayerEvents.EVENT_INITIAL_FRAME, onFrame);
+    waitingForStart.get(player)?.delete(requestIdle);
     if (idle !== -1) ExecutionContextProviderImpl.cancelIdleCallback(idle);
     idle = -1;
   };
@@ -48,13 +64,20 @@ export function afterFirstFrame(player: FirstFramePlayer, work: () => void): () 
     firstFrameShown = true;
     run();
   };
+  const requestIdle = (): void => {
+    idle = player.safeIdleCallback(
+      () => {
+        idle = -1;
+        run();
+      },
+      { timeout: IDLE_TIMEOUT_MS },
+    );
+  };
   player.loop.addEventListener(PlayerEvents.EVENT_INITIAL_FRAME, onFrame);
-  idle = player.safeIdleCallback(
-    () => {
-      idle = -1;
-      run();
-    },
-    { timeout: IDLE_TIMEOUT_MS },
-  );
+  if (player.isReady === false) {
+    let waiting = waitingForStart.get(player);
+    if (!waiting) waitingForStart.set(player, (waiting = new Set()));
+    waiting.add(requestIdle);
+  } else requestIdle();
   return release;
 }
