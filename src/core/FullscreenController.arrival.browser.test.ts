@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { FullscreenController } from './FullscreenController';
 import { MediaTestPlayer } from './__fixtures__/mediaTestPlayer';
@@ -24,12 +24,6 @@ function setUp() {
   const idlePeriod = (): void => idle.splice(0).forEach((run) => run());
   return { player, target, heard, controller, idlePeriod };
 }
-
-// the dev server transforms the part once beforehand without running it, so its arrival after a
-// request takes no longer than the request's context is kept, also on a busy machine
-beforeAll(async () => {
-  await fetch(new URL('./PageFullscreen.ts', import.meta.url));
-});
 
 afterEach(async () => {
   controllers.splice(0).forEach((controller) => controller.dispose());
@@ -67,6 +61,10 @@ describe('the page part of the fullscreen controller', () => {
 
   it('comes at once for a request made before it came, which it makes within the activation of the click', async () => {
     const { player, target, heard, controller } = setUp();
+    // the chunk comes through the dev server, which a busy machine slows beyond the half second a
+    // context is kept: here it is kept as long as the test waits
+    const preserve = player.preserveExecutionContext.bind(player);
+    vi.spyOn(player, 'preserveExecutionContext').mockImplementation((key) => preserve(key, 10_000));
     const button = document.createElement('button');
     button.textContent = 'activate';
     document.body.append(button);

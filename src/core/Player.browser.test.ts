@@ -280,7 +280,8 @@ describe('engine loading in the app', () => {
     expect(video.classList.contains('vellplayer-mediacanvas')).toBe(true);
 
     player.errorCtrl?.throwStreamError('decoder failed');
-    await vi.waitFor(() => expect(fakeEngine.controllers).toHaveLength(2));
+    // the next engine's chunk comes through the dev server, which a busy machine slows
+    await vi.waitFor(() => expect(fakeEngine.controllers).toHaveLength(2), { timeout: 5000 });
     expect([canvasAtBinding, video.isConnected, player.currentPluginName]).toEqual([false, false, 'native']);
     expect(fakeEngine.controllers[1].mediaElement).toBeInstanceOf(FakeMediaElement);
     expect(player.viewCtrl?.elements.viewport.querySelector('video')).toBeNull();

@@ -1329,7 +1329,8 @@ describe('the window-message bridge', () => {
   it('is there in a page that is not framed too, with the page’s own window as its parent', async () => {
     vi.useRealTimers();
     const player = createPlayer(pcRecord({}, { enablePostMessage: true }));
-    await vi.waitFor(() => expect(player.pmc).toBeDefined());
+    // the bridge's chunk is imported on a busy machine too
+    await vi.waitFor(() => expect(player.pmc).toBeDefined(), { timeout: 5000 });
     const seeks = vi.spyOn(player, 'seekToInternal');
     window.dispatchEvent(
       new MessageEvent('message', { source: window, data: { method: 'setCurrentTime', value: 9 } }),

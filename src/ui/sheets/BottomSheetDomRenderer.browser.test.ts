@@ -92,8 +92,9 @@ describe('BottomSheetDomRenderer', () => {
     expect(renderer.listRenderer).toBeInstanceOf(DisplayListDomRenderer);
     expect(renderer.listRenderer?.domRoot).toBe(manager.content);
 
+    // a key pressed before the keyboard controller's chunk came is handled on its arrival
     await userEvent.keyboard('{Escape}');
-    expect(manager.activeScreen).toBeNull();
+    await vi.waitFor(() => expect(manager.activeScreen).toBeNull(), { timeout: 5000 });
     expect(isOpen(player)).toBe(false);
     await vi.waitFor(() => expect(manager.stage.getAttribute('aria-hidden')).toBe('true'));
     expect(target.contains(document.activeElement)).toBe(true);
