@@ -12,7 +12,7 @@ import { purgePlayers } from './foundation/purgePlayers';
 import { SettingsStorage } from './foundation/SettingsStorage';
 import { SettingsStorageSync } from './foundation/SettingsStorageSync';
 import { BottomSheetAddon } from './ui/sheets/BottomSheetAddon';
-import { DisplayList } from './ui/sheets/DisplayList';
+import { DisplayListFacade } from './ui/sheets/displayListFacade';
 import { renderDomNode } from './ui/sheets/domContentNode';
 import { DomBottomSheetAddon } from './ui/sheets/DomBottomSheetAddon';
 import { wirePlayer } from './playerWiring';
@@ -33,11 +33,11 @@ const vellplayer = {
   SettingsStorageSync,
   purgePlayers,
   // what a host needs to write a sheet addon of its own: the addon bases, the display list with
-  // its node builders, and the page renderer's node for ready elements (the renderer itself loads
-  // with the first sheet)
+  // its node builders, and the page renderer's node for ready elements (the renderer and the
+  // display list itself load with the first sheet)
   BottomSheetAddon,
   DomBottomSheetAddon,
-  DisplayList,
+  DisplayList: DisplayListFacade,
   renderDomNode,
 };
 

@@ -29,6 +29,7 @@ import {
   type UpdatingVerticalContainerNode,
   type VerticalContainerNode,
 } from './displayListNodes';
+import { displayListArrived } from './displayListFacade';
 
 const BOUND_ELSEWHERE_TEXT = 'illegal state: DisplayList already bound to different renderer';
 const SELECT_OUT_OF_RANGE_TEXT = 'ignoring select index outside the values:';
@@ -522,3 +523,6 @@ export class DisplayList {
     return append(parent, node);
   }
 }
+
+// the namespace's facade forwards to the class from now on
+displayListArrived(DisplayList);
