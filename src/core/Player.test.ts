@@ -842,6 +842,26 @@ describe('the ready step', () => {
       expect(prevented).toEqual([false, false, true, false, 'no buttons', 'no buttons', false]);
     });
 
+    it('lets an addon class send for its chunk as the player is created, before any addon exists', () => {
+      const requestAhead = vi.fn(() => journal.push('request ahead'));
+      class AheadAddon extends Addon<Player> {
+        static requestAhead = requestAhead;
+        readonly ID = 'Ahead';
+        isSupported(): boolean {
+          return true;
+        }
+        isDisabled(): boolean {
+          return false;
+        }
+      }
+      const entry = { package: 'pkg-ahead', version: '1.0.0', Clazz: AheadAddon };
+      createPlayer(pcRecord(), mcRecord(), { build: buildWith(entry) });
+      expect(requestAhead).toHaveBeenCalledOnce();
+      expect(journal).toEqual(['request ahead']);
+      vi.runAllTimers();
+      expect(requestAhead).toHaveBeenCalledOnce();
+    });
+
     it('disposes every addon even when one fails, and forgets the built-in ones', () => {
       const player = createPlayer(pcRecord(), mcRecord(), {
         build: buildWith(addonEntry('A', { failsIn: ['dispose'] }), addonEntry('B')),

@@ -179,6 +179,11 @@ function libsText(libs: readonly { package: string; version: string }[] | undefi
 }
 
 /** Lists the build's parts on the page console, in a collapsed group. */
+/** An addon class that can send for its chunk before it is created. */
+interface AheadRequesting {
+  requestAhead?(): void;
+}
+
 function logBuildConfiguration({ core, addon, plugin }: Extensions): void {
   console.groupCollapsed(
     '[VELP]',
@@ -384,6 +389,8 @@ export class Player
         0,
       );
     };
+    // an addon whose chunk holds the start sends for it now, so that it may be there by the ready step
+    for (const entry of this.Extensions.addon) (entry.Clazz as AheadRequesting).requestAhead?.();
     if (Environment.isEmbedded) {
       // the platform is known: the engine module goes on its way while the start waits for its timer
       requestEngineForInputs(this.pluginDescriptors, playerConfig, mediaCollection);

@@ -2,7 +2,8 @@
  * The build configuration's entry for the language addon, which comes as a chunk of its own. Once
  * the chunk is there, creating the entry creates the addon itself. Before that, a stand-in takes
  * its place among the player's addons, holds the start (the addon chooses the start-up stream
- * from the stored preferences), loads the chunk and hands over to the addon when it comes.
+ * from the stored preferences), loads the chunk and hands over to the addon when it comes. A new
+ * player sends for the chunk at once, so that it is often there before the start needs it.
  */
 import { Addon } from '../../core/addons/Addon';
 import { lazyModule } from '../../foundation/lazyModule';
@@ -22,6 +23,11 @@ export class LanguageAddonEntry extends Addon<EntryPlayer> {
   // not the addon's own ID: nothing that looks the addon up takes the stand-in for it
   readonly ID = 'AddonLanguageEntry';
   #arrived = false;
+
+  /** Sends for the chunk as a player is created; a failure is met again when the entry loads it. */
+  static requestAhead(): void {
+    languageAddonModule.load().catch(() => {});
+  }
 
   constructor(player: EntryPlayer, parcel?: Parcel | null) {
     super(player, parcel);
