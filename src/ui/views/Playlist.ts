@@ -13,14 +13,41 @@ import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispa
 import { type Disposer, runDisposers } from '../../foundation/disposers';
 import type { DelegateHost } from '../../foundation/events';
 import type { ExecutionContextProvider } from '../../foundation/ExecutionContext';
-import { addContextEventListener, bindSyntheticClick } from '../../foundation/inputListeners';
+import {
+  addContextEventListener,
+  bindSyntheticClick,
+  pointerPositionInElement,
+} from '../../foundation/inputListeners';
 import { Parcelable, type ParcelEntry } from '../../foundation/Parcelable';
 import type { PlayerConsole } from '../../foundation/PlayerConsole';
 import { SettingsStorage, type StorageListener } from '../../foundation/SettingsStorage';
 import { TemplateLoader, type TemplatePlayer } from '../../foundation/TemplateLoader';
+import { isNotBlank } from '../../foundation/utils';
+import { NestedScrollGuard } from '../framework/nestedScrollGuard';
+import { safeFocus } from '../framework/safeFocus';
+import {
+  ACTIONS_AVAILABLE_CLASS,
+  ACTION_UNAVAILABLE_CLASS,
+  CHECKBOX_SELECTOR,
+  CHECKMARK_CLASS,
+  DELETED_CLASS,
+  DIVIDER_CLASS,
+  DIVIDER_HIDDEN_CLASS,
+  DRAGDROP_ITEM_CLASS,
+  DRAGGING_CLASS,
+  ITEM_CLASS,
+  MOVE_DOWN_CLASS,
+  MOVE_UP_CLASS,
+  PLACEHOLDER_VISIBLE_CLASS,
+  RADIOBUTTON_CLASS,
+  SETTLING_CLASS,
+} from './playlist/playlistClasses';
+import { autoScrollTarget, dividerAfterDrop, dropTarget, moveMarkFor } from './playlist/playlistDrag';
+import { isInVisibilityWindow, moveEntry, orderWithQueued, withoutIndices } from './playlist/playlistOrder';
 import { type PlaylistParcel, readPlaylistParcel } from './playlist/playlistParcel';
+import '../../page/styles/playlist.css';
 import playlistDividerTemplate from './playlistDividerTemplate.pug';
-import { PLAYLIST_INDEX_ATTRIBUTE, PlaylistItem } from './PlaylistItem';
+import { PLAYLIST_INDEX_ATTRIBUTE, PLAYLIST_ITEM_ATTRIBUTE, PlaylistItem } from './PlaylistItem';
 import playlistItemTemplate from './playlistItemTemplate.pug';
 
 export type { PlaylistEntry } from '../../core/PlayerEvents';
@@ -51,6 +78,38 @@ const PLAYLIST_ID = 'Playlist';
 const RESTART_THRESHOLD_SECONDS = 5;
 /** Counted forward skips within this time become one jump. */
 const SKIP_DEBOUNCE_MS = 300;
+
+/** Time rows take to leave the list. */
+const REMOVAL_MS = 250;
+/** Time the copies of rows moved into the queue take to fade out. */
+const QUEUE_FADE_MS = 500;
+const AUTO_SCROLL_MS = 15;
+const HANDLER_BINDING_TIMEOUT_MS = 500;
+const NARROW_BREAKPOINT_CLASS = 'vellplayer-m';
+const NARROW_IMAGE_WIDTH = '192';
+const WIDE_IMAGE_WIDTH = '256';
+
+/** A mouse or touch event of a drag. */
+type DragEvent = MouseEvent | TouchEvent;
+
+/** The entry index a row carries; -1 for a row without one. */
+function indexOfRow(row: Element): number {
+  const text = row.getAttribute(PLAYLIST_INDEX_ATTRIBUTE);
+  return isNotBlank(text) ? Number.parseInt(text, 10) : -1;
+}
+
+/** An available action takes focus and activation; an unavailable one neither. */
+function setAvailable(action: HTMLElement | null, available: boolean): void {
+  if (!action) return;
+  action.classList.toggle(ACTION_UNAVAILABLE_CLASS, !available);
+  action.tabIndex = available ? 0 : -1;
+}
+
+/** No handler of an enclosing element, nor a further one of this element, sees the event. */
+function stopEntirely(event: Event): void {
+  event.stopPropagation();
+  event.stopImmediatePropagation();
+}
 
 const DOM_REFERENCES_MISSING_TEXT = 'could not get playlist dom references';
 const RESTORE_BEFORE_DOM_TEXT =
@@ -252,9 +311,6 @@ export class Playlist extends Parcelable implements StorageListener {
     if (this.autoplay && this.#currentIndex < this.size - 1) this.skipToIndex(this.#currentIndex + 1, true);
   }
 
-  /** The scroll listener that keeps the visibility window in step. */
-  setupOffScreenRenderingListener(): void {}
-
   // ---- the host's events ------------------------------------------------------------------
 
   /**
@@ -341,7 +397,8 @@ export class Playlist extends Parcelable implements StorageListener {
     }
     const passed: HTMLElement[] = [];
     for (let sibling: Element | null = row; sibling; sibling = sibling.previousElementSibling) {
-      if (sibling instanceof HTMLElement && sibling.hasAttribute('data-playlist-item')) passed.push(sibling);
+      if (sibling instanceof HTMLElement && sibling.hasAttribute(PLAYLIST_ITEM_ATTRIBUTE))
+        passed.push(sibling);
     }
     for (const passedRow of passed) this.#unfile(passedRow);
     const context = this.player.executionContext;
@@ -428,14 +485,10 @@ export class Playlist extends Parcelable implements StorageListener {
   // ---- parcel -----------------------------------------------------------------------------
 
   parcelData(): PlaylistParcel {
-    const indexOf = (row: HTMLElement): number => {
-      const text = row.getAttribute(PLAYLIST_INDEX_ATTRIBUTE);
-      return text === null ? -1 : Number.parseInt(text, 10);
-    };
     return {
       playlistActiveSelection: this.headless
         ? []
-        : [...this.queueSelection, ...this.suggestionSelection].map(indexOf),
+        : [...this.queueSelection, ...this.suggestionSelection].map(indexOfRow),
       currentIndex: this.#currentIndex,
       playlistItems: this.items.map((entry) => entry.item),
       playlistDividerPosition: this.dividerPosition,
@@ -486,9 +539,44 @@ export class Playlist extends Parcelable implements StorageListener {
 
   // ---- the list (drawn only with markup) --------------------------------------------------
 
-  /** Redraws the list; clears the selection. */
+  /**
+   * Redraws the list: the rows of the entries after the current one, in order, and the divider
+   * row once, before the first suggestion (at the top when the current entry is a suggestion, at
+   * the end when there are none). Clears the selection.
+   */
   render(): void {
-    if (this.headless || !this.itemList) return;
+    const list = this.itemList;
+    if (this.headless || !list) return;
+    this.queueSelection.clear();
+    this.suggestionSelection.clear();
+    this.updatePlaylistButtons();
+    this.imageWidth = this.player.getTarget().classList.contains(NARROW_BREAKPOINT_CLASS)
+      ? NARROW_IMAGE_WIDTH
+      : WIDE_IMAGE_WIDTH;
+    const divider = this.dividerTemplateLoader.renderTemplateAsElement<HTMLElement>({
+      seriesTitle: this.dividerTitle,
+    });
+    this.dividerElement = divider;
+    for (const child of Array.from(list.children)) {
+      if (child.classList.contains(DRAGDROP_ITEM_CLASS)) child.remove();
+    }
+    const append = (element: HTMLElement | null): void => {
+      if (element) list.append(element);
+    };
+    const current = this.#currentIndex;
+    if (current >= this.dividerPosition) append(divider);
+    this.items.forEach((entry, index) => {
+      if (index <= current) return;
+      if (index === this.dividerPosition) append(divider);
+      // a row still leaving the list is not brought back: the entry draws a new one
+      if (entry.view?.classList.contains(DELETED_CLASS)) entry.forgetView();
+      append(this.getView(index));
+    });
+    if (this.dividerPosition >= this.size) append(divider);
+    this.updatePlaylistEmptyState();
+    this.setupPlaylistHandlers();
+    this.playlistChangedCallback();
+    this.updateItemVisibility();
   }
 
   /** The entry's row, drawn on first need; null when headless or past the last entry. */
@@ -499,48 +587,407 @@ export class Playlist extends Parcelable implements StorageListener {
 
   /** Renumbers every row that an entry holds by the entry's place. */
   updateItemIndices(): void {
-    if (this.headless) return;
+    if (this.headless || !this.itemList) return;
     this.items.forEach((entry, index) => entry.updateView(index));
   }
 
-  /** Shows the rows within a band of three container heights around the visible part. */
+  /**
+   * Shows the rows within a band of three container heights around the visible part and hides
+   * the others; the dragged row is left as it is.
+   */
   updateItemVisibility(): void {
-    if (this.headless || !this.itemList) return;
+    const box = this.scrollContainer;
+    if (this.headless || !this.itemList || !box) return;
+    const height = box.clientHeight;
+    const scrollTop = box.scrollTop;
+    for (const entry of this.items) {
+      const row = entry.view;
+      if (!row || row === this.draggedRow) continue;
+      entry.toggleVisibility(isInVisibilityWindow(row.offsetTop, scrollTop, height));
+    }
   }
 
-  /** Binds the row handlers in one idle callback. */
+  /** Keeps the visibility window in step with the scroll position. */
+  setupOffScreenRenderingListener(): void {
+    if (this.headless || !this.scrollContainer) return;
+    this.disposers.push(
+      addContextEventListener(
+        this.scrollContainer,
+        'scroll',
+        () => this.updateItemVisibility(),
+        this.player,
+        {
+          passive: true,
+        },
+      ),
+    );
+  }
+
+  /**
+   * Binds the handlers of every row in one idle callback (at most 500 ms later); requests made
+   * while one is pending are merged into it.
+   */
   setupPlaylistHandlers(): void {
-    if (this.headless || !this.itemList) return;
+    if (this.headless || !this.itemList || this.handlerBindingRequest !== -1) return;
+    runDisposers(this.rowDisposers, (error) => this.warn('could not release a row handler', error));
+    this.handlerBindingRequest = this.player.safeIdleCallback(
+      () => {
+        this.handlerBindingRequest = -1;
+        if (this.eventLoop) this.#bindRowHandlers();
+      },
+      { timeout: HANDLER_BINDING_TIMEOUT_MS },
+    );
   }
 
-  #animatePlaylistItemRemoval(_rows: readonly HTMLElement[], _followUp?: () => void): void {
-    if (this.headless || !this.itemList) return;
+  #bindRowHandlers(): void {
+    for (const entry of this.items) {
+      const row = entry.view;
+      const elements = entry.elements;
+      if (!row || !elements) continue;
+      this.makeDragDropHandle(elements.dragHandle, row);
+      this.rowDisposers.push(
+        bindSyntheticClick(
+          elements.clickTarget,
+          (event) => {
+            NestedScrollGuard.preventNestedScrollForTouch(event);
+            const index = row.getAttribute(PLAYLIST_INDEX_ATTRIBUTE);
+            this.log('playlist item selected', index);
+            if (isNotBlank(index)) this.skipToIndex(Number.parseInt(index, 10));
+          },
+          this.player,
+        ),
+        addContextEventListener(
+          elements.checkbox,
+          'change',
+          () => {
+            const ticked = elements.checkbox.checked;
+            elements.checkbox.classList.toggle(CHECKMARK_CLASS, ticked);
+            elements.checkbox.classList.toggle(RADIOBUTTON_CLASS, !ticked);
+            // a row an earlier entry still holds outside the list only changes its tick
+            if (this.itemList?.contains(row)) this.updateSelectionForItemContainer(row, ticked);
+          },
+          this.player,
+        ),
+      );
+    }
   }
 
+  /**
+   * Marks the rows as leaving (faded out by the stylesheet, no longer standing for an entry) and
+   * takes them out of the page 250 ms later, then runs the follow-up. Their entries let go of
+   * them, so that an entry shown again later draws a new row.
+   */
+  #animatePlaylistItemRemoval(rows: readonly HTMLElement[], followUp?: () => void): void {
+    if (this.headless || !this.itemList) return;
+    for (const row of rows) {
+      row.classList.add(DELETED_CLASS);
+      row.setAttribute(PLAYLIST_INDEX_ATTRIBUTE, '-1');
+    }
+    this.updatePlaylistEmptyState();
+    this.#later(() => {
+      const leaving = new Set(rows);
+      for (const row of rows) row.remove();
+      for (const entry of this.items) {
+        if (entry.view && leaving.has(entry.view)) entry.forgetView();
+      }
+      this.updateItemVisibility();
+      followUp?.();
+    }, REMOVAL_MS);
+  }
+
+  /** The empty-state text while no row stays in the list; the divider while something follows. */
   #updatePlaylistEmptyState(): void {
-    if (this.headless || !this.itemList) return;
+    const list = this.itemList;
+    if (this.headless || !list) return;
+    const rows = Array.from(list.querySelectorAll(`.${ITEM_CLASS}`));
+    const empty = !rows.some((row) => !row.classList.contains(DELETED_CLASS));
+    this.emptyPlaceholder?.classList.toggle(PLACEHOLDER_VISIBLE_CLASS, empty);
+    this.#frame(() => {
+      const nothingFollows = this.size - 1 <= this.#currentIndex;
+      const noSuggestions = this.dividerPosition >= this.size;
+      this.dividerElement?.classList.toggle(DIVIDER_HIDDEN_CLASS, nothingFollows || noSuggestions);
+    });
   }
 
   // ---- editing (only with markup) ---------------------------------------------------------
 
-  /** Files the row into one selection set or out of both, then refreshes the actions. */
+  /**
+   * Files a ticked row by its place: below the divider row it is a suggestion, otherwise a queue
+   * row; an unticked one leaves both sets. Then refreshes the actions.
+   */
   updateSelectionForItemContainer(row: HTMLElement, selected: boolean): void {
     this.queueSelection.delete(row);
     this.suggestionSelection.delete(row);
-    if (selected) this.queueSelection.add(row);
+    if (selected) {
+      const divider = this.dividerElement;
+      const suggestion = divider !== null && row.offsetTop > divider.offsetTop;
+      (suggestion ? this.suggestionSelection : this.queueSelection).add(row);
+    }
     this.updatePlaylistButtons();
   }
 
-  /** Availability and texts of the list actions. */
+  /**
+   * Which actions the ticked rows allow: delete for any, add for suggestions alone, the select
+   * toggle for queue rows alone; the bar shows while anything is ticked.
+   */
   updatePlaylistButtons(): void {
-    if (this.headless) return;
+    const menu = this.actionsMenu;
+    if (this.headless || !menu) return;
+    const queued = this.queueSelection.size;
+    const suggested = this.suggestionSelection.size;
+    setAvailable(this.addAction, suggested > 0 && queued === 0);
+    setAvailable(this.deleteAction, queued > 0 || suggested > 0);
+    setAvailable(this.selectToggleAction, suggested === 0 && queued > 0);
+    if (this.selectToggleAction) {
+      const texts = this.player.StringConfig.Strings.playlist;
+      this.selectToggleAction.textContent = this.#wholeQueueTicked() ? texts.selectNone : texts.selectAll;
+    }
+    const anyTicked = queued + suggested > 0;
+    menu.classList.toggle(ACTIONS_AVAILABLE_CLASS, anyTicked);
+    menu.setAttribute('aria-hidden', String(!anyTicked));
   }
 
-  #toggleItemSelection(): void {}
+  /** Every queue row in the list is ticked. */
+  #wholeQueueTicked(): boolean {
+    return this.queueSelection.size + this.#currentIndex + 1 === this.dividerPosition;
+  }
 
-  #addSelectedItems(): void {}
+  /** Ticks every queue row in the list, or clears them when all are ticked already. */
+  #toggleItemSelection(): void {
+    if (this.headless || !this.itemList) return;
+    const wanted = !this.#wholeQueueTicked();
+    const end = Math.min(this.dividerPosition, this.size);
+    for (const entry of this.items.slice(0, end)) {
+      const checkbox = entry.elements?.checkbox;
+      if (checkbox && checkbox.checked !== wanted) checkbox.click();
+    }
+  }
 
-  #removeSelectedItems(): void {}
+  /**
+   * Moves the ticked suggestions to the end of the queue. A copy of each row fades out where the
+   * row stood while the row itself fades in at its new place.
+   */
+  #addSelectedItems(): void {
+    const list = this.itemList;
+    if (this.headless || !list) return;
+    const rows = [...this.suggestionSelection];
+    const moving = new Set(rows.map(indexOfRow).filter((index) => index >= 0));
+    const copies = rows.map((row) => {
+      const copy = row.cloneNode(true) as HTMLElement;
+      // the copy stands for no entry: no skip or edit may find it
+      copy.removeAttribute(PLAYLIST_INDEX_ATTRIBUTE);
+      copy.removeAttribute(PLAYLIST_ITEM_ATTRIBUTE);
+      row.replaceWith(copy);
+      const checkbox = row.querySelector<HTMLInputElement>(CHECKBOX_SELECTOR);
+      if (checkbox) {
+        checkbox.checked = false;
+        checkbox.classList.add(RADIOBUTTON_CLASS);
+        checkbox.classList.remove(CHECKMARK_CLASS);
+      }
+      return copy;
+    });
+    this.suggestionSelection.clear();
+    this.updatePlaylistButtons();
+    this.items = orderWithQueued(this.items, this.dividerPosition, moving);
+    this.dividerPosition += moving.size;
+    this.updateItemIndices();
+    this.#dispatchUpdated();
+    this.#frame(() => {
+      const divider = this.dividerElement?.parentElement === list ? this.dividerElement : null;
+      // in entry order, which is not the order they were ticked in, so that the list shows the queue
+      for (const row of rows.toSorted((a, b) => indexOfRow(a) - indexOfRow(b))) {
+        row.classList.add(DELETED_CLASS);
+        list.insertBefore(row, divider);
+      }
+      this.#frame(() => {
+        for (const copy of copies) copy.classList.add(DELETED_CLASS);
+        this.#later(() => {
+          for (const copy of copies) copy.remove();
+          this.updateItemVisibility();
+          this.#focusFirstVisibleRow();
+        }, QUEUE_FADE_MS);
+        for (const row of rows) row.classList.remove(DELETED_CLASS);
+        this.updatePlaylistEmptyState();
+      });
+    });
+  }
+
+  /** Deletes the entries of the ticked rows and lets their rows leave the list. */
+  #removeSelectedItems(): void {
+    if (this.headless || !this.itemList) return;
+    const rows = [...this.queueSelection, ...this.suggestionSelection];
+    const queued = this.queueSelection.size;
+    this.queueSelection.clear();
+    this.suggestionSelection.clear();
+    this.updatePlaylistButtons();
+    const deleted = new Set<number>();
+    for (const row of rows) {
+      const index = indexOfRow(row);
+      if (index < 0) continue;
+      deleted.add(index);
+      if (index <= this.#currentIndex) this.#currentIndex -= 1;
+    }
+    this.items = withoutIndices(this.items, deleted);
+    this.dividerPosition -= queued;
+    this.updateItemIndices();
+    this.#dispatchUpdated();
+    this.animatePlaylistItemRemoval(rows, () => this.#focusFirstVisibleRow());
+  }
+
+  /** The focus goes to the first row below the scroll position, else to the autoplay switch. */
+  #focusFirstVisibleRow(): void {
+    const scrollTop = this.scrollContainer?.scrollTop ?? 0;
+    const row = this.items
+      .map((entry) => entry.view)
+      .find((view) => view?.isConnected && view.offsetTop > scrollTop);
+    safeFocus(row ?? this.autoplayToggle);
+  }
+
+  /** Binds the drag of one row: it starts at the handle, the moves and the drop come from the row. */
+  makeDragDropHandle(handle: HTMLElement | null, row: HTMLElement | null): void {
+    if (!handle || !row) return;
+    const options = { passive: false };
+    const start = (event: Event): void => this.startItemDrag(row, event as DragEvent);
+    const move = (event: Event): void => this.itemDrag(row, event as DragEvent);
+    const stop = (event: Event): void => this.stopItemDrag(row, event as DragEvent);
+    this.rowDisposers.push(
+      addContextEventListener(handle, 'touchstart', start, this.player, options),
+      addContextEventListener(handle, 'mousedown', start, this.player, options),
+      addContextEventListener(row, 'touchmove', move, this.player, options),
+      addContextEventListener(row, 'mousemove', move, this.player, options),
+      ...(['touchend', 'touchcancel', 'mouseup', 'mouseleave'] as const).map((type) =>
+        addContextEventListener(row, type, stop, this.player, options),
+      ),
+    );
+  }
+
+  startItemDrag(row: HTMLElement, event: DragEvent): void {
+    this.draggedRow = row;
+    NestedScrollGuard.preventNestedScrollForTouch(event);
+    stopEntirely(event);
+    row.classList.add(DRAGGING_CLASS);
+    const parent = row.offsetParent;
+    this.dragStartOffset = pointerPositionInElement(event, parent).top + (parent?.scrollTop ?? 0);
+  }
+
+  /**
+   * Moves the row with the pointer, makes room among its neighbours and, near an edge of the
+   * scrolling box, scrolls it by a tenth of a row every 15 ms until the next move or the drop.
+   */
+  itemDrag(row: HTMLElement, event: DragEvent): void {
+    this.#cancelAutoScroll();
+    if (row !== this.draggedRow) return;
+    NestedScrollGuard.preventNestedScrollForTouch(event);
+    stopEntirely(event);
+    const { offset, place } = this.#dragPlace(row, event);
+    row.style.transform = `translateY(${offset}px)`;
+    let before = true;
+    for (const child of Array.from(row.parentElement?.children ?? [])) {
+      if (child === row) {
+        before = false;
+        continue;
+      }
+      const mark = moveMarkFor(before, place, (child as HTMLElement).offsetTop);
+      child.classList.toggle(MOVE_DOWN_CLASS, mark === 'down');
+      child.classList.toggle(MOVE_UP_CLASS, mark === 'up');
+    }
+    const box = row.offsetParent;
+    if (!box || box.scrollHeight <= box.clientHeight) return;
+    const target = autoScrollTarget(
+      place,
+      row.offsetHeight,
+      row.scrollHeight,
+      box.scrollTop,
+      box.clientHeight,
+      box.scrollHeight,
+    );
+    if (target === null) return;
+    box.scrollTop = target;
+    this.autoScrollTimer = this.#later(() => {
+      this.autoScrollTimer = -1;
+      this.itemDrag(row, event);
+    }, AUTO_SCROLL_MS);
+  }
+
+  /**
+   * Drops the row on the next animation frame: it goes before the first list member below its
+   * place, the entry moves with it, and crossing the divider row moves the row between queue and
+   * suggestions. "Playlist.updated" follows every drop of an entry's row.
+   */
+  stopItemDrag(row: HTMLElement, event: DragEvent): void {
+    this.#cancelAutoScroll();
+    if (row !== this.draggedRow) return;
+    event.preventDefault();
+    stopEntirely(event);
+    const parent = row.parentElement;
+    parent?.classList.add(SETTLING_CLASS);
+    this.#frame(() => {
+      const { offset, place } = this.#dragPlace(row, event);
+      row.style.transform = `translateY(${offset}px)`;
+      if (parent) this.#drop(row, parent, place);
+      this.updatePlaylistEmptyState();
+      row.style.removeProperty('transform');
+      this.draggedRow = null;
+      this.#frame(() => {
+        row.classList.remove(DRAGGING_CLASS);
+        parent?.classList.remove(SETTLING_CLASS);
+      });
+    });
+  }
+
+  #drop(row: HTMLElement, parent: HTMLElement, place: number): void {
+    const members = Array.from(parent.children).filter(
+      (child): child is HTMLElement =>
+        child instanceof HTMLElement && child.classList.contains(DRAGDROP_ITEM_CLASS),
+    );
+    for (const child of Array.from(parent.children)) child.classList.remove(MOVE_DOWN_CLASS, MOVE_UP_CLASS);
+    const { target, dividerAboveDrop } = dropTarget(
+      members.map((member) => ({
+        distance: member.offsetTop,
+        divider: member.classList.contains(DIVIDER_CLASS),
+        dragged: member === row,
+      })),
+      place,
+    );
+    const targetRow = members[target] ?? null;
+    parent.insertBefore(row, targetRow);
+    const divider = this.dividerElement;
+    if (divider && this.dividerPosition >= this.size) parent.append(divider);
+    const from = indexOfRow(row);
+    if (from >= 0) {
+      const following = targetRow?.classList.contains(ITEM_CLASS) ? targetRow : targetRow?.nextElementSibling;
+      const followingIndex = following?.getAttribute(PLAYLIST_INDEX_ATTRIBUTE);
+      let to = isNotBlank(followingIndex) ? Number.parseInt(followingIndex, 10) : this.size;
+      if (to > from) to -= 1;
+      this.items = moveEntry(this.items, from, to);
+      this.dividerPosition = dividerAfterDrop(from, this.dividerPosition, this.size, dividerAboveDrop);
+      this.updateItemIndices();
+      this.#dispatchUpdated();
+    }
+    const selected = this.queueSelection.has(row) || this.suggestionSelection.has(row);
+    this.updateSelectionForItemContainer(row, selected);
+  }
+
+  /** The row's offset from its place at the start and its place now, in content coordinates. */
+  #dragPlace(row: HTMLElement, event: DragEvent): { offset: number; place: number } {
+    const parent = row.offsetParent;
+    const pointer = pointerPositionInElement(event, parent).top + (parent?.scrollTop ?? 0);
+    const offset = pointer - this.dragStartOffset;
+    return { offset, place: row.offsetTop + offset };
+  }
+
+  #cancelAutoScroll(): void {
+    if (this.autoScrollTimer !== -1) clearTimeout(this.autoScrollTimer);
+    this.autoScrollTimer = -1;
+  }
+
+  #dispatchUpdated(): void {
+    this.#dispatch('Playlist.updated', {
+      items: this.items.map((entry) => entry.item),
+      currentIndex: this.#currentIndex,
+      dividerPosition: this.dividerPosition,
+    });
+  }
 
   // ---- helpers ----------------------------------------------------------------------------
 
@@ -571,6 +1018,13 @@ export class Playlist extends Parcelable implements StorageListener {
     return this.player.safeTimeout(() => {
       if (this.eventLoop) work();
     }, ms);
+  }
+
+  /** A guarded animation frame whose work is dropped once the playlist is disposed. */
+  #frame(work: () => void): void {
+    this.player.safeAnimationFrame(() => {
+      if (this.eventLoop) work();
+    });
   }
 
   #dispatch<K extends 'Playlist.itemSelected' | 'Playlist.currentIndexChanged' | 'Playlist.updated'>(
