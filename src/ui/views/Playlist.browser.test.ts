@@ -228,6 +228,63 @@ describe('dragging a row by its handle', () => {
   });
 });
 
+describe('dragging by touch', () => {
+  function touch(type: string, element: HTMLElement, clientX: number, clientY: number): void {
+    const point = new Touch({ identifier: 7, target: element, clientX, clientY });
+    const touches = type === 'touchend' || type === 'touchcancel' ? [] : [point];
+    element.dispatchEvent(
+      new TouchEvent(type, { touches, changedTouches: [point], bubbles: true, cancelable: true }),
+    );
+  }
+
+  it("a touch cancel drops the row at the touch's last point", async () => {
+    const { updated } = await setup(6, 0, 3);
+    const handle = row(4).querySelector<HTMLElement>('.vellplayer-playlist-item-drag-handle')!;
+    const box = handle.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const rise = row(4).offsetTop - row(1).offsetTop + 10;
+    const outer = vi.fn();
+    playlist.itemList!.addEventListener('touchmove', outer);
+    touch('touchstart', handle, x, y);
+    for (let step = 1; step <= 4; step += 1) touch('touchmove', handle, x, y - (rise * step) / 4);
+    expect(row(4).classList.contains('vellplayer-playlist-item-dragging')).toBe(true);
+    expect(outer).not.toHaveBeenCalled();
+    touch('touchcancel', handle, x, y - rise);
+    await vi.waitFor(() => expect(updated).toHaveLength(1));
+    expect(idsOf(updated[0]!)).toEqual([0, 4, 1, 2, 3, 5]);
+    expect(playlist.dividerPosition).toBe(4);
+  });
+});
+
+describe('restoring the selection', () => {
+  it.each([
+    ['from handed-over rows, which keep their own ticks', false],
+    ['into freshly drawn rows, which are ticked to match', true],
+  ])('%s', async (_, renderFresh) => {
+    await setup(6, 0, 3);
+    await tick(1, 4);
+    const record = JSON.parse(JSON.stringify(playlist.parcelData()));
+    expect(record.playlistActiveSelection).toEqual([1, 4]);
+    const target = player.getTarget();
+    playlist.dispose();
+    let container = target.querySelector<HTMLElement>('.vellplayer-playlist')!;
+    if (renderFresh) {
+      target.replaceChildren();
+      container = playlistMarkup(target);
+      container.querySelector<HTMLElement>('.vellplayer-playlist-scroller')!.style.cssText =
+        'height: 600px; overflow-y: auto;';
+    }
+    playlist = new Playlist(player, container, () => undefined);
+    playlist.rehydrateParcelAndDomState(record, renderFresh);
+    expect([...playlist.queueSelection]).toEqual([row(1)]);
+    expect([...playlist.suggestionSelection]).toEqual([row(4)]);
+    expect([1, 4].map((index) => row(index).querySelector('input')!.checked)).toEqual([true, true]);
+    expect(available(playlist.deleteAction)).toBe(true);
+    expect(playlist.parcelData().playlistActiveSelection).toEqual([1, 4]);
+  });
+});
+
 describe('visibility window', () => {
   it('shows the rows within one box height above and below the visible part as the list scrolls', async () => {
     const { scroller } = await setup(40, 0, 40, 400);

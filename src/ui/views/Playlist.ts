@@ -105,6 +105,15 @@ function setAvailable(action: HTMLElement | null, available: boolean): void {
   action.tabIndex = available ? 0 : -1;
 }
 
+/** Ticks the row's check box without a change event. */
+function showTicked(row: Element): void {
+  const checkbox = row.querySelector<HTMLInputElement>(CHECKBOX_SELECTOR);
+  if (!checkbox) return;
+  checkbox.checked = true;
+  checkbox.classList.add(CHECKMARK_CLASS);
+  checkbox.classList.remove(RADIOBUTTON_CLASS);
+}
+
 /** No handler of an enclosing element, nor a further one of this element, sees the event. */
 function stopEntirely(event: Event): void {
   event.stopPropagation();
@@ -533,7 +542,10 @@ export class Playlist extends Parcelable implements StorageListener {
     this.updateItemVisibility();
     for (const index of record.playlistActiveSelection) {
       const row = this.#rowOfIndex(index);
-      if (row) this.updateSelectionForItemContainer(row, true);
+      if (!row) continue;
+      // handed-over rows show their own ticks; freshly drawn ones are ticked to match the selection
+      if (renderFresh) showTicked(row);
+      this.updateSelectionForItemContainer(row, true);
     }
   }
 
