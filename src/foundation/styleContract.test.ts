@@ -34,6 +34,7 @@ const CHUNK_STYLE_MODULES = [
   'ui/framework/InfiniteTimeline.ts',
   'ui/sheets/breakingNewsBannerView.ts',
   'ui/views/ELSInterstitialViewController.ts',
+  'ui/views/Playlist.ts',
   'ui/views/ShellView.ts',
   'ui/views/videoViewGestures.ts',
 ];
