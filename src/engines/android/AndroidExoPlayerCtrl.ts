@@ -29,6 +29,7 @@ import type { DvrToDateSync } from '../DvrToDateSync';
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import type { SubQuality } from '../../core/EngineModule';
 import { parseAudioTrackList } from '../nativeAudioTrack';
+import { broadcastDate, metadataSubtitle } from '../nativeMediaInfo';
 import { applyNativeSubtitleList, EXO_SUBTITLE_FLAVOUR, nativeSubtitleEntries } from '../NativeSubtitleTrack';
 import { carriesNoNativeData, type ExoPlayerMediaElement, type ExoVideoLevel } from './ExoPlayerMediaElement';
 import { PlayerEvents } from '../../core/PlayerEvents';
@@ -123,17 +124,6 @@ function numberOr(value: unknown, fallback: number): number {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A date as the native view takes it (UTC, with milliseconds); the empty text for none. */
-function broadcastDate(value: string | undefined, warn: (...args: unknown[]) => void): string {
-  if (isBlank(value)) return '';
-  const date = new Date(value as string);
-  if (Number.isNaN(date.getTime())) {
-    warn('invalid date in broadcastedOnDateTime ignored', value);
-    return '';
-  }
-  return date.toISOString();
 }
 
 /** The Android engine's controller on the native "ExoPlayer" view. */
@@ -514,8 +504,12 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
     this.player.pixelController?.loadStream?.(medium.url);
 
     const date = broadcastDate(meta.broadcastedOnDateTime, (...args) => this.warn(...args));
-    const subtitleText = [meta.seriesTitle, meta.subHeading, meta.synopsis].find(isNotBlank) ?? '';
-    adapter.prepareMetadata(meta.title ?? '', subtitleText, meta.publicationService?.name ?? '', date);
+    adapter.prepareMetadata(
+      meta.title ?? '',
+      metadataSubtitle(meta),
+      meta.publicationService?.name ?? '',
+      date,
+    );
 
     this.firstFrameDispatched = false;
     this.streamLoadedSent = false;
