@@ -6,6 +6,14 @@ import {
 } from './ElementBackedView';
 import { LIVE_WINDOW_SECONDS } from './ExoPlayerView';
 import { LiveWindow } from './LiveWindow';
+import {
+  addSubtitleTrack,
+  mediaItem,
+  showSubtitleTracks,
+  sideLoadedSubtitle,
+  type MediaItem,
+  type SideLoadedSubtitle,
+} from './sideLoading';
 
 /** The operations the web view's page may call on the view; each is recorded. */
 export const AV_PLAYER_CALLS: ReadonlySet<string> = new Set([
@@ -30,23 +38,6 @@ export const AV_PLAYER_CALLS: ReadonlySet<string> = new Set([
 
 /** The one audio track of the sample media, as the view lists it (see tools/generate-sample-media.sh). */
 const SAMPLE_AUDIO_TRACK = '1:deu:Deutsch:true:true:false:2';
-
-interface MediaItem {
-  url: string;
-  mimeType: string;
-  title: string;
-  startSeconds: number;
-  isLive: boolean;
-}
-
-interface SideLoadedSubtitle {
-  url: string;
-  format: string;
-  language: string;
-  label: string;
-  kind: string;
-  track?: HTMLTrackElement;
-}
 
 /**
  * The app's native "AVPlayer" view, played by a `<video>` element laid under the player's
@@ -88,13 +79,7 @@ export class AVPlayerView extends ElementBackedView {
     this.unload();
     // a view that is bound again sends its events again
     this.resumeEvents();
-    this.#item = {
-      url: String(url ?? ''),
-      mimeType: String(mimeType ?? ''),
-      title: String(title ?? ''),
-      startSeconds: Math.max(0, finiteOr(startSeconds, 0)),
-      isLive: isLive === true,
-    };
+    this.#item = mediaItem(url, mimeType, title, startSeconds, isLive);
   }
 
   load(): void {
@@ -166,13 +151,7 @@ export class AVPlayerView extends ElementBackedView {
       this.#subtitles = [];
       this.#activeSubtitle = undefined;
     }
-    const subtitle: SideLoadedSubtitle = {
-      url: String(url ?? ''),
-      format: String(format ?? ''),
-      language: String(language ?? ''),
-      label: String(label ?? ''),
-      kind: String(kind ?? ''),
-    };
+    const subtitle = sideLoadedSubtitle(url, format, language, label, kind);
     // one entry per language and kind: a WebVTT source wins over an EBU-TT one, which the element cannot show
     const same = this.#subtitles.find(
       (entry) => entry.language === subtitle.language && entry.kind === subtitle.kind,
@@ -355,21 +334,11 @@ export class AVPlayerView extends ElementBackedView {
   }
 
   #addTrack(video: HTMLVideoElement, subtitle: SideLoadedSubtitle): void {
-    if (subtitle.format !== 'vtt' || !this.address(subtitle.url)) return;
-    const track = video.ownerDocument.createElement('track');
-    track.kind = subtitle.kind === 'closed-captions' ? 'captions' : 'subtitles';
-    track.srclang = subtitle.language;
-    track.label = subtitle.label;
-    track.src = subtitle.url;
-    video.append(track);
-    subtitle.track = track;
+    addSubtitleTrack(video, subtitle, (url) => this.address(url) !== undefined);
   }
 
   #showSubtitle(): void {
-    for (const subtitle of this.#subtitles) {
-      if (subtitle.track)
-        subtitle.track.track.mode = subtitle === this.#activeSubtitle ? 'showing' : 'disabled';
-    }
+    showSubtitleTracks(this.#subtitles, this.#activeSubtitle);
   }
 
   #applyMediaSession(): void {

@@ -6,6 +6,7 @@ import {
 } from './ElementBackedView';
 import { LIVE_WINDOW_SECONDS } from './ExoPlayerView';
 import { LiveWindow } from './LiveWindow';
+import { mediaItem, sideLoadedSubtitle, type MediaItem, type SideLoadedSubtitle } from './sideLoading';
 
 /** The operations the web view's page may call on the view; each is recorded. */
 export const CC_PLAYER_CALLS: ReadonlySet<string> = new Set([
@@ -34,21 +35,6 @@ const SAMPLE_AUDIO_TRACK = '1:deu:Deutsch:true:true:false:2';
 
 /** How the receiver reports: the iOS app pushes its state, the other apps are asked for it. */
 export type CastReporting = 'push' | 'pull';
-
-interface MediaItem {
-  url: string;
-  mimeType: string;
-  title: string;
-  startSeconds: number;
-  isLive: boolean;
-}
-
-interface SideLoadedSubtitle {
-  url: string;
-  language: string;
-  label: string;
-  kind: string;
-}
 
 interface ReceiverTexts {
   title: string;
@@ -98,13 +84,7 @@ export class CCPlayerView extends ElementBackedView {
 
   setMediaItem(url: string, mimeType: string, title: string, startSeconds: number, isLive: boolean): void {
     this.unload();
-    this.#item = {
-      url: String(url ?? ''),
-      mimeType: String(mimeType ?? ''),
-      title: String(title ?? ''),
-      startSeconds: Math.max(0, finiteOr(startSeconds, 0)),
-      isLive: isLive === true,
-    };
+    this.#item = mediaItem(url, mimeType, title, startSeconds, isLive);
   }
 
   load(): void {
@@ -192,13 +172,8 @@ export class CCPlayerView extends ElementBackedView {
       this.#subtitles = [];
       this.#activeSubtitle = undefined;
     }
-    if (String(format) !== 'vtt') return;
-    this.#subtitles.push({
-      url: String(url ?? ''),
-      language: String(language ?? ''),
-      label: String(label ?? ''),
-      kind: String(kind ?? ''),
-    });
+    const subtitle = sideLoadedSubtitle(url, format, language, label, kind);
+    if (subtitle.format === 'vtt') this.#subtitles.push(subtitle);
   }
 
   selectSubtitle(language: string, kind: string): void {
