@@ -16,7 +16,11 @@ interface ChromeSession extends AppSession {
 }
 
 /** The app of the platform with a player the panel built from the samples, its poster up. */
-async function appWithPlayer(platform: 'ios' | 'android', casting: boolean): Promise<ChromeSession> {
+async function appWithPlayer(
+  platform: 'ios' | 'android',
+  casting: boolean,
+  collection = 'vod.json',
+): Promise<ChromeSession> {
   const session = await harness.openApp({ platform, casting });
   const { page, webView } = session;
   await page.waitForFunction(() =>
@@ -24,7 +28,10 @@ async function appWithPlayer(platform: 'ios' | 'android', casting: boolean): Pro
       ({ object, method }) => object === 'controller' && method === 'pageLoaded',
     ),
   );
-  await page.evaluate(() => window.simApp!.playerPanel.create('default.json', 'vod.json', 'url'));
+  await page.evaluate(
+    (collection) => window.simApp!.playerPanel.create('default.json', collection, 'url'),
+    collection,
+  );
   await webView.locator('.vellplayer-button-posterframe').waitFor();
   const eventTypes = async () =>
     (await session.calls()).filter(({ object }) => object === 'event').map(({ method }) => method);
@@ -106,6 +113,29 @@ describe('casting in the simulated app', () => {
       await expect
         .poll(() => webView.locator('.sim-player-target').evaluate((root) => [...root.classList]))
         .toContain('vellplayer-show-controls');
+      expect(session.errors).toEqual([]);
+    },
+  );
+
+  test.each(['ios', 'android'] as const)(
+    'on %s a live medium on the receiver reports its window of 1800 s and its wall-clock sync',
+    async (platform) => {
+      const session = await appWithPlayer(platform, true, 'live-dvr.json');
+      await session.webView.locator('.vellplayer-button-posterframe').click();
+      await session.waitForEvent('Player.EVENT_PLAY_STREAM');
+      const dvrReport = async () =>
+        (await session.calls())
+          .filter(({ object, method }) => object === 'event' && method === 'Player.EVENT_DVR_CHANGE')
+          .map(({ args }) => args[0] as { dvrEnabled?: boolean; dvrWindow?: number })
+          .find(({ dvrEnabled }) => dvrEnabled === true);
+      await expect.poll(dvrReport, { timeout: 15_000 }).toMatchObject({ dvrWindow: 1800 });
+      const synced = await session.page.evaluate(
+        () =>
+          (
+            window.simApp!.playerPanel.current()?.getCtrl() as { getDvrToDateSync?(): unknown } | null
+          )?.getDvrToDateSync?.() !== undefined,
+      );
+      expect(synced).toBe(true);
       expect(session.errors).toEqual([]);
     },
   );
