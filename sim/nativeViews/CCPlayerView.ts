@@ -1,12 +1,6 @@
-import {
-  ElementBackedView,
-  finiteOr,
-  type ElementBackedViewHost,
-  type ElementListen,
-} from './ElementBackedView';
-import { LIVE_WINDOW_SECONDS } from './ExoPlayerView';
-import { LiveWindow } from './LiveWindow';
-import { mediaItem, sideLoadedSubtitle, type MediaItem, type SideLoadedSubtitle } from './sideLoading';
+import { finiteOr, type ElementBackedViewHost, type ElementListen } from './ElementBackedView';
+import { MediaItemView } from './MediaItemView';
+import { sideLoadedSubtitle, type SideLoadedSubtitle } from './sideLoading';
 
 /** The operations the web view's page may call on the view; each is recorded. */
 export const CC_PLAYER_CALLS: ReadonlySet<string> = new Set([
@@ -56,17 +50,13 @@ interface ReceiverTexts {
  * Like a native view it answers every call at once and sends its events later, on a task of its
  * own; an event is dropped when a new load came first.
  */
-export class CCPlayerView extends ElementBackedView {
+export class CCPlayerView extends MediaItemView {
   readonly #reporting: CastReporting;
-  #item: MediaItem | undefined;
-  #playWhenReady = false;
   #speed = 1;
   #subtitles: SideLoadedSubtitle[] = [];
   #activeSubtitle: SideLoadedSubtitle | undefined;
   #images: string[] = [];
   #texts: ReceiverTexts = { title: '', subtitle: '', publisher: '' };
-  #startPosition = 0;
-  #live: LiveWindow | undefined;
   #firstFrameReported = false;
   /** A medium was loaded: the next side-loaded subtitle begins the list of the next medium. */
   #subtitlesLoaded = false;
@@ -82,64 +72,26 @@ export class CCPlayerView extends ElementBackedView {
     return this.host.fault() === 'wrong-name' ? 'AVPlayer' : 'CCPlayer';
   }
 
-  setMediaItem(url: string, mimeType: string, title: string, startSeconds: number, isLive: boolean): void {
-    this.unload();
-    this.#item = mediaItem(url, mimeType, title, startSeconds, isLive);
+  protected get failureName(): string {
+    return 'CAST_LOAD_FAILED';
   }
 
-  load(): void {
-    const item = this.#item;
-    if (!item) return;
-    this.unload();
+  /** The receiver's picture belongs to the TV. */
+  protected override onLoad(video: HTMLVideoElement): void {
     this.#subtitlesLoaded = true;
-    const video = this.createElement();
     video.style.visibility = 'hidden';
-    this.#startPosition = item.isLive ? 0 : item.startSeconds;
-    if (item.isLive) this.#live = new LiveWindow(LIVE_WINDOW_SECONDS, Date.now, item.startSeconds);
-    if (this.host.fault() === 'media-error') {
-      this.emit('loadstart');
-      this.setBuffering(true);
-      this.later(200, () => this.failWith('CAST_LOAD_FAILED', 'simulated failure'));
-      return;
-    }
-    video.src = item.url;
-    if (this.#playWhenReady) this.playElement();
   }
 
-  play(): void {
-    this.#playWhenReady = true;
-    if (this.element && this.host.fault() !== 'media-error') this.playElement();
-  }
-
-  pause(): void {
-    this.#playWhenReady = false;
-    this.element?.pause();
-  }
-
-  stop(): void {
-    this.pause();
-    this.setBuffering(false);
-  }
-
-  /** Seconds from the start (live: from the window's start). */
-  seekTo(seconds: number): void {
-    const target = finiteOr(seconds, NaN);
-    const video = this.element;
-    if (!video || Number.isNaN(target)) return;
-    if (this.#live) {
-      video.currentTime = this.#live.seekToUnix(this.#live.windowStartUnix() + target, video.currentTime);
-    } else if (video.readyState < HTMLMediaElement.HAVE_METADATA) {
-      this.#startPosition = Math.max(0, target);
-    } else {
-      video.currentTime = Math.max(0, Math.min(target, video.duration || target));
-    }
+  protected override failLoad(): void {
+    this.emit('loadstart');
+    super.failLoad();
   }
 
   /** Seconds; the window's length for live media; -1 until the medium's length is known. */
   getDuration(): number {
     const video = this.element;
     if (!video || video.readyState < HTMLMediaElement.HAVE_METADATA) return -1;
-    const duration = this.#live ? this.#live.windowSeconds : video.duration;
+    const duration = this.live ? this.live.windowSeconds : video.duration;
     return Number.isFinite(duration) ? duration : -1;
   }
 
@@ -147,8 +99,8 @@ export class CCPlayerView extends ElementBackedView {
   getCurrentPosition(): number {
     const video = this.element;
     if (!video) return -1;
-    if (video.readyState < HTMLMediaElement.HAVE_METADATA) return this.#startPosition;
-    return this.#live ? this.#live.position(video.currentTime) : video.currentTime;
+    if (video.readyState < HTMLMediaElement.HAVE_METADATA) return this.startPosition;
+    return this.live ? this.live.position(video.currentTime) : video.currentTime;
   }
 
   getPlaybackSpeed(): number {
@@ -221,7 +173,7 @@ export class CCPlayerView extends ElementBackedView {
   // ---- the element --------------------------------------------------------------------------
 
   protected override setUpElement(video: HTMLVideoElement, listen: ElementListen): void {
-    video.loop = this.#item?.isLive === true;
+    video.loop = this.item?.isLive === true;
     video.defaultPlaybackRate = this.#speed;
     video.playbackRate = this.#speed;
     const pushes = this.#reporting === 'push';
@@ -243,8 +195,8 @@ export class CCPlayerView extends ElementBackedView {
     }
     listen('loadstart', () => this.setBuffering(true));
     listen('loadedmetadata', () => {
-      if (this.#live) this.#live.mediaDuration = video.duration;
-      if (this.#startPosition > 0) video.currentTime = Math.min(this.#startPosition, video.duration);
+      if (this.live) this.live.mediaDuration = video.duration;
+      if (this.startPosition > 0) video.currentTime = Math.min(this.startPosition, video.duration);
       if (pushes) {
         this.#pushDuration(video);
         this.emit('ccPlaybackSpeed', { speed: this.#speed });
@@ -253,11 +205,11 @@ export class CCPlayerView extends ElementBackedView {
       this.emit('durationchange');
       this.emit('ccAudio', { tracks: [SAMPLE_AUDIO_TRACK] });
       this.#reportSubtitles();
-      if (this.#live) this.#reportDvr(video);
+      if (this.live) this.#reportDvr(video);
     });
     listen('durationchange', () => {
       // a live window keeps its length while the looped media repeats
-      if (this.#live || video.readyState < HTMLMediaElement.HAVE_METADATA) return;
+      if (this.live || video.readyState < HTMLMediaElement.HAVE_METADATA) return;
       if (pushes) this.#pushDuration(video);
       this.emit('durationchange');
     });
@@ -275,7 +227,7 @@ export class CCPlayerView extends ElementBackedView {
     listen('seeked', () => {
       this.setBuffering(false);
       if (pushes) this.#pushPosition(video);
-      if (this.#live) this.#reportDvr(video);
+      if (this.live) this.#reportDvr(video);
     });
     listen('timeupdate', () => {
       video.volume = this.volume();
@@ -285,34 +237,33 @@ export class CCPlayerView extends ElementBackedView {
       if (pushes) this.emit('ccPlaybackSpeed', { speed: video.playbackRate });
     });
     listen('ended', () => {
-      if (!this.#live) this.emit('ended');
+      if (!this.live) this.emit('ended');
     });
     listen('error', () => this.failWith('CAST_LOAD_FAILED', video.error?.message || 'playback failed'));
   }
 
   protected override onTick(video: HTMLVideoElement): void {
-    if (this.#live && video.readyState >= HTMLMediaElement.HAVE_METADATA) this.#reportDvr(video);
+    if (this.live && video.readyState >= HTMLMediaElement.HAVE_METADATA) this.#reportDvr(video);
   }
 
   protected override unload(): void {
     super.unload();
-    this.#live = undefined;
     this.#firstFrameReported = false;
   }
 
   #pushDuration(video: HTMLVideoElement): void {
-    const duration = this.#live ? this.#live.windowSeconds : video.duration;
+    const duration = this.live ? this.live.windowSeconds : video.duration;
     this.emit('ccDuration', { duration: Number.isFinite(duration) ? duration : -1 });
   }
 
   #pushPosition(video: HTMLVideoElement): void {
     this.emit('ccCurrentPosition', {
-      position: this.#live ? this.#live.position(video.currentTime) : video.currentTime,
+      position: this.live ? this.live.position(video.currentTime) : video.currentTime,
     });
   }
 
   #reportDvr(video: HTMLVideoElement): void {
-    const live = this.#live;
+    const live = this.live;
     if (!live) return;
     this.emit('ccDvr', {
       rel: live.position(video.currentTime),
@@ -333,9 +284,9 @@ export class CCPlayerView extends ElementBackedView {
   #applyMediaSession(): void {
     const { title, subtitle, publisher } = this.#texts;
     this.applyMediaSession(
-      title || this.#item || this.#images.length > 0
+      title || this.item || this.#images.length > 0
         ? {
-            title: title || this.#item?.title || '',
+            title: title || this.item?.title || '',
             artist: subtitle,
             album: publisher,
             artwork: this.#images,
