@@ -197,12 +197,13 @@ export class CCPlayerView extends MediaItemView {
     listen('loadedmetadata', () => {
       if (this.live) this.live.mediaDuration = video.duration;
       if (this.startPosition > 0) video.currentTime = Math.min(this.startPosition, video.duration);
-      if (pushes) {
-        this.#pushDuration(video);
-        this.emit('ccPlaybackSpeed', { speed: this.#speed });
+      if (pushes) this.emit('ccPlaybackSpeed', { speed: this.#speed });
+      // an on-demand medium's length came with the element's own "durationchange" just before
+      if (this.live) {
+        if (pushes) this.#pushDuration(video);
+        this.emit('durationchange');
       }
       this.emit('loadedmetadata');
-      this.emit('durationchange');
       this.emit('ccAudio', { tracks: [SAMPLE_AUDIO_TRACK] });
       this.#reportSubtitles();
       if (this.live) this.#reportDvr(video);

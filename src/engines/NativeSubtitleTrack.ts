@@ -6,7 +6,8 @@
  *
  * The native engines share the shim and the handling of a native list; what differs between them
  * (id prefix, whether a forced subtitle keeps a track kind of its own, the `isForced` field, the
- * kind a selection sends) is described by a `NativeSubtitleFlavour`.
+ * kind a selection sends, whether the list's active entry is applied after it with a "modechange")
+ * is described by a `NativeSubtitleFlavour`.
  */
 import { sealed } from '../foundation/decorators';
 import { MediaCollection } from '../foundation/MediaCollection';
