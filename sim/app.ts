@@ -3,6 +3,7 @@ import { createNativeObjects, type AppPlatform, type NativeAppState } from './na
 import { bindNativeSettingsPanel, NativeSettings } from './nativeSettings';
 import { NativeViewRegistry, registerNativeViews } from './nativeViews';
 import { bindPlayerPanel, PLAYER_EVENT_OBJECT, PlayerPanel } from './playerPanel';
+import { bindCastPanel } from './castPanel';
 import { bindIOSAppPanel } from './iosAppPanel';
 import { NativeCallRecorder, type NativeCall } from './recorder';
 import { bindTvRemote } from './tvRemote';
@@ -14,6 +15,8 @@ export type Platform = 'web' | AppPlatform;
 export interface AppSettings {
   platform: Platform;
   tv: boolean;
+  /** The app casts to a receiver: its native cast view "CCPlayer" plays ("?casting=true"). */
+  casting?: boolean;
   /** Key of the `embeddedUA` preset; blank for none. */
   ua: string;
   /**
@@ -40,15 +43,17 @@ function readSettings(query: URLSearchParams): AppSettings {
   return {
     platform: platform !== null && platforms.includes(platform) ? platform : 'android',
     tv: query.get('tv') === 'true',
+    casting: query.get('casting') === 'true',
     ua: userAgentPreset(ua) ? ua : '',
     demo: query.size === 0 || query.get('demo') === 'true',
     csp: query.get('csp') === 'tt' ? 'tt' : undefined,
   };
 }
 
-function settingsQuery({ platform, tv, ua, demo, csp }: AppSettings): string {
+function settingsQuery({ platform, tv, casting, ua, demo, csp }: AppSettings): string {
   const query = new URLSearchParams({ platform });
   if (tv) query.set('tv', 'true');
+  if (casting) query.set('casting', 'true');
   if (ua) query.set('ua', ua);
   if (demo) query.set('demo', 'true');
   if (csp) query.set('csp', csp);
@@ -134,7 +139,10 @@ export class SimApp {
     const { platform, tv, ua } = this.#settings;
     this.recorder.clear();
     this.nativeSettings.forget();
-    this.logLine(`web view: ${win.location.pathname}${win.location.search} (${platform}${tv ? ', TV' : ''})`);
+    const casting = this.#settings.casting === true && platform !== 'web' ? ', casting' : '';
+    this.logLine(
+      `web view: ${win.location.pathname}${win.location.search} (${platform}${tv ? ', TV' : ''}${casting})`,
+    );
     this.violations.length = 0;
     win.addEventListener('securitypolicyviolation', (event) => {
       const { effectiveDirective, blockedURI, sample, sourceFile, lineNumber } = event;
@@ -198,18 +206,27 @@ declare global {
 function bindPanel(app: SimApp, panel: HTMLFormElement): void {
   const platform = panel.elements.namedItem('platform') as HTMLSelectElement;
   const tv = panel.elements.namedItem('tv') as HTMLInputElement;
+  const casting = panel.elements.namedItem('casting') as HTMLInputElement;
   const ua = panel.elements.namedItem('ua') as HTMLSelectElement;
   for (const preset of userAgentPresets) ua.add(new Option(preset.label, preset.key));
 
   const show = (settings: Readonly<AppSettings>): void => {
     platform.value = settings.platform;
     tv.checked = settings.tv;
+    casting.checked = settings.casting === true;
+    casting.disabled = settings.platform === 'web';
     ua.value = settings.ua;
     ua.disabled = settings.platform === 'web';
   };
   show(app.settings);
   panel.addEventListener('change', () => {
-    app.apply({ ...app.settings, platform: platform.value as Platform, tv: tv.checked, ua: ua.value });
+    app.apply({
+      ...app.settings,
+      platform: platform.value as Platform,
+      tv: tv.checked,
+      casting: casting.checked,
+      ua: ua.value,
+    });
     show(app.settings);
   });
   panel.querySelector('#reload')?.addEventListener('click', () => app.reload());
@@ -231,6 +248,7 @@ bindNativeSettingsPanel(
 bindPlayerPanel(app.playerPanel, document.getElementById('player-panel') as HTMLFieldSetElement);
 bindTvRemote(app, document.getElementById('tv-remote') as HTMLFieldSetElement);
 bindIOSAppPanel(app, document.getElementById('ios-app') as HTMLFieldSetElement);
+bindCastPanel(app, document.getElementById('cast-receiver') as HTMLFieldSetElement);
 bindApiPanel(app, document.getElementById('api-panel') as HTMLFieldSetElement);
 // the web view opens once the app's page has settled: a real app's web view runs on a thread of its
 // own, while here it shares the page's, whose first layout and start-up work would otherwise fall

@@ -35,6 +35,8 @@ const app = {
   nativeViews: new NativeViewRegistry(),
   state: { volume: 100, preventNativeScroll: {}, flags: {}, spatialAudio: false } as NativeAppState,
   playerPanel: { current: () => player },
+  // the framing page never casts
+  settings: { platform },
   /** Called by the frame's bridge script before the host page's own scripts run. */
   injectInto(win: Window): void {
     if (win !== frame.contentWindow || platform === 'web') return;

@@ -1,6 +1,7 @@
 import type { NativeViewName } from '../src/foundation/NativeBridge';
 import type { ElementBackedViewHost } from './nativeViews/ElementBackedView';
 import { AV_PLAYER_CALLS, AVPlayerView } from './nativeViews/AVPlayerView';
+import { CC_PLAYER_CALLS, CCPlayerView } from './nativeViews/CCPlayerView';
 import { EXO_PLAYER_CALLS, ExoPlayerView } from './nativeViews/ExoPlayerView';
 import { perPageViewFactory, type NativeViewRegistry } from './nativeViews/NativeViewRegistry';
 import { TARGET_CLASS } from './playerPanel';
@@ -17,6 +18,8 @@ export interface NativeViewApp {
   readonly recorder: NativeCallRecorder;
   readonly nativeViews: NativeViewRegistry;
   readonly state: { readonly volume: number };
+  /** The app's platform, and whether it casts to a receiver (its cast view exists only then). */
+  readonly settings: { readonly platform: string; readonly casting?: boolean };
   readonly playerPanel: { current(): { getTarget(): HTMLElement } | undefined };
 }
 
@@ -57,5 +60,13 @@ export function registerNativeViews(app: NativeViewApp): void {
       app.recorder,
       (page) => new AVPlayerView(page, viewHost(app, 'AVPlayer')),
     ),
+  );
+  const castView = perPageViewFactory('CCPlayer', CC_PLAYER_CALLS, app.recorder, (page) => {
+    // the iOS app pushes the receiver's state; the other apps answer when asked
+    const reporting = app.settings.platform === 'ios' ? 'push' : 'pull';
+    return new CCPlayerView(page, viewHost(app, 'CCPlayer'), reporting);
+  });
+  app.nativeViews.register('CCPlayer', (page) =>
+    app.settings.casting === true ? castView(page) : undefined,
   );
 }

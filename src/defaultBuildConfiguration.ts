@@ -7,6 +7,7 @@ import { version } from '../package.json';
 import type { BuildConfiguration } from './core/BuildConfiguration';
 import { LanguageAddonEntry } from './addons/language/LanguageAddonEntry';
 import { AndroidExoPlayerPlugin } from './engines/android/AndroidExoPlayerPlugin';
+import { ChromecastNativePlugin } from './engines/cast/ChromecastNativePlugin';
 import { IOSAVPlayerPlugin } from './engines/ios/IOSAVPlayerPlugin';
 import { DefaultStringConfig } from './foundation/StringConfig';
 import { InAppBottomSheetRendererAddon } from './platform/InAppBottomSheetRendererAddon';
@@ -51,6 +52,8 @@ export const defaultBuildConfiguration: BuildConfiguration = Object.freeze({
       }),
       // the native engine of the iOS app; its module is loaded when a medium needs it
       Object.freeze({ package: 'vellplayer-engine-ios', version, Clazz: IOSAVPlayerPlugin }),
+      // the cast engine, while the app casts; its module is loaded when a medium needs it
+      Object.freeze({ package: 'vellplayer-engine-cast', version, Clazz: ChromecastNativePlugin }),
       // the web engines of a web page ("web"); their modules and libraries are loaded when needed
       Object.freeze({ package: 'vellplayer-platform-engine-hls', version, Clazz: HlsWebPlugin }),
       Object.freeze({ package: 'vellplayer-platform-engine-dash', version, Clazz: DashWebPlugin }),

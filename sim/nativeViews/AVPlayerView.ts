@@ -1,11 +1,11 @@
+import { finiteOr, type ElementBackedViewHost, type ElementListen } from './ElementBackedView';
+import { MediaItemView } from './MediaItemView';
 import {
-  ElementBackedView,
-  finiteOr,
-  type ElementBackedViewHost,
-  type ElementListen,
-} from './ElementBackedView';
-import { LIVE_WINDOW_SECONDS } from './ExoPlayerView';
-import { LiveWindow } from './LiveWindow';
+  addSubtitleTrack,
+  showSubtitleTracks,
+  sideLoadedSubtitle,
+  type SideLoadedSubtitle,
+} from './sideLoading';
 
 /** The operations the web view's page may call on the view; each is recorded. */
 export const AV_PLAYER_CALLS: ReadonlySet<string> = new Set([
@@ -31,23 +31,6 @@ export const AV_PLAYER_CALLS: ReadonlySet<string> = new Set([
 /** The one audio track of the sample media, as the view lists it (see tools/generate-sample-media.sh). */
 const SAMPLE_AUDIO_TRACK = '1:deu:Deutsch:true:true:false:2';
 
-interface MediaItem {
-  url: string;
-  mimeType: string;
-  title: string;
-  startSeconds: number;
-  isLive: boolean;
-}
-
-interface SideLoadedSubtitle {
-  url: string;
-  format: string;
-  language: string;
-  label: string;
-  kind: string;
-  track?: HTMLTrackElement;
-}
-
 /**
  * The app's native "AVPlayer" view, played by a `<video>` element laid under the player's
  * target in the web view. It takes the calls the iOS engine makes and pushes its state through
@@ -60,16 +43,12 @@ interface SideLoadedSubtitle {
  * Like a native view it answers every call at once and sends its events later, on a task of its
  * own; an event is dropped when the events were suppressed or a new load came first.
  */
-export class AVPlayerView extends ElementBackedView {
-  #item: MediaItem | undefined;
-  #playWhenReady = false;
+export class AVPlayerView extends MediaItemView {
   #speed = 1;
   #cover = false;
   #subtitles: SideLoadedSubtitle[] = [];
   #activeSubtitle: SideLoadedSubtitle | undefined;
   #images: string[] = [];
-  #startPosition = 0;
-  #live: LiveWindow | undefined;
   #firstFrameReported = false;
   /** A medium was loaded: the next side-loaded subtitle begins the list of the next medium. */
   #subtitlesLoaded = false;
@@ -84,70 +63,31 @@ export class AVPlayerView extends ElementBackedView {
     return this.host.fault() === 'wrong-name' ? 'ExoPlayer' : 'AVPlayer';
   }
 
-  setMediaItem(url: string, mimeType: string, title: string, startSeconds: number, isLive: boolean): void {
-    this.unload();
+  protected get failureName(): string {
+    return 'AVFoundationErrorDomain';
+  }
+
+  override setMediaItem(
+    url: string,
+    mimeType: string,
+    title: string,
+    startSeconds: number,
+    isLive: boolean,
+  ): void {
+    super.setMediaItem(url, mimeType, title, startSeconds, isLive);
     // a view that is bound again sends its events again
     this.resumeEvents();
-    this.#item = {
-      url: String(url ?? ''),
-      mimeType: String(mimeType ?? ''),
-      title: String(title ?? ''),
-      startSeconds: Math.max(0, finiteOr(startSeconds, 0)),
-      isLive: isLive === true,
-    };
   }
 
-  load(): void {
-    const item = this.#item;
-    if (!item) return;
-    this.unload();
+  protected override onLoad(_video: HTMLVideoElement): void {
     this.#subtitlesLoaded = true;
-    const video = this.createElement();
-    this.#startPosition = item.isLive ? 0 : item.startSeconds;
-    if (item.isLive) this.#live = new LiveWindow(LIVE_WINDOW_SECONDS, Date.now, item.startSeconds);
-    if (this.host.fault() === 'media-error') {
-      this.setBuffering(true);
-      this.later(200, () => this.failWith('AVFoundationErrorDomain', 'simulated failure'));
-      return;
-    }
-    video.src = item.url;
-    if (this.#playWhenReady) this.playElement();
-  }
-
-  play(): void {
-    this.#playWhenReady = true;
-    if (this.element && this.host.fault() !== 'media-error') this.playElement();
-  }
-
-  pause(): void {
-    this.#playWhenReady = false;
-    this.element?.pause();
-  }
-
-  stop(): void {
-    this.pause();
-    this.setBuffering(false);
-  }
-
-  /** Seconds from the start (live: from the window's start). */
-  seekTo(seconds: number): void {
-    const target = finiteOr(seconds, NaN);
-    const video = this.element;
-    if (!video || Number.isNaN(target)) return;
-    if (this.#live) {
-      this.seekToUnixTime(this.#live.windowStartUnix() + target);
-    } else if (video.readyState < HTMLMediaElement.HAVE_METADATA) {
-      this.#startPosition = Math.max(0, target);
-    } else {
-      video.currentTime = Math.max(0, Math.min(target, video.duration || target));
-    }
   }
 
   seekToUnixTime(unixSeconds: number): void {
     const target = finiteOr(unixSeconds, NaN);
     const video = this.element;
-    if (!video || !this.#live || Number.isNaN(target)) return;
-    video.currentTime = this.#live.seekToUnix(target, video.currentTime);
+    if (!video || !this.live || Number.isNaN(target)) return;
+    video.currentTime = this.live.seekToUnix(target, video.currentTime);
   }
 
   setPlaybackSpeed(rate: number): void {
@@ -166,13 +106,7 @@ export class AVPlayerView extends ElementBackedView {
       this.#subtitles = [];
       this.#activeSubtitle = undefined;
     }
-    const subtitle: SideLoadedSubtitle = {
-      url: String(url ?? ''),
-      format: String(format ?? ''),
-      language: String(language ?? ''),
-      label: String(label ?? ''),
-      kind: String(kind ?? ''),
-    };
+    const subtitle = sideLoadedSubtitle(url, format, language, label, kind);
     // one entry per language and kind: a WebVTT source wins over an EBU-TT one, which the element cannot show
     const same = this.#subtitles.find(
       (entry) => entry.language === subtitle.language && entry.kind === subtitle.kind,
@@ -235,7 +169,7 @@ export class AVPlayerView extends ElementBackedView {
   // ---- the element --------------------------------------------------------------------------
 
   protected override setUpElement(video: HTMLVideoElement, listen: ElementListen): void {
-    video.loop = this.#item?.isLive === true;
+    video.loop = this.item?.isLive === true;
     video.defaultPlaybackRate = this.#speed;
     video.playbackRate = this.#speed;
     video.style.objectFit = this.#cover ? 'cover' : 'contain';
@@ -259,8 +193,8 @@ export class AVPlayerView extends ElementBackedView {
     }
     listen('loadstart', () => this.setBuffering(true));
     listen('loadedmetadata', () => {
-      if (this.#live) this.#live.mediaDuration = video.duration;
-      if (this.#startPosition > 0) video.currentTime = Math.min(this.#startPosition, video.duration);
+      if (this.live) this.live.mediaDuration = video.duration;
+      if (this.startPosition > 0) video.currentTime = Math.min(this.startPosition, video.duration);
       this.#reportDuration(video);
       this.emit('avAudio', { tracks: [SAMPLE_AUDIO_TRACK] });
       this.#reportSubtitles();
@@ -287,7 +221,7 @@ export class AVPlayerView extends ElementBackedView {
     listen('seeked', () => {
       this.setBuffering(false);
       this.emit('avPlayerCurrentPosition', this.#position(video));
-      if (this.#live) this.#reportDvr(video);
+      if (this.live) this.#reportDvr(video);
     });
     listen('timeupdate', () => {
       video.volume = this.volume();
@@ -295,12 +229,12 @@ export class AVPlayerView extends ElementBackedView {
     });
     listen('progress', () => {
       const end = video.buffered.length > 0 ? video.buffered.end(video.buffered.length - 1) : 0;
-      this.emit('avPlayerBufferedPosition', { position: this.#live ? this.#live.position(end) : end });
+      this.emit('avPlayerBufferedPosition', { position: this.live ? this.live.position(end) : end });
     });
     listen('ratechange', () => this.emit('avPlayerPlaybackSpeed', { speed: video.playbackRate }));
     listen('resize', () => this.emit('avVideoSize', { width: video.videoWidth, height: video.videoHeight }));
     listen('ended', () => {
-      if (!this.#live) this.emit('ended');
+      if (!this.live) this.emit('ended');
     });
     listen('error', () =>
       this.failWith('AVFoundationErrorDomain', video.error?.message || 'playback failed'),
@@ -308,30 +242,29 @@ export class AVPlayerView extends ElementBackedView {
   }
 
   protected override onTick(video: HTMLVideoElement): void {
-    if (this.#live && video.readyState >= HTMLMediaElement.HAVE_METADATA) this.#reportDvr(video);
+    if (this.live && video.readyState >= HTMLMediaElement.HAVE_METADATA) this.#reportDvr(video);
   }
 
   protected override unload(): void {
     super.unload();
     for (const subtitle of this.#subtitles) subtitle.track = undefined;
-    this.#live = undefined;
     this.#firstFrameReported = false;
   }
 
   #position(video: HTMLVideoElement): { position: number; positionUnixTime: number } {
-    const live = this.#live;
+    const live = this.live;
     return live
       ? { position: live.position(video.currentTime), positionUnixTime: live.playheadUnix(video.currentTime) }
       : { position: video.currentTime, positionUnixTime: 0 };
   }
 
   #reportDuration(video: HTMLVideoElement): void {
-    const duration = this.#live ? this.#live.windowSeconds : video.duration;
+    const duration = this.live ? this.live.windowSeconds : video.duration;
     this.emit('avPlayerDuration', { duration: Number.isFinite(duration) ? duration : -1 });
   }
 
   #reportDvr(video: HTMLVideoElement): void {
-    const live = this.#live;
+    const live = this.live;
     if (!live) return;
     const { position, positionUnixTime } = this.#position(video);
     this.emit('avDvr', {
@@ -355,25 +288,15 @@ export class AVPlayerView extends ElementBackedView {
   }
 
   #addTrack(video: HTMLVideoElement, subtitle: SideLoadedSubtitle): void {
-    if (subtitle.format !== 'vtt' || !this.address(subtitle.url)) return;
-    const track = video.ownerDocument.createElement('track');
-    track.kind = subtitle.kind === 'closed-captions' ? 'captions' : 'subtitles';
-    track.srclang = subtitle.language;
-    track.label = subtitle.label;
-    track.src = subtitle.url;
-    video.append(track);
-    subtitle.track = track;
+    addSubtitleTrack(video, subtitle, (url) => this.address(url) !== undefined);
   }
 
   #showSubtitle(): void {
-    for (const subtitle of this.#subtitles) {
-      if (subtitle.track)
-        subtitle.track.track.mode = subtitle === this.#activeSubtitle ? 'showing' : 'disabled';
-    }
+    showSubtitleTracks(this.#subtitles, this.#activeSubtitle);
   }
 
   #applyMediaSession(): void {
-    const item = this.#item;
+    const item = this.item;
     this.applyMediaSession(
       item || this.#images.length > 0
         ? { title: item?.title ?? '', artist: '', album: '', artwork: this.#images }

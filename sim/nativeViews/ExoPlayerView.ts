@@ -6,6 +6,14 @@ import {
 } from './ElementBackedView';
 import { hlsVariants, type HlsVariant } from './hlsPlaylist';
 import { LiveWindow } from './LiveWindow';
+import {
+  addSubtitleTrack,
+  mediaItem,
+  showSubtitleTracks,
+  sideLoadedSubtitle,
+  type MediaItem,
+  type SideLoadedSubtitle,
+} from './sideLoading';
 
 /** A video level as "exoVideoLevels" lists it and `selectVideoTrack` takes it back. */
 export interface ExoLevel {
@@ -78,24 +86,6 @@ const errorNames: Record<number, string> = {
   3: 'ERROR_CODE_DECODING_FAILED',
   4: 'ERROR_CODE_PARSING_CONTAINER_UNSUPPORTED',
 };
-
-interface MediaItem {
-  url: string;
-  mimeType: string;
-  title: string;
-  startSeconds: number;
-  isLive: boolean;
-}
-
-interface SideLoadedSubtitle {
-  url: string;
-  format: string;
-  language: string;
-  label: string;
-  kind: string;
-  /** Its track on the current element, when the element can show the format. */
-  track?: HTMLTrackElement;
-}
 
 interface Level extends ExoLevel {
   /** The variant's media playlist (adaptive media only). */
@@ -184,13 +174,7 @@ export class ExoPlayerView extends ElementBackedView {
 
   setMediaItem(url: string, mimeType: string, title: string, startSeconds: number, isLive: boolean): void {
     this.unload();
-    this.#item = {
-      url: String(url ?? ''),
-      mimeType: String(mimeType ?? ''),
-      title: String(title ?? ''),
-      startSeconds: Math.max(0, finiteOr(startSeconds, 0)),
-      isLive: isLive === true,
-    };
+    this.#item = mediaItem(url, mimeType, title, startSeconds, isLive);
     this.#startPosition = this.#item.startSeconds;
   }
 
@@ -341,13 +325,7 @@ export class ExoPlayerView extends ElementBackedView {
 
   /** Adds a side-loaded subtitle; the next "exoSubtitle" lists it. */
   prepareSubtitle(url: string, format: string, language: string, label: string, kind: string): void {
-    const subtitle: SideLoadedSubtitle = {
-      url: String(url ?? ''),
-      format: String(format ?? ''),
-      language: String(language ?? ''),
-      label: String(label ?? ''),
-      kind: String(kind ?? ''),
-    };
+    const subtitle = sideLoadedSubtitle(url, format, language, label, kind);
     const same = this.#subtitles.findIndex(
       (entry) =>
         entry.url === subtitle.url && entry.language === subtitle.language && entry.kind === subtitle.kind,
@@ -726,21 +704,11 @@ export class ExoPlayerView extends ElementBackedView {
   }
 
   #addTrack(video: HTMLVideoElement, subtitle: SideLoadedSubtitle): void {
-    if (subtitle.format !== 'vtt' || !this.address(subtitle.url)) return;
-    const track = video.ownerDocument.createElement('track');
-    track.kind = subtitle.kind === 'closed-captions' ? 'captions' : 'subtitles';
-    track.srclang = subtitle.language;
-    track.label = subtitle.label;
-    track.src = subtitle.url;
-    video.append(track);
-    subtitle.track = track;
+    addSubtitleTrack(video, subtitle, (url) => this.address(url) !== undefined);
   }
 
   #showSubtitle(): void {
-    for (const subtitle of this.#subtitles) {
-      if (subtitle.track)
-        subtitle.track.track.mode = subtitle === this.#activeSubtitle ? 'showing' : 'disabled';
-    }
+    showSubtitleTracks(this.#subtitles, this.#activeSubtitle);
   }
 
   #applyMediaSession(): void {

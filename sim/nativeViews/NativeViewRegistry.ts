@@ -5,8 +5,8 @@ import { recordedView } from './recordedView';
 /** The failures the app can simulate for a native view (see `NativeViewRegistry.faults`). */
 export type NativeViewFault = 'missing' | 'throws' | 'wrong-name' | 'media-error';
 
-/** Builds the native player view of one name for a web-view window. */
-export type NativeViewFactory = (webView: Window) => NativePlayerView;
+/** Builds the native player view of one name for a web-view window; none while the app has none. */
+export type NativeViewFactory = (webView: Window) => NativePlayerView | undefined;
 
 const viewNames: readonly NativeViewName[] = ['ExoPlayer', 'AVPlayer', 'CCPlayer'];
 const viewFaults: readonly NativeViewFault[] = ['missing', 'throws', 'wrong-name', 'media-error'];

@@ -3,6 +3,7 @@ import { PlayerModel } from '../foundation/PlayerModel';
 import { SettingsStorage } from '../foundation/SettingsStorage';
 import type { TextTrackChange } from './AbstractPlayerCtrl';
 import { androidSetup, enterAndroidApp, leaveApp } from './android/__fixtures__/androidTestPlayer';
+import { castSetup, enterApp } from './cast/__fixtures__/castTestPlayer';
 import type { NativeSubtitleEntry, NativeSubtitleTrack } from './NativeSubtitleTrack';
 
 type Entry = Partial<NativeSubtitleEntry>;
@@ -262,5 +263,81 @@ describe('Android subtitle lists', () => {
     expect([adapter.currentSubtitle, shim.mode]).toEqual(['', 'hidden']);
     shim.mode = 'disabled';
     expect(subtitleCalls()).toEqual([]);
+  });
+});
+
+/** The cast engine with a subtitle listener that keeps each record with what it saw then. */
+function castSubtitleSetup() {
+  enterApp('android');
+  const setup = castSetup('pull');
+  const { adapter, ctrl, cc } = setup;
+  const heard: { type: string; id?: string; current: string; tracks: string[] }[] = [];
+  ctrl.addSubtitleListener({
+    onTextTracksChanged(change: TextTrackChange) {
+      heard.push({
+        type: change.type,
+        id: change.track?.id,
+        current: `${adapter.currentSubtitle}/${adapter.currentSubtitleKind}`,
+        tracks: adapter.textTracks.map((track) => track.id),
+      });
+    },
+  });
+  const report = (...entries: Entry[]): void => cc.emit('ccSubtitles', { subtitles: entries });
+  return { ...setup, heard, report };
+}
+
+describe('cast subtitle lists', () => {
+  it('report a newly active entry with "modechange" after the other records, and a repeated list with none', () => {
+    const { adapter, heard, report } = castSubtitleSetup();
+    report(entry('deu', 'normal'), entry('eng', 'closed-captions', { active: true }));
+    expect(heard.map(({ type, id, current }) => [type, id, current])).toEqual([
+      ['addtrack', 'ccsub-deu-normal', 'eng/closed-captions'],
+      ['addtrack', 'ccsub-eng-closed-captions', 'eng/closed-captions'],
+      ['modechange', 'ccsub-eng-closed-captions', 'eng/closed-captions'],
+    ]);
+    heard.length = 0;
+    report(entry('deu', 'normal'), entry('eng', 'closed-captions', { active: true }));
+    expect(heard).toEqual([]);
+    report(entry('deu', 'normal', { active: true }), entry('fra', 'normal'));
+    expect(heard.map(({ type, id }) => [type, id])).toEqual([
+      ['addtrack', 'ccsub-fra-normal'],
+      ['removetrack', 'ccsub-eng-closed-captions'],
+      ['modechange', 'ccsub-deu-normal'],
+    ]);
+    expect(adapter.textTracks.map((track) => track.mode)).toEqual(['showing', 'hidden']);
+  });
+
+  it.each([
+    ['a list without an active entry', { subtitles: [entry('deu', 'normal'), entry('eng', 'normal')] }, []],
+    ['an empty list', { subtitles: [] }, ['ccsub-deu-normal', 'ccsub-eng-normal']],
+    ['no data', undefined, ['ccsub-deu-normal', 'ccsub-eng-normal']],
+  ])(
+    'switch the shown subtitle off at %s, the shim that showed it reported first',
+    (_case, payload, removed) => {
+      const { adapter, cc, heard, report } = castSubtitleSetup();
+      report(entry('deu', 'normal'), entry('eng', 'normal', { active: true }));
+      heard.length = 0;
+      cc.emit('ccSubtitles', payload);
+      expect(heard.map(({ type, id, current }) => [type, id, current])).toEqual([
+        ['modechange', 'ccsub-eng-normal', '/normal'],
+        ...removed.map((id) => ['removetrack', id, '/normal']),
+      ]);
+      expect(adapter.currentSubtitle).toBe('');
+    },
+  );
+
+  it('make a forced entry a plain subtitle without a forced flag, and show by the subtitle kind', () => {
+    const { adapter, cc, report } = castSubtitleSetup();
+    report(entry('deu', 'forced'), entry('eng', 'closed-captions'));
+    expect(adapter.textTracks.map(({ id, kind, isForced }) => [id, kind, isForced])).toEqual([
+      ['ccsub-deu-forced', 'subtitles', undefined],
+      ['ccsub-eng-closed-captions', 'captions', undefined],
+    ]);
+    adapter.textTracks[1].mode = 'showing';
+    adapter.textTracks[0].mode = 'showing';
+    expect(cc.callsOf('selectSubtitle')).toEqual([
+      ['selectSubtitle', 'eng', 'closed-captions'],
+      ['selectSubtitle', 'deu', 'normal'],
+    ]);
   });
 });

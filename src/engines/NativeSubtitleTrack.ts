@@ -6,7 +6,8 @@
  *
  * The native engines share the shim and the handling of a native list; what differs between them
  * (id prefix, whether a forced subtitle keeps a track kind of its own, the `isForced` field, the
- * kind a selection sends) is described by a `NativeSubtitleFlavour`.
+ * kind a selection sends, whether the list's active entry is applied after it with a "modechange")
+ * is described by a `NativeSubtitleFlavour`.
  */
 import { sealed } from '../foundation/decorators';
 import { MediaCollection } from '../foundation/MediaCollection';
@@ -51,6 +52,11 @@ export interface NativeSubtitleFlavour {
   /** The shim carries the entry's `forced` flag as `isForced`. */
   readonly keepsForcedFlag: boolean;
   /**
+   * The active entry becomes the current subtitle only after the whole list, a list without one
+   * clears it, and a change of the shown subtitle is reported with "modechange".
+   */
+  readonly reportsModeChange: boolean;
+  /**
    * The subtitle kind a shim of that track kind and subtitle kind sends when it is shown; the
    * native view selects by it.
    */
@@ -62,6 +68,7 @@ export const EXO_SUBTITLE_FLAVOUR: NativeSubtitleFlavour = Object.freeze({
   idPrefix: 'exosub-',
   forcedAllowed: true,
   keepsForcedFlag: true,
+  reportsModeChange: false,
   selectionKind: (_trackKind: string, subtitleKind: string) => subtitleKind,
 });
 
@@ -73,8 +80,21 @@ export const AV_SUBTITLE_FLAVOUR: NativeSubtitleFlavour = Object.freeze({
   idPrefix: 'avsub-',
   forcedAllowed: true,
   keepsForcedFlag: true,
+  reportsModeChange: false,
   selectionKind: (trackKind: string, _subtitleKind: string) =>
     trackKind === 'captions' ? 'closed-captions' : NORMAL,
+});
+
+/**
+ * The cast engine's "ccSubtitles" list. The receiver knows no forced track kind and no forced
+ * flag; the list's active entry is the shown subtitle, and a list without one means none shows.
+ */
+export const CC_SUBTITLE_FLAVOUR: NativeSubtitleFlavour = Object.freeze({
+  idPrefix: 'ccsub-',
+  forcedAllowed: false,
+  keepsForcedFlag: false,
+  reportsModeChange: true,
+  selectionKind: (_trackKind: string, subtitleKind: string) => subtitleKind,
 });
 
 /**
@@ -178,7 +198,9 @@ export function nativeSubtitleEntries(
  * keeps the id and label it was created with); new entries are announced with "addtrack" in list
  * order, then the shims no longer listed with "removetrack" in their old order. An active entry
  * becomes the adapter's current subtitle at once (a later one wins); a list without one leaves it
- * as it was. The adapter's state is complete before the records are handed out.
+ * as it was. Where the flavour reports mode changes, the active entry is applied after the list
+ * instead (see `applyActiveChoice`). The adapter's state is complete before the records are
+ * handed out.
  */
 export function applyNativeSubtitleList(
   host: NativeSubtitleHost,
@@ -189,6 +211,7 @@ export function applyNativeSubtitleList(
   const remaining = new Set(previous);
   const tracks: NativeSubtitleTrack[] = [];
   const changes: TextTrackChange[] = [];
+  let active: ActiveChoice | undefined;
   for (const entry of entries) {
     const trackKind = MediaCollection.textTrackKindFor(entry.kind, flavour.forcedAllowed);
     const subtitleKind = shimSubtitleKind(entry.kind, trackKind);
@@ -201,7 +224,10 @@ export function applyNativeSubtitleList(
     }
     // one shim per native subtitle: an entry repeated within one list adds nothing
     if (!tracks.includes(track)) tracks.push(track);
-    if (entry.active === true) {
+    if (entry.active !== true) continue;
+    if (flavour.reportsModeChange) {
+      active = { track, kind: entry.kind, language: entry.languageCode };
+    } else {
       host.currentSubtitleKind = entry.kind;
       host.currentSubtitle = entry.languageCode;
     }
@@ -209,6 +235,40 @@ export function applyNativeSubtitleList(
   for (const track of previous) {
     if (remaining.has(track)) changes.push({ type: 'removetrack', track });
   }
+  if (flavour.reportsModeChange) applyActiveChoice(host, previous, active, changes);
   host.textTracks = tracks;
   return changes;
+}
+
+/** The active entry of a list: its shim, its own subtitle kind and its language. */
+interface ActiveChoice {
+  track: NativeSubtitleTrack;
+  kind: string;
+  language: string;
+}
+
+/**
+ * Makes the list's active entry the current subtitle. A list without one switches the shown
+ * subtitle off: the shim of the old list that showed it (none when none did) is reported first.
+ * A newly active entry is reported after the list's other records.
+ */
+function applyActiveChoice(
+  host: NativeSubtitleHost,
+  previous: readonly NativeSubtitleTrack[],
+  active: ActiveChoice | undefined,
+  changes: TextTrackChange[],
+): void {
+  if (!active) {
+    if (host.currentSubtitle !== '') {
+      const shown = previous.find((shim) => shim.mode === SHOWING);
+      changes.unshift({ type: 'modechange', track: shown });
+    }
+    host.currentSubtitle = '';
+    return;
+  }
+  if (active.language !== host.currentSubtitle || active.kind !== host.currentSubtitleKind) {
+    changes.push({ type: 'modechange', track: active.track });
+  }
+  host.currentSubtitleKind = active.kind;
+  host.currentSubtitle = active.language;
 }

@@ -158,13 +158,15 @@ describe('the native view generators', () => {
 });
 
 describe('the cast generator', () => {
-  it('without a view tells the app that no cast connection is active, and raises nothing', () => {
+  it('without a view tells the app that no cast connection is active, then ends the load visibly', () => {
     const host = player();
     const callback = vi.fn();
     castGenerator().execute(host, callback);
     expect(callback).not.toHaveBeenCalled();
     expect(host.sendEvent.mock.calls).toEqual([[{ type: 'CastMenu.setActiveConnection', active: 'none' }]]);
-    expect(host.errorCtrl.throwError).not.toHaveBeenCalled();
+    expect(host.errorCtrl.throwError.mock.calls).toEqual([
+      ['MEDIACANVAS_NOT_GENERATED', true, 'CCPlayer konnte nicht angebunden werden'],
+    ]);
   });
 
   it('announces the initial frame at the first "ccFirstFrame" of the adapter only', () => {

@@ -1,8 +1,8 @@
 /*
  * The generators of the native engines. Each binds a native player view of the host app, found by
  * name through the app's `controller`, wraps it in the engine's media-element adapter and hands
- * the adapter to the player. Without a view the Android and iOS engines raise a critical error;
- * the cast engine tells the app that no cast connection is active.
+ * the adapter to the player. Without a view the engines raise a critical error, so that the load
+ * ends visibly; the cast engine first tells the app that no cast connection is active.
  */
 import { sealed } from '../foundation/decorators';
 import { nativeController, type NativePlayerView, type NativeViewName } from '../foundation/NativeBridge';
@@ -67,7 +67,8 @@ export abstract class NativeViewGenerator<
 
 /**
  * The cast engine's generator: the first "ccFirstFrame" of the adapter announces the initial
- * frame; without a view the app is told that no cast connection is active, and no error is raised.
+ * frame; without a view the app is told that no cast connection is active, and the load ends as
+ * for the other engines (else the buffering indicator of the begun load would stay for good).
  */
 @sealed
 export abstract class CastViewGenerator<
@@ -83,5 +84,6 @@ export abstract class CastViewGenerator<
 
   override onUnbound(player: GeneratorPlayer): void {
     player.sendEvent({ type: 'CastMenu.setActiveConnection', active: 'none' });
+    super.onUnbound(player);
   }
 }

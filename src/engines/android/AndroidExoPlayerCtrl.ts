@@ -6,63 +6,37 @@
  */
 import { sealed } from '../../foundation/decorators';
 import type { EventRecord } from '../../foundation/events';
-import { selectImages } from '../../foundation/imageSelection';
-import type { ImageCandidate } from '../../foundation/ImageTemplateConfig';
-import { trackDisplayName } from '../../foundation/languageNames';
 import type { MediaMeta } from '../../foundation/MediaCollection';
-import { PlayerModel, type VideoScaleMode } from '../../foundation/PlayerModel';
+import type { VideoScaleMode } from '../../foundation/PlayerModel';
 import { qualityLabelFor } from '../../foundation/qualityLabels';
 import type { StreamMedia } from '../../foundation/StreamMedia';
-import type { SubtitleInfo } from '../../foundation/SubtitleInfo';
-import { isBlank, isNotBlank } from '../../foundation/utils';
-import {
-  AbstractPlayerCtrl,
-  type EngineMediaCollection,
-  type EngineModel,
-  type EnginePixelEmitter,
-  type EnginePlayer,
-  type EnginePlayerConfig,
-  type EngineView,
-  type MediaEvent,
-} from '../AbstractPlayerCtrl';
-import type { DvrToDateSync } from '../DvrToDateSync';
+import { isNotBlank } from '../../foundation/utils';
+import type { MediaEvent } from '../AbstractPlayerCtrl';
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import type { SubQuality } from '../../core/EngineModule';
-import { parseAudioTrackList } from '../nativeAudioTrack';
-import { applyNativeSubtitleList, EXO_SUBTITLE_FLAVOUR, nativeSubtitleEntries } from '../NativeSubtitleTrack';
-import { carriesNoNativeData, type ExoPlayerMediaElement, type ExoVideoLevel } from './ExoPlayerMediaElement';
+import { broadcastDate, metadataSubtitle } from '../nativeMediaInfo';
+import {
+  LocalNativePlayerCtrl,
+  type NativeEngineMediaCollection,
+  type NativeEngineModel,
+  type NativeEnginePlayer,
+  type NativeEnginePlayerConfig,
+  type NativeEngineView,
+} from '../NativePlayerCtrl';
+import { EXO_SUBTITLE_FLAVOUR } from '../NativeSubtitleTrack';
+import type { ExoPlayerMediaElement, ExoVideoLevel } from './ExoPlayerMediaElement';
 import { PlayerEvents } from '../../core/PlayerEvents';
 
 /** What the controller calls on the view beyond the base's. */
-export interface AndroidEngineView extends EngineView {
-  /** Keeps the controls shown while the owner forces them. */
-  toggleForceOver?(owner: string, force: boolean): void;
-}
-
+export type AndroidEngineView = NativeEngineView;
 /** What the controller reads of the media collection beyond the base's. */
-export interface AndroidEngineMediaCollection extends EngineMediaCollection {
-  readonly subtitles: readonly SubtitleInfo[];
-  readonly meta: MediaMeta;
-  readonly isAudioOnly: boolean;
-}
-
+export type AndroidEngineMediaCollection = NativeEngineMediaCollection;
 /** What the controller reads of the player configuration beyond the base's. */
-export interface AndroidEnginePlayerConfig extends EnginePlayerConfig {
-  readonly generic: EnginePlayerConfig['generic'] & {
-    readonly imageTemplateConfig: { resolveTemplate(template: string): ImageCandidate[] };
-  };
-}
-
-export interface AndroidEngineModel extends EngineModel {
-  readonly playerConfig: AndroidEnginePlayerConfig | undefined;
-  readonly mediaCollection: AndroidEngineMediaCollection | undefined;
-}
+export type AndroidEnginePlayerConfig = NativeEnginePlayerConfig;
+export type AndroidEngineModel = NativeEngineModel;
 
 /** What the Android controller uses of its player. */
-export interface AndroidEnginePlayer extends EnginePlayer {
-  readonly model: AndroidEngineModel;
-  readonly viewCtrl?: AndroidEngineView | null;
-  readonly pixelController?: (EnginePixelEmitter & { loadStream?(url: string): void }) | null;
+export interface AndroidEnginePlayer extends NativeEnginePlayer {
   /** The player's current quality level; read around a change of the quality list. */
   readonly currentQuality: number;
 }
@@ -97,8 +71,8 @@ export { parseAudioTrack } from '../nativeAudioTrack';
 const CLASS_NAME = 'AndroidExoPlayerCtrl';
 /** The view's owner name for forced controls. */
 const FORCE_OWNER = 'ExoPlayer';
-const WEBVTT = 'webvtt';
-const VTT_FORMAT = 'vtt';
+/** The native view takes WebVTT sources only. */
+const webVttOnly = (kind: string): string | undefined => (kind === 'webvtt' ? 'vtt' : undefined);
 const ATMOS_CODEC = 'eac3-joc';
 
 function autoQuality(width = -1, height = -1): AndroidSubQuality {
@@ -125,30 +99,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A date as the native view takes it (UTC, with milliseconds); the empty text for none. */
-function broadcastDate(value: string | undefined, warn: (...args: unknown[]) => void): string {
-  if (isBlank(value)) return '';
-  const date = new Date(value as string);
-  if (Number.isNaN(date.getTime())) {
-    warn('invalid date in broadcastedOnDateTime ignored', value);
-    return '';
-  }
-  return date.toISOString();
-}
-
 /** The Android engine's controller on the native "ExoPlayer" view. */
 @sealed
-export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer, ExoPlayerMediaElement> {
-  /** Set by `stop`, cleared by `play`; meanwhile pause, seeking and buffer-start events are ignored. */
-  stoppedByStop = false;
-  /** "Player.EVENT_STREAM_LOADED" was sent for the current medium. */
-  streamLoadedSent = false;
-  dvrSync: DvrToDateSync | undefined = undefined;
+export class AndroidExoPlayerCtrl extends LocalNativePlayerCtrl<AndroidEnginePlayer, ExoPlayerMediaElement> {
   surfaceSize: SurfaceSize = initialSurfaceSize();
   codecInfo: CodecInfo = initialCodecInfo();
   frameStats: FrameStats = initialFrameStats();
-  /** "Player.EVENT_INITIAL_FRAME" was sent for the current medium. */
-  firstFrameDispatched = false;
   /** The native level records of the last list, in native order. */
   exoLevels: unknown[] = [];
   /** The level chosen by `selectSubQuality`; -1 for the automatic choice. */
@@ -161,16 +117,8 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
     return CLASS_NAME;
   }
 
-  override get pc(): AndroidEnginePlayerConfig | undefined {
-    return this.player.model.playerConfig;
-  }
-
-  override get mc(): AndroidEngineMediaCollection | undefined {
-    return this.player.model.mediaCollection;
-  }
-
-  override get vc(): AndroidEngineView | null | undefined {
-    return this.player.viewCtrl;
+  protected get forceOverClient(): string {
+    return FORCE_OWNER;
   }
 
   applyVideoScale(mode: VideoScaleMode): void {
@@ -179,10 +127,6 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
 
   override get isPlayingSpatialAudio(): boolean {
     return this.mediaElement.isPlayingSpatializedAudio === true;
-  }
-
-  override getDvrToDateSync(): DvrToDateSync | undefined {
-    return this.dvrSync;
   }
 
   /**
@@ -198,21 +142,16 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
 
   override addEventListeners(): void {
     super.addEventListeners();
-    const adapter = this.mediaElement;
-    const map = (type: string, handler: (event: EventRecord) => void): void =>
-      this.emap.map(adapter, type, handler, this);
-    map('bufferstart', this.onBufferStart);
-    map('bufferend', this.onBufferEnd);
-    map('exoFirstFrame', this.onFirstFrame);
-    map('play', this.onFirstFrame);
-    map('exoSubtitle', this.onSubtitlesAvailable);
-    map('exoAudio', this.onAudioTracksAvailable);
-    map('exoVideoLevels', this.onVideoLevelsChange);
-    map('exoDvr', this.onDvrUpdate);
-    map('exoForceControlsVisible', this.forceControlsVisible);
-    map('exoSurfaceSizeChange', this.onSurfaceSizeChange);
-    map('exoFrameDrop', this.onFrameDrop);
-    map('exoCodecInfo', this.onCodecInfo);
+    this.mapAdapterEvent('exoFirstFrame', this.onFirstFrame);
+    this.mapAdapterEvent('play', this.onFirstFrame);
+    this.mapAdapterEvent('exoSubtitle', this.onSubtitlesAvailable);
+    this.mapAdapterEvent('exoAudio', this.onAudioTracksAvailable);
+    this.mapAdapterEvent('exoVideoLevels', this.onVideoLevelsChange);
+    this.mapAdapterEvent('exoDvr', this.onDvrUpdate);
+    this.mapAdapterEvent('exoForceControlsVisible', this.forceControlsVisible);
+    this.mapAdapterEvent('exoSurfaceSizeChange', this.onSurfaceSizeChange);
+    this.mapAdapterEvent('exoFrameDrop', this.onFrameDrop);
+    this.mapAdapterEvent('exoCodecInfo', this.onCodecInfo);
   }
 
   /** The native view can seek once it knows a duration. */
@@ -220,78 +159,15 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
     return !Number.isNaN(this.mediaElement.duration);
   }
 
-  override onPause(event?: MediaEvent): void {
-    if (!this.stoppedByStop) super.onPause(event);
-  }
-
+  /** While stopped the native view's "seeking" is not heard either. */
   override onSeeking(event?: MediaEvent): void {
     if (!this.stoppedByStop) super.onSeeking(event);
-  }
-
-  override onSeekEnd(event?: MediaEvent): void {
-    super.onSeekEnd(event);
-    if (this.mc?.isLive === true) this.updateDVRValues();
-  }
-
-  /** A paused live medium without live window resumes at the live edge. */
-  override play(): void {
-    this.stoppedByStop = false;
-    const collection = this.mc;
-    if (
-      this.model.playstate === PlayerModel.PLAYSTATE_PAUSED &&
-      collection?.isLive === true &&
-      !collection.isDvrEnabled
-    ) {
-      this.seekToLive();
-    }
-    super.play();
-  }
-
-  override stop(): void {
-    this.stoppedByStop = true;
-    super.onPause();
-    super.stop();
-    this.mediaElement.stop();
-  }
-
-  override get canSeekToUnixTime(): boolean {
-    return true;
-  }
-
-  override setCurrentUnixTime(unixSeconds: number): void {
-    this.mediaElement.currentUnixTime = unixSeconds;
-  }
-
-  override getCurrentUnixTime(): number {
-    return this.mediaElement.currentUnixTime;
-  }
-
-  override getCurrentUnixTimeWindowStart(): number {
-    const adapter = this.mediaElement;
-    return adapter.currentUnixTime - adapter.currentTime;
-  }
-
-  override getCurrentUnixTimeWindowEnd(): number {
-    return this.getCurrentUnixTimeWindowStart() + this.getDuration();
-  }
-
-  override getAudioTracks(): EngineAudioTrack[] {
-    return this.audioTracks;
-  }
-
-  override getAudioTrack(): EngineAudioTrack | undefined {
-    return this.audioTrack;
   }
 
   override setAudioTrack(track: EngineAudioTrack): void {
     this.audioTrack = track;
     this.mediaElement.selectAudio(track);
     this.player.loop.dispatchEvent(PlayerEvents.CURRENT_AUDIO_TRACK_CHANGED, { audioTrack: track });
-  }
-
-  override setAudioTrackById(id: string): void {
-    const track = this.audioTracks.find((candidate) => candidate.id === id);
-    if (track) this.setAudioTrack(track);
   }
 
   override get subQualities(): AndroidSubQuality[] {
@@ -339,37 +215,15 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
     return `${total} dropped, ⌀${average} in ${instances} events, interval: ${interval}ms`;
   }
 
-  /** The native view forces the controls shown, or lets them hide again. */
-  forceControlsVisible(event: EventRecord): void {
-    this.vc?.toggleForceOver?.(FORCE_OWNER, event.force === true);
-  }
-
   /**
    * The native live-window sync. A report without data drops the sync; otherwise the sync is
    * kept, the duration is refreshed when it changed, and the live window is reported.
    */
   onDvrUpdate(event: EventRecord): void {
-    if (carriesNoNativeData(event)) {
-      this.dvrSync = undefined;
-      return;
-    }
-    this.dvrSync = { rel: numberOr(event.rel, 0), real: numberOr(event.real, 0), at: Date.now() };
+    if (!this.keepDvrSync(event)) return;
     const adapter = this.mediaElement;
     if (this._duration !== adapter.duration) adapter.dispatchNativeEvent('durationchange', {});
     this.updateDVRValues();
-  }
-
-  /** Reports the live window: enabled, as long as the last known duration, live when at the edge. */
-  updateDVRValues(): void {
-    this.onDVRCallback(true, this._duration, this.getCurrentTime() >= this.getDuration());
-  }
-
-  onBufferStart(_event?: EventRecord): void {
-    if (!this.stoppedByStop) this.bufferingEventHandler(true);
-  }
-
-  onBufferEnd(_event?: EventRecord): void {
-    this.bufferingEventHandler(false);
   }
 
   /**
@@ -378,10 +232,8 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
    */
   onFirstFrame(_event?: EventRecord): void {
     if (this.firstFrameDispatched) return;
-    this.firstFrameDispatched = true;
     this.frameStats = initialFrameStats();
-    if (this.mediaElement.isPlaying) this.player.loop.dispatchEvent(PlayerEvents.EVENT_INITIAL_FRAME, {});
-    else this.emap.map(this.mediaElement, 'play', this.#initialFrameAtPlay, this);
+    this.announceFirstFrame(this.mediaElement.isPlaying);
   }
 
   /**
@@ -390,23 +242,13 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
    */
   onSubtitlesAvailable(event: EventRecord): void {
     this.log('got exo subtitle list', event);
-    const changes = applyNativeSubtitleList(
-      this.mediaElement,
-      nativeSubtitleEntries(event),
-      EXO_SUBTITLE_FLAVOUR,
-    );
-    for (const change of changes) this.onTextTracksChanged(change);
+    this.takeSubtitleList(event, EXO_SUBTITLE_FLAVOUR);
   }
 
   /** Rebuilds the audio tracks from the native strings; the first list picks the enabled track. */
   onAudioTracksAvailable(event: EventRecord): void {
     this.log('got exo audio list', event);
-    this.audioTracks = parseAudioTrackList(event.tracks);
-    if (this.audioTrack === undefined) {
-      this.audioTrack = this.audioTracks.find((track) => track.enabled);
-      this.#announceAudioTrack();
-    }
-    this.onAudioTracksChanged();
+    this.takeAudioTrackList(event.tracks, true);
   }
 
   /**
@@ -433,10 +275,7 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
     this.#subQualities = [autoQuality(widest > 0 ? widest : -1, tallest > 0 ? tallest : -1), ...qualities];
     const loop = player.loop;
     loop.dispatchEvent(PlayerEvents.EVENT_QUALITY_CHANGE, { fromQuality, toQuality: player.currentQuality });
-    if (!this.streamLoadedSent) {
-      loop.dispatchEvent(PlayerEvents.EVENT_STREAM_LOADED, {});
-      this.streamLoadedSent = true;
-    }
+    this.announceStreamLoaded();
   }
 
   onSurfaceSizeChange(event: EventRecord): void {
@@ -458,7 +297,7 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
     } else {
       return;
     }
-    this.#announceAudioTrack();
+    this.announceAudioTrack();
   }
 
   /** Counts dropped frames and keeps the mean reporting interval. */
@@ -489,47 +328,22 @@ export class AndroidExoPlayerCtrl extends AbstractPlayerCtrl<AndroidEnginePlayer
     const collection = this.mc;
     const meta: Partial<MediaMeta> = collection?.meta ?? {};
 
-    for (const subtitle of collection?.subtitles ?? []) {
-      for (const source of subtitle.sources ?? []) {
-        if (isBlank(source?.url) || source.kind !== WEBVTT) continue;
-        adapter.prepareSubtitle(
-          source.url,
-          VTT_FORMAT,
-          subtitle.languageCode,
-          trackDisplayName(subtitle),
-          subtitle.kind,
-        );
-      }
-    }
-
-    adapter.clearImages();
-    const [image] = selectImages(this.player.isAudio ? ['audio'] : ['preview'], this.player.model);
-    const templates = this.pc?.generic.imageTemplateConfig;
-    if (image?.url && templates) {
-      for (const candidate of templates.resolveTemplate(image.url)) {
-        adapter.addImage(candidate.minWidth, candidate.url);
-      }
-    }
+    this.sideLoadSubtitles(webVttOnly);
+    this.sideLoadImages();
 
     this.player.pixelController?.loadStream?.(medium.url);
 
     const date = broadcastDate(meta.broadcastedOnDateTime, (...args) => this.warn(...args));
-    const subtitleText = [meta.seriesTitle, meta.subHeading, meta.synopsis].find(isNotBlank) ?? '';
-    adapter.prepareMetadata(meta.title ?? '', subtitleText, meta.publicationService?.name ?? '', date);
+    adapter.prepareMetadata(
+      meta.title ?? '',
+      metadataSubtitle(meta),
+      meta.publicationService?.name ?? '',
+      date,
+    );
 
     this.firstFrameDispatched = false;
     this.streamLoadedSent = false;
     adapter.setVideoSrc(medium, meta.title ?? '', collection?.isLive === true, this._pendingSeek);
     this._pendingSeek = 0;
-  }
-
-  /** The first frame was shown while paused: it is announced with the next "play", once. */
-  #initialFrameAtPlay(): void {
-    this.emap.unmap(this.mediaElement, 'play', this.#initialFrameAtPlay, this);
-    this.player.loop.dispatchEvent(PlayerEvents.EVENT_INITIAL_FRAME, {});
-  }
-
-  #announceAudioTrack(): void {
-    this.player.loop.dispatchEvent(PlayerEvents.CURRENT_AUDIO_TRACK_CHANGED, { audioTrack: this.audioTrack });
   }
 }
