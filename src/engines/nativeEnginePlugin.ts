@@ -1,8 +1,7 @@
 /*
  * The build configuration's entries of the native engines. They are all the player loads of an
  * engine up front, so each is a frozen record made by one small function: the engine module
- * itself is a separate chunk, fetched when a medium needs it (through the small chunk that lists
- * the engines' chunks, so that the first frame holds one import for all of them).
+ * itself is a separate chunk, fetched when a medium needs it.
  */
 import type { PluginClass } from '../core/BuildConfiguration';
 import type { EngineModule } from '../core/EngineModule';
@@ -17,16 +16,18 @@ export function insideApp(platform: string): boolean {
 /** By default the native view chooses the rendition of an adaptive medium on its own. */
 const choosesOwnRendition = (): boolean => false;
 
-type EngineChunks = typeof import('./nativeEngineModules');
+/** The engine of a chunk whose default export it is. */
+export const defaultEngine = (module: { default: EngineModule }): EngineModule => module.default;
 
-const engineChunks = (): Promise<EngineChunks> => import('./nativeEngineModules');
-
-/** A native engine's descriptor; `library` fetches the engine's chunk of that name. */
+/**
+ * A native engine's descriptor; `library` fetches the engine's chunk (its own import, so the
+ * chunk and what it needs are requested at once, with no chunk in between).
+ */
 export function nativeEnginePlugin(
   name: string,
   priority: number,
   canPlay: () => boolean,
-  chunk: keyof EngineChunks,
+  library: () => Promise<EngineModule>,
   canSubSelectQualities: (medium: StreamMedia) => boolean = choosesOwnRendition,
 ): PluginClass {
   return Object.freeze({
@@ -35,7 +36,7 @@ export function nativeEnginePlugin(
       priority,
       canPlay,
       canSubSelectQualities,
-      library: (): Promise<EngineModule> => engineChunks().then((chunks) => chunks[chunk]()),
+      library,
     }),
   });
 }

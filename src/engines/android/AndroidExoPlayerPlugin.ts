@@ -4,7 +4,7 @@
  */
 import type { PluginClass } from '../../core/BuildConfiguration';
 import { MIME_TYPE_DASH, MIME_TYPE_HLS, type StreamMedia } from '../../foundation/StreamMedia';
-import { insideApp, nativeEnginePlugin } from '../nativeEnginePlugin';
+import { defaultEngine, insideApp, nativeEnginePlugin } from '../nativeEnginePlugin';
 
 const ADAPTIVE_MIME_TYPES = new Set([MIME_TYPE_HLS, MIME_TYPE_DASH]);
 
@@ -18,6 +18,6 @@ export const AndroidExoPlayerPlugin: PluginClass = nativeEnginePlugin(
   'exoplayer',
   100,
   () => insideApp('android'),
-  'androidEngine',
+  () => import('./index').then(defaultEngine),
   isAdaptive,
 );

@@ -5,7 +5,7 @@
 import type { PluginClass } from '../../core/BuildConfiguration';
 import { Environment } from '../../foundation/Environment';
 import { nativeController } from '../../foundation/NativeBridge';
-import { nativeEnginePlugin } from '../nativeEnginePlugin';
+import { defaultEngine, nativeEnginePlugin } from '../nativeEnginePlugin';
 
 /** The app offers its cast view while a cast session runs; a view that fails to answer offers none. */
 function castViewOffered(): boolean {
@@ -20,5 +20,5 @@ export const ChromecastNativePlugin: PluginClass = nativeEnginePlugin(
   'chromecast',
   200,
   castViewOffered,
-  'castEngine',
+  () => import('./index').then(defaultEngine),
 );

@@ -3,11 +3,11 @@
  * every medium; elsewhere none.
  */
 import type { PluginClass } from '../../core/BuildConfiguration';
-import { insideApp, nativeEnginePlugin } from '../nativeEnginePlugin';
+import { defaultEngine, insideApp, nativeEnginePlugin } from '../nativeEnginePlugin';
 
 export const IOSAVPlayerPlugin: PluginClass = nativeEnginePlugin(
   'avplayer',
   100,
   () => insideApp('ios'),
-  'iosEngine',
+  () => import('./index').then(defaultEngine),
 );
