@@ -1,3 +1,4 @@
+import '../page/styles/developer-tools.css';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { trackLeaks } from '../__fixtures__/leakTracker';

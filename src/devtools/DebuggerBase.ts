@@ -3,8 +3,8 @@
  * root element, made of rows (a label span followed by a value cell), with a close icon in its top
  * right corner. Closing removes the panel and calls the overlay's `dispose` once. The overlays of a
  * player stay open across its rebuilds and close with its developer menu, that is with the player.
+ * Their styles come with the menu's chunk, from which every overlay is opened.
  */
-import '../page/styles/developer-tools.css';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 
 /** What every overlay uses of its player. */

@@ -1,3 +1,4 @@
+import '../page/styles/developer-tools.css';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../foundation/Environment';
 import { LogDebugger } from './LogDebugger';
