@@ -101,6 +101,7 @@ export class Debugger extends DebuggerBase<StatusPlayer> implements StorageListe
   readonly listener = (event: EventRecord): void => this.#onEvent(event);
   /** The value cells refreshed by name. */
   readonly #cells = new Map<Row, HTMLElement>();
+  readonly #fills = new Map<Row, () => string>();
   readonly #switchDisposers: Disposer[] = [];
   #pollFailureReported = false;
   #pollTimer = -1;
@@ -298,8 +299,6 @@ export class Debugger extends DebuggerBase<StatusPlayer> implements StorageListe
     for (const dispose of this.#switchDisposers.splice(0)) dispose();
   }
 
-  readonly #fills = new Map<Row, () => string>();
-
   #addRow(row: Row, fill: () => string): HTMLElement {
     const cell = this.addRow(row);
     this.#cells.set(row, cell);
@@ -308,11 +307,13 @@ export class Debugger extends DebuggerBase<StatusPlayer> implements StorageListe
     return cell;
   }
 
+  /** Refreshes the rows: every text is read first, so that the writes come after the layout reads. */
   #refresh(...rows: Row[]): void {
-    for (const row of rows) {
+    const texts = rows.flatMap((row) => {
       const cell = this.#cells.get(row);
-      if (cell) setText(cell, this.#fills.get(row)!());
-    }
+      return cell ? [[cell, this.#fills.get(row)!()] as const] : [];
+    });
+    for (const [cell, text] of texts) setText(cell, text);
   }
 
   #onEvent(event: EventRecord): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { trackLeaks } from '../__fixtures__/leakTracker';
 import { ExecutionContextProviderImpl } from '../core/ExecutionContextProviderImpl';
 import { TimerDebugger } from './TimerDebugger';
 import { DevtoolsPlayer } from './__fixtures__/devtoolsPlayer';
@@ -61,6 +62,18 @@ describe('freezing', () => {
     overlay.close();
     expect(ran).toEqual(['this', 'other']);
     expect([Timers.__timersFrozen, Timers.__deferrals, vi.getTimerCount()]).toEqual([false, [], 0]);
+  });
+
+  it('leaves no listener or timer behind once closed while frozen', () => {
+    const leaks = trackLeaks();
+    try {
+      const frozen = new TimerDebugger(player);
+      frozen.container.querySelector<HTMLButtonElement>('.vellplayer-icon-pause')!.click();
+      frozen.close();
+      expect([leaks.listeners().map(({ type }) => type), leaks.timers()]).toEqual([[], []]);
+    } finally {
+      leaks.stop();
+    }
   });
 
   it('ends its refresh once the player is disposed, with a log line', async () => {

@@ -24,6 +24,8 @@ export class TimerDebugger extends DebuggerBase<TimerPlayer> {
   readonly status: HTMLElement;
   readonly nextUp: HTMLElement;
   readonly stack: HTMLElement;
+  /** Ends the buttons' listeners. */
+  readonly #buttons = new AbortController();
 
   constructor(player: TimerPlayer) {
     player.console.log('SHOWING TIMER DEBUGGER');
@@ -48,7 +50,7 @@ export class TimerDebugger extends DebuggerBase<TimerPlayer> {
       button.className = `vellplayer-icon vellplayer-icon-${icon}`;
       button.title = title;
       button.setAttribute('aria-label', title);
-      button.addEventListener('click', action);
+      button.addEventListener('click', action, { signal: this.#buttons.signal });
       buttons.append(button);
     }
   }
@@ -84,6 +86,7 @@ export class TimerDebugger extends DebuggerBase<TimerPlayer> {
 
   /** Runs everything deferred and unfreezes the timers of every player. */
   dispose(): void {
+    this.#buttons.abort();
     this.#cancelUpdateTimer();
     Timers.resumeTimers();
   }
