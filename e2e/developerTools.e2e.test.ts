@@ -95,4 +95,4 @@ test('the demo opens the developer menu of a playing video and every overlay fro
   await close();
 
   expect(errors).toEqual([]);
-});
+}, 60_000);

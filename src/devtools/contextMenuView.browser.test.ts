@@ -7,7 +7,21 @@ import { copyToClipboard, copyToClipboardLegacy, loadItems, shortenPackage } fro
 import { CONTAINER_CLASS } from './DebuggerBase';
 import { DevtoolsPlayer } from './__fixtures__/devtoolsPlayer';
 
-beforeAll(() => loadContextMenuView());
+// the menu's and the overlays' chunks load on first use: here they are there from the start, so
+// that a cold dev server does not outlast the waits
+beforeAll(() =>
+  Promise.all([
+    loadContextMenuView(),
+    import('./Debugger'),
+    import('./LogDebugger'),
+    import('./TimerDebugger'),
+    import('./EnvironmentDebugger'),
+    import('./StorageDebugger'),
+    import('./PlayerConfigDebugger'),
+    import('./ConfigDebugger'),
+    import('./AddonDebugger'),
+  ]),
+);
 
 /** An addon class that counts the instances made of it and the ones disposed. */
 function scratchAddon(id: string, configKey?: string) {
