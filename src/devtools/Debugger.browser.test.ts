@@ -201,17 +201,18 @@ describe('the buffer graph', () => {
 });
 
 describe('the poll', () => {
-  it('reports a failure once and goes on, so that the rows recover', async () => {
+  it('reports a failure once, also one at the opening, and goes on, so that the rows recover', async () => {
     vi.useFakeTimers();
     const error = vi.spyOn(player.console, 'error');
     let failing = true;
-    const overlay = open();
     player.ctrl = {
       debugFrames: () => {
         if (failing) throw new Error('engine gone');
         return '3 dropped of 100';
       },
     };
+    const overlay = open();
+    expect(cell(overlay, 'Frames')?.textContent).toBe('-');
     await vi.advanceTimersByTimeAsync(1000);
     expect(error.mock.calls.filter(([text]) => text === 'Exception while polling status')).toHaveLength(1);
     failing = false;

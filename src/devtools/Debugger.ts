@@ -167,10 +167,7 @@ export class Debugger extends DebuggerBase<StatusPlayer> implements StorageListe
       this.#refresh('Viewport / Resolution', 'Frames', 'Duration / Time', 'Ctrl-Debug');
       this.updateBuffer();
     } catch (error) {
-      if (!this.#pollFailureReported) {
-        this.#pollFailureReported = true;
-        this.player.console.error(POLL_FAILURE_TEXT, error);
-      }
+      this.#reportFailure(error);
     }
     this.#pollTimer = this.player.safeTimeout(() => this.poll(), POLL_MS);
   }
@@ -303,7 +300,7 @@ export class Debugger extends DebuggerBase<StatusPlayer> implements StorageListe
     const cell = this.addRow(row);
     this.#cells.set(row, cell);
     this.#fills.set(row, fill);
-    setText(cell, fill());
+    setText(cell, this.#text(fill));
     return cell;
   }
 
@@ -311,9 +308,25 @@ export class Debugger extends DebuggerBase<StatusPlayer> implements StorageListe
   #refresh(...rows: Row[]): void {
     const texts = rows.flatMap((row) => {
       const cell = this.#cells.get(row);
-      return cell ? [[cell, this.#fills.get(row)!()] as const] : [];
+      return cell ? [[cell, this.#text(this.#fills.get(row)!)] as const] : [];
     });
     for (const [cell, text] of texts) setText(cell, text);
+  }
+
+  /** A row's text; "-" while reading it fails, which is reported once. */
+  #text(fill: () => string): string {
+    try {
+      return fill();
+    } catch (error) {
+      this.#reportFailure(error);
+      return '-';
+    }
+  }
+
+  #reportFailure(error: unknown): void {
+    if (this.#pollFailureReported) return;
+    this.#pollFailureReported = true;
+    this.player.console.error(POLL_FAILURE_TEXT, error);
   }
 
   #onEvent(event: EventRecord): void {
