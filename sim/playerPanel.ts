@@ -180,6 +180,26 @@ export class PlayerPanel {
     addon.openSheet();
   }
 
+  /**
+   * Opens the player's hidden developer menu the way a user does: a right click with Alt held on
+   * the player, near its top left corner (on a phone, three fingers down, lift one, put it back,
+   * lift one, put it back; with a keyboard, Ctrl and the context-menu key).
+   */
+  openDeveloperMenu(): void {
+    const player = this.current();
+    const page = this.page();
+    if (!player || !page) return this.app.logLine('player: no player for the developer menu');
+    this.app.logLine(`player: open the developer menu of ${player.getId().slice(0, 5)}`);
+    const box = player.getTarget().getBoundingClientRect();
+    const init = { bubbles: true, cancelable: true, altKey: true, button: 2 };
+    const position = { clientX: box.left + 10, clientY: box.top + 10 };
+    player
+      .getTarget()
+      .dispatchEvent(
+        new (page as Window & typeof globalThis).MouseEvent('contextmenu', { ...init, ...position }),
+      );
+  }
+
   /** Takes the player's target out of the page without disposing the player. */
   removeMarkup(): void {
     const player = this.current();
@@ -210,6 +230,7 @@ export function bindPlayerPanel(panel: PlayerPanel, section: HTMLFieldSetElement
     });
   });
   section.querySelector('#open-sheet-test')?.addEventListener('click', () => panel.openSheetTest());
+  section.querySelector('#open-developer-menu')?.addEventListener('click', () => panel.openDeveloperMenu());
   section.querySelector('#dispose-player')?.addEventListener('click', () => panel.dispose());
   section.querySelector('#remove-markup')?.addEventListener('click', () => panel.removeMarkup());
 }

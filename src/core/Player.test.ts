@@ -628,7 +628,8 @@ describe('the ready step', () => {
       constructor(player: Player, parcel?: Parcel | null) {
         super(player, parcel);
         journal.push(`construct ${id}`);
-        parcels.set(id, parcel);
+        // the developer menu reads the ID from an instance made without a parcel (null)
+        if (parcel !== null) parcels.set(id, parcel);
         fail('constructor');
       }
 

@@ -18,6 +18,8 @@ export type VideoScaleMode = 'COVER' | 'CONTAIN';
 
 /** What the player, the error controller and the fullscreen controller use of a view. */
 export interface PlayerViewController extends FullscreenView, AddonButtonView {
+  /** The view's name, as the developer menu lists it. */
+  readonly CONTROLLER_NAME?: string;
   readonly elements: { readonly viewport: HTMLElement };
   readonly supportsFullscreen: boolean;
   /** The target's size as the view read it before its markup went in. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { TestPlayer } from '../core/addons/__fixtures__/testPlayer';
 import { Environment } from '../foundation/Environment';
 import { trackLeaks } from '../__fixtures__/leakTracker';
 import { ContextMenu, loadContextMenuView } from './ContextMenu';
+import { DevtoolsPlayer } from './__fixtures__/devtoolsPlayer';
 
 /** The size the stylesheet gives the menu. */
 const MENU_WIDTH = 300;
@@ -19,7 +19,7 @@ let host: HTMLDivElement;
 let control: HTMLButtonElement;
 const menus: ContextMenu[] = [];
 
-function newMenu(player = new TestPlayer()): { menu: ContextMenu; player: TestPlayer } {
+function newMenu(player = new DevtoolsPlayer(host)): { menu: ContextMenu; player: DevtoolsPlayer } {
   const menu = new ContextMenu(player, host);
   menus.push(menu);
   return { menu, player };
@@ -112,10 +112,10 @@ describe('opening by mouse', () => {
   });
 });
 
-describe('opening by keyboard', () => {
-  const release = (player: TestPlayer, ctrlKey: boolean, shortcut = 'contextmenu') =>
-    player.loop.dispatchEvent('Player.EVENT_KEYBOARD_RELEASE', { shortcut, shiftKey: false, ctrlKey });
+const release = (player: DevtoolsPlayer, ctrlKey: boolean, shortcut = 'contextmenu') =>
+  player.loop.dispatchEvent('Player.EVENT_KEYBOARD_RELEASE', { shortcut, shiftKey: false, ctrlKey });
 
+describe('opening by keyboard', () => {
   it('opens for the context-menu shortcut with Ctrl only, at the top-left corner of the host', () => {
     const { menu, player } = newMenu();
     release(player, false);
@@ -217,15 +217,27 @@ describe('reset', () => {
     expect(menu.menu?.classList.contains(TOUCH_CLASS)).toBe(true);
   });
 
-  it.each([
-    ['a hidden menu', (menu: ContextMenu) => (menu.show(40, 60), menu.hide())],
-    ['a menu the keyboard opened inside the app', (menu: ContextMenu) => (enterApp(), menu.show(0, -10))],
-  ])('only drops %s', (_name, open) => {
+  it('only drops a hidden menu', () => {
     const { menu } = newMenu();
-    open(menu);
+    menu.show(40, 60);
+    menu.hide();
     const before = menu.menu;
     menu.reset();
     expect([menu.menu, before?.isConnected]).toEqual([undefined, false]);
+  });
+
+  it('shows a menu the keyboard opened inside the app again, in the safe area', () => {
+    enterApp();
+    const { menu, player } = newMenu();
+    release(player, true);
+    const before = menu.menu;
+    // a rebuild replaces the target's content, the menu with it
+    before?.remove();
+    menu.reset();
+    expect(menu.menu).not.toBe(before);
+    expect(menu.menu?.isConnected).toBe(true);
+    expect([menu.currX, menu.currY]).toEqual([0, -10]);
+    expect(shownAt(menu)?.left).toBe('30%');
   });
 });
 

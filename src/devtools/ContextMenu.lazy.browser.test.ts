@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { TestPlayer } from '../core/addons/__fixtures__/testPlayer';
 import { ContextMenu } from './ContextMenu';
+import { DevtoolsPlayer } from './__fixtures__/devtoolsPlayer';
 
 let host: HTMLDivElement;
 const menus: ContextMenu[] = [];
@@ -19,7 +19,7 @@ afterEach(() => {
 
 it('loads its building on the first opening and shows then, unless it was hidden or disposed meanwhile', async () => {
   const [shown, hidden, disposed] = [0, 1, 2].map(() => {
-    const menu = new ContextMenu(new TestPlayer(), host);
+    const menu = new ContextMenu(new DevtoolsPlayer(host), host);
     menus.push(menu);
     return menu;
   });

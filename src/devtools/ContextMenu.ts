@@ -7,21 +7,41 @@
 import type { AnyEventRecordListener, EventRecord } from '../foundation/events';
 import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
-import { PlayerEvents, type PlayerLoopListenPort } from '../core/PlayerEvents';
+import type { Extensions } from '../core/BuildConfiguration';
+import type { TemplatePlayer } from '../foundation/TemplateLoader';
+import { PlayerEvents, type PlayerEventPayloads, type PlayerLoopListenPort } from '../core/PlayerEvents';
+import type { AddonOverlayPlayer } from './AddonDebugger';
+import type { ConfigPlayer } from './ConfigDebugger';
+import type { StatusPlayer } from './debuggerPorts';
+import type { LogPlayer } from './LogDebugger';
+import type { PlayerConfigOverlayPlayer } from './PlayerConfigDebugger';
+import type { StorageOverlayPlayer } from './StorageDebugger';
+import type { TimerPlayer } from './TimerDebugger';
 
-/** What the menu uses of its player: the loop on which the keyboard controller reports shortcuts. */
-export interface ContextMenuPlayer {
-  readonly loop: PlayerLoopListenPort<'Player.EVENT_KEYBOARD_RELEASE'>;
-}
+/**
+ * What the menu uses of its player: the loop on which the keyboard controller reports shortcuts,
+ * the build's extensions, the running addons and the view for its list, the toast, and what the
+ * overlays it opens read.
+ */
+export type ContextMenuPlayer = StatusPlayer &
+  LogPlayer &
+  TimerPlayer &
+  AddonOverlayPlayer &
+  ConfigPlayer &
+  StorageOverlayPlayer &
+  PlayerConfigOverlayPlayer &
+  TemplatePlayer & {
+    readonly loop: PlayerLoopListenPort<'Player.EVENT_KEYBOARD_RELEASE'>;
+    readonly Extensions: Extensions;
+    readonly viewCtrl: { readonly CONTROLLER_NAME?: string } | null | undefined;
+    dispatchEvent(type: 'Notify.toast', payload: PlayerEventPayloads['Notify.toast']): void;
+  };
 
 const TOUCH_CLASS = 'vellplayer-contextmenu-touch';
 const CONTEXTMENU_SHORTCUT = 'contextmenu';
 /** Where the keyboard opens the menu inside the app. */
 const APP_KEYBOARD_X = 0;
 const APP_KEYBOARD_Y = -10;
-/** The phase a completed gesture leaves: the next two finger lifts are swallowed. */
-const GESTURE_DONE_PHASE = -2;
-const GESTURE_COMPLETE_PHASE = 5;
 const TOUCH_OPTIONS: AddEventListenerOptions = { capture: true, passive: true };
 const LOAD_FAILURE_TEXT = '[ContextMenu] could not load the menu';
 
@@ -105,45 +125,12 @@ export class ContextMenu {
 
   /**
    * Touches on the host, in the capture phase: three fingers down, lift one, put it back, lift
-   * one, put it back opens the menu; the two lifts that follow reach nothing below the host.
+   * one, put it back opens the menu (the gesture is counted by the menu's module: on a cold start
+   * it counts from the touches after the module has arrived).
    */
   readonly showTouch = (event: TouchEvent): void => {
-    if (viewModule && !this.createMenu()) return;
-    const phase = this.touchGesturePhase;
-    const even = phase % 2 === 0;
-    if (event.type === 'touchstart') {
-      if (event.touches.length !== 3 || !even) {
-        this.touchGesturePhase = 0;
-        return;
-      }
-      if (phase + 1 !== GESTURE_COMPLETE_PHASE) {
-        this.touchGesturePhase = phase + 1;
-        return;
-      }
-      this.touchGesturePhase = GESTURE_DONE_PHASE;
-      event.stopPropagation();
-      const view = this.#window;
-      const touches = Array.from(event.touches);
-      const xs = touches.map((touch) => touch.pageX - view.scrollX);
-      const ys = touches.map((touch) => touch.pageY - view.scrollY);
-      this.#whenRendered((menu) =>
-        this.show(
-          Math.min(view.innerWidth - menu.offsetWidth, ...xs),
-          Math.min(view.innerHeight - menu.offsetHeight, ...ys),
-          true,
-        ),
-      );
-      return;
-    }
-    if (event.type !== 'touchend') return;
-    if (phase < 0) {
-      this.touchGesturePhase = phase + 1;
-      event.stopPropagation();
-    } else if (event.touches.length === 2 && !even) {
-      this.touchGesturePhase = phase + 1;
-    } else {
-      this.touchGesturePhase = 0;
-    }
+    if (viewModule) viewModule.countTouch(this, event);
+    else this.#load(() => {});
   };
 
   /**
@@ -178,15 +165,19 @@ export class ContextMenu {
     this.menu?.remove();
   };
 
-  /** Drops the rendered menu; a shown menu is rendered anew at the same place, in the same variant. */
+  /**
+   * Drops the rendered menu; a shown menu is rendered anew at the same place, in the same variant,
+   * also one the keyboard opened inside the app. Open overlays return into the rebuilt player.
+   */
   reset(): void {
     let touch = false;
     if (this.menu) {
       touch = this.menu.classList.contains(TOUCH_CLASS);
-      this.menu.remove();
+      viewModule?.dropMenu(this.menu);
       this.menu = undefined;
     }
-    if (this.currX >= 0 && this.currY >= 0) this.show(this.currX, this.currY, touch);
+    viewModule?.reattachOverlays(this.player);
+    if (this.currX !== -1 || this.currY !== -1) this.show(this.currX, this.currY, touch);
   }
 
   /**
@@ -194,18 +185,20 @@ export class ContextMenu {
    * module has not arrived yet (`loadContextMenuView`).
    */
   createMenu(): HTMLElement | undefined {
-    if (!this.menu && viewModule) this.menu = viewModule.renderMenu(this.hostElement.ownerDocument);
+    if (!this.menu && viewModule) this.menu = viewModule.renderMenu(this);
     return this.menu;
   }
 
-  /** Hides and drops the menu and removes every listener it installed. */
+  /** Hides and drops the menu, removes every listener it installed and closes the player's overlays. */
   dispose(): void {
     this.#disposed = true;
     this.#showRequest++;
     if (this.menu) {
       this.hide();
+      viewModule?.dropMenu(this.menu);
       this.menu = undefined;
     }
+    viewModule?.closeOverlays(this.player);
     const host = this.hostElement;
     host.removeEventListener('contextmenu', this.showClick);
     host.removeEventListener('touchstart', this.showTouch, TOUCH_OPTIONS);

@@ -27,6 +27,7 @@ function importedPartials(): string[] {
 const CHUNK_STYLE_MODULES = [
   'addons/language/AddonLanguage.ts',
   'core/errorFrame.ts',
+  'devtools/contextMenuView.ts',
   'platform/InAppBottomSheetDrawing.ts',
   'ui/sheets/BottomSheetDomDrawing.ts',
   'ui/framework/controlBar.ts',

@@ -190,6 +190,16 @@ describe('ButtonCentralSheetAddon placement', () => {
     expect(names(footer)).toEqual(['t']);
   });
 
+  it('leaves the placed buttons alone when an addon it does not list is disposed', () => {
+    addon('Twenty', [button('t')]);
+    setUpView();
+    const placed = footer.firstElementChild;
+    const unregistered = new TestButtonAddon(player, 'Never', [button('n')]);
+    const update = vi.spyOn(central, 'updateButtonList');
+    unregistered.dispose();
+    expect([update.mock.calls.length, footer.firstElementChild]).toEqual([0, placed]);
+  });
+
   it('takes a hero that the view moved away back into the container at every placement', () => {
     const moved = document.createElement('div');
     const counts: number[] = [];

@@ -123,7 +123,9 @@ export class ButtonCentralSheetAddon<
   /** Takes the addon out of the list and places the primary buttons again. */
   unregisterAddon(addon: AnyButtonAddon): void {
     const index = this.addonList.indexOf(addon);
-    if (index >= 0) this.addonList.splice(index, 1);
+    // an addon that never registered (the developer menu's reading of an addon's ID) changes nothing
+    if (index < 0) return;
+    this.addonList.splice(index, 1);
     if (this.setupDone) this.updateButtonList();
   }
 
