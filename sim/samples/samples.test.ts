@@ -136,7 +136,13 @@ describe('sample inputs of the simulated app', () => {
       (option) =>
         `${option.languageCode} ${option.kind}${option.isStreamBound ? ` ${option.metaStreamLanguageCode}` : ''}`,
     );
-    expect(audios).toEqual(['deu standard', 'eng standard', 'deu audio-description', 'deu standard dgs']);
+    expect(audios).toEqual([
+      'deu standard',
+      'eng standard',
+      'deu audio-description',
+      'deu standard dgs',
+      'gsw standard sgg',
+    ]);
     const subtitles = buildSubtitleOptions(mc).map((option) => `${option.languageCode} ${option.kind}`);
     expect(subtitles).toEqual([
       'deu normal',
