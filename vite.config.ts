@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { pugTemplates } from './tools/vite-plugin-pug.ts';
 import { hostPage } from './tools/vite-plugin-host-page.ts';
 import { iconSprite } from './tools/vite-plugin-icon-sprite.ts';
+import { umdAsModule } from './tools/vite-plugin-umd-module.ts';
 import { fontAssetHost, playerVersion } from './tools/buildInfo.ts';
 
 const stem = `vellplayer-embedded-${playerVersion}-`;
@@ -13,6 +14,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     pugTemplates(),
+    umdAsModule(['/imsc/dist/imsc.all.min.js']),
     hostPage(fontAssetHost),
     iconSprite({
       stylesDir: resolve(import.meta.dirname, 'src/page/styles'),
@@ -23,7 +25,9 @@ export default defineConfig({
     __VELLPLAYER_VERSION__: JSON.stringify(playerVersion),
   },
   css: { devSourcemap: true },
-  optimizeDeps: { include: ['pug-runtime', 'nouislider', 'dompurify', 'hls.js', 'dashjs'] },
+  optimizeDeps: {
+    include: ['pug-runtime', 'nouislider', 'dompurify', 'hls.js', 'dashjs', 'imsc/dist/imsc.all.min.js'],
+  },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

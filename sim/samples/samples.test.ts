@@ -93,6 +93,7 @@ describe('sample inputs of the simulated app', () => {
       'hls.json': { ...vod, labels: ['Standardvideo', 'Standardvideo (SD 360p)'] },
       'hls-live.json': { ...vod, live: true, labels: ['Standardvideo'] },
       'dash.json': { ...vod, labels: ['Standardvideo', 'Standardvideo (SD 360p)'] },
+      'ebutt.json': { ...vod, labels: ['Standardvideo (HD 720p)', 'Standardvideo (SD 360p)'] },
       'languages.json': {
         ...vod,
         labels: [

@@ -15,7 +15,7 @@ import { LanguageTestPlayer } from './__fixtures__/languageTestPlayer';
 
 /** The language test player with the addons and the fullscreen flag that the in-app sheet asks for. */
 class InAppLanguagePlayer extends LanguageTestPlayer {
-  addons: Addon<any>[] = [];
+  override addons: Addon<any>[] = [];
   readonly isFullscreen = false;
   override viewCtrl: SheetAddonView | null = null;
 }
