@@ -5,6 +5,7 @@ import { AddonLanguage } from '../AddonLanguage';
 import { audio, stream, subtitle } from '../__fixtures__/languageRecords';
 import { LanguageTestPlayer } from '../__fixtures__/languageTestPlayer';
 import { languageAddonModule } from '../LanguageAddonEntry';
+import { Addon360, type CuePosition } from '../../../platform/Addon360';
 import { EbuTtCapability, loadEbuTtRenderer } from './EbuTtCapability';
 
 // the drawing is tested here, not the late arrival of the chunks
@@ -188,5 +189,76 @@ describe('EBU-TT subtitles drawn in the page', () => {
     // (the addon base's own zero-delay clean-up step is not the renderer's)
     expect(leaks.timers().filter(({ kind, delay }) => kind !== 'timeout' || delay > 0)).toEqual([]);
     leaks.stop();
+  });
+
+  it('redraw only when what shows changes or the view is resized, and tick only while playing', async () => {
+    const { player, addon, capability, overlay, target } = await rendererPlayer();
+    player.currentTime = 1;
+    addon.showSubtitles(GERMAN);
+    await expect.poll(() => shownText(overlay)).toBe('Willkommen beim Testbild.');
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(overlay, { childList: true, subtree: true, attributes: true });
+    cleanup.push(() => observer.disconnect());
+
+    // within the cue the ticks and time updates leave the drawing as it is
+    capability.onPlayStream();
+    expect(capability.updateTimeInterval).not.toBe(-1);
+    for (const time of [1.5, 2, 2.5]) await at(player, capability, time);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(changes).toEqual([]);
+
+    // a resize draws again, to the new size
+    target.style.height = '640px';
+    capability.onViewResize();
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(overlay.getBoundingClientRect().height).toBe(360);
+    expect(overlay.getBoundingClientRect().top - target.getBoundingClientRect().top).toBe(140);
+    expect(changes.length).toBeGreaterThan(0);
+
+    // paused, no interval runs
+    capability.onPauseStream();
+    expect(capability.updateTimeInterval).toBe(-1);
+  });
+
+  it('give a 360-degree addon the position of the current cue of the document it was read from', async () => {
+    const xml = (positions: boolean) =>
+      URL.createObjectURL(
+        new Blob(
+          [
+            `<tt xmlns="http://www.w3.org/ns/ttml" xmlns:imac="urn:ebu:tt:imac"><body><div>` +
+              `<p begin="00:00:00.000" end="00:00:02.000"${positions ? ' imac:equirectangularLongitude="30" imac:equirectangularLatitude="-10"' : ''}><span>${positions ? 'eins' : 'one'}</span></p>` +
+              `<p begin="00:00:05.000" end="00:00:07.000"${positions ? ' imac:equirectangularLongitude="120.5"' : ''}><span>${positions ? 'zwei' : 'two'}</span></p>` +
+              `</div></body></tt>`,
+          ],
+          { type: 'text/xml' },
+        ),
+      );
+    const placed = subtitle('deu', 'normal', [{ kind: 'ebutt', url: xml(true) }]);
+    const plain = subtitle('eng', 'normal', [{ kind: 'ebutt', url: xml(false) }]);
+    const { player, addon, capability, overlay } = await rendererPlayer([placed, plain]);
+    const addon360 = new Addon360(player as never);
+    player.addons = [addon, addon360];
+    const positions: (CuePosition | null)[] = [];
+    addon360.onPosition((position) => positions.push(position));
+
+    player.currentTime = 6;
+    addon.showSubtitles(placed);
+    await expect.poll(() => shownText(overlay)).toBe('zwei');
+    expect(addon360.lastPosition).toEqual({ begin: 5, end: 7, longitude: 120.5, latitude: null });
+    await at(player, capability, 1);
+    expect(addon360.lastPosition).toEqual({ begin: 0, end: 2, longitude: 30, latitude: -10 });
+
+    // the other subtitle's document gives no positions: the first one's are not handed on
+    addon.showSubtitles(plain);
+    await expect.poll(() => shownText(overlay)).toBe('one');
+    expect(addon360.lastPosition).toBeNull();
+    // back to the first, taken from the cache, with its own positions again
+    addon.showSubtitles(placed);
+    await at(player, capability, 6);
+    expect(addon360.lastPosition?.longitude).toBe(120.5);
+    // the listeners heard each change
+    expect(positions.slice(0, 3).map((position) => position?.longitude ?? null)).toEqual([120.5, 30, null]);
+    expect(positions.at(-1)?.longitude).toBe(120.5);
   });
 });

@@ -85,6 +85,18 @@ function pictureRatio(element: unknown, aspectRatio: string | null | undefined):
   return DEFAULT_RATIO;
 }
 
+/** How many of the ascending event times are at or before the time. */
+function eventSpan(times: readonly number[], time: number): number {
+  let low = 0;
+  let high = times.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (times[mid]! <= time) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 export class EbuTtCapability extends SubtitleCapability {
   subtitleContainer: HTMLElement | null = null;
   isInitPhase = false;
@@ -112,6 +124,11 @@ export class EbuTtCapability extends SubtitleCapability {
   /** A render asked for while the last one was too recent, run once that time has passed. */
   #postponedRender = NO_TIMER;
   #disposed = false;
+  /** What the overlay shows: of which document, between which event times, at which picture ratio. */
+  #drawn: { parsed: ImscDocument; span: number; ratio: number; mode: string | undefined } | null = null;
+  /** The view was resized since the last drawing. */
+  #resized = false;
+  #events: { parsed: ImscDocument; times: readonly number[] } | null = null;
   /** Document requests under way; a dispose aborts them. */
   readonly #requests = new Set<XMLHttpRequest>();
 
@@ -179,6 +196,7 @@ export class EbuTtCapability extends SubtitleCapability {
   }
 
   override onViewResize(): void {
+    this.#resized = true;
     this.renderCurrentSubtitle();
   }
 
@@ -336,7 +354,8 @@ export class EbuTtCapability extends SubtitleCapability {
   }
 
   clearRenderedSubtitles(): void {
-    if (this.subtitleContainer) clearChildren(this.subtitleContainer);
+    this.#drawn = null;
+    if (this.subtitleContainer?.firstChild) clearChildren(this.subtitleContainer);
   }
 
   override showSubtitles(subtitle: MetaSubtitle, isInit = false): void {
@@ -365,6 +384,8 @@ export class EbuTtCapability extends SubtitleCapability {
     this.xmlCache.clear();
     this.#cueAngles = [];
     this.ttObj = null;
+    this.#events = null;
+    this.#drawn = null;
     this.addon360 = null;
   }
 
@@ -387,14 +408,38 @@ export class EbuTtCapability extends SubtitleCapability {
       return;
     }
     this.#lastRenderTime = now;
-    this.clearRenderedSubtitles();
     const { ttObj: parsed, imsc } = this;
-    if (!parsed || !imsc || !this.subtitlesShowing) return;
+    if (!parsed || !imsc || !this.subtitlesShowing) {
+      this.clearRenderedSubtitles();
+      return;
+    }
     const player = this.addon.player;
     const time = player.getCurrentTime();
+    // what shows changes only at the document's event times: between two, the drawing stands
+    const ratio = pictureRatio(this.engine?.mediaElement, player.currentMedium?.aspectRatio);
+    const drawn = {
+      parsed,
+      span: eventSpan(this.#eventTimes(parsed), time),
+      ratio,
+      mode: player.model.videoScaleMode,
+    };
+    const last = this.#drawn;
+    if (
+      last &&
+      !this.#resized &&
+      last.parsed === drawn.parsed &&
+      last.span === drawn.span &&
+      last.ratio === drawn.ratio &&
+      last.mode === drawn.mode
+    ) {
+      return;
+    }
+    this.clearRenderedSubtitles();
+    this.#resized = false;
     const state = imsc.stateAt(parsed, time, this.errorHandler);
     const overlay = this.subtitleContainer;
-    if (!overlay || !this.#sizeOverlay(overlay)) return;
+    if (!overlay || !this.#sizeOverlay(overlay, ratio)) return;
+    this.#drawn = drawn;
     if (!state) return;
     this.addon360?.ctrl360.renderSubtitle(state, this.getAngle(time));
     imsc.renderState(
@@ -407,15 +452,19 @@ export class EbuTtCapability extends SubtitleCapability {
     );
   }
 
+  /** The document's event times, read once per parsed document. */
+  #eventTimes(parsed: ImscDocument): readonly number[] {
+    if (this.#events?.parsed !== parsed) this.#events = { parsed, times: parsed.getMediaTimeEvents() };
+    return this.#events.times;
+  }
+
   /** Sizes the overlay to the visible picture; false when it has no parent to be sized in. */
-  #sizeOverlay(overlay: HTMLElement): boolean {
-    const player = this.addon.player;
-    if (player.model.videoScaleMode !== 'CONTAIN') {
+  #sizeOverlay(overlay: HTMLElement, ratio: number): boolean {
+    if (this.addon.player.model.videoScaleMode !== 'CONTAIN') {
       overlay.style.height = '100%';
       overlay.style.width = '100%';
       return true;
     }
-    const ratio = pictureRatio(this.engine?.mediaElement, player.currentMedium?.aspectRatio);
     const parent = overlay.parentElement;
     if (!parent) return false;
     const { clientWidth: width, clientHeight: height } = parent;
