@@ -11,6 +11,7 @@ import { clearChildren, isNotBlank } from '../../../foundation/utils';
 import type { MetaSubtitle } from '../languageOptions';
 import {
   findCueAngle,
+  parseTimeExpression,
   rewriteEbuTtDocument,
   toCueAngles,
   type CueAngle,
@@ -146,6 +147,9 @@ export class EbuTtCapability extends SubtitleCapability {
     };
     this.renderCurrentSubtitle = () => this.#render();
   }
+
+  /** A TTML time expression in seconds (see ebuTtDocument). */
+  static readonly parseTimeExpression = parseTimeExpression;
 
   override get priority(): number {
     return 3;
