@@ -76,3 +76,51 @@ test('on a web page the on-demand sample’s EBU-TT subtitles are drawn over the
   expect(chunks[0]).toMatch(new RegExp(`^${scriptDirectory}ebuTtRenderer-[\\w-]+\\.js$`));
   expect(errors).toEqual([]);
 });
+
+test('in the Android app the EBU-TT subtitles are drawn in the page over the native view once switched on, and go with the switch', async () => {
+  const session = await harness.openApp({ platform: 'android' });
+  const { page, webView } = session;
+  await expect
+    .poll(
+      async () =>
+        (await session.calls()).some(
+          ({ object, method }) => object === 'controller' && method === 'pageLoaded',
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await page.evaluate(() => window.simApp!.playerPanel.create('default.json', 'ebutt.json', 'url'));
+  await webView.locator('.vellplayer-button-posterframe').click();
+  const overlayText = () =>
+    webView.evaluate(() =>
+      [...document.querySelectorAll('.vellplayer-untertitel p')]
+        .map((p) => (p as HTMLElement).innerText)
+        .join(' | '),
+    );
+  const time = () =>
+    webView.evaluate(() =>
+      (window.vellplayer.PlayerModel.players[0] as unknown as { getCurrentTime(): number }).getCurrentTime(),
+    );
+
+  // nothing is stored and the configuration does not ask for subtitles: none show
+  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(1);
+  expect(await overlayText()).toBe('');
+
+  await webView.evaluate(() =>
+    (
+      window.vellplayer.PlayerModel.players[0] as unknown as { setForceControlsVisible(on: boolean): void }
+    ).setForceControlsVisible(true),
+  );
+  await webView.locator('.vellplayer-icon-ut').click();
+  // the German subtitle, its second cue in its time
+  await expect
+    .poll(overlayText, { timeout: 10_000 })
+    .toBe('Dies sind deutsche Untertitel.\nSie haben zwei Zeilen.');
+  const now = await time();
+  expect(now).toBeGreaterThanOrEqual(4);
+  expect(now).toBeLessThanOrEqual(7.6);
+
+  await webView.locator('.vellplayer-icon-utactive').click();
+  await expect.poll(overlayText).toBe('');
+  expect(session.errors).toEqual([]);
+});
