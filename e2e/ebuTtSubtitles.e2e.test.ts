@@ -124,3 +124,21 @@ test('in the Android app the EBU-TT subtitles are drawn in the page over the nat
   await expect.poll(overlayText).toBe('');
   expect(session.errors).toEqual([]);
 });
+
+test('on a page that enforces Trusted Types the EBU-TT subtitles are drawn without a violation', async () => {
+  const session = await harness.openApp({ platform: 'web', csp: 'tt' });
+  const { page, webView } = session;
+  await page.waitForFunction(() => window.simApp?.playerPanel.page());
+  await page.evaluate(() => window.simApp!.playerPanel.create('autoplay-muted.json', 'ebutt.json', 'url'));
+  await expect
+    .poll(
+      () =>
+        webView.evaluate(() =>
+          [...document.querySelectorAll('.vellplayer-untertitel p')].map((p) => p.textContent).join(' | '),
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe('Willkommen beim Testbild.');
+  expect(await session.violations()).toEqual([]);
+  expect(session.errors).toEqual([]);
+});
