@@ -4,6 +4,7 @@ import { pugTemplates } from './tools/vite-plugin-pug.ts';
 import { hostPage } from './tools/vite-plugin-host-page.ts';
 import { iconSprite } from './tools/vite-plugin-icon-sprite.ts';
 import { staticDecorators } from './tools/vite-plugin-static-decorators.ts';
+import { umdAsModule } from './tools/vite-plugin-umd-module.ts';
 import { fontAssetHost, playerVersion } from './tools/buildInfo.ts';
 
 const stem = `vellplayer-embedded-${playerVersion}-`;
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     staticDecorators(`${import.meta.dirname}/src/foundation/decorators.ts`),
     pugTemplates(),
+    umdAsModule(['/imsc/dist/imsc.all.min.js']),
     hostPage(fontAssetHost),
     iconSprite({
       stylesDir: resolve(import.meta.dirname, 'src/page/styles'),
@@ -25,7 +27,9 @@ export default defineConfig({
     __VELLPLAYER_VERSION__: JSON.stringify(playerVersion),
   },
   css: { devSourcemap: true },
-  optimizeDeps: { include: ['pug-runtime', 'nouislider', 'dompurify', 'hls.js', 'dashjs'] },
+  optimizeDeps: {
+    include: ['pug-runtime', 'nouislider', 'dompurify', 'hls.js', 'dashjs', 'imsc/dist/imsc.all.min.js'],
+  },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -15,8 +15,9 @@
 #   testpattern.mpd                    DASH manifest: 360p and 240p video, German audio, subtitles
 #   testpattern-dash-*.mp4             its representations, one file each, indexed (sidx)
 #   tone.mp3                           30 s beeping 660 Hz tone, audio only
+#   subtitle-image.png                 160x48 yellow bar with a blue frame, the image of an image cue
 #   subtitles-de.vtt                   German subtitles as WebVTT
-#   subtitles-de.ebutt.xml             the same subtitles as EBU-TT-D
+#   subtitles-de.ebutt.xml             the same subtitles as EBU-TT, with an image cue (subtitle-image.png)
 set -euo pipefail
 
 repo="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
@@ -98,6 +99,11 @@ ffmpeg "${quiet[@]}" \
   -t "$seconds" "${exact[@]}" -c:a libmp3lame -b:a 48k -ac 1 -id3v2_version 0 -write_xing 1 \
   "$work/tone.mp3"
 
+# The image of the EBU-TT samples' image cue: small, flat colours, no text (so no font is needed).
+ffmpeg "${quiet[@]}" \
+  -f lavfi -i "color=c=0xFFD200:size=160x48,drawbox=x=0:y=0:w=160:h=48:color=0x1040C0:t=4" \
+  -frames:v 1 "${exact[@]}" -pix_fmt rgb24 -c:v png "$work/subtitle-image.png"
+
 # Subtitle cues: start, end, text; "|" breaks the line.
 cues=(
   "00:00:00.500|00:00:03.500|Willkommen beim Testbild."
@@ -125,6 +131,7 @@ cues=(
 <tt xmlns="http://www.w3.org/ns/ttml" xmlns:tts="http://www.w3.org/ns/ttml#styling"
     xmlns:ttp="http://www.w3.org/ns/ttml#parameter" xmlns:ttm="http://www.w3.org/ns/ttml#metadata"
     xmlns:ebuttm="urn:ebu:tt:metadata" xmlns:ebutts="urn:ebu:tt:style"
+    xmlns:smpte="http://www.smpte-ra.org/schemas/2052-1/2010/smpte-tt"
     xml:lang="de" ttp:timeBase="media" ttp:cellResolution="50 30">
   <head>
     <metadata>
@@ -141,6 +148,7 @@ cues=(
     <layout>
       <region xml:id="bottom" tts:origin="10% 10%" tts:extent="80% 80%" tts:displayAlign="after"
               tts:writingMode="lrtb"/>
+      <region xml:id="top" tts:origin="40% 5%" tts:extent="20% 10%"/>
     </layout>
   </head>
   <body>
@@ -155,6 +163,7 @@ EOF
   done
   cat <<'EOF'
     </div>
+    <div region="top" begin="00:00:16.000" end="00:00:19.500" smpte:backgroundImage="subtitle-image.png"/>
   </body>
 </tt>
 EOF
@@ -165,10 +174,11 @@ cat >"$work/README.md" <<'EOF'
 
 Written by `tools/generate-sample-media.sh`; do not edit these files by hand, run the script.
 The WebVTT files `subtitles-de-cc.vtt`, `subtitles-de-forced.vtt`, `subtitles-de-simple.vtt` and
-`subtitles-en.vtt` are written by hand and are not the script's.
+`subtitles-en.vtt` and the EBU-TT files `subtitles-en.ebutt.xml` and `subtitles-hostile.ebutt.xml`
+are written by hand and are not the script's.
 EOF
 
 mkdir -p "$out"
-rm -f "$out"/testpattern*.mp4 "$out"/testpattern*.m3u8 "$out"/testpattern*.mpd "$out"/tone.mp3 "$out"/subtitles-de.* "$out"/README.md
+rm -f "$out"/testpattern*.mp4 "$out"/testpattern*.m3u8 "$out"/testpattern*.mpd "$out"/tone.mp3 "$out"/subtitle-image.png "$out"/subtitles-de.* "$out"/README.md
 cp "$work"/* "$out"/
 du -ch "$out"/* | sed 's|'"$out"'/||'

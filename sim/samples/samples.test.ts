@@ -93,6 +93,7 @@ describe('sample inputs of the simulated app', () => {
       'hls.json': { ...vod, labels: ['Standardvideo', 'Standardvideo (SD 360p)'] },
       'hls-live.json': { ...vod, live: true, labels: ['Standardvideo'] },
       'dash.json': { ...vod, labels: ['Standardvideo', 'Standardvideo (SD 360p)'] },
+      'ebutt.json': { ...vod, labels: ['Standardvideo (HD 720p)', 'Standardvideo (SD 360p)'] },
       'languages.json': {
         ...vod,
         labels: [
@@ -136,7 +137,13 @@ describe('sample inputs of the simulated app', () => {
       (option) =>
         `${option.languageCode} ${option.kind}${option.isStreamBound ? ` ${option.metaStreamLanguageCode}` : ''}`,
     );
-    expect(audios).toEqual(['deu standard', 'eng standard', 'deu audio-description', 'deu standard dgs']);
+    expect(audios).toEqual([
+      'deu standard',
+      'eng standard',
+      'deu audio-description',
+      'deu standard dgs',
+      'gsw standard sgg',
+    ]);
     const subtitles = buildSubtitleOptions(mc).map((option) => `${option.languageCode} ${option.kind}`);
     expect(subtitles).toEqual([
       'deu normal',

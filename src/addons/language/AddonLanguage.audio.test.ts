@@ -114,6 +114,33 @@ describe('sign-language streams', () => {
     expect(signed.player.currentAudio).toBe(mainDeu.media[0]!.audios[1]);
   });
 
+  it('a player that is ready within the switch takes the track then, and a later ready replays nothing', () => {
+    const main = stream('main', 'deu', [audio('deu')]);
+    const dgs = stream('sign-language', 'dgs', [audio('deu')]);
+    const { player, addon } = start([main, dgs]);
+    // the engine's module is loaded already: the switch binds the engine and is ready in this task
+    const switchStream = player.switchStream.bind(player);
+    player.switchStream = (target, deferLoad) => {
+      switchStream(target, deferLoad);
+      ready(player);
+    };
+    addon.setAudioConfig(
+      addon.metaAudioList.find((option) => option.isStreamBound)!,
+      true,
+    );
+    expect(player.currentAudio).toBe(dgs.media[0]!.audios[0]);
+
+    addon.setAudioConfig(audio('deu'), true);
+    expect(player.switchedStreams).toEqual([
+      [dgs, false],
+      [main, false],
+    ]);
+    expect(player.currentAudio).toBe(main.media[0]!.audios[0]);
+    ready(player);
+    expect(player.switchedStreams).toHaveLength(2);
+    expect(player.currentStream).toBe(main);
+  });
+
   it('a ready listener still waiting is gone with the addon', () => {
     const main = stream('main', 'deu', [audio('deu')]);
     const dgs = stream('sign-language', 'dgs', [audio('deu')]);

@@ -66,8 +66,20 @@ describe('support and capabilities', () => {
   dash.media[0].mimeType = 'application/dash+xml';
 
   it.each<[string, boolean, SubtitleInfo[], Stream[], string[]]>([
-    ['WebVTT file outside Safari', false, [webvttAndEbutt], [], ['VTT-Track', 'ExternalTrack']],
-    ['with an embedded track on Safari', true, [withEmbedded], [], ['VTT', 'VTT-Track', 'ExternalTrack']],
+    [
+      'EBU-TT and WebVTT files outside Safari',
+      false,
+      [webvttAndEbutt],
+      [],
+      ['EBU-TT', 'VTT-Track', 'ExternalTrack'],
+    ],
+    [
+      'with an embedded track on Safari',
+      true,
+      [withEmbedded],
+      [],
+      ['VTT', 'EBU-TT', 'VTT-Track', 'ExternalTrack'],
+    ],
     [
       'embedded tracks of a DASH medium',
       false,

@@ -1116,7 +1116,12 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
     this.updateCurrentAudio();
   }
 
-  /** Switches the player to the stream and applies the option again once it is ready. */
+  /**
+   * Switches the player to the stream and applies the option again once it is ready. The listener
+   * is there before the switch: with the engine's module loaded already, the player is ready
+   * within the switch, and a listener added after it would wait for some later, unrelated ready
+   * and apply a stale choice then.
+   */
   #switchStreamThenApply(stream: Stream, option: MetaAudio): void {
     const loop = this.player.loop;
     const onReady = (): void => {
@@ -1124,9 +1129,9 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
       this.#readyListeners.delete(onReady);
       this.setAudioConfig(option, false, true);
     };
-    this.player.switchStream(stream);
     this.#readyListeners.add(onReady);
     loop.addEventListener(PlayerEvents.EVENT_READY, onReady);
+    this.player.switchStream(stream);
   }
 
   /** Keeps the option as the pending target until the engine reports tracks, for at most 2 s. */

@@ -6,7 +6,7 @@ import { LanguageTestPlayer } from './__fixtures__/languageTestPlayer';
 import { LanguageAddonEntry, languageAddonModule } from './LanguageAddonEntry';
 
 class EntryTestPlayer extends LanguageTestPlayer {
-  addons: Addon<any>[] = [];
+  override addons: Addon<any>[] = [];
   readonly readyTrigger = vi.fn();
 }
 

@@ -114,6 +114,10 @@ export class LanguageTestPlayer extends TestPlayer implements LanguagePlayer {
   currentMedia: number | false = false;
   currentAudio: AudioInfo | null = null;
   isRemotePlayback = false;
+  /** The media time `getCurrentTime` answers. */
+  currentTime = 0;
+  currentMedium: { aspectRatio?: string | null } | null = null;
+  addons: object[] = [];
   readonly pixels: [string, Record<string, unknown>][] = [];
   readonly preselected: Stream[] = [];
   readonly switchedStreams: [Stream | string, boolean][] = [];
@@ -142,6 +146,10 @@ export class LanguageTestPlayer extends TestPlayer implements LanguagePlayer {
 
   override getId(): string {
     return this.playerId;
+  }
+
+  getCurrentTime(): number {
+    return this.currentTime;
   }
 
   getCtrl(): FakeEngine | null {

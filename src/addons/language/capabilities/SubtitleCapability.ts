@@ -40,10 +40,22 @@ export interface CapabilityPlayer {
   readonly currentMedia: number | false;
   readonly currentAudio: AudioInfo | null;
   readonly isRemotePlayback: boolean;
-  readonly model: { readonly mediaCollection?: { readonly streams: readonly Stream[] } | null };
+  readonly model: {
+    readonly mediaCollection?: { readonly streams: readonly Stream[] } | null;
+    /** How the picture fills the player: "CONTAIN" shows all of it. */
+    readonly videoScaleMode?: string;
+  };
+  /** The current medium of the current stream, or null. */
+  readonly currentMedium?: { readonly aspectRatio?: string | null } | null;
+  /** The player's addons; the EBU-TT renderer looks for a 360-degree video addon among them. */
+  readonly addons?: readonly object[];
   switchStream(stream: Stream, deferLoad?: boolean): void;
   switchStreamKind(kind: string, deferLoad?: boolean): void;
+  getCurrentTime(): number;
+  /** Fails once the player is disposed. */
+  checkState(): void;
   safeTimeout(callback: (...args: any[]) => void, ms?: number, ...args: unknown[]): number;
+  safeInterval(callback: () => void, ms?: number): number;
 }
 
 /** What a capability uses of the language addon. */

@@ -5,6 +5,7 @@ import { audio, stream, subtitle } from '../__fixtures__/languageRecords';
 import { LanguageTestPlayer, textTrack } from '../__fixtures__/languageTestPlayer';
 import type { MetaSubtitle } from '../languageOptions';
 import { DashJsCapability } from './DashJsCapability';
+import { EbuTtCapability } from './EbuTtCapability';
 import { ExternalTrackCapability } from './ExternalTrackCapability';
 import { StreamSwitchCapability } from './StreamSwitchCapability';
 import type { CapabilityAddon, CapabilityTextTrack } from './SubtitleCapability';
@@ -173,5 +174,37 @@ describe('StreamSwitch', () => {
       ['main', false],
     ]);
     expect(addon.streamWillChangeForSubtitleActivation).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('EBU-TT', () => {
+  const ebutt = subtitle('deu', 'normal', [{ kind: 'ebutt', url: '/media/de.xml' }]);
+
+  it('shows a subtitle with an EBU-TT document, but not while the player plays remotely', () => {
+    const player = playerWith();
+    const capability = new EbuTtCapability(fakeAddon(player));
+    expect([capability.name, capability.priority]).toEqual(['EBU-TT', 3]);
+    expect([capability.supports(ebutt), capability.supports(subtitle('deu'))]).toEqual([true, false]);
+    expect(capability.currentStateSupports(ebutt)).toBe(true);
+    player.isRemotePlayback = true;
+    expect([capability.supports(ebutt), capability.currentStateSupports(ebutt)]).toEqual([true, false]);
+  });
+
+  it('loads the images of image cues with CORS asked for, relative to the page without a document', () => {
+    const capability = new EbuTtCapability(fakeAddon(playerWith()));
+    const loads: [string, string | null][] = [];
+    const src = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+      this: HTMLImageElement,
+      value: string,
+    ) {
+      loads.push([value, this.crossOrigin]);
+    });
+    capability.resolveImage('https://bilder.invalid/cue.png', document.createElement('img'));
+    capability.resolveImage('cue.png', document.createElement('img'));
+    src.mockRestore();
+    expect(loads).toEqual([
+      ['https://bilder.invalid/cue.png', 'anonymous'],
+      [new URL('cue.png', document.baseURI).href, 'anonymous'],
+    ]);
   });
 });

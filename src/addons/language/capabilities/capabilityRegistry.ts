@@ -3,19 +3,18 @@
  * keeps its instances in.
  */
 import { DashJsCapability } from './DashJsCapability';
+import { EbuTtCapability } from './EbuTtCapability';
 import { ExternalTrackCapability } from './ExternalTrackCapability';
 import { StreamSwitchCapability } from './StreamSwitchCapability';
 import type { SubtitleCapability, SubtitleCapabilityClass } from './SubtitleCapability';
 import { VttCapability } from './VttCapability';
 import { VttTrackCapability } from './VttTrackCapability';
 
-/**
- * The registry. The EBU-TT renderer ("EBU-TT", priority 3) takes its place between
- * "ExternalTrack" and "DashJS" once it is built.
- */
+/** The registry. */
 export const CAPABILITIES: readonly SubtitleCapabilityClass[] = Object.freeze([
   VttTrackCapability,
   ExternalTrackCapability,
+  EbuTtCapability,
   DashJsCapability,
   StreamSwitchCapability,
   VttCapability,
