@@ -223,9 +223,16 @@ describe('dragging a row by its handle', () => {
       { x, y: 190, after: 1500 },
     ]);
     expect(scrolled.length).toBeGreaterThan(5);
-    // scroll events come once a frame, so a step between two of them may hold several repeats
-    const steps = scrolled.slice(1, -1).map((top, index) => (top - scrolled[index]!) / 6.4);
-    expect(steps.filter((step) => Math.abs(step - Math.round(step)) > 0.1 || step < 0.9)).toEqual([]);
+    // scroll events come once a frame, so a step between two of them may hold several repeats,
+    // each of 6.4 px, with the scroll position rounded to a device pixel; the step that reaches
+    // the end is cut short there, and the last event follows the drop
+    const offSteps = scrolled
+      .slice(1, -1)
+      .map((top, index) => [top, top - scrolled[index]!] as const)
+      .filter(
+        ([top, step]) => top < maximum && (step < 5.4 || Math.abs(step - Math.round(step / 6.4) * 6.4) > 1),
+      );
+    expect(offSteps).toEqual([]);
     expect(Math.max(...scrolled)).toBe(maximum);
     await vi.waitFor(() => expect(updated).toHaveLength(1));
   });
