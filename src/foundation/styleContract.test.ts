@@ -37,6 +37,7 @@ const CHUNK_STYLE_MODULES = [
   'ui/views/AudioPageViewController.ts',
   'ui/views/AudioStickyViewController.ts',
   'ui/views/ELSInterstitialViewController.ts',
+  'ui/views/Playlist.ts',
   'ui/views/ShellView.ts',
   'ui/views/videoViewGestures.ts',
 ];
