@@ -99,6 +99,26 @@ describe('the sticky audio bar on a web page', () => {
   });
 });
 
+describe('the playlist of the sticky bar', () => {
+  test("takes the app's list and skips forward and back, each entry rebuilding the bar", async () => {
+    const session = await appWithAudio('web', 'audio-sticky.json', 'audio.json');
+    const { page, webView } = session;
+    const title = () => webView.locator('.sim-player-target .vellplayer-audio-title').textContent();
+    await page.evaluate(() => window.simApp!.playerPanel.sendPlaylist());
+
+    await page.locator('#skip-forward').click();
+    await session.waitForEvent('Playlist.itemSelected');
+    await expect.poll(title, { timeout: 10_000 }).toBe('Testton, zweiter Teil');
+    // the rebuilt bar holds the page's sticky mark again
+    expect(await session.rootClasses()).toContain('vellplayer-state-audio-sticky');
+
+    // within the first seconds of an entry, back goes to the previous one
+    await page.locator('#skip-backward').click();
+    await expect.poll(title, { timeout: 10_000 }).toBe('Testton');
+    expect(session.errors).toEqual([]);
+  });
+});
+
 describe('the inline audio view', () => {
   test.each(['web', 'android'] as const)('plays the audio sample (%s)', async (platform) => {
     const session = await appWithAudio(platform, 'default.json', 'audio.json');

@@ -1,6 +1,7 @@
 import type { Player } from '../src/core/Player';
 import type { SimApp } from './app';
 import { withLiveMarksAddon } from './liveMarksAddon';
+import { loadSelectedEntries, sendSamplePlaylist, skipInPlaylist } from './playlistHost';
 import { SHEET_TEST_ADDON_ID, withSheetTestAddon, type SheetTestAddon } from './sheetTestAddon';
 
 /** How the app hands a sample to the player: as its URL, as JSON text, or as a plain object. */
@@ -164,6 +165,7 @@ export class PlayerPanel {
       this.app.logLine(`player: construction failed: ${String(error)}`);
       return undefined;
     }
+    loadSelectedEntries(player, page);
     const tag = player.getId().slice(0, 5);
     player.addEventListener('*', (event) => {
       this.app.recorder.record(PLAYER_EVENT_OBJECT, event.type, [{ player: tag, ...loggable(event) }]);
@@ -200,6 +202,22 @@ export class PlayerPanel {
     addon.openSheet();
   }
 
+  /** Sends the sample playlist to the current player. */
+  async sendPlaylist(): Promise<void> {
+    const player = this.current();
+    if (!player) return this.app.logLine('player: none to send the playlist to');
+    this.app.logLine(`player: send the sample playlist to ${player.getId().slice(0, 5)}`);
+    await sendSamplePlaylist(player);
+  }
+
+  /** Asks the current player's playlist for the next or the previous entry. */
+  skip(forward: boolean): void {
+    const player = this.current();
+    if (!player) return this.app.logLine('player: none to skip in');
+    this.app.logLine(`player: skip ${forward ? 'forward' : 'backward'} in ${player.getId().slice(0, 5)}`);
+    skipInPlaylist(player, forward);
+  }
+
   /** Takes the player's target out of the page without disposing the player. */
   removeMarkup(): void {
     const player = this.current();
@@ -232,4 +250,7 @@ export function bindPlayerPanel(panel: PlayerPanel, section: HTMLFieldSetElement
   section.querySelector('#open-sheet-test')?.addEventListener('click', () => panel.openSheetTest());
   section.querySelector('#dispose-player')?.addEventListener('click', () => panel.dispose());
   section.querySelector('#remove-markup')?.addEventListener('click', () => panel.removeMarkup());
+  section.querySelector('#send-playlist')?.addEventListener('click', () => void panel.sendPlaylist());
+  section.querySelector('#skip-backward')?.addEventListener('click', () => panel.skip(false));
+  section.querySelector('#skip-forward')?.addEventListener('click', () => panel.skip(true));
 }
