@@ -176,10 +176,19 @@ describe('accessibility audit of the audio views (axe-core)', () => {
     await webView.locator('.sim-player-target .vellplayer-button-playpause:visible').first().click();
     await webView.locator('.sim-player-target > .vellplayer-errorframe').waitFor();
     // the frame keeps the bar's shape and place
-    if (name === 'the sticky bar')
+    if (name === 'the sticky bar') {
       expect(await session.rootClasses()).toEqual(
         expect.arrayContaining(['vellplayer-state-audio', 'vellplayer-state-audio-sticky']),
       );
+      const frame = await webView
+        .locator('.sim-player-target > .vellplayer-errorframe')
+        .evaluate((element) => {
+          const { top, bottom } = element.getBoundingClientRect();
+          return { top: Math.round(top), bottom: Math.round(bottom), window: innerHeight };
+        });
+      expect(frame.bottom).toBe(frame.window);
+      expect(frame.top).toBeLessThan(frame.bottom);
+    }
     expect(await auditPlayer(session)).toEqual([]);
   });
 });
