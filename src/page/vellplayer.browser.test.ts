@@ -104,21 +104,6 @@ afterEach(() => {
   for (const element of roots.splice(0)) element.remove();
 });
 
-/** The icon class of a probe element. */
-function name(element: Element): string | undefined {
-  return [...element.classList].find(
-    (entry) => entry !== 'vellplayer-icon' && entry !== 'vellplayer-icon-after',
-  );
-}
-
-/** The mask of a playlist row's check box, drawn as the playlist draws it. */
-function checkboxMask(): string {
-  const row = root(
-    '<label class="vellplayer-playlist-item-checkbox"><input type="checkbox" class="vellplayer-icon-radiobutton"></label>',
-  );
-  return getComputedStyle(row.querySelector('input')!).maskImage;
-}
-
 describe('the stylesheet', () => {
   it('draws every icon class of the templates and the script from the one sprite', async () => {
     const icons = [...new Set([...(await templateIcons()), ...SCRIPT_ICONS])];
@@ -135,8 +120,6 @@ describe('the stylesheet', () => {
     const missing = [...host.children].filter((element) => {
       const after = element.classList.contains('vellplayer-icon-after');
       const style = getComputedStyle(element, after ? '::after' : '::before');
-      // an input has no pseudo-elements: the playlist row's check box masks the input itself
-      if (name(element) === 'vellplayer-icon-radiobutton') return !SPRITE_ICON.test(checkboxMask());
       return !SPRITE_ICON.test(style.maskImage) || style.width === '0px';
     });
     expect(missing.map((element) => element.className)).toEqual([]);
