@@ -12,9 +12,15 @@ import {
   streamRecord,
 } from '../../__fixtures__/playerRecords';
 import { wirePlayer } from '../../playerWiring';
+import { lazyAudioInlineView } from './viewControllerClasses';
 
+// the chunks the players load first: here they are there from the start, so that a cold dev
+// server does not outlast the waits
 beforeAll(() => languageAddonModule.load());
 beforeAll(() => loadErrorFrame());
+beforeAll(async () => {
+  await lazyAudioInlineView.load();
+});
 wirePlayer();
 
 const BuiltPlayer = Player.withBuildConfiguration(defaultBuildConfiguration);
