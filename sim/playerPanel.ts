@@ -1,6 +1,7 @@
 import type { Player } from '../src/core/Player';
 import type { SimApp } from './app';
 import { withLiveMarksAddon } from './liveMarksAddon';
+import { loadSelectedEntries, sendSamplePlaylist, skipInPlaylist } from './playlistHost';
 import { SHEET_TEST_ADDON_ID, withSheetTestAddon, type SheetTestAddon } from './sheetTestAddon';
 
 /** How the app hands a sample to the player: as its URL, as JSON text, or as a plain object. */
@@ -41,6 +42,25 @@ function installTargetStyle(doc: Document): void {
   style.id = TARGET_STYLE_ID;
   style.textContent = `.${TARGET_CLASS} { position: relative; width: 100%; aspect-ratio: 16 / 9; }`;
   doc.head.append(style);
+}
+
+const LONG_PAGE_ID = 'sim-long-page';
+
+/**
+ * Gives the page an article long enough to scroll, once: the sticky samples show their bar docked
+ * at the bottom of the window while the page moves under it.
+ */
+function installLongPage(doc: Document): void {
+  if (doc.getElementById(LONG_PAGE_ID)) return;
+  const article = doc.createElement('article');
+  article.id = LONG_PAGE_ID;
+  article.style.cssText = 'padding: 0 12px 120px; font: 15px/1.5 system-ui, sans-serif';
+  for (let n = 1; n <= 30; n++) {
+    const paragraph = doc.createElement('p');
+    paragraph.textContent = `Absatz ${n}: ein langer Beispieltext, unter dem die Audioleiste am unteren Rand stehen bleibt, während die Seite scrollt.`;
+    article.append(paragraph);
+  }
+  doc.body.append(article);
 }
 
 /** A copy of an event's payload that survives JSON; what has no JSON form is named instead. */
@@ -124,6 +144,7 @@ export class PlayerPanel {
     ]);
     const doc = page.document;
     installTargetStyle(doc);
+    if (configName.includes('sticky')) installLongPage(doc);
     const target = doc.createElement('div');
     target.id = `sim-player-${++this.#count}`;
     target.className = TARGET_CLASS;
@@ -144,6 +165,7 @@ export class PlayerPanel {
       this.app.logLine(`player: construction failed: ${String(error)}`);
       return undefined;
     }
+    loadSelectedEntries(player, page);
     const tag = player.getId().slice(0, 5);
     player.addEventListener('*', (event) => {
       this.app.recorder.record(PLAYER_EVENT_OBJECT, event.type, [{ player: tag, ...loggable(event) }]);
@@ -200,6 +222,22 @@ export class PlayerPanel {
       );
   }
 
+  /** Sends the sample playlist to the current player. */
+  async sendPlaylist(): Promise<void> {
+    const player = this.current();
+    if (!player) return this.app.logLine('player: none to send the playlist to');
+    this.app.logLine(`player: send the sample playlist to ${player.getId().slice(0, 5)}`);
+    await sendSamplePlaylist(player);
+  }
+
+  /** Asks the current player's playlist for the next or the previous entry. */
+  skip(forward: boolean): void {
+    const player = this.current();
+    if (!player) return this.app.logLine('player: none to skip in');
+    this.app.logLine(`player: skip ${forward ? 'forward' : 'backward'} in ${player.getId().slice(0, 5)}`);
+    skipInPlaylist(player, forward);
+  }
+
   /** Takes the player's target out of the page without disposing the player. */
   removeMarkup(): void {
     const player = this.current();
@@ -233,4 +271,7 @@ export function bindPlayerPanel(panel: PlayerPanel, section: HTMLFieldSetElement
   section.querySelector('#open-developer-menu')?.addEventListener('click', () => panel.openDeveloperMenu());
   section.querySelector('#dispose-player')?.addEventListener('click', () => panel.dispose());
   section.querySelector('#remove-markup')?.addEventListener('click', () => panel.removeMarkup());
+  section.querySelector('#send-playlist')?.addEventListener('click', () => void panel.sendPlaylist());
+  section.querySelector('#skip-backward')?.addEventListener('click', () => panel.skip(false));
+  section.querySelector('#skip-forward')?.addEventListener('click', () => panel.skip(true));
 }

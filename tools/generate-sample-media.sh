@@ -16,6 +16,7 @@
 #   testpattern-dash-*.mp4             its representations, one file each, indexed (sidx)
 #   tone.mp3                           30 s beeping 660 Hz tone, audio only
 #   subtitle-image.png                 160x48 yellow bar with a blue frame, the image of an image cue
+#   cover.jpg                          square cover image of the audio samples, 480 x 480
 #   subtitles-de.vtt                   German subtitles as WebVTT
 #   subtitles-de.ebutt.xml             the same subtitles as EBU-TT, with an image cue (subtitle-image.png)
 set -euo pipefail
@@ -103,6 +104,11 @@ ffmpeg "${quiet[@]}" \
 ffmpeg "${quiet[@]}" \
   -f lavfi -i "color=c=0xFFD200:size=160x48,drawbox=x=0:y=0:w=160:h=48:color=0x1040C0:t=4" \
   -frames:v 1 "${exact[@]}" -pix_fmt rgb24 -c:v png "$work/subtitle-image.png"
+# The cover of the audio samples: one frame of the test pattern, square.
+ffmpeg "${quiet[@]}" \
+  -f lavfi -i "testsrc2=size=480x480:rate=1" \
+  -frames:v 1 "${exact[@]}" -q:v 6 \
+  "$work/cover.jpg"
 
 # Subtitle cues: start, end, text; "|" breaks the line.
 cues=(
@@ -179,6 +185,6 @@ are written by hand and are not the script's.
 EOF
 
 mkdir -p "$out"
-rm -f "$out"/testpattern*.mp4 "$out"/testpattern*.m3u8 "$out"/testpattern*.mpd "$out"/tone.mp3 "$out"/subtitle-image.png "$out"/subtitles-de.* "$out"/README.md
+rm -f "$out"/testpattern*.mp4 "$out"/testpattern*.m3u8 "$out"/testpattern*.mpd "$out"/tone.mp3 "$out"/subtitle-image.png "$out"/cover.jpg "$out"/subtitles-de.* "$out"/README.md
 cp "$work"/* "$out"/
 du -ch "$out"/* | sed 's|'"$out"'/||'

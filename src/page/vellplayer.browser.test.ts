@@ -11,6 +11,7 @@ import './styles/infinite-timeline.css';
 import './styles/range-controls.css';
 import './styles/video-view-feedback.css';
 import './styles/language.css';
+import './styles/audio-view.css';
 import './styles/playlist.css';
 
 /** The paths of every template from the project's root, where the file command reads them. */
@@ -21,6 +22,7 @@ const SCRIPT_ICONS = [
   'vellplayer-icon-play',
   'vellplayer-icon-pause',
   'vellplayer-icon-stop',
+  'vellplayer-icon-minus',
   'vellplayer-icon-smallscreen',
   'vellplayer-icon-volume-mute',
   'vellplayer-icon-volume-low',
