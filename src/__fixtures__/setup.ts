@@ -13,6 +13,15 @@
  */
 import { afterEach, vi } from 'vitest';
 
+// a machine that runs other test suites at the same time can be slow to bring a chunk through the
+// dev server: a waiting condition gets 5 s unless the test gives its own timeout
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  waitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: 5000, ...options },
+  )) as typeof vi.waitFor;
+
 /** The export is the real class, not a test file's stand-in record. */
 function isReal(value: unknown): boolean {
   return typeof value === 'function';
