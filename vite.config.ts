@@ -23,7 +23,9 @@ export default defineConfig({
     __VELLPLAYER_VERSION__: JSON.stringify(playerVersion),
   },
   css: { devSourcemap: true },
-  optimizeDeps: { include: ['pug-runtime', 'nouislider', 'dompurify', 'hls.js', 'dashjs'] },
+  optimizeDeps: {
+    include: ['pug-runtime', 'nouislider', 'dompurify', 'hls.js', 'dashjs', 'stackblur-canvas'],
+  },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
