@@ -33,7 +33,11 @@ const CHUNK_STYLE_MODULES = [
   'ui/sheets/DisplayListDomRenderer.ts',
   'ui/framework/InfiniteTimeline.ts',
   'ui/sheets/breakingNewsBannerView.ts',
+  'ui/views/AudioInlineViewController.ts',
+  'ui/views/AudioPageViewController.ts',
+  'ui/views/AudioStickyViewController.ts',
   'ui/views/ELSInterstitialViewController.ts',
+  'ui/views/Playlist.ts',
   'ui/views/ShellView.ts',
   'ui/views/videoViewGestures.ts',
 ];
@@ -78,7 +82,6 @@ function selectorsNaming(className: string): string[] {
  */
 const UNSTYLED_CLASSES = new Set<string>([
   contract.STATE_ATMOS_CLASS,
-  contract.STATE_AUDIO_STICKY_CLASS,
   contract.STATE_CI_DARK_CLASS,
   contract.STATE_INACTIVE_CLASS,
   contract.STATE_LIVE_NODVR_CLASS,
@@ -86,8 +89,6 @@ const UNSTYLED_CLASSES = new Set<string>([
   contract.STATE_PIP_CLASS,
   contract.BREAKPOINT_VH_S_CLASS,
   contract.BREAKPOINT_VH_M_CLASS,
-  contract.BREAKPOINT_VH_L_CLASS,
-  contract.BREAKPOINT_VH_XL_CLASS,
 ]);
 
 /** The values of the module's string constants whose names end in the suffix. */

@@ -1,19 +1,20 @@
 /*
  * The view classes the ready step searches, in order: it creates the first one whose
  * `supportsViewForConfigOf` accepts the player. The video view takes every medium that is not
- * audio-only; until the audio views exist, the shell view stands in for audio media. The countdown
- * view of an announced live stream comes first, since both would show a stream that is not on air
- * yet. The countdown view, the shell view and the shard's view built on it load as a chunk of their
- * own when first chosen, so that the first frame of a video does not wait for them.
+ * audio-only; an audio medium shows in the sticky bar when a web page asks for it, else in the
+ * inline audio view. The countdown view of an announced live stream comes before the video and the
+ * inline view, since both would show a stream that is not on air yet. The countdown view, the
+ * audio views and the shard's view load as a chunk of their own when first chosen, so that the
+ * first frame of a video does not wait for them.
  */
 import type { LazyViewControllerClass, ViewControllerClass } from '../../core/PlayerPorts';
 import { lazyModule, type LazyModule } from '../../foundation/lazyModule';
 import type { BottomSheetManager } from '../sheets/BottomSheetManager';
 import { VideoViewController } from './VideoViewController';
-import { acceptsELSInterstitialView } from './viewPredicates';
+import { acceptsAudioInlineView, acceptsAudioStickyView, acceptsELSInterstitialView } from './viewPredicates';
 
 const countdownViewModule = lazyModule(() => import('./ELSInterstitialViewController'));
-const shellViewModule = lazyModule(() => import('./ShellView'));
+const audioViewsModule = lazyModule(() => import('./audioViews'));
 const shardViewModule = lazyModule(() => import('./WithParentDelegates'));
 
 /** A list entry for a class of a lazily loaded module; without a predicate it shows every configuration. */
@@ -34,10 +35,18 @@ function lazyViewClass<M>(
   };
 }
 
-/** The shell view's entry; its acceptance is the one of `ShellView`: every configuration. */
-export const lazyShellView: LazyViewControllerClass = lazyViewClass(
-  shellViewModule,
-  (module) => module.ShellView,
+/** The sticky audio bar's entry; its acceptance is the one of `AudioStickyViewController`. */
+export const lazyAudioStickyView: LazyViewControllerClass = lazyViewClass(
+  audioViewsModule,
+  (module) => module.AudioStickyViewController,
+  acceptsAudioStickyView,
+);
+
+/** The inline audio view's entry; its acceptance is the one of `AudioInlineViewController`. */
+export const lazyAudioInlineView: LazyViewControllerClass = lazyViewClass(
+  audioViewsModule,
+  (module) => module.AudioInlineViewController,
+  acceptsAudioInlineView,
 );
 
 /** The countdown view's entry; its acceptance is the one of `ELSInterstitialViewController`. */
@@ -48,7 +57,7 @@ export const lazyCountdownView: LazyViewControllerClass = lazyViewClass(
 );
 
 export const viewControllerClasses: readonly (ViewControllerClass | LazyViewControllerClass)[] =
-  Object.freeze([lazyCountdownView, VideoViewController, lazyShellView]);
+  Object.freeze([lazyCountdownView, VideoViewController, lazyAudioStickyView, lazyAudioInlineView]);
 
 /** The view of a shard (`WithParentDelegates`), borrowing the parent's bottom sheet. */
 export function shardViewClass(

@@ -20,12 +20,21 @@ export function acceptsAudioAppView(player: ViewChoicePlayer): boolean {
   return player.isAudio && Environment.isEmbeddedSheet;
 }
 
+/** A web page asks for the sticky bar; inside the app the flag does not count. */
+function asksForStickyBar(player: ViewChoicePlayer): boolean {
+  return player.model.playerConfig?.web?.isAudioSticky === true && !Environment.isEmbedded;
+}
+
 /** The sticky audio bar: audio with `isAudioSticky`, without `isForcedVideoView`, outside the app. */
 export function acceptsAudioStickyView(player: ViewChoicePlayer): boolean {
-  const web = player.model.playerConfig?.web;
   return (
-    player.isAudio && web?.isAudioSticky === true && web.isForcedVideoView !== true && !Environment.isEmbedded
+    player.isAudio && asksForStickyBar(player) && player.model.playerConfig?.web?.isForcedVideoView !== true
   );
+}
+
+/** The inline audio view: audio, unless a web page asks for the sticky bar. */
+export function acceptsAudioInlineView(player: ViewChoicePlayer): boolean {
+  return player.isAudio && !asksForStickyBar(player);
 }
 
 /** The countdown view: a stream not yet available that neither the in-app nor the sticky audio view shows. */
