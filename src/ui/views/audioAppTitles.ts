@@ -4,7 +4,7 @@
  * above the large title. Texts go into the page as text, never as markup.
  */
 import type { EpgDataPayload, EpgEntry } from '../../core/PlayerEvents';
-import type { MediaImage, MediaMeta } from '../../foundation/MediaCollection';
+import type { MediaImage } from '../../foundation/MediaCollection';
 import { formatClockTime } from '../../foundation/timeFormat';
 import { clearChildren, isBlank, isNotBlank } from '../../foundation/utils';
 
@@ -16,7 +16,12 @@ const LIVE_CHIP_TEXT = 'LIVE';
 const LIVE_CHIP_LABEL = 'Liveübertragung';
 
 /** The media collection's fields the titles read. */
-export type TitleMeta = Pick<MediaMeta, 'title' | 'embed' | 'seriesTitle' | 'subHeading'>;
+export interface TitleMeta {
+  readonly title?: string | null;
+  readonly embed?: { readonly title?: string | null } | null;
+  readonly seriesTitle?: string | null;
+  readonly subHeading?: string | null;
+}
 
 /** The media's title: its own, else its embed's, else empty. */
 export function mediaTitle(meta: TitleMeta | null | undefined): string {

@@ -90,23 +90,29 @@ describe('audioAppViewTemplate', () => {
     );
   });
 
-  it('renders the poster backdrop empty without images, so the view’s lookups fail', () => {
-    insideTheApp();
-    const root = renderView({ meta: { images: [] } });
-    expect(root.querySelector('.vellplayer-posterbackdrop')!.children).toHaveLength(0);
-    expect(() => TemplateLoader.resolveElementLookup(root, AudioAppViewElements)).toThrow(
-      "could not resolve lookup for 'posterPicture'",
-    );
-  });
-
   it.each([
-    ['keeps', 'audio-only media', { isAudioOnly: true }, true],
-    ['drops', 'other media', { isAudioOnly: false }, false],
-  ])('%s a disabled poster picture inside the app for %s', (_verb, _name, media, shown) => {
-    insideTheApp();
-    const root = renderView({ ...media, meta: { images: [poster] } }, { web: { disablePosterImage: true } });
-    expect(root.querySelector('.vellplayer-posterbackdrop > picture') !== null).toBe(shown);
-  });
+    ['media without images', { meta: { images: [] } }, {}, true],
+    [
+      'a disabled poster of other media',
+      { meta: { images: [poster] } },
+      { web: { disablePosterImage: true } },
+      true,
+    ],
+    [
+      'a disabled poster of audio-only media',
+      { isAudioOnly: true, meta: { images: [poster] } },
+      { web: { disablePosterImage: true } },
+      false,
+    ],
+  ])(
+    'keeps the view whole with a placeholder picture for %s: %s',
+    (_name, collection, config, placeholder) => {
+      insideTheApp();
+      const root = renderView(collection, config);
+      const elements = TemplateLoader.resolveElementLookup(root, AudioAppViewElements);
+      expect(elements.posterPicture.classList.contains('vellplayer-poster-placeholder')).toBe(placeholder);
+    },
+  );
 
   it('names the stored jump intervals on the centre jump buttons', () => {
     SettingsStorage.add(SettingsStorage.settingsSuffixVideo, SettingsStorage.JUMP_BACKWARD_VALUE, 30);

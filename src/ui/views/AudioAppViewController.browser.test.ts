@@ -1,0 +1,208 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Player } from '../../core/Player';
+import { Environment } from '../../foundation/Environment';
+import type { Parcel } from '../../foundation/Parcelable';
+import { SettingsStorage } from '../../foundation/SettingsStorage';
+import { nextTask } from '../framework/__fixtures__/viewTestPlayer';
+import { AudioViewTestPlayer, type AudioTestMedium } from './__fixtures__/audioViewTestPlayer';
+import { entries } from './__fixtures__/playlistTestPlayer';
+import { APP_DOM_PROPERTY } from './appDomSlot';
+import { AudioAppViewController, type AudioAppViewPlayer } from './AudioAppViewController';
+import { ViewController } from '../framework/ViewController';
+
+// the player fits the interface the view asks for
+export const playerFits: Player extends AudioAppViewPlayer ? true : never = true;
+
+const players: AudioViewTestPlayer[] = [];
+const views: AudioAppViewController[] = [];
+
+afterEach(() => {
+  for (const view of views.splice(0)) view.dispose();
+  for (const player of players.splice(0)) {
+    player.remove();
+    SettingsStorage.disposeInstance(player);
+  }
+  delete (globalThis as Record<string, unknown>)[APP_DOM_PROPERTY];
+  vi.unstubAllGlobals();
+  Environment.setEmbeddedConfig(null, true);
+  localStorage.clear();
+});
+
+function newPlayer(medium: AudioTestMedium = {}, id?: string): AudioViewTestPlayer {
+  const player = new AudioViewTestPlayer(id, medium, 390);
+  player.target.style.height = '780px';
+  players.push(player);
+  return player;
+}
+
+function newView(player = newPlayer(), parcel?: Parcel): AudioAppViewController {
+  const view = new AudioAppViewController(player as unknown as AudioAppViewPlayer, parcel);
+  views.push(view);
+  return view;
+}
+
+/** Writes the view's parcel as a rebuild does, then disposes it. */
+function rebuildParcel(view: AudioAppViewController, errorState = false): Parcel {
+  const parcel: Parcel = {};
+  view.writeToParcel(parcel, errorState);
+  view.dispose();
+  views.splice(views.indexOf(view), 1);
+  return parcel;
+}
+
+const hidden = (element: Element) => element.getAttribute('aria-hidden');
+
+describe('AudioAppViewController', () => {
+  it('is chosen for audio inside the app with the sheet layout only', () => {
+    const player = newPlayer();
+    expect(AudioAppViewController.supportsViewForConfigOf(player)).toBe(false);
+    vi.stubGlobal('controller', { getPlatformKey: () => 'android' });
+    Environment.setEmbeddedConfig({ android: { isEmbedded: true, sheetLayout: true } });
+    expect(AudioAppViewController.supportsViewForConfigOf(player)).toBe(true);
+    player.isAudio = false;
+    expect(AudioAppViewController.supportsViewForConfigOf(player)).toBe(false);
+  });
+
+  it('builds the whole view for media without images, with a placeholder poster and the titles as text', async () => {
+    const player = newPlayer();
+    player.meta.title = '<b>Testton</b>';
+    const view = newView(player);
+    const root = view.playerView;
+    expect([...root.classList]).toEqual(
+      expect.arrayContaining([
+        'vellplayer-show-controls',
+        'vellplayer-state-audio',
+        'vellplayer-state-audio-app',
+        'vellplayer-iconset-audio',
+      ]),
+    );
+    expect(view.ID).toBe('ViewController_AUDIOAPP');
+    expect(view.elements.posterPicture.classList.contains('vellplayer-poster-placeholder')).toBe(true);
+    expect(view.elements.title.textContent).toBe('<b>Testton</b>');
+    expect(view.elements.miniSubtitle.textContent).toBe('Beispiele');
+    // on demand: the playlist's drawer under "Warteschlange"
+    expect(view.elements.drawerHeading.textContent).toBe('Warteschlange');
+    expect(root.querySelector('.vellplayer-drawer .vellplayer-playlist-item-list')).not.toBeNull();
+    expect(view.playlist?.headless).toBe(false);
+    await nextTask();
+    // the sheet is expanded and the drawer closed: only the large player and the drawer strip show
+    expect(hidden(view.elements.miniPlayer)).toBe('true');
+    expect(view.elements.ariaComponentsMaxiPlayer.map(hidden)).toEqual(Array(6).fill('false'));
+    // a short window shows the drawer's content as fixed layout; a tall one hides it while closed
+    expect(hidden(view.elements.drawerContentContainer)).toBe(String(!view.drawerFixedLayout));
+  });
+
+  it('runs live media with a headless playlist and, until its programme list comes, without a drawer', () => {
+    const view = newView(newPlayer({ live: true }));
+    expect(view.playlist?.headless).toBe(true);
+    expect(view.playerView.classList.contains('vellplayer-state-no-drawer')).toBe(true);
+    expect(view.elements.titleChipsContainer.textContent).toBe('LIVE');
+  });
+
+  it('mirrors the app’s sheet: hidden counts as collapsed, and the large player leaves the tab order', async () => {
+    const view = newView();
+    await nextTask();
+    view.player.loop.dispatchEvent('Player.BROADCAST_STICKY_SHEET_STATE', { state: 'hidden' });
+    await nextTask();
+    const { miniPlayer, ariaComponentsMaxiPlayer, btnPlayPauseMain, drawerSheet } = view.elements;
+    expect(view.playerView.classList.contains('vellplayer-native-sheet-state-collapsed')).toBe(true);
+    expect([hidden(miniPlayer), miniPlayer.tabIndex]).toEqual(['false', 0]);
+    expect(ariaComponentsMaxiPlayer.map(hidden)).toEqual(Array(6).fill('true'));
+    expect(btnPlayPauseMain.tabIndex).toBe(-1);
+    expect(hidden(drawerSheet)).toBe('true');
+
+    view.player.loop.dispatchEvent('Player.BROADCAST_STICKY_SHEET_STATE', { state: 'expanded' });
+    await nextTask();
+    expect([hidden(miniPlayer), miniPlayer.tabIndex, btnPlayPauseMain.tabIndex]).toEqual(['true', -1, 0]);
+  });
+
+  it('hands its elements and state to the next view of the same player', async () => {
+    const player = newPlayer();
+    const first = newView(player);
+    player.dispatchEvent('Playlist.setPlaylist', { items: entries(3), currentIndex: 0 });
+    player.loop.dispatchEvent('Player.BROADCAST_STICKY_SHEET_STATE', { state: 'collapsed' });
+    const { title, drawerSheet } = first.elements;
+    const rows = [...drawerSheet.querySelectorAll('.vellplayer-playlist-item')];
+    expect(rows).toHaveLength(2);
+
+    const parcel = rebuildParcel(first);
+    expect(parcel.ViewController_AUDIOAPP).toMatchObject({ hadDom: true, nativeSheetCollapsed: true });
+    expect(player.target.childElementCount).toBe(0);
+
+    const second = newView(player, parcel);
+    expect(second.elements.title).toBe(title);
+    expect([...second.elements.drawerSheet.querySelectorAll('.vellplayer-playlist-item')]).toEqual(rows);
+    expect(second.playlist?.size).toBe(3);
+    expect(second.nativeSheetCollapsed).toBe(true);
+    expect(second.playerView.classList.contains('vellplayer-native-sheet-state-collapsed')).toBe(true);
+    // the slot gave the fragment away
+    expect((globalThis as Record<string, unknown>)[APP_DOM_PROPERTY]).toBeUndefined();
+    await nextTask();
+    // the next clip of three entries at index 0 is enabled
+    expect(second.elements.btnSkipForward.every((button) => button.tabIndex === 0)).toBe(true);
+  });
+
+  it('after a critical error renders fresh markup, yet carries the sheet state and the playlist over', () => {
+    const player = newPlayer();
+    const first = newView(player);
+    player.dispatchEvent('Playlist.setPlaylist', { items: entries(3), currentIndex: 2 });
+    player.loop.dispatchEvent('Player.BROADCAST_STICKY_SHEET_STATE', { state: 'collapsed' });
+    const title = first.elements.title;
+
+    const second = newView(player, rebuildParcel(first, true));
+    expect(second.elements.title).not.toBe(title);
+    expect(second.nativeSheetCollapsed).toBe(true);
+    expect(second.playlist?.currentIndex).toBe(2);
+    // the last entry plays: no next clip
+    expect(second.elements.btnSkipForward.map((button) => button.tabIndex)).toEqual([-1, -1]);
+  });
+
+  it('never adopts the markup another player published', () => {
+    const first = newView(newPlayer({}, 'first-player'));
+    const title = first.elements.title;
+    const parcel = rebuildParcel(first);
+    const other = newView(newPlayer({}, 'other-player'), parcel);
+    expect(other.elements.title).not.toBe(title);
+    expect((globalThis as Record<string, unknown>)[APP_DOM_PROPERTY]).toBeDefined();
+  });
+
+  it('keeps the clip buttons, the mini player and the titles reachable in the interactive error state', () => {
+    const view = newView();
+    expect(view.enterInteractiveErrorState()).toBe(true);
+    const root = view.playerView;
+    const { drawerSheet, drawerHeading, btnSkipBackward, btnPlayPauseMain, title } = view.elements;
+    expect(root.classList.contains('vellplayer-state-interactive-error')).toBe(true);
+    const reachable = [...root.querySelectorAll<HTMLElement>('[tabindex]')].filter(
+      (element) => element.tabIndex !== -1 && element.getAttribute('tabindex') !== '-2',
+    );
+    for (const element of reachable) {
+      expect(element.classList.contains('error-interactive') || drawerSheet.contains(element)).toBe(true);
+    }
+    expect(reachable).toContain(btnSkipBackward[0]);
+    expect(reachable).toContain(drawerHeading);
+    expect(btnPlayPauseMain.tabIndex).toBe(-1);
+    expect(title.getAttribute('tabindex')).toBe('-2');
+  });
+
+  it('sends one "AudioApp.goTo" per title activation, however often the titles are set up', () => {
+    const player = newPlayer();
+    const view = newView(player);
+    const goTo = vi.fn();
+    player.addEventListener('AudioApp.goTo', goTo);
+    view.setupTitleWidget();
+    view.setupTitleWidget();
+    view.elements.subtitle.click();
+    expect(goTo).toHaveBeenCalledTimes(1);
+    expect(goTo.mock.calls[0][0]).toMatchObject({ target: 'show' });
+  });
+
+  it('leaves nothing behind once disposed', () => {
+    const view = newView();
+    const appEvents = view.appEvents!;
+    const dispose = vi.spyOn(appEvents, 'dispose');
+    view.dispose();
+    expect(dispose).toHaveBeenCalled();
+    expect([view.appEvents, view.playlist, view.miniMarquees]).toEqual([null, null, null]);
+    expect(view).toBeInstanceOf(ViewController);
+  });
+});
