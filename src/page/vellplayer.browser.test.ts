@@ -11,6 +11,7 @@ import './styles/infinite-timeline.css';
 import './styles/range-controls.css';
 import './styles/video-view-feedback.css';
 import './styles/language.css';
+import './styles/playlist.css';
 import './styles/audio-app.css';
 
 /** The paths of every template from the project's root, where the file command reads them. */

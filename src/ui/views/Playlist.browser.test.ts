@@ -74,7 +74,8 @@ describe('ticking rows and the actions bar', () => {
     expect(playlist.actionsMenu!.classList.contains('vellplayer-playlist-actions-available')).toBe(false);
     expect(playlist.actionsMenu!.getAttribute('aria-hidden')).toBe('true');
 
-    await userEvent.click(playlist.selectToggleAction!, { force: true });
+    // the bar has slid away; a press that still reaches the unavailable action does nothing
+    playlist.selectToggleAction!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(playlist.queueSelection.size).toBe(0);
   });
 
@@ -222,7 +223,9 @@ describe('dragging a row by its handle', () => {
       { x, y: 190, after: 1500 },
     ]);
     expect(scrolled.length).toBeGreaterThan(5);
-    expect(scrolled[1]! - scrolled[0]!).toBeCloseTo(6.4, 0);
+    // scroll events come once a frame, so a step between two of them may hold several repeats
+    const steps = scrolled.slice(1, -1).map((top, index) => (top - scrolled[index]!) / 6.4);
+    expect(steps.filter((step) => Math.abs(step - Math.round(step)) > 0.1 || step < 0.9)).toEqual([]);
     expect(Math.max(...scrolled)).toBe(maximum);
     await vi.waitFor(() => expect(updated).toHaveLength(1));
   });
