@@ -108,7 +108,7 @@ describe('sim server', () => {
   });
 
   test('a sample names the image server by the other name of the server it came from', async () => {
-    const url = new URL('/samples/collections/audio.json', server.url);
+    const url = new URL('/samples/collections/radio-live.json', server.url);
     const sample = await (await fetch(url)).json();
     const port = url.port;
     expect(sample.meta.images[0].url).toBe(`http://localhost:${port}/images/poster-station.jpg`);

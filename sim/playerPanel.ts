@@ -44,6 +44,25 @@ function installTargetStyle(doc: Document): void {
   doc.head.append(style);
 }
 
+const LONG_PAGE_ID = 'sim-long-page';
+
+/**
+ * Gives the page an article long enough to scroll, once: the sticky samples show their bar docked
+ * at the bottom of the window while the page moves under it.
+ */
+function installLongPage(doc: Document): void {
+  if (doc.getElementById(LONG_PAGE_ID)) return;
+  const article = doc.createElement('article');
+  article.id = LONG_PAGE_ID;
+  article.style.cssText = 'padding: 0 12px 120px; font: 15px/1.5 system-ui, sans-serif';
+  for (let n = 1; n <= 30; n++) {
+    const paragraph = doc.createElement('p');
+    paragraph.textContent = `Absatz ${n}: ein langer Beispieltext, unter dem die Audioleiste am unteren Rand stehen bleibt, während die Seite scrollt.`;
+    article.append(paragraph);
+  }
+  doc.body.append(article);
+}
+
 /** A copy of an event's payload that survives JSON; what has no JSON form is named instead. */
 function loggable(event: Record<string, unknown>): Record<string, unknown> {
   const { type: _type, ...payload } = event;
@@ -127,6 +146,7 @@ export class PlayerPanel {
     ]);
     const doc = page.document;
     installTargetStyle(doc);
+    if (configName.includes('sticky')) installLongPage(doc);
     const target = doc.createElement('div');
     target.id = `sim-player-${++this.#count}`;
     target.className = TARGET_CLASS;

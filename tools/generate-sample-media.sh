@@ -15,6 +15,7 @@
 #   testpattern.mpd                    DASH manifest: 360p and 240p video, German audio, subtitles
 #   testpattern-dash-*.mp4             its representations, one file each, indexed (sidx)
 #   tone.mp3                           30 s beeping 660 Hz tone, audio only
+#   cover.jpg                          square cover image of the audio samples, 480 x 480
 #   subtitles-de.vtt                   German subtitles as WebVTT
 #   subtitles-de.ebutt.xml             the same subtitles as EBU-TT-D
 set -euo pipefail
@@ -98,6 +99,12 @@ ffmpeg "${quiet[@]}" \
   -t "$seconds" "${exact[@]}" -c:a libmp3lame -b:a 48k -ac 1 -id3v2_version 0 -write_xing 1 \
   "$work/tone.mp3"
 
+# The cover of the audio samples: one frame of the test pattern, square.
+ffmpeg "${quiet[@]}" \
+  -f lavfi -i "testsrc2=size=480x480:rate=1" \
+  -frames:v 1 "${exact[@]}" -q:v 6 \
+  "$work/cover.jpg"
+
 # Subtitle cues: start, end, text; "|" breaks the line.
 cues=(
   "00:00:00.500|00:00:03.500|Willkommen beim Testbild."
@@ -169,6 +176,6 @@ The WebVTT files `subtitles-de-cc.vtt`, `subtitles-de-forced.vtt`, `subtitles-de
 EOF
 
 mkdir -p "$out"
-rm -f "$out"/testpattern*.mp4 "$out"/testpattern*.m3u8 "$out"/testpattern*.mpd "$out"/tone.mp3 "$out"/subtitles-de.* "$out"/README.md
+rm -f "$out"/testpattern*.mp4 "$out"/testpattern*.m3u8 "$out"/testpattern*.mpd "$out"/tone.mp3 "$out"/cover.jpg "$out"/subtitles-de.* "$out"/README.md
 cp "$work"/* "$out"/
 du -ch "$out"/* | sed 's|'"$out"'/||'

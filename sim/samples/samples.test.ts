@@ -86,6 +86,8 @@ describe('sample inputs of the simulated app', () => {
       'live-dvr.json': { ...vod, live: true, window: true, labels: ['Standardvideo'] },
       'audio.json': { ...vod, audio: true, labels: ['Standardaudio'] },
       'radio-live.json': { ...vod, live: true, audio: true, labels: ['Standardaudio'] },
+      'audio-live.json': { ...vod, live: true, audio: true, labels: ['Standardaudio'] },
+      'audio-unavailable.json': { ...vod, audio: true, labels: ['Standardaudio'] },
       'announced-live.json': { ...vod, live: true, available: false, labels: ['Standardvideo'] },
       'announced-live-days.json': { ...vod, live: true, available: false, labels: ['Standardvideo'] },
       'announced-live-today.json': { ...vod, live: true, available: false, labels: ['Standardvideo'] },
@@ -137,7 +139,10 @@ describe('sample inputs of the simulated app', () => {
       expect(imageOriginFor('localhost:8080')).toBe('http://127.0.0.1:8080');
       const [, mc] = load(
         defaultConfig,
-        withImageOrigin(collections.find(([name]) => name === 'audio.json')![1], 'http://localhost:8080'),
+        withImageOrigin(
+          collections.find(([name]) => name === 'radio-live.json')![1],
+          'http://localhost:8080',
+        ),
       );
       expect(mc.meta.images.map((image) => image.url)).toEqual([
         'http://localhost:8080/images/poster-station.jpg',

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TemplateLoader } from '../../foundation/TemplateLoader';
 import baseView from './__fixtures__/baseView.pug';
-import { BaseViewElements, PlaylistItemElements } from './lookupTables';
+import { BaseViewElements } from './lookupTables';
+import { PlaylistItemElements } from './playlistItemElements';
 import { AudioAppViewElements } from './audioAppElements';
 import { ELSInterstitialViewElements } from './elsInterstitialElements';
 

@@ -1,8 +1,8 @@
 /*
- * The lookup tables of the views and of the playlist row: which elements of the rendered markup
- * the code drives, by selector and kind. They are the contract between a view's template and its
- * code; a template must produce every required element. The tables are shared by all instances
- * and never change; resolving one yields a fresh record (and fresh lists) each time.
+ * The lookup tables of the views: which elements of the rendered markup the code drives, by
+ * selector and kind. They are the contract between a view's template and its code; a template
+ * must produce every required element. The tables are shared by all instances and never change;
+ * resolving one yields a fresh record (and fresh lists) each time.
  */
 import { TemplateLoader, type ElementLookup, type ResolvedLookup } from '../../foundation/TemplateLoader';
 
@@ -80,15 +80,5 @@ export const BaseViewElements = Object.freeze({
   ariaComponentsTransportButtonContainer: selectAll('.vellplayer-buttons-main'),
 }) satisfies ViewLookupTable;
 
-/** The table of one playlist row, rendered or handed over from the previous view. */
-export const PlaylistItemElements = /* @__PURE__ */ Object.freeze({
-  checkbox: select<HTMLInputElement>('.vellplayer-playlist-item-checkbox input'),
-  img: select<HTMLImageElement>('img'),
-  dragHandle: select('.vellplayer-playlist-item-drag-handle'),
-  clickTarget: select('.vellplayer-playlist-item-clicktarget'),
-});
-
 /** The elements of a video, sticky audio or inline audio view. */
 export type BaseViewElementsRecord = ResolvedLookup<typeof BaseViewElements>;
-/** The elements of one playlist row. */
-export type PlaylistItemElementsRecord = ResolvedLookup<typeof PlaylistItemElements>;

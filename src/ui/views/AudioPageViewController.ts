@@ -15,6 +15,7 @@ import { isNonNullObject, isNotBlank } from '../../foundation/utils';
 import { BaseViewElements } from '../framework/lookupTables';
 import { AudioViewController, type AudioViewPlayer } from './AudioViewController';
 import { createHeadlessPlaylist, type AudioViewPlaylist } from './AudioViewPlaylist';
+import type { PlaylistPlayer } from './Playlist';
 import '../../page/styles/audio-view.css';
 
 /** What the sticky and inline views read of the web configuration. */
@@ -28,13 +29,17 @@ export interface AudioPageWebConfig {
 
 type BaseModel = AudioViewPlayer['model'];
 
-/** What the sticky and inline views read of their player beyond every audio view. */
-export interface AudioPageViewPlayer extends AudioViewPlayer {
+/** What the sticky and inline views read of their player beyond every audio view, their playlist's included. */
+export interface AudioPageViewPlayer
+  extends
+    AudioViewPlayer,
+    Omit<PlaylistPlayer, 'StringConfig' | 'model' | 'loop' | 'console' | 'safeTimeout'> {
   readonly model: BaseModel & {
     readonly playerConfig?:
       (NonNullable<BaseModel['playerConfig']> & { readonly web: AudioPageWebConfig }) | null;
     readonly mediaCollection?:
       | (NonNullable<BaseModel['mediaCollection']> & {
+          readonly id?: string | null;
           readonly meta?:
             | (NonNullable<NonNullable<BaseModel['mediaCollection']>['meta']> &
                 Partial<Pick<MediaMeta, 'availableToDateTime' | 'seriesTitle' | 'subHeading' | 'embed'>>)

@@ -231,30 +231,48 @@ describe('the addon menu button beside the reveal button', () => {
 });
 
 describe('the playlist of an audio view', () => {
-  it('is written into the parcel and taken over by the next view, but not after a critical error', () => {
-    const playlistParcel = { currentIndex: 2, playlistItems: [{ id: 'a' }, { id: 'b' }, { id: 'c' }] };
+  const items = Array.from({ length: 5 }, (_, index) => ({ id: `e${index}`, title: `Folge ${index}` }));
+
+  it("takes the host's list and hands it to the next view of a rebuild, but not after a critical error", () => {
     const player = newPlayer();
-    const first = newView(AudioInlineViewController, player, {
-      ViewController_AUDIOINLINE: { playlistParcel },
-    });
+    const first = newView(AudioInlineViewController, player);
     expect(first.ID).toBe('ViewController_AUDIOINLINE');
-    expect(first.parcelData()).toEqual({ playlistParcel });
+    player.dispatchEvent('Playlist.setPlaylist', { items, dividerPosition: 3 } as never);
+    player.dispatchEvent('Playlist.setCurrentIndex', { currentIndex: 2 });
     const parcel: Parcel = {};
     first.writeToParcel(parcel, false);
     first.dispose();
-    expect(first.playlist).toBeNull();
     expect(first.parcelData()).toEqual({ playlistParcel: null });
 
     const second = newView(AudioInlineViewController, player, parcel);
-    expect(second.parcelData()).toEqual({ playlistParcel });
+    expect(second.parcelData().playlistParcel).toMatchObject({
+      currentIndex: 2,
+      playlistItems: items,
+      playlistDividerPosition: 3,
+    });
     const errorParcel: Parcel = {};
     second.writeToParcel(errorParcel, true);
     expect(errorParcel).not.toHaveProperty('ViewController_AUDIOINLINE');
-    expect(
-      newView(AudioInlineViewController, player, {
-        ViewController_AUDIOINLINE: { playlistParcel: null },
-      }).parcelData(),
-    ).toEqual({ playlistParcel: null });
+    const fresh = newView(AudioStickyViewController, player, {
+      ViewController_AUDIOSTICKY: { playlistParcel: null },
+    });
+    expect(fresh.parcelData().playlistParcel).toMatchObject({ currentIndex: -1, playlistItems: [] });
+  });
+
+  it('no longer answers the host once the view is disposed', () => {
+    const player = newPlayer();
+    const view = newView(AudioStickyViewController, player);
+    const playlist = view.playlist!;
+    player.dispatchEvent('Playlist.setPlaylist', { items } as never);
+    view.dispose();
+    const answers = vi.fn();
+    player.addEventListener('Playlist.currentIndexChanged', answers);
+    player.addEventListener('Playlist.itemSelected', answers);
+    player.dispatchEvent('Playlist.setCurrentIndex', { currentIndex: 1 });
+    player.dispatchEvent('Playlist.skip', { forward: true });
+    expect(answers).not.toHaveBeenCalled();
+    // the index the list had before
+    expect(playlist.parcelData()).toMatchObject({ currentIndex: 0 });
   });
 
   it.each([

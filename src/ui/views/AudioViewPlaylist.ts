@@ -4,7 +4,7 @@
  * of a rebuild through the view's parcel record.
  */
 import type { ParcelEntry } from '../../foundation/Parcelable';
-import type { AudioViewPlayer } from './AudioViewController';
+import { Playlist, type PlaylistPlayer } from './Playlist';
 
 /** What the sticky and inline views use of their playlist. */
 export interface AudioViewPlaylist {
@@ -15,27 +15,7 @@ export interface AudioViewPlaylist {
   dispose(): void;
 }
 
-/**
- * Keeps a handed-over record as it is, so that a rebuild carries the host's list on to the next
- * view; it answers no playlist events.
- */
-class KeptPlaylistRecord implements AudioViewPlaylist {
-  #record: ParcelEntry | null = null;
-
-  parcelData(): unknown {
-    return this.#record;
-  }
-
-  restoreParceledData(record: ParcelEntry): void {
-    this.#record = record;
-  }
-
-  dispose(): void {
-    this.#record = null;
-  }
-}
-
-/** The view's headless playlist. */
-export function createHeadlessPlaylist(_player: AudioViewPlayer): AudioViewPlaylist {
-  return new KeptPlaylistRecord();
+/** The view's headless playlist; the views draw no list, so nothing changes when it does. */
+export function createHeadlessPlaylist(player: PlaylistPlayer): AudioViewPlaylist {
+  return new Playlist(player, null, () => {}, true);
 }

@@ -1,7 +1,7 @@
 import type { PlaylistEntry } from '../../core/PlayerEvents';
 import { sealed } from '../../foundation/decorators';
 import { TemplateLoader } from '../../foundation/TemplateLoader';
-import { PlaylistItemElements, type PlaylistItemElementsRecord } from '../framework/lookupTables';
+import { PlaylistItemElements, type PlaylistItemElementsRecord } from '../framework/playlistItemElements';
 import { installImageFailureHandler, replaceWidthPlaceholder } from '../framework/responsiveImages';
 
 /** A drawn row with its resolved elements. */

@@ -31,6 +31,10 @@ export class AudioViewTestPlayer extends BaseViewTestPlayer implements AudioPage
     frame.append(this.target);
   }
 
+  getCurrentTime(): number {
+    return this.model.time;
+  }
+
   get meta(): MediaMeta {
     return this.model.mediaCollection.meta;
   }
