@@ -196,6 +196,69 @@ describe('AudioAppViewController', () => {
     expect(goTo.mock.calls[0][0]).toMatchObject({ target: 'show' });
   });
 
+  it.each([
+    [
+      'the SVG logo of a PNG and an SVG one',
+      [
+        { kind: 'publisherLogo', url: '/logo.png', mimeType: 'image/png' },
+        { kind: 'publisherLogo', url: '/logo.svg' },
+      ],
+      false,
+      { logo: '/logo.svg', text: '', arrow: false, target: 'station' },
+    ],
+    [
+      'the name as text without logos',
+      [],
+      true,
+      { logo: null, text: '<Vell> & Radio', arrow: true, target: 'favorites' },
+    ],
+  ])('shows %s in the station widget', (_name, logos, favorites, shown) => {
+    const player = newPlayer();
+    Object.assign(player.meta, { images: logos, publicationService: { name: '<Vell> & Radio' } });
+    Object.assign(player.web, { showFavoriteSelector: favorites });
+    const goTo = vi.fn();
+    player.addEventListener('AudioApp.goTo', goTo);
+    const view = newView(player);
+    const widget = view.elements.topRow.querySelector<HTMLElement>('[data-initiator-name="stationTitle"]')!;
+    expect(widget.title).toBe('<Vell> & Radio');
+    expect({
+      logo: widget.querySelector('img')?.getAttribute('src') ?? null,
+      text: widget.querySelector('span:not(.vellplayer-icon)')?.textContent ?? '',
+      arrow: widget.querySelector('.vellplayer-icon-arrowdown') !== null,
+      target: (widget.click(), goTo.mock.calls[0]?.[0]?.target),
+    }).toEqual(shown);
+  });
+
+  describe('the blurred backdrop', () => {
+    const POSTER = new URL('../framework/__fixtures__/poster16x9.png', import.meta.url).pathname;
+
+    it('paints the poster’s glow once the poster has loaded, and fades it in', async () => {
+      const player = newPlayer();
+      player.meta.images = [{ kind: 'audio', url: POSTER }];
+      const view = newView(player);
+      const canvas = view.elements.backgroundCanvas;
+      await vi.waitFor(() => expect(canvas.style.opacity).toBe('1'), { timeout: 5000 });
+      expect(canvas.width).toBe(canvas.offsetWidth + 280);
+      expect(view.showingDefaultPoster).toBe(true);
+      // the thumbnail shows the same poster
+      expect(view.elements.miniPosterPicture.querySelector('img')!.getAttribute('src')).toContain(
+        'poster16x9.png',
+      );
+    });
+
+    it('stays empty under the colour-bleed branding', async () => {
+      const player = newPlayer();
+      player.meta.images = [{ kind: 'audio', url: POSTER }];
+      const view = newView(player);
+      view.playerView.classList.add('vellplayer-state-ci-branding-color-bleed');
+      const image = view.elements.posterImage;
+      await vi.waitFor(() => expect(image.complete && image.naturalWidth > 0).toBe(true), { timeout: 5000 });
+      await nextTask();
+      view.drawPosterBackdropBlur();
+      expect(view.elements.backgroundCanvas.style.opacity).toBe('0');
+    });
+  });
+
   it('leaves nothing behind once disposed', () => {
     const view = newView();
     const appEvents = view.appEvents!;

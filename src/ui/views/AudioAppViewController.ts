@@ -12,7 +12,12 @@ import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispa
 import type { Parcel, ParcelEntry } from '../../foundation/Parcelable';
 import { SHOW_CONTROLS_CLASS } from '../../foundation/styleContract';
 import { TemplateLoader, applyAccessibility, type ResolvedLookup } from '../../foundation/TemplateLoader';
-import { clearChildren, isNonNullObject } from '../../foundation/utils';
+import type { Disposer } from '../../foundation/disposers';
+import { selectImages, type ImageModel } from '../../foundation/imageSelection';
+import { addContextEventListener } from '../../foundation/inputListeners';
+import { STATE_CI_BRANDING_COLOR_BLEED_CLASS } from '../../foundation/styleContract';
+import { clearChildren, isNonNullObject, isNotBlank } from '../../foundation/utils';
+import { imageCredits, renderResponsivePicture } from '../framework/responsiveImages';
 import { AudioAppViewElements } from '../framework/audioAppElements';
 import { isRendered } from '../framework/safeFocus';
 import type { BreakpointDefinition, MarqueeHandle } from '../framework/ViewController';
@@ -26,16 +31,19 @@ import {
   mediaSubtitle,
   mediaTitle,
   renderTitleChip,
+  orderStationLogos,
   renderTitleChips,
   setTitleText,
   type TitleMeta,
 } from './audioAppTitles';
 import { AudioViewController, type AudioViewPlayer } from './AudioViewController';
+import { backdropContext, paintPosterBackdropBlur } from './posterBackdropBlur';
 import { Playlist, type PlaylistPlayer } from './Playlist';
 import { acceptsAudioAppView, type ViewChoicePlayer } from './viewPredicates';
 import audioAppViewTemplate from './audioAppViewTemplate.pug';
 import playlistActionsTemplate from './playlistActionsTemplate.pug';
 import playlistDrawerTemplate from './playlistDrawerTemplate.pug';
+import stationTitleTemplate from './stationTitleTemplate.pug';
 import '../../page/styles/audio-app.css';
 
 type BaseModel = AudioViewPlayer['model'];
@@ -87,6 +95,13 @@ const ERROR_INTERACTIVE_CLASS = 'error-interactive';
 const SLIDER_HANDLE_CLASS = 'noUi-handle';
 const VH_M_CLASS = 'vellplayer-vh-m';
 const POSTER_PLACEHOLDER_CLASS = 'vellplayer-poster-placeholder';
+/** The fade-out of the backdrop ends by then at the latest, ms. */
+const BLUR_FADE_MS = 500;
+
+/** The image templates of the player configuration, as far as the station logo uses them. */
+interface ImageTemplateResolver {
+  resolveTemplate(template: string): readonly { readonly url: string }[];
+}
 const XL_CLASS = 'vellplayer-xl';
 /** Tab index of an element that takes activations and focus by code but is not in the tab order. */
 const UNTABBABLE_ACTIVATABLE = -2;
@@ -161,6 +176,17 @@ export class AudioAppViewController extends AudioViewController<
   dismissOpen = false;
   dismissDragging = false;
   timelinePreviewing = false;
+  drawerDragging = false;
+  /** The poster shows the media collection's own image, not one of the programme guide. */
+  showingDefaultPoster = false;
+  /** Removes the pending "load" listener on the poster image. */
+  posterLoadDisposer: Disposer | null = null;
+  /** The fallback of the backdrop's fade-out, in case no transition event comes. */
+  blurFadeTimer = -1;
+  /** Pending repaint after a resize; -2 until the first resize was seen, -1 when none is pending. */
+  drawPosterBackdropBlurTimeout = -2;
+  /** The second half of a repaint: the first of its three triggers runs it. */
+  readonly updateBackgroundBlurIntermediate = (): void => this.#repaintBackdrop();
   /** The large title and subtitle have their activations: a repeated set-up binds them once. */
   #titleActivationsBound = false;
 
@@ -437,6 +463,7 @@ export class AudioAppViewController extends AudioViewController<
 
   /** The media's titles in the mini player and the large player, as text; the chips above them. */
   override setupTitleWidget(): void {
+    this.#renderStationWidget();
     const meta = this.player.model.mediaCollection?.meta;
     const { miniTitle, miniSubtitle, title, subtitle } = this.elements;
     setTitleText([miniSubtitle, subtitle], mediaSubtitle(meta));
@@ -456,6 +483,40 @@ export class AudioAppViewController extends AudioViewController<
     this.updateInvisibleMaqueesPausedState();
     this.startMarquee();
     this.renderTitleChips();
+  }
+
+  /**
+   * The station in the top row: its logo (an SVG one first) or else its name, and the arrow to the
+   * favourites when they are offered; its activation leads to the station or the favourites.
+   */
+  #renderStationWidget(): void {
+    const slot = this.elements.topRow.querySelector('.vellplayer-top-row-station');
+    if (!slot) return;
+    clearChildren(slot);
+    const model = this.player.model;
+    const meta = model.mediaCollection?.meta;
+    const name = meta?.publicationService?.name;
+    const web = model.playerConfig?.web as { readonly showFavoriteSelector?: boolean } | undefined;
+    const showFavoritesButton = web?.showFavoriteSelector === true;
+    const colorScheme = (meta as { ciBranding?: { preferredColorScheme?: string } } | null | undefined)
+      ?.ciBranding?.preferredColorScheme;
+    const logos = orderStationLogos(
+      selectImages(['publisherLogo'], model as unknown as ImageModel, true, colorScheme),
+    );
+    const templates = (
+      model.playerConfig as { generic?: { imageTemplateConfig?: ImageTemplateResolver } } | null
+    )?.generic?.imageTemplateConfig;
+    const logoUrl = logos[0]?.url;
+    const iconUrl = logoUrl ? (templates?.resolveTemplate(logoUrl)[0]?.url ?? logoUrl) : null;
+    const widget = new TemplateLoader(stationTitleTemplate, this.player).renderTemplateAsElement({
+      title: isNotBlank(name) ? name : '',
+      iconUrl,
+      showFavoritesButton,
+    });
+    if (!widget) return;
+    slot.append(widget);
+    const target = showFavoritesButton ? 'favorites' : 'station';
+    this.onClick(widget, () => this.appEvents?.dispatchEvent('AudioApp.goTo', { target }));
   }
 
   renderTitleChips(): void {
@@ -530,7 +591,80 @@ export class AudioAppViewController extends AudioViewController<
    */
   preparePosterBackdrop(): void {
     if (this.elements.posterPicture.classList.contains(POSTER_PLACEHOLDER_CLASS)) return;
+    this.showingDefaultPoster = true;
     this.createPosterBackdrop();
+    this.updateBackgroundBlur();
+    const { miniPosterPicture, miniPosterImage } = this.elements;
+    const model = this.player.model as unknown as ImageModel;
+    renderResponsivePicture(miniPosterPicture, 'audio', model);
+    const credits = imageCredits(['audio'], model);
+    const title = credits.title ?? mediaTitle(this.player.model.mediaCollection?.meta);
+    applyAccessibility(
+      this.player,
+      miniPosterPicture.querySelector('img') ?? miniPosterImage,
+      'posterbackdrop',
+      {
+        title,
+        alt: credits.alt ?? title,
+        imageSourceName: credits.imageSourceName,
+      },
+    );
+  }
+
+  /** Repaints the backdrop after the poster changed: fade out, paint, fade in. */
+  updateBackgroundBlur(): void {
+    const canvas = this.elements.backgroundCanvas;
+    if (canvas.style.opacity === '0') {
+      this.updateBackgroundBlurIntermediate();
+      return;
+    }
+    canvas.style.opacity = '0';
+    canvas.addEventListener('transitioncancel', this.updateBackgroundBlurIntermediate);
+    canvas.addEventListener('transitionend', this.updateBackgroundBlurIntermediate);
+    if (this.blurFadeTimer !== -1) clearTimeout(this.blurFadeTimer);
+    this.blurFadeTimer = this.player.safeTimeout(this.updateBackgroundBlurIntermediate, BLUR_FADE_MS);
+  }
+
+  #stopBackdropFade(): void {
+    const canvas = this.elements.backgroundCanvas;
+    canvas.removeEventListener('transitioncancel', this.updateBackgroundBlurIntermediate);
+    canvas.removeEventListener('transitionend', this.updateBackgroundBlurIntermediate);
+    if (this.blurFadeTimer !== -1) clearTimeout(this.blurFadeTimer);
+    this.blurFadeTimer = -1;
+  }
+
+  #repaintBackdrop(): void {
+    this.#stopBackdropFade();
+    const canvas = this.elements.backgroundCanvas;
+    backdropContext(canvas)?.clearRect(0, 0, canvas.width, canvas.height);
+    const poster = this.elements.posterImage;
+    if (poster.complete && poster.naturalWidth > 0) {
+      this.drawPosterBackdropBlur();
+      return;
+    }
+    this.posterLoadDisposer?.();
+    this.posterLoadDisposer =
+      addContextEventListener(
+        poster,
+        'load',
+        () =>
+          this.player.safeIdleCallback(() => {
+            this.posterLoadDisposer?.();
+            this.posterLoadDisposer = null;
+            this.drawPosterBackdropBlur();
+          }),
+        this.player,
+      ) ?? null;
+  }
+
+  /** Paints the backdrop from the poster as it is, then fades it in unless the drawer covers it. */
+  drawPosterBackdropBlur(): void {
+    if (this.playerView.classList.contains(STATE_CI_BRANDING_COLOR_BLEED_CLASS)) return;
+    const canvas = this.elements.backgroundCanvas;
+    if (!paintPosterBackdropBlur(canvas, this.elements.posterImage, (...data) => this.warn(...data))) return;
+    this.player.safeAnimationFrame(() => {
+      if (!this.drawerDragging && !this.drawerOpen) canvas.style.opacity = '1';
+    });
   }
 
   /** The view stays on screen after a critical error with its clip buttons, mini player and titles. */
@@ -565,6 +699,9 @@ export class AudioAppViewController extends AudioViewController<
     for (const handle of [...(this.miniMarquees ?? []), ...(this.maxiMarquees ?? [])]) handle?.dispose();
     this.miniMarquees = null;
     this.maxiMarquees = null;
+    this.posterLoadDisposer?.();
+    this.posterLoadDisposer = null;
+    this.#stopBackdropFade();
     this.appEvents?.dispose();
     this.appEvents = null;
     this.playlist?.dispose();
