@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Player } from '../../core/Player';
+import type { EpgDataPayload } from '../../core/PlayerEvents';
 import { Environment } from '../../foundation/Environment';
 import type { Parcel } from '../../foundation/Parcelable';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
-import { nextTask } from '../framework/__fixtures__/viewTestPlayer';
+import { nextFrame, nextTask } from '../framework/__fixtures__/viewTestPlayer';
 import { AudioViewTestPlayer, type AudioTestMedium } from './__fixtures__/audioViewTestPlayer';
 import { entries } from './__fixtures__/playlistTestPlayer';
 import { APP_DOM_PROPERTY } from './appDomSlot';
@@ -229,6 +230,83 @@ describe('AudioAppViewController', () => {
     }).toEqual(shown);
   });
 
+  describe('programme-guide data', () => {
+    /** A Unix time of today at the hour, local time. */
+    const at = (hours: number) => new Date(new Date().setHours(hours, 0, 0, 0)).getTime() / 1000;
+    const epg = { title: 'A', subtitle: 'B', start: at(14), end: at(15) };
+    /** The host sends guide data on the player. */
+    const sendGuide = (view: AudioAppViewController, payload: EpgDataPayload) =>
+      (view.player as unknown as AudioViewTestPlayer).dispatchEvent('Player.EPG_DATA_CHANGED', payload);
+    const guide = (view: AudioAppViewController) => ({
+      title: view.elements.title.textContent,
+      subtitle: view.elements.subtitle.textContent,
+      mini: view.elements.miniTitle.textContent,
+      chips: [...view.elements.titleChipsContainer.children].map((chip) => chip.textContent),
+    });
+
+    it('shows the programme and the piece of live media, with the live chip and the hours', () => {
+      const view = newView(newPlayer({ live: true }));
+      sendGuide(view, { isSeeking: false, epg, clip: null });
+      expect(guide(view)).toEqual({
+        title: 'A',
+        subtitle: 'B',
+        mini: 'A',
+        chips: ['LIVE', '14:00 - 15:00 Uhr'],
+      });
+      sendGuide(view, { isSeeking: false, epg, clip: { title: 'C' } });
+      expect(guide(view)).toMatchObject({ title: 'A | B', subtitle: 'C' });
+      // data of a previewed position applies only during a preview
+      sendGuide(view, {
+        isSeeking: true,
+        epg: { title: 'X' },
+        clip: null,
+      });
+      expect(guide(view).title).toBe('A | B');
+      // without programme and piece the media's titles return
+      sendGuide(view, { isSeeking: false, epg: null, clip: null });
+      expect(guide(view)).toEqual({
+        title: 'Testton',
+        subtitle: 'Beispiele',
+        mini: 'Testton',
+        chips: ['LIVE'],
+      });
+    });
+
+    it('shows no live chip and no hours for on-demand media', () => {
+      const view = newView();
+      sendGuide(view, { isSeeking: false, epg, clip: null });
+      expect(guide(view).chips).toEqual([]);
+    });
+
+    it('shows the programme’s image as the poster and brings the media’s own back once', async () => {
+      const POSTER = new URL('../framework/__fixtures__/poster16x9.png', import.meta.url).pathname;
+      const player = newPlayer({ live: true });
+      player.meta.images = [{ kind: 'audio', url: POSTER }];
+      const view = newView(player);
+      const image = `${POSTER}?programme`;
+      sendGuide(view, {
+        isSeeking: false,
+        epg: { ...epg, image, imageTitle: 'Das Bild' },
+        clip: null,
+      });
+      await vi.waitFor(() => expect(view.elements.posterImage.getAttribute('src')).toBe(image));
+      expect(view.elements.miniPosterPicture.querySelector('img')!.getAttribute('src')).toBe(image);
+      expect(view.elements.posterImage.alt).toBe('Das Bild');
+      expect(view.showingDefaultPoster).toBe(false);
+
+      sendGuide(view, { isSeeking: false, epg, clip: null });
+      await vi.waitFor(() =>
+        expect(view.elements.posterImage.getAttribute('src')).toContain('poster16x9.png'),
+      );
+      expect(view.elements.posterImage.getAttribute('src')).not.toBe(image);
+      expect(view.showingDefaultPoster).toBe(true);
+      // the copies of the crossfade leave the page
+      await vi.waitFor(() => expect(view.playerView.querySelector('[data-is-transient]')).toBeNull(), {
+        timeout: 1500,
+      });
+    });
+  });
+
   describe('the blurred backdrop', () => {
     const POSTER = new URL('../framework/__fixtures__/poster16x9.png', import.meta.url).pathname;
 
@@ -244,6 +322,18 @@ describe('AudioAppViewController', () => {
       expect(view.elements.miniPosterPicture.querySelector('img')!.getAttribute('src')).toContain(
         'poster16x9.png',
       );
+    });
+
+    it('repaints once per frame after a resize, not on the first resize after construction', async () => {
+      const view = newView();
+      const paint = vi.spyOn(view, 'drawPosterBackdropBlur');
+      await nextTask();
+      view.onViewportResize();
+      view.onViewportResize();
+      await nextFrame();
+      await nextFrame();
+      // the construction's own resize came first and painted nothing
+      expect(paint).toHaveBeenCalledTimes(1);
     });
 
     it('stays empty under the colour-bleed branding', async () => {

@@ -17,7 +17,7 @@ import { selectImages, type ImageModel } from '../../foundation/imageSelection';
 import { addContextEventListener } from '../../foundation/inputListeners';
 import { STATE_CI_BRANDING_COLOR_BLEED_CLASS } from '../../foundation/styleContract';
 import { clearChildren, isNonNullObject, isNotBlank } from '../../foundation/utils';
-import { imageCredits, renderResponsivePicture } from '../framework/responsiveImages';
+import { imageCredits, renderResponsivePicture, setSimpleImage } from '../framework/responsiveImages';
 import { AudioAppViewElements } from '../framework/audioAppElements';
 import { isRendered } from '../framework/safeFocus';
 import type { BreakpointDefinition, MarqueeHandle } from '../framework/ViewController';
@@ -26,6 +26,7 @@ import type { MediaCollection } from '../../foundation/MediaCollection';
 import type { PlayerConfig } from '../../foundation/PlayerConfig';
 import {
   epgHoursChip,
+  epgImage,
   epgPayloadApplies,
   epgTitles,
   mediaSubtitle,
@@ -37,7 +38,7 @@ import {
   type TitleMeta,
 } from './audioAppTitles';
 import { AudioViewController, type AudioViewPlayer } from './AudioViewController';
-import { backdropContext, paintPosterBackdropBlur } from './posterBackdropBlur';
+import { backdropContext, paintPosterBackdropBlur, startPosterCrossfade } from './posterBackdropBlur';
 import { Playlist, type PlaylistPlayer } from './Playlist';
 import { acceptsAudioAppView, type ViewChoicePlayer } from './viewPredicates';
 import audioAppViewTemplate from './audioAppViewTemplate.pug';
@@ -361,7 +362,22 @@ export class AudioAppViewController extends AudioViewController<
     mini.style.transform = '';
   }
 
+  /**
+   * The backdrop follows a new size: nothing on the first resize after construction (it follows
+   * the first paint), afterwards one repaint in the next animation frame, replacing a pending one.
+   */
   onViewportResize(): void {
+    if (this.drawPosterBackdropBlurTimeout === -2) {
+      this.drawPosterBackdropBlurTimeout = -1;
+    } else {
+      if (this.drawPosterBackdropBlurTimeout !== -1) {
+        this.player.cancelSafeAnimationFrame(this.drawPosterBackdropBlurTimeout);
+      }
+      this.drawPosterBackdropBlurTimeout = this.player.safeAnimationFrame(() => {
+        this.drawPosterBackdropBlurTimeout = -1;
+        this.drawPosterBackdropBlur();
+      });
+    }
     this.startMarquee();
   }
 
@@ -539,6 +555,40 @@ export class AudioAppViewController extends AudioViewController<
     this.renderTitleChips();
     const hours = this.player.isLive ? epgHoursChip(payload.epg) : null;
     if (hours) renderTitleChip(this.elements.titleChipsContainer, hours.text, hours.label);
+    this.#showEpgImage(payload);
+  }
+
+  /**
+   * The guide's image (as it comes, without image templates) replaces the poster under a
+   * crossfade; a payload without one brings the media's own poster back, once.
+   */
+  #showEpgImage(payload: EpgDataPayload): void {
+    const { image, imageTitle } = epgImage(payload);
+    const { posterBackdropView, posterPicture, posterImage, miniPosterPicture } = this.elements;
+    if (!isNotBlank(image)) {
+      if (this.showingDefaultPoster) return;
+      this.showingDefaultPoster = true;
+      startPosterCrossfade(posterBackdropView, posterImage, () => this.preparePosterBackdrop(), this.player);
+      return;
+    }
+    this.showingDefaultPoster = false;
+    if (posterImage.getAttribute('src') !== image) {
+      startPosterCrossfade(
+        posterBackdropView,
+        posterImage,
+        () => {
+          setSimpleImage(posterPicture, image);
+          this.elements.posterImage = posterPicture.querySelector('img') ?? posterImage;
+          this.updateBackgroundBlur();
+        },
+        this.player,
+      );
+      setSimpleImage(miniPosterPicture, image);
+      this.elements.miniPosterImage = miniPosterPicture.querySelector('img') ?? this.elements.miniPosterImage;
+    }
+    for (const shown of [this.elements.posterImage, this.elements.miniPosterImage]) {
+      applyAccessibility(this.player, shown, 'posterbackdrop', { title: imageTitle, alt: imageTitle });
+    }
   }
 
   setupSkipHandlers(): void {
