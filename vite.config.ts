@@ -28,7 +28,15 @@ export default defineConfig({
   },
   css: { devSourcemap: true },
   optimizeDeps: {
-    include: ['pug-runtime', 'nouislider', 'dompurify', 'hls.js', 'dashjs', 'imsc/dist/imsc.all.min.js'],
+    include: [
+      'pug-runtime',
+      'nouislider',
+      'dompurify',
+      'hls.js',
+      'dashjs',
+      'imsc/dist/imsc.all.min.js',
+      'stackblur-canvas',
+    ],
   },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),

@@ -4,6 +4,7 @@ import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 import { testEndpoints } from './tools/vite-plugin-test-endpoints.ts';
 import { mouseGesture } from './tools/browserCommands.ts';
+import { touchGestureCommand } from './tools/touchInput.ts';
 
 /** Debian's Chromium unless CHROMIUM_PATH names another one; a browser is never downloaded. */
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -49,7 +50,7 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
-            commands: { mouseGesture },
+            commands: { mouseGesture, touchGesture: touchGestureCommand },
           },
         },
       }),

@@ -73,6 +73,7 @@ export async function startHarness(): Promise<Harness> {
       const query = new URLSearchParams({ platform: settings.platform ?? 'android' });
       if (settings.tv) query.set('tv', 'true');
       if (settings.casting) query.set('casting', 'true');
+      if (settings.sheet === false) query.set('sheet', 'false');
       if (settings.ua) query.set('ua', settings.ua);
       if (settings.csp) query.set('csp', settings.csp);
       await page.goto(`${server.url}?${query}`);

@@ -87,4 +87,30 @@ describe('sim server', () => {
     expect(body).not.toContain('"devDependencies"');
     expect(body).not.toContain('root:');
   });
+  test('the image server lets pages of any origin read its images, unless asked not to', async () => {
+    const image = async (query: string) => {
+      const response = await fetch(new URL(`/images/poster-station.jpg${query}`, server.url), {
+        headers: { Origin: 'http://elsewhere.example' },
+      });
+      return {
+        status: response.status,
+        type: response.headers.get('content-type'),
+        allowOrigin: response.headers.get('access-control-allow-origin'),
+      };
+    };
+    expect(await image('')).toEqual({ status: 200, type: 'image/jpeg', allowOrigin: '*' });
+    expect(await image('?cors=none')).toEqual({ status: 200, type: 'image/jpeg', allowOrigin: null });
+    // other files keep to their own origin
+    const media = await fetch(new URL('/media/tone.mp3', server.url), {
+      headers: { Origin: 'http://elsewhere.example' },
+    });
+    expect(media.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  test('a sample names the image server by the other name of the server it came from', async () => {
+    const url = new URL('/samples/collections/radio-live.json', server.url);
+    const sample = await (await fetch(url)).json();
+    const port = url.port;
+    expect(sample.meta.images[0].url).toBe(`http://localhost:${port}/images/poster-station.jpg`);
+  });
 });

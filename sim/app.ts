@@ -5,6 +5,7 @@ import { NativeViewRegistry, registerNativeViews } from './nativeViews';
 import { bindPlayerPanel, PLAYER_EVENT_OBJECT, PlayerPanel } from './playerPanel';
 import { bindCastPanel } from './castPanel';
 import { bindIOSAppPanel } from './iosAppPanel';
+import { bindNativeSheetPanel, NativeSheet } from './nativeSheet';
 import { NativeCallRecorder, type NativeCall } from './recorder';
 import { bindTvRemote } from './tvRemote';
 import { userAgentPreset, userAgentPresets } from './userAgents';
@@ -24,6 +25,11 @@ export interface AppSettings {
    * view. On when the app opens without a query (as `npm start` opens it), or with "?demo=true".
    */
   demo?: boolean;
+  /**
+   * The phone app shows audio players in a sheet of its own (the embedded configuration's
+   * `sheetLayout`): on unless "?sheet=false"; never on a TV.
+   */
+  sheet: boolean;
   /**
    * "tt": the web view's host page comes with a Content-Security-Policy that enforces Trusted
    * Types and allows no eval ("?csp=tt"); its violations go into `violations` and the log.
@@ -45,15 +51,17 @@ function readSettings(query: URLSearchParams): AppSettings {
     tv: query.get('tv') === 'true',
     casting: query.get('casting') === 'true',
     ua: userAgentPreset(ua) ? ua : '',
+    sheet: query.get('sheet') !== 'false',
     demo: query.size === 0 || query.get('demo') === 'true',
     csp: query.get('csp') === 'tt' ? 'tt' : undefined,
   };
 }
 
-function settingsQuery({ platform, tv, casting, ua, demo, csp }: AppSettings): string {
+function settingsQuery({ platform, tv, casting, ua, sheet, demo, csp }: AppSettings): string {
   const query = new URLSearchParams({ platform });
   if (tv) query.set('tv', 'true');
   if (casting) query.set('casting', 'true');
+  if (!sheet) query.set('sheet', 'false');
   if (ua) query.set('ua', ua);
   if (demo) query.set('demo', 'true');
   if (csp) query.set('csp', csp);
@@ -72,6 +80,10 @@ export class SimApp {
   readonly nativeSettings = new NativeSettings(this.recorder);
   /** Creates and disposes players in the web view, as the app does. */
   readonly playerPanel = new PlayerPanel(this);
+  /** The sheet the phone app shows its audio players in. */
+  readonly nativeSheet = new NativeSheet(this);
+  /** Where the app's images come from: this server under its other name, so cross-origin. */
+  readonly imageOrigin = `${location.protocol}//${location.hostname === 'localhost' ? '127.0.0.1' : 'localhost'}:${location.port}`;
   /** The Content-Security-Policy violations the current web-view page reported, in order. */
   readonly violations: string[] = [];
   #settings: AppSettings;
@@ -90,6 +102,7 @@ export class SimApp {
     this.recorder.subscribe(({ object, method }) => {
       if (object !== 'controller' || method !== 'pageLoaded') return;
       this.nativeSettings.install(this.#webView?.contentWindow);
+      this.nativeSheet.install(this.#webView?.contentWindow);
     });
   }
 
@@ -207,6 +220,7 @@ function bindPanel(app: SimApp, panel: HTMLFormElement): void {
   const platform = panel.elements.namedItem('platform') as HTMLSelectElement;
   const tv = panel.elements.namedItem('tv') as HTMLInputElement;
   const casting = panel.elements.namedItem('casting') as HTMLInputElement;
+  const sheet = panel.elements.namedItem('sheet') as HTMLInputElement;
   const ua = panel.elements.namedItem('ua') as HTMLSelectElement;
   for (const preset of userAgentPresets) ua.add(new Option(preset.label, preset.key));
 
@@ -215,6 +229,8 @@ function bindPanel(app: SimApp, panel: HTMLFormElement): void {
     tv.checked = settings.tv;
     casting.checked = settings.casting === true;
     casting.disabled = settings.platform === 'web';
+    sheet.checked = settings.sheet;
+    sheet.disabled = settings.platform === 'web' || settings.tv;
     ua.value = settings.ua;
     ua.disabled = settings.platform === 'web';
   };
@@ -225,6 +241,7 @@ function bindPanel(app: SimApp, panel: HTMLFormElement): void {
       platform: platform.value as Platform,
       tv: tv.checked,
       casting: casting.checked,
+      sheet: sheet.checked,
       ua: ua.value,
     });
     show(app.settings);
@@ -249,6 +266,7 @@ bindPlayerPanel(app.playerPanel, document.getElementById('player-panel') as HTML
 bindTvRemote(app, document.getElementById('tv-remote') as HTMLFieldSetElement);
 bindIOSAppPanel(app, document.getElementById('ios-app') as HTMLFieldSetElement);
 bindCastPanel(app, document.getElementById('cast-receiver') as HTMLFieldSetElement);
+bindNativeSheetPanel(app.nativeSheet, document.getElementById('native-sheet') as HTMLFieldSetElement);
 bindApiPanel(app, document.getElementById('api-panel') as HTMLFieldSetElement);
 // the web view opens once the app's page has settled: a real app's web view runs on a thread of its
 // own, while here it shares the page's, whose first layout and start-up work would otherwise fall

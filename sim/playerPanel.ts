@@ -1,5 +1,6 @@
 import type { Player } from '../src/core/Player';
 import type { SimApp } from './app';
+import { EpgProducer } from './epgProducer';
 import { withLiveMarksAddon } from './liveMarksAddon';
 import { loadSelectedEntries, sendSamplePlaylist, skipInPlaylist } from './playlistHost';
 import { SHEET_TEST_ADDON_ID, withSheetTestAddon, type SheetTestAddon } from './sheetTestAddon';
@@ -91,6 +92,8 @@ function loggable(event: Record<string, unknown>): Record<string, unknown> {
 export class PlayerPanel {
   /** The players created in the current web-view page, oldest first. */
   readonly players: Player[] = [];
+  /** The programme guide the app sends each player (live audio only). */
+  readonly guides = new WeakMap<Player, EpgProducer>();
   #count = 0;
 
   constructor(private readonly app: SimApp) {}
@@ -170,6 +173,11 @@ export class PlayerPanel {
     player.addEventListener('*', (event) => {
       this.app.recorder.record(PLAYER_EVENT_OBJECT, event.type, [{ player: tag, ...loggable(event) }]);
     });
+    this.app.nativeSheet.watch(player);
+    // live radio gets the app's programme guide once its view is there, again after each rebuild
+    const guide = new EpgProducer(player, this.app.imageOrigin);
+    this.guides.set(player, guide);
+    player.addEventListener('Player.SETUP_VIEW_COMPLETE', () => guide.start());
     this.players.push(player);
     return player;
   }

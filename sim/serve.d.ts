@@ -13,3 +13,9 @@ export function startSimServer(options?: { port?: number }): Promise<SimServer>;
  * "90m", "2h", "3d" or "today"), with the start in `live.availFromDateTime`; any other text as it is.
  */
 export function withRelativeStart(text: string, now?: Date): string;
+
+/** The image server's origin for a request's Host header: this server under its other name. */
+export function imageOriginFor(host: string | undefined): string;
+
+/** The text of a sample with every "{{imageOrigin}}" replaced by the origin. */
+export function withImageOrigin(text: string, origin: string): string;

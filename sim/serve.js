@@ -3,7 +3,11 @@
 // sample player configurations and media collections under "/samples/" (a collection announced
 // relative to now gets its start written in as it is served) and the benchmark's bare
 // page and media collection under "/bench/" (static, so Vite adds nothing to them), all with byte
-// ranges. The host page's HTML gets the web view's bridge script as the first element of its head,
+// ranges. The image server answers under "/images/" with the posters and station logos, which a
+// page of any origin may read (the in-app audio view paints its backdrop from the poster's
+// pixels); "?cors=none" on an image's URL leaves that permission out. A sample names the image
+// server as "{{imageOrigin}}": the other name of this server ("localhost" for "127.0.0.1" and the
+// reverse), so that its images come from another origin, as an app's images do. The host page's HTML gets the web view's bridge script as the first element of its head,
 // which installs the app's native objects before the page's own scripts run. With "?csp=tt" in its
 // URL the host page comes with a Content-Security-Policy that enforces Trusted Types.
 import { createHash } from 'node:crypto';
@@ -23,7 +27,11 @@ const mounts = [
   { prefix: '/media/', dir: join(simDir, 'media'), injectBridge: false },
   { prefix: '/samples/', dir: join(simDir, 'samples'), injectBridge: false },
   { prefix: '/bench/', dir: join(simDir, 'bench'), injectBridge: false },
+  { prefix: '/images/', dir: join(simDir, 'images'), injectBridge: false, crossOrigin: true },
 ];
+
+/** What a sample writes where the image server's origin goes. */
+const IMAGE_ORIGIN = '{{imageOrigin}}';
 
 const bridgePath = '/sim/webview-bridge.js';
 const bridgeFile = join(simDir, 'webview-bridge.js');
@@ -175,11 +183,36 @@ export function withRelativeStart(text, now = new Date()) {
   return JSON.stringify(sample, null, 2);
 }
 
-/** Sends a sample collection announced relative to now; false for every other file. */
+/**
+ * The origin of the image server as the page that asked for a sample should see it: this server
+ * under its other name, so that the images are cross-origin to the page.
+ * @param {string | undefined} host the request's Host header
+ * @returns {string}
+ */
+export function imageOriginFor(host) {
+  const [name, port] = (host ?? '127.0.0.1').split(':');
+  const other = name === 'localhost' ? '127.0.0.1' : 'localhost';
+  return `http://${other}${port ? `:${port}` : ''}`;
+}
+
+/**
+ * The text of a sample with every "{{imageOrigin}}" replaced by the image server's origin.
+ * @param {string} text
+ * @param {string} origin
+ * @returns {string}
+ */
+export function withImageOrigin(text, origin) {
+  return text.split(IMAGE_ORIGIN).join(origin);
+}
+
+/**
+ * Sends a sample whose text the server completes (a start relative to now, the image server's
+ * origin); false for every other file.
+ */
 async function serveRelativeSample(req, res, file) {
   if (extname(file).toLowerCase() !== '.json') return false;
   const text = await readFile(file, 'utf8');
-  const sample = withRelativeStart(text);
+  const sample = withImageOrigin(withRelativeStart(text), imageOriginFor(req.headers.host));
   if (sample === text) return false;
   const body = Buffer.from(sample);
   res.writeHead(200, {
@@ -191,7 +224,7 @@ async function serveRelativeSample(req, res, file) {
   return true;
 }
 
-async function serveFile(req, res, file, { injectBridge = false, csp = '' } = {}) {
+async function serveFile(req, res, file, { injectBridge = false, csp = '', crossOrigin = false } = {}) {
   const info = await stat(file);
   const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const headOnly = req.method === 'HEAD';
@@ -214,6 +247,12 @@ async function serveFile(req, res, file, { injectBridge = false, csp = '' } = {}
     'Last-Modified': lastModified,
     'Cache-Control': 'no-cache',
   };
+  if (crossOrigin) {
+    headers['Access-Control-Allow-Origin'] = '*';
+    headers['Cross-Origin-Resource-Policy'] = 'cross-origin';
+    // the answer differs by the asking page's mode; a cache must not hand one to the other
+    headers.Vary = 'Origin';
+  }
   const ifRange = req.headers['if-range'];
   const range =
     ifRange === undefined || ifRange === lastModified ? parseRange(req.headers.range, info.size) : undefined;
@@ -276,8 +315,10 @@ async function serveStatic(req, res) {
     return true;
   }
   if (mount.prefix === '/samples/' && (await serveRelativeSample(req, res, file))) return true;
-  const csp = mount.injectBridge ? (new URLSearchParams(search).get('csp') ?? '') : '';
-  await serveFile(req, res, file, { injectBridge: mount.injectBridge, csp });
+  const query = new URLSearchParams(search);
+  const csp = mount.injectBridge ? (query.get('csp') ?? '') : '';
+  const crossOrigin = mount.crossOrigin === true && query.get('cors') !== 'none';
+  await serveFile(req, res, file, { injectBridge: mount.injectBridge, csp, crossOrigin });
   return true;
 }
 

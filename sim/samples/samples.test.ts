@@ -5,7 +5,7 @@ import { buildAudioOptions, buildSubtitleOptions } from '../../src/addons/langua
 import { ConfigLoader } from '../../src/foundation/ConfigLoader';
 import { MediaCollection } from '../../src/foundation/MediaCollection';
 import { PlayerConfig } from '../../src/foundation/PlayerConfig';
-import { withRelativeStart } from '../serve.js';
+import { imageOriginFor, withImageOrigin, withRelativeStart } from '../serve.js';
 import type { PlayerConsole } from '../../src/foundation/PlayerConsole';
 
 const samplesDir = import.meta.dirname;
@@ -85,6 +85,7 @@ describe('sample inputs of the simulated app', () => {
       },
       'live-dvr.json': { ...vod, live: true, window: true, labels: ['Standardvideo'] },
       'audio.json': { ...vod, audio: true, labels: ['Standardaudio'] },
+      'radio-live.json': { ...vod, live: true, audio: true, labels: ['Standardaudio'] },
       'audio-live.json': { ...vod, live: true, audio: true, labels: ['Standardaudio'] },
       'audio-unavailable.json': { ...vod, audio: true, labels: ['Standardaudio'] },
       'announced-live.json': { ...vod, live: true, available: false, labels: ['Standardvideo'] },
@@ -130,6 +131,25 @@ describe('sample inputs of the simulated app', () => {
       for (const [, sample] of [...collections, ...configs]) {
         if (!sample.includes('simAvailableIn')) expect(withRelativeStart(sample)).toBe(sample);
       }
+    });
+  });
+
+  describe('images', () => {
+    it('come from the image server under the other name of the server the page asked', () => {
+      expect(imageOriginFor('127.0.0.1:8080')).toBe('http://localhost:8080');
+      expect(imageOriginFor('localhost:8080')).toBe('http://127.0.0.1:8080');
+      const [, mc] = load(
+        defaultConfig,
+        withImageOrigin(
+          collections.find(([name]) => name === 'radio-live.json')![1],
+          'http://localhost:8080',
+        ),
+      );
+      expect(mc.meta.images.map((image) => image.url)).toEqual([
+        'http://localhost:8080/images/poster-station.jpg',
+        'http://localhost:8080/images/logo-station.png',
+        'http://localhost:8080/images/logo-station.svg',
+      ]);
     });
   });
 

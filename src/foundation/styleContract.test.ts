@@ -34,6 +34,7 @@ const CHUNK_STYLE_MODULES = [
   'ui/sheets/DisplayListDomRenderer.ts',
   'ui/framework/InfiniteTimeline.ts',
   'ui/sheets/breakingNewsBannerView.ts',
+  'ui/views/AudioAppViewController.ts',
   'ui/views/AudioInlineViewController.ts',
   'ui/views/AudioPageViewController.ts',
   'ui/views/AudioStickyViewController.ts',
@@ -85,11 +86,9 @@ const UNSTYLED_CLASSES = new Set<string>([
   contract.STATE_ATMOS_CLASS,
   contract.STATE_CI_DARK_CLASS,
   contract.STATE_INACTIVE_CLASS,
-  contract.STATE_LIVE_NODVR_CLASS,
   contract.STATE_NATIVE_PIP_CLASS,
   contract.STATE_PIP_CLASS,
   contract.BREAKPOINT_VH_S_CLASS,
-  contract.BREAKPOINT_VH_M_CLASS,
 ]);
 
 /** The values of the module's string constants whose names end in the suffix. */

@@ -7,11 +7,9 @@ import { BaseViewElements, type ViewLookupTable } from './lookupTables';
 
 const { select, selectAll } = TemplateLoader;
 
-/**
- * The table of the in-app audio view: the base table with the big addon bar and a required
- * backdrop picture in place of three entries (each keeps its place), then its own entries.
- */
-export const AudioAppViewElements = Object.freeze({
+// built apart from its check against `ViewLookupTable`: checked in place, the untyped entries
+// would take their element type from the check (`Element`) instead of their default
+const table = Object.freeze({
   ...BaseViewElements,
   addonButtons: select<HTMLElement>('.vellplayer-addons-container-big .vellplayer-addons-container'),
   posterPicture: select<HTMLPictureElement>('.vellplayer-posterbackdrop > picture'),
@@ -38,7 +36,13 @@ export const AudioAppViewElements = Object.freeze({
     '.vellplayer-header, .vellplayer-center, .vellplayer-footer, .vellplayer-audio-title-container, ' +
       '.vellplayer-audio-top-row, .vellplayer-dynamic-menu-button-container, .vellplayer-addons-container-big',
   ),
-}) satisfies ViewLookupTable;
+});
+
+/**
+ * The table of the in-app audio view: the base table with the big addon bar and a required
+ * backdrop picture in place of three entries (each keeps its place), then its own entries.
+ */
+export const AudioAppViewElements = table satisfies ViewLookupTable;
 
 /** The elements of the in-app audio view. */
 export type AudioAppViewElementsRecord = ResolvedLookup<typeof AudioAppViewElements>;
