@@ -166,6 +166,11 @@ describe('the video view in the iOS app', () => {
     expect(await root.locator('.vellplayer-button-posterframe').isVisible()).toBe(true);
     await playToSecond(session);
     expect(await session.nativeMethods('AVPlayer')).toEqual(expect.arrayContaining(['setMediaItem', 'play']));
+    // the controls hid again while the clip played to its first second: a pointer over the player
+    // shows them, as it does for a user
+    const box = (await root.boundingBox())!;
+    await webView.page().mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    await webView.page().mouse.move(box.x + box.width / 2 + 20, box.y + box.height / 3 + 10, { steps: 4 });
     await expect
       .poll(() => root.evaluate((element) => [...element.classList]))
       .toContain('vellplayer-show-controls');
