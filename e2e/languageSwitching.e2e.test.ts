@@ -33,9 +33,10 @@ async function playingLanguageSample(): Promise<AppSession> {
 }
 
 /**
- * What plays: the native view's file, the player's stream (kind and video language) and the
- * language and kind of its current audio; and the sheet's title with its selects, each as its
- * entries with the selected one marked "*", or null while the sheet is closed.
+ * What plays: the native view's file, the player's stream (kind and video language), the
+ * language and kind of its current audio and the labels of the subtitles the view shows; and the
+ * sheet's title with its selects, each as its entries with the selected one marked "*", or null
+ * while the sheet is closed.
  */
 const playing = (session: AppSession) =>
   session.webView.evaluate((sheetSelector) => {
@@ -51,6 +52,9 @@ const playing = (session: AppSession) =>
       file: video?.src.replace(/^.*\/media\//, '') ?? null,
       stream: stream ? `${stream.kind} ${stream.videoLanguageCode}` : null,
       audio: audio ? `${audio.languageCode} ${audio.kind}` : null,
+      subtitles: video
+        ? [...video.textTracks].filter((track) => track.mode === 'showing').map((track) => track.label)
+        : [],
       sheet: open
         ? {
             title: sheet.querySelector('.vellplayer-inapp-bottom-sheet-title')?.textContent ?? '',
@@ -172,15 +176,19 @@ test('in the Android app the "Sprache" sheet and the keys switch audio, sign lan
     VIDEO_TYPE: 'sign-language',
   });
   await settled(session);
+  await choose(session, 1, 'Deutsch');
+  await expect.poll(async () => (await playing(session)).subtitles).toEqual(['Deutsch']);
 
   await webView.locator(`${SHEET}-close`).click();
   await expect.poll(async () => (await playing(session)).sheet).toBeNull();
 
-  // "g" leaves sign language for the main stream, and no earlier choice is played again after
+  // "g" leaves sign language for the main stream, keeping the subtitle, and no earlier choice is
+  // played again after
   await webView.locator(FOOTER_PLAY).press('g');
   await expect.poll(async () => (await playing(session)).stream, { timeout: 15_000 }).toBe('main deu');
   await settled(session);
   expect(await playing(session)).toMatchObject({ stream: 'main deu', file: 'testpattern.m3u8?audio=deu' });
+  await expect.poll(async () => (await playing(session)).subtitles).toEqual(['Deutsch']);
 
   // "a" switches to the audio description, which the 240p medium of the main stream carries
   await webView.locator(FOOTER_PLAY).press('a');
