@@ -33,9 +33,10 @@ async function playingLanguageSample(): Promise<AppSession> {
 }
 
 /**
- * What plays: the native view's file, the player's stream (kind and video language) and the
- * language and kind of its current audio; and the sheet's title with its selects, each as its
- * entries with the selected one marked "*", or null while the sheet is closed.
+ * What plays: the native view's file, the player's stream (kind and video language), the
+ * language and kind of its current audio and the labels of the subtitles the view shows; and the
+ * sheet's title with its selects, each as its entries with the selected one marked "*", or null
+ * while the sheet is closed.
  */
 const playing = (session: AppSession) =>
   session.webView.evaluate((sheetSelector) => {
@@ -51,6 +52,9 @@ const playing = (session: AppSession) =>
       file: video?.src.replace(/^.*\/media\//, '') ?? null,
       stream: stream ? `${stream.kind} ${stream.videoLanguageCode}` : null,
       audio: audio ? `${audio.languageCode} ${audio.kind}` : null,
+      subtitles: video
+        ? [...video.textTracks].filter((track) => track.mode === 'showing').map((track) => track.label)
+        : [],
       sheet: open
         ? {
             title: sheet.querySelector('.vellplayer-inapp-bottom-sheet-title')?.textContent ?? '',
@@ -66,20 +70,20 @@ const playing = (session: AppSession) =>
   }, SHEET);
 
 /**
- * The sign-language and audio-description pixels the player sent, in order, with their payload's
- * language. The audio changes are left out: the simulated view reports its one German track for
- * every medium, so each switch is followed by a change back to German.
+ * The audio, sign-language and audio-description pixels the player sent, in order, with their
+ * payload's language and kind.
  */
 const languagePixels = async (session: AppSession): Promise<string[]> =>
   (await session.calls())
     .filter(
       ({ object, method }) =>
         object === 'event' &&
-        /^(super|ia_key)_(sign_language|audiodescription)_(de)?activation$/.test(method),
+        (method === 'super_audiostream_change' ||
+          /^(super|ia_key)_(sign_language|audiodescription)_(de)?activation$/.test(method)),
     )
     .map(({ method, args }) => {
-      const language = (args[0] as { language?: unknown } | undefined)?.language;
-      return typeof language === 'string' ? `${method} ${language}` : method;
+      const { language, kind } = (args[0] ?? {}) as { language?: unknown; kind?: unknown };
+      return [method, language, kind].filter((part) => typeof part === 'string').join(' ');
     });
 
 /** The last value of each setting the player handed to the app. */
@@ -145,30 +149,46 @@ test('in the Android app the "Sprache" sheet and the keys switch audio, sign lan
   await choose(session, 0, 'English');
   await expect
     .poll(async () => (await playing(session)).file, { timeout: 15_000 })
-    .toBe('testpattern-360p.mp4');
+    .toBe('testpattern-360p.mp4?audio=eng');
   expect(await appSettings(session)).toEqual({ AUDIO_LANGUAGE: 'eng', AUDIO_TYPE: 'standard' });
+  // the medium's own track is English: the sheet keeps English as the current audio
+  await settled(session);
+  await expect
+    .poll(async () => (await playing(session)).sheet?.selects[0])
+    .toEqual([
+      'Deutsch',
+      'Deutsch (Audiodeskription)',
+      'Deutsch (DGS)',
+      'English*',
+      'Schwiizerdütsch (DSGS)',
+    ]);
+  expect((await playing(session)).audio).toBe('eng standard');
 
   // the option bound to the second sign-language stream plays that stream, not the first
   await choose(session, 0, 'Schwiizerdütsch (DSGS)');
   await expect
     .poll(async () => (await playing(session)).stream, { timeout: 15_000 })
     .toBe('sign-language sgg');
-  expect((await playing(session)).file).toBe('testpattern-240p.mp4');
+  expect((await playing(session)).file).toBe('testpattern-240p.mp4?audio=gsw');
   expect(await appSettings(session)).toMatchObject({
     AUDIO_LANGUAGE: 'gsw',
     AUDIO_TYPE: 'standard',
     VIDEO_TYPE: 'sign-language',
   });
   await settled(session);
+  await choose(session, 1, 'Deutsch');
+  await expect.poll(async () => (await playing(session)).subtitles).toEqual(['Deutsch']);
 
   await webView.locator(`${SHEET}-close`).click();
   await expect.poll(async () => (await playing(session)).sheet).toBeNull();
 
-  // "g" leaves sign language for the main stream, and no earlier choice is played again after
+  // "g" leaves sign language for the main stream, keeping the subtitle, and no earlier choice is
+  // played again after
   await webView.locator(FOOTER_PLAY).press('g');
   await expect.poll(async () => (await playing(session)).stream, { timeout: 15_000 }).toBe('main deu');
   await settled(session);
-  expect(await playing(session)).toMatchObject({ stream: 'main deu', file: 'testpattern.m3u8' });
+  expect(await playing(session)).toMatchObject({ stream: 'main deu', file: 'testpattern.m3u8?audio=deu' });
+  await expect.poll(async () => (await playing(session)).subtitles).toEqual(['Deutsch']);
 
   // "a" switches to the audio description, which the 240p medium of the main stream carries
   await webView.locator(FOOTER_PLAY).press('a');
@@ -176,13 +196,33 @@ test('in the Android app the "Sprache" sheet and the keys switch audio, sign lan
     .poll(async () => (await playing(session)).audio, { timeout: 15_000 })
     .toBe('deu audio-description');
   await settled(session);
-  expect(await playing(session)).toMatchObject({ stream: 'main deu', file: 'testpattern-240p.mp4' });
+  expect(await playing(session)).toMatchObject({
+    stream: 'main deu',
+    file: 'testpattern-240p.mp4?audio=deu-ad',
+    audio: 'deu audio-description',
+  });
+  await webView.locator('.vellplayer-button-settings-small').click();
+  await webView.locator(`${SHEET}-content button`, { hasText: 'Sprache und Barrierefreiheit' }).click();
+  await expect
+    .poll(async () => (await playing(session)).sheet?.selects[0])
+    .toEqual([
+      'Deutsch',
+      'Deutsch (Audiodeskription)*',
+      'Deutsch (DGS)',
+      'English',
+      'Schwiizerdütsch (DSGS)',
+    ]);
 
+  // one audio change for each switch, none back to an earlier audio
   expect(await languagePixels(session)).toEqual([
+    'super_audiostream_change eng standard',
     'super_sign_language_activation sgg',
+    'super_audiostream_change gsw standard',
     'ia_key_sign_language_deactivation',
+    'super_audiostream_change deu standard',
     'super_sign_language_deactivation',
     'ia_key_audiodescription_activation',
+    'super_audiostream_change deu audio-description',
     'super_audiodescription_activation deu',
   ]);
   expect(session.errors).toEqual([]);

@@ -1,5 +1,6 @@
 import { finiteOr, type ElementBackedViewHost, type ElementListen } from './ElementBackedView';
 import { MediaItemView } from './MediaItemView';
+import { sampleAudioTrackText } from './sampleAudio';
 import {
   addSubtitleTrack,
   showSubtitleTracks,
@@ -27,9 +28,6 @@ export const AV_PLAYER_CALLS: ReadonlySet<string> = new Set([
   'setFillMode',
   'suppressEvents',
 ]);
-
-/** The one audio track of the sample media, as the view lists it (see tools/generate-sample-media.sh). */
-const SAMPLE_AUDIO_TRACK = '1:deu:Deutsch:true:true:false:2';
 
 /**
  * The app's native "AVPlayer" view, played by a `<video>` element laid under the player's
@@ -97,7 +95,7 @@ export class AVPlayerView extends MediaItemView {
     if (this.element) this.element.playbackRate = speed;
   }
 
-  /** The sample media have one audio track: it is always the selected one. */
+  /** The sample media have one audio track each: it is always the selected one. */
   selectAudio(_language: string, _id: string): void {}
 
   prepareSubtitle(url: string, format: string, language: string, label: string, kind: string): void {
@@ -196,7 +194,7 @@ export class AVPlayerView extends MediaItemView {
       if (this.live) this.live.mediaDuration = video.duration;
       if (this.startPosition > 0) video.currentTime = Math.min(this.startPosition, video.duration);
       this.#reportDuration(video);
-      this.emit('avAudio', { tracks: [SAMPLE_AUDIO_TRACK] });
+      this.emit('avAudio', { tracks: this.item ? [sampleAudioTrackText(this.item.url)] : [] });
       this.#reportSubtitles();
     });
     listen('durationchange', () => this.#reportDuration(video));

@@ -1,5 +1,6 @@
 import { finiteOr, type ElementBackedViewHost, type ElementListen } from './ElementBackedView';
 import { MediaItemView } from './MediaItemView';
+import { sampleAudioTrackText } from './sampleAudio';
 import { sideLoadedSubtitle, type SideLoadedSubtitle } from './sideLoading';
 
 /** The operations the web view's page may call on the view; each is recorded. */
@@ -23,9 +24,6 @@ export const CC_PLAYER_CALLS: ReadonlySet<string> = new Set([
   'clearImages',
   'addImage',
 ]);
-
-/** The one audio track of the sample media, as the view lists it (see tools/generate-sample-media.sh). */
-const SAMPLE_AUDIO_TRACK = '1:deu:Deutsch:true:true:false:2';
 
 /** How the receiver reports: the iOS app pushes its state, the other apps are asked for it. */
 export type CastReporting = 'push' | 'pull';
@@ -114,7 +112,7 @@ export class CCPlayerView extends MediaItemView {
     if (this.element) this.element.playbackRate = speed;
   }
 
-  /** The sample media have one audio track: it is always the selected one. */
+  /** The sample media have one audio track each: it is always the selected one. */
   selectAudio(_language: string, _id: string): void {}
 
   /** The receiver shows WebVTT only; another format is left out of its list. */
@@ -204,7 +202,7 @@ export class CCPlayerView extends MediaItemView {
         this.emit('durationchange');
       }
       this.emit('loadedmetadata');
-      this.emit('ccAudio', { tracks: [SAMPLE_AUDIO_TRACK] });
+      this.emit('ccAudio', { tracks: this.item ? [sampleAudioTrackText(this.item.url)] : [] });
       this.#reportSubtitles();
       if (this.live) this.#reportDvr(video);
     });

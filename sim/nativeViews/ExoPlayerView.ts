@@ -6,6 +6,7 @@ import {
 } from './ElementBackedView';
 import { hlsVariants, type HlsVariant } from './hlsPlaylist';
 import { LiveWindow } from './LiveWindow';
+import { sampleAudioTrack } from './sampleAudio';
 import {
   addSubtitleTrack,
   mediaItem,
@@ -68,16 +69,6 @@ export const LIVE_WINDOW_SECONDS = 1800;
 
 /** How often a live medium reports its window again, as a live playlist refreshes. */
 const DVR_REPORT_MS = 4000;
-
-/** The one audio track of the sample media: German, stereo (see tools/generate-sample-media.sh). */
-const SAMPLE_AUDIO = {
-  id: '1',
-  language: 'deu',
-  label: 'Deutsch',
-  isDefault: true,
-  isAudioDescription: false,
-  channels: 2,
-};
 
 /** Error names by `MediaError` code, as the app's player names its failures. */
 const errorNames: Record<number, string> = {
@@ -646,7 +637,11 @@ export class ExoPlayerView extends ElementBackedView {
     } else if (video.videoWidth > 0) {
       this.#levels = [{ id: '0', label: '', width: video.videoWidth, height: video.videoHeight, codecs: '' }];
     }
-    this.#audioTracks = [{ ...SAMPLE_AUDIO, enabled: true }];
+    // the sample media have one stereo track each; the medium's address says what it stands for
+    const item = this.#item;
+    this.#audioTracks = item
+      ? [{ id: '1', ...sampleAudioTrack(item.url), enabled: true, isDefault: true, channels: 2 }]
+      : [];
     this.#tracksReported = true;
     this.emit('exoVideoLevels', {
       levels: this.#levels.map(({ id, label, width, height }) => ({ id, label, width, height })),

@@ -5,6 +5,7 @@ import { buildAudioOptions, buildSubtitleOptions } from '../../src/addons/langua
 import { ConfigLoader } from '../../src/foundation/ConfigLoader';
 import { MediaCollection } from '../../src/foundation/MediaCollection';
 import { PlayerConfig } from '../../src/foundation/PlayerConfig';
+import { sampleAudioTrack } from '../nativeViews/sampleAudio';
 import { imageOriginFor, withImageOrigin, withRelativeStart } from '../serve.js';
 import type { PlayerConsole } from '../../src/foundation/PlayerConsole';
 
@@ -59,6 +60,18 @@ describe('sample inputs of the simulated app', () => {
     expect(MediaCollection.validate(mc)).toBe(true);
     expect(addresses(mc).every((url) => url.startsWith('/media/'))).toBe(true);
   });
+
+  it.each(collections)(
+    'collection %s: each medium names the audio it declares, for the native views',
+    (_name, text) => {
+      const [, mc] = load(defaultConfig, text);
+      for (const medium of mc.streams.flatMap((stream) => stream.media)) {
+        const { language, isAudioDescription } = sampleAudioTrack(medium.url);
+        const reported = `${language} ${isAudioDescription ? 'audio-description' : 'standard'}`;
+        expect(medium.audios.map((audio) => `${audio.languageCode} ${audio.kind}`)).toEqual([reported]);
+      }
+    },
+  );
 
   it('covers the kinds of content the app offers', () => {
     const flags = Object.fromEntries(

@@ -5,7 +5,7 @@ import { SettingsStorage } from '../../foundation/SettingsStorage';
 import type { Stream } from '../../foundation/Stream';
 import { AddonLanguage } from './AddonLanguage';
 import { audio, stream, subtitle } from './__fixtures__/languageRecords';
-import { LanguageTestPlayer, textTrack } from './__fixtures__/languageTestPlayer';
+import { FakeEngine, LanguageTestPlayer, textTrack } from './__fixtures__/languageTestPlayer';
 import type { MetaAudio } from './languageOptions';
 
 const addons: AddonLanguage[] = [];
@@ -184,6 +184,43 @@ describe('the addon’s stream switch', () => {
       null,
       null,
     ]);
+  });
+  it('keeps the subtitle on while the new engine has no tracks yet, and shows it once its track comes', () => {
+    const sign = stream('sign-language', 'sgg', [audio('gsw')]);
+    const main = stream('main', 'deu', [audio('deu')]);
+    const player = new LanguageTestPlayer('P1', [sign, main], [subtitle('deu')]);
+    player.engine!.tracks.push(textTrack('deu'));
+    player.currentMedia = 0;
+    player.currentAudio = sign.media[0]!.audios[0]!;
+    const addon = new AddonLanguage(player);
+    addons.push(addon);
+    addon.register();
+    addon.updateCurrentAudio();
+    addon.showSubtitles(addon.metaSubtitles[0]!, false, true, true);
+    player.pixels.length = 0;
+    // the player replaces the engine after the switch; the new one side-loads its tracks as it loads
+    const next = new FakeEngine();
+    const switchStream = player.switchStream.bind(player);
+    player.switchStream = (target, deferLoad) => {
+      switchStream(target, deferLoad);
+      player.engine = next;
+    };
+
+    addon.disableSignedStream();
+    expect(player.currentStream).toBe(main);
+    expect([addon.currentSubtitle?.languageCode, addon.displaySubtitles]).toEqual(['deu', true]);
+    addon.onLoadStream();
+    const track = textTrack('deu');
+    next.addTrack(track);
+    player.loop.dispatchEvent(PlayerEvents.EVENT_STREAM_LOADED, {});
+    vi.advanceTimersByTime(200);
+    expect([addon.currentSubtitle?.languageCode, addon.displaySubtitles, track.mode]).toEqual([
+      'deu',
+      true,
+      'showing',
+    ]);
+    expect(player.pixelNames).toEqual(['super_sign_language_deactivation']);
+    expect(stored(player, 'showSubtitles')).toBeNull();
   });
 });
 

@@ -1206,7 +1206,15 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
             ),
         );
         const replacement = available.find((option) => option.kind === subtitle.kind) ?? available.at(-1);
-        if (replacement) this.showSubtitles(replacement, true, true, true);
+        if (replacement) {
+          this.showSubtitles(replacement, true, true, true);
+        } else {
+          // The new engine has not loaded yet and lists no track: the subtitle stays the current
+          // one, switched on without a capability, and the stream-loaded step shows it once the
+          // engine's tracks are there (or switches it off when the stream has none for it).
+          this.displaySubtitles = true;
+          this.currentSubtitle = subtitle;
+        }
       }
     }
     this.setAudioConfig(audio, false, true);
