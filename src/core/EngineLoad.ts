@@ -91,12 +91,13 @@ function requestLibrary(
  * Requests the module of the engine that will play the collection's first medium, so that it is
  * on its way (or there) by the time the player loads it: the capable engine of the highest
  * priority, the same choice the load makes. A failure here is left to that load to report.
+ * Answers the request while the module is on its way, else nothing.
  */
 export function requestEngineAhead(
   descriptors: readonly PluginDescriptor[],
   playerConfig: PlayerConfig,
   mediaCollection: MediaCollection,
-): void {
+): Promise<unknown> | undefined {
   try {
     const stream = mediaCollection.streams.find((candidate) => (candidate.media?.length ?? 0) > 0);
     const medium = stream?.media?.[0];
@@ -110,13 +111,17 @@ export function requestEngineAhead(
           !best || (descriptor.priority ?? 0) > (best.priority ?? 0) ? descriptor : best,
         undefined,
       );
-    if (!chosen || arrivedModules.has(chosen) || requestedAhead.has(chosen)) return;
+    if (!chosen || arrivedModules.has(chosen)) return undefined;
+    const pending = requestedAhead.get(chosen);
+    if (pending) return pending;
     const request = requestLibrary(chosen, playerConfig, mediaCollection);
     requestedAhead.set(chosen, request);
     // a failure is reported by the load that takes the request over
     request.catch(() => {});
+    return request;
   } catch {
     // the load asks the engines again, and reports what fails then
+    return undefined;
   }
 }
 
@@ -139,23 +144,25 @@ const SILENT_CONSOLE: PlayerConsole = {
  * and the import of a chunk only goes out once the task that asks for it ends, which for the
  * player's own start is the whole ready step. Only inputs that type at once (instances and
  * records) are looked at; JSON text and URLs wait for the player's own typing, and whatever
- * fails to type is left to it to report.
+ * fails to type is left to it to report. Answers the request while the module is on its way.
  */
 export function requestEngineForInputs(
   descriptors: readonly PluginDescriptor[],
   playerConfig: unknown,
   mediaCollection: unknown,
-): void {
-  if (!isObjectInput(playerConfig) || !isObjectInput(mediaCollection)) return;
+): Promise<unknown> | undefined {
+  if (!isObjectInput(playerConfig) || !isObjectInput(mediaCollection)) return undefined;
+  let request: Promise<unknown> | undefined;
   try {
-    const loader = new ConfigLoader(SILENT_CONSOLE, null, (pc, mc) =>
-      requestEngineAhead(descriptors, pc, mc),
-    );
+    const loader = new ConfigLoader(SILENT_CONSOLE, null, (pc, mc) => {
+      request = requestEngineAhead(descriptors, pc, mc);
+    });
     loader.setPC(playerConfig);
     loader.setMC(mediaCollection);
   } catch {
     // the player's own typing reports it
   }
+  return request;
 }
 
 /** An input the loader types in the same call: no text, which may be JSON or a URL. */

@@ -347,6 +347,29 @@ describe('the engine choice', () => {
     expect(engines[1].library).toHaveBeenCalledOnce();
   });
 
+  it('inside the app an autoplaying start waits for the engine on its way, 50 ms at most, and binds it in the ready step', async () => {
+    insideApp();
+    const pc = pcRecord();
+    const autoplay = { ...pc, generic: { ...pc.generic, isAutoplay: true } };
+    const { held, library } = heldLibrary();
+    const waited = createPlayer([engine('held', { library })], mcRecord(), autoplay);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(waited.isReady).toBe(false);
+    held[0]!.resolve();
+    await vi.waitFor(() => expect(waited.isReady).toBe(true));
+    // the start went on once the module was there: the ready step bound it in its own task
+    expect(built()).toEqual(['held@0']);
+
+    const slow = createPlayer(
+      [engine('late', { library: () => new Promise<EngineModule>(() => {}) })],
+      mcRecord(),
+      autoplay,
+    );
+    const since = performance.now();
+    await vi.waitFor(() => expect(slow.isReady).toBe(true));
+    expect(performance.now() - since).toBeGreaterThanOrEqual(45);
+  });
+
   it.each([
     ['JSON text', JSON.stringify(mcRecord())],
     ['a URL', '/media/collection.json'],

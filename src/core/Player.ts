@@ -179,6 +179,9 @@ function libsText(libs: readonly { package: string; version: string }[] | undefi
 }
 
 /** Lists the build's parts on the page console, in a collapsed group. */
+/** The longest an autoplaying start inside the app waits for an engine module on its way, in ms. */
+const ENGINE_WAIT_MS = 50;
+
 /** An addon class that can send for its chunk before it is created. */
 interface AheadRequesting {
   requestAhead?(): void;
@@ -393,8 +396,19 @@ export class Player
     for (const entry of this.Extensions.addon) (entry.Clazz as AheadRequesting).requestAhead?.();
     if (Environment.isEmbedded) {
       // the platform is known: the engine module goes on its way while the start waits for its timer
-      requestEngineForInputs(this.pluginDescriptors, playerConfig, mediaCollection);
-      scheduleConstruct();
+      const engine = requestEngineForInputs(this.pluginDescriptors, playerConfig, mediaCollection);
+      // an autoplaying start waits a little for it: come by then, it binds in the ready step's own
+      // task, instead of after the view's first render and setup
+      if (engine && asksForAutoplay(playerConfig)) {
+        let started = false;
+        const start = (): void => {
+          if (started) return;
+          started = true;
+          scheduleConstruct();
+        };
+        engine.then(start, start);
+        this.safeTimeout(start, ENGINE_WAIT_MS);
+      } else scheduleConstruct();
     } else if (!asksForAutoplay(playerConfig)) scheduleConstruct();
     else MediaElementCache.prepareAudioAutoplay(this, scheduleConstruct);
   }
