@@ -42,11 +42,9 @@ export const AV_PLAYER_CALLS: ReadonlySet<string> = new Set([
  * own; an event is dropped when the events were suppressed or a new load came first.
  */
 export class AVPlayerView extends MediaItemView {
-  #speed = 1;
   #cover = false;
   #subtitles: SideLoadedSubtitle[] = [];
   #activeSubtitle: SideLoadedSubtitle | undefined;
-  #images: string[] = [];
   #firstFrameReported = false;
   /** A medium was loaded: the next side-loaded subtitle begins the list of the next medium. */
   #subtitlesLoaded = false;
@@ -88,16 +86,6 @@ export class AVPlayerView extends MediaItemView {
     video.currentTime = this.live.seekToUnix(target, video.currentTime);
   }
 
-  setPlaybackSpeed(rate: number): void {
-    const speed = finiteOr(rate, NaN);
-    if (!(speed > 0)) return;
-    this.#speed = speed;
-    if (this.element) this.element.playbackRate = speed;
-  }
-
-  /** The sample media have one audio track each: it is always the selected one. */
-  selectAudio(_language: string, _id: string): void {}
-
   prepareSubtitle(url: string, format: string, language: string, label: string, kind: string): void {
     if (this.#subtitlesLoaded) {
       this.#subtitlesLoaded = false;
@@ -131,16 +119,6 @@ export class AVPlayerView extends MediaItemView {
     this.#reportSubtitles();
   }
 
-  clearImages(): void {
-    this.#images = [];
-    this.#applyMediaSession();
-  }
-
-  addImage(_minWidth: number, url: string): void {
-    this.#images.push(String(url ?? ''));
-    this.#applyMediaSession();
-  }
-
   setFillMode(cover: boolean): void {
     this.#cover = cover === true;
     if (this.element) this.element.style.objectFit = this.#cover ? 'cover' : 'contain';
@@ -167,9 +145,6 @@ export class AVPlayerView extends MediaItemView {
   // ---- the element --------------------------------------------------------------------------
 
   protected override setUpElement(video: HTMLVideoElement, listen: ElementListen): void {
-    video.loop = this.item?.isLive === true;
-    video.defaultPlaybackRate = this.#speed;
-    video.playbackRate = this.#speed;
     video.style.objectFit = this.#cover ? 'cover' : 'contain';
     for (const subtitle of this.#subtitles) this.#addTrack(video, subtitle);
     this.#showSubtitle();
@@ -293,11 +268,11 @@ export class AVPlayerView extends MediaItemView {
     showSubtitleTracks(this.#subtitles, this.#activeSubtitle);
   }
 
-  #applyMediaSession(): void {
+  protected override applyMetadata(): void {
     const item = this.item;
     this.applyMediaSession(
-      item || this.#images.length > 0
-        ? { title: item?.title ?? '', artist: '', album: '', artwork: this.#images }
+      item || this.images.length > 0
+        ? { title: item?.title ?? '', artist: '', album: '', artwork: this.images }
         : undefined,
     );
   }

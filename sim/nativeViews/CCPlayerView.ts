@@ -1,4 +1,4 @@
-import { finiteOr, type ElementBackedViewHost, type ElementListen } from './ElementBackedView';
+import type { ElementBackedViewHost, ElementListen } from './ElementBackedView';
 import { MediaItemView } from './MediaItemView';
 import { sampleAudioTrackText } from './sampleAudio';
 import { sideLoadedSubtitle, type SideLoadedSubtitle } from './sideLoading';
@@ -50,10 +50,8 @@ interface ReceiverTexts {
  */
 export class CCPlayerView extends MediaItemView {
   readonly #reporting: CastReporting;
-  #speed = 1;
   #subtitles: SideLoadedSubtitle[] = [];
   #activeSubtitle: SideLoadedSubtitle | undefined;
-  #images: string[] = [];
   #texts: ReceiverTexts = { title: '', subtitle: '', publisher: '' };
   #firstFrameReported = false;
   /** A medium was loaded: the next side-loaded subtitle begins the list of the next medium. */
@@ -101,20 +99,6 @@ export class CCPlayerView extends MediaItemView {
     return this.live ? this.live.position(video.currentTime) : video.currentTime;
   }
 
-  getPlaybackSpeed(): number {
-    return this.#speed;
-  }
-
-  setPlaybackSpeed(rate: number): void {
-    const speed = finiteOr(rate, NaN);
-    if (!(speed > 0)) return;
-    this.#speed = speed;
-    if (this.element) this.element.playbackRate = speed;
-  }
-
-  /** The sample media have one audio track each: it is always the selected one. */
-  selectAudio(_language: string, _id: string): void {}
-
   /** The receiver shows WebVTT only; another format is left out of its list. */
   prepareSubtitle(url: string, format: string, language: string, label: string, kind: string): void {
     if (this.#subtitlesLoaded) {
@@ -143,17 +127,7 @@ export class CCPlayerView extends MediaItemView {
       subtitle: String(subtitle ?? ''),
       publisher: String(publisher ?? ''),
     };
-    this.#applyMediaSession();
-  }
-
-  clearImages(): void {
-    this.#images = [];
-    this.#applyMediaSession();
-  }
-
-  addImage(_minWidth: number, url: string): void {
-    this.#images.push(String(url ?? ''));
-    this.#applyMediaSession();
+    this.applyMetadata();
   }
 
   // ---- what the app drives (not recorded) ---------------------------------------------------
@@ -165,15 +139,12 @@ export class CCPlayerView extends MediaItemView {
 
   /** What the receiver shows beside the picture: the texts and images it was given. */
   get receiverScreen(): Readonly<ReceiverTexts & { images: readonly string[] }> {
-    return { ...this.#texts, images: [...this.#images] };
+    return { ...this.#texts, images: [...this.images] };
   }
 
   // ---- the element --------------------------------------------------------------------------
 
   protected override setUpElement(video: HTMLVideoElement, listen: ElementListen): void {
-    video.loop = this.item?.isLive === true;
-    video.defaultPlaybackRate = this.#speed;
-    video.playbackRate = this.#speed;
     const pushes = this.#reporting === 'push';
 
     for (const type of [
@@ -195,7 +166,7 @@ export class CCPlayerView extends MediaItemView {
     listen('loadedmetadata', () => {
       if (this.live) this.live.mediaDuration = video.duration;
       if (this.startPosition > 0) video.currentTime = Math.min(this.startPosition, video.duration);
-      if (pushes) this.emit('ccPlaybackSpeed', { speed: this.#speed });
+      if (pushes) this.emit('ccPlaybackSpeed', { speed: this.speed });
       // an on-demand medium's length came with the element's own "durationchange" just before
       if (this.live) {
         if (pushes) this.#pushDuration(video);
@@ -280,15 +251,15 @@ export class CCPlayerView extends MediaItemView {
     this.emit('ccSubtitles', { subtitles });
   }
 
-  #applyMediaSession(): void {
+  protected override applyMetadata(): void {
     const { title, subtitle, publisher } = this.#texts;
     this.applyMediaSession(
-      title || this.item || this.#images.length > 0
+      title || this.item || this.images.length > 0
         ? {
             title: title || this.item?.title || '',
             artist: subtitle,
             album: publisher,
-            artwork: this.#images,
+            artwork: this.images,
           }
         : undefined,
     );

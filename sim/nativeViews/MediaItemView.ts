@@ -17,6 +17,10 @@ export abstract class MediaItemView extends ElementBackedView {
   protected live: LiveWindow | undefined;
   /** Position to begin at once the element knows the medium (on-demand media). */
   protected startPosition = 0;
+  /** The playback speed, kept for the elements of later loads. */
+  protected speed = 1;
+  /** The artwork of the medium, as the app handed it over. */
+  protected images: string[] = [];
   #playWhenReady = false;
 
   /** The name of the view's failure with which "media-error" fails every load. */
@@ -24,6 +28,9 @@ export abstract class MediaItemView extends ElementBackedView {
 
   /** Runs on the new element of each load, before it gets the medium. */
   protected onLoad(_video: HTMLVideoElement): void {}
+
+  /** The texts or the artwork changed: the view shows them anew. */
+  protected abstract applyMetadata(): void;
 
   setMediaItem(url: string, mimeType: string, title: string, startSeconds: number, isLive: boolean): void {
     this.unload();
@@ -35,6 +42,9 @@ export abstract class MediaItemView extends ElementBackedView {
     if (!item) return;
     this.unload();
     const video = this.createElement();
+    video.loop = item.isLive;
+    video.defaultPlaybackRate = this.speed;
+    video.playbackRate = this.speed;
     this.onLoad(video);
     this.startPosition = item.isLive ? 0 : item.startSeconds;
     if (item.isLive) this.live = new LiveWindow(LIVE_WINDOW_SECONDS, Date.now, item.startSeconds);
@@ -44,6 +54,30 @@ export abstract class MediaItemView extends ElementBackedView {
     }
     video.src = item.url;
     if (this.#playWhenReady) this.playElement();
+  }
+
+  getPlaybackSpeed(): number {
+    return this.speed;
+  }
+
+  setPlaybackSpeed(rate: number): void {
+    const speed = finiteOr(rate, NaN);
+    if (!(speed > 0)) return;
+    this.speed = speed;
+    if (this.element) this.element.playbackRate = speed;
+  }
+
+  /** The sample media have one audio track each: it is always the selected one. */
+  selectAudio(_language: string, _id: string): void {}
+
+  clearImages(): void {
+    this.images = [];
+    this.applyMetadata();
+  }
+
+  addImage(_minWidth: number, url: string): void {
+    this.images.push(String(url ?? ''));
+    this.applyMetadata();
   }
 
   play(): void {
