@@ -324,7 +324,8 @@ describe('playback in the Android app', () => {
     const views = (await session.viewCalls()).map(([method]) => method);
     expect(views.filter((method) => method === 'reset')).toHaveLength(3);
     expect(await session.webView.evaluate(() => document.querySelector('video'))).toBeNull();
-    expect(await errorFrame(session)).toEqual({
+    // the frame's markup comes with its own chunk, after the event
+    await expect.poll(() => errorFrame(session)).toEqual({
       title: 'Wiedergabefehler',
       messages: ['Dieses Video kann leider nicht abgespielt werden. Wir bitten um Ihr Verständnis.'],
     });
@@ -431,7 +432,7 @@ describe('playback in the Android app', () => {
       expect(types).not.toContain('Player.EVENT_READY');
       expect(types).not.toContain('Player.EVENT_LOAD_STREAM');
       expect((await session.viewCalls()).map(([method]) => method)).not.toContain('setMediaItem');
-      expect(await errorFrame(session)).toEqual({
+      await expect.poll(() => errorFrame(session)).toEqual({
         title: 'Vorübergehender Fehler',
         messages: ['Die Wiedergabe konnte nicht begonnen werden.'],
       });
