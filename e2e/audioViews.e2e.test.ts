@@ -17,8 +17,14 @@ interface AudioSession extends AppSession {
 }
 
 /** The app (or a plain page) with an audio player that the panel built from the samples. */
-async function appWithAudio(platform: Platform, config: string, collection: string): Promise<AudioSession> {
-  const session = await harness.openApp({ platform });
+/** Inside the app the phone's sheet layout is off (`sheet: false`): it has a view of its own. */
+async function appWithAudio(
+  platform: Platform,
+  config: string,
+  collection: string,
+  { sheet = false }: { sheet?: boolean } = {},
+): Promise<AudioSession> {
+  const session = await harness.openApp({ platform, sheet });
   const { page, webView } = session;
   // the whole web view within the app's window: the sticky bar lies at its bottom edge
   await page.setViewportSize({ width: 1280, height: 840 });
@@ -139,6 +145,12 @@ describe('the inline audio view', () => {
   test('is the view inside the app also for the sticky configuration', async () => {
     const session = await appWithAudio('android', 'audio-sticky.json', 'audio.json');
     expect(await session.rootClasses()).toContain('vellplayer-state-audio-inline');
+  });
+
+  test("gives way inside the app to the in-app view when the app shows the player's sheet", async () => {
+    const session = await appWithAudio('android', 'default.json', 'audio.json', { sheet: true });
+    await expect.poll(session.rootClasses).toContain('vellplayer-state-audio-app');
+    expect(await session.rootClasses()).not.toContain('vellplayer-state-audio-inline');
   });
 });
 

@@ -1,20 +1,27 @@
 /*
  * The view classes the ready step searches, in order: it creates the first one whose
  * `supportsViewForConfigOf` accepts the player. The video view takes every medium that is not
- * audio-only; an audio medium shows in the sticky bar when a web page asks for it, else in the
- * inline audio view. The countdown view of an announced live stream comes before the video and the
+ * audio-only; an audio medium shows in the in-app audio view when the app asks for its sheet
+ * layout, in the sticky bar when a web page asks for it, else in the inline audio view. The countdown view of an announced live stream comes before the video and the
  * inline view, since both would show a stream that is not on air yet. The countdown view, the
  * audio views and the shard's view load as a chunk of their own when first chosen, so that the
- * first frame of a video does not wait for them.
+ * first frame of a video does not wait for them. The in-app view is a chunk of its own: a page
+ * outside the app never needs it.
  */
 import type { LazyViewControllerClass, ViewControllerClass } from '../../core/PlayerPorts';
 import { lazyModule, type LazyModule } from '../../foundation/lazyModule';
 import type { BottomSheetManager } from '../sheets/BottomSheetManager';
 import { VideoViewController } from './VideoViewController';
-import { acceptsAudioInlineView, acceptsAudioStickyView, acceptsELSInterstitialView } from './viewPredicates';
+import {
+  acceptsAudioAppView,
+  acceptsAudioInlineView,
+  acceptsAudioStickyView,
+  acceptsELSInterstitialView,
+} from './viewPredicates';
 
 const countdownViewModule = lazyModule(() => import('./ELSInterstitialViewController'));
 const audioViewsModule = lazyModule(() => import('./audioViews'));
+const audioAppViewModule = lazyModule(() => import('./AudioAppViewController'));
 const shardViewModule = lazyModule(() => import('./WithParentDelegates'));
 
 /** A list entry for a class of a lazily loaded module; without a predicate it shows every configuration. */
@@ -34,6 +41,13 @@ function lazyViewClass<M>(
     load: () => module.load().then(arrived),
   };
 }
+
+/** The in-app audio view's entry; its acceptance is the one of `AudioAppViewController`. */
+export const lazyAudioAppView: LazyViewControllerClass = lazyViewClass(
+  audioAppViewModule,
+  (module) => module.AudioAppViewController,
+  acceptsAudioAppView,
+);
 
 /** The sticky audio bar's entry; its acceptance is the one of `AudioStickyViewController`. */
 export const lazyAudioStickyView: LazyViewControllerClass = lazyViewClass(
@@ -57,7 +71,13 @@ export const lazyCountdownView: LazyViewControllerClass = lazyViewClass(
 );
 
 export const viewControllerClasses: readonly (ViewControllerClass | LazyViewControllerClass)[] =
-  Object.freeze([lazyCountdownView, VideoViewController, lazyAudioStickyView, lazyAudioInlineView]);
+  Object.freeze([
+    lazyCountdownView,
+    VideoViewController,
+    lazyAudioAppView,
+    lazyAudioStickyView,
+    lazyAudioInlineView,
+  ]);
 
 /** The view of a shard (`WithParentDelegates`), borrowing the parent's bottom sheet. */
 export function shardViewClass(
