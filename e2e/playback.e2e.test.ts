@@ -325,10 +325,12 @@ describe('playback in the Android app', () => {
     expect(views.filter((method) => method === 'reset')).toHaveLength(3);
     expect(await session.webView.evaluate(() => document.querySelector('video'))).toBeNull();
     // the frame's markup comes with its own chunk, after the event
-    await expect.poll(() => errorFrame(session)).toEqual({
-      title: 'Wiedergabefehler',
-      messages: ['Dieses Video kann leider nicht abgespielt werden. Wir bitten um Ihr Verständnis.'],
-    });
+    await expect
+      .poll(() => errorFrame(session))
+      .toEqual({
+        title: 'Wiedergabefehler',
+        messages: ['Dieses Video kann leider nicht abgespielt werden. Wir bitten um Ihr Verständnis.'],
+      });
     expect(session.errors).toEqual([]);
   });
 
@@ -432,10 +434,12 @@ describe('playback in the Android app', () => {
       expect(types).not.toContain('Player.EVENT_READY');
       expect(types).not.toContain('Player.EVENT_LOAD_STREAM');
       expect((await session.viewCalls()).map(([method]) => method)).not.toContain('setMediaItem');
-      await expect.poll(() => errorFrame(session)).toEqual({
-        title: 'Vorübergehender Fehler',
-        messages: ['Die Wiedergabe konnte nicht begonnen werden.'],
-      });
+      await expect
+        .poll(() => errorFrame(session))
+        .toEqual({
+          title: 'Vorübergehender Fehler',
+          messages: ['Die Wiedergabe konnte nicht begonnen werden.'],
+        });
     },
   );
 });
