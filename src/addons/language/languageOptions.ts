@@ -105,7 +105,12 @@ export function buildAudioOptions(streams: readonly Stream[]): MetaAudio[] {
   return options;
 }
 
-const collator = new Intl.Collator('de');
+// made on first use: a collator costs milliseconds to create, and most media never sort a list
+let collator: Intl.Collator | undefined;
+
+function compareGerman(a: string, b: string): number {
+  return (collator ??= new Intl.Collator('de')).compare(a, b);
+}
 
 /**
  * Orders two values by a list: equal values are 0, else the first entry that is one of them
@@ -132,13 +137,13 @@ export function compareAudioOptions(a: MetaAudio, b: MetaAudio): number {
   if (!isSameLanguage(a.languageCode, b.languageCode)) {
     if (isSameLanguage(a.languageCode, GERMAN)) return -1;
     if (isSameLanguage(b.languageCode, GERMAN)) return 1;
-    return collator.compare(audioSortName(a), audioSortName(b));
+    return compareGerman(audioSortName(a), audioSortName(b));
   }
   const aBound = a.isStreamBound === true;
   const bBound = b.isStreamBound === true;
   if (aBound !== bBound) return aBound ? 1 : -1;
   if (aBound && a.metaStreamLanguageCode !== b.metaStreamLanguageCode) {
-    return collator.compare(String(a.metaStreamLanguageCode ?? ''), String(b.metaStreamLanguageCode ?? ''));
+    return compareGerman(String(a.metaStreamLanguageCode ?? ''), String(b.metaStreamLanguageCode ?? ''));
   }
   if (a.kind !== b.kind) return compareBySortList(a.kind, b.kind, AUDIO_KIND_ORDER);
   if (a.channels !== b.channels) return compareBySortList(a.channels, b.channels, CHANNELS_ORDER);
@@ -156,7 +161,7 @@ export function compareSubtitleOptions(
     if (isSameLanguage(a.languageCode, GERMAN)) return -1;
     if (isSameLanguage(b.languageCode, GERMAN)) return 1;
   }
-  return collator.compare(name(a), name(b));
+  return compareGerman(name(a), name(b));
 }
 
 /** The menu label of a subtitle option; with `verbose`, its code, kind and sources. */
