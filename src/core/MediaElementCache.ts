@@ -5,10 +5,10 @@ import { clearChildren, generateUuid } from '../foundation/utils';
 import type { ExecutionContext } from '../foundation/ExecutionContext';
 import { lazyModule } from '../foundation/lazyModule';
 import type { AudioAutoplayProbe } from './AudioAutoplayProbe';
+import { AUTOPLAY_PROBE_TIMEOUT_MS } from './mediaElements';
 import { PlayerEvents, type PlayerLoopDispatchPort } from './PlayerEvents';
 
 const TRANSPARENT_GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
-const AUTOPLAY_PROBE_TIMEOUT_MS = 250;
 const END_FIX_DELAY_MS = 150;
 const END_FIX_CONTEXT: ExecutionContext = { type: 'synthetic', initiator: 'fixMissingEndEvent' };
 

@@ -40,11 +40,14 @@ import type {
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
 import { wirePlayer } from '../playerWiring';
 import { languageAddonModule } from '../addons/language/LanguageAddonEntry';
+import { mediaElementCacheModule } from './mediaElements';
 
 // the error frame's markup is a chunk of its own; these players get it at once
 beforeAll(() => loadErrorFrame());
 // the language addon's chunk loads with the first player: here it is there from the start
 beforeAll(() => languageAddonModule.load());
+// the element cache as the web engines bring it: its calls then run synchronously
+beforeAll(() => mediaElementCacheModule.load());
 
 wirePlayer();
 

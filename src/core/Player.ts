@@ -57,7 +57,14 @@ import { EventDispatcher } from './EventDispatcher';
 import { FullscreenController, type FullscreenPlayer } from './FullscreenController';
 import { MarkupWatch, type MarkupWatchPlayer } from './MarkupWatch';
 import { holdBridgeInput, type HeldBridgeInput } from './messageBridgeFront';
-import { MediaElementCache, type MediaCachePlayer } from './MediaElementCache';
+import type { MediaCachePlayer } from './MediaElementCache';
+import {
+  mobileAudioAutoplayEnabled,
+  prebuildMediaElements,
+  prepareAudioAutoplay,
+  releaseMediaElements,
+  resetMediaElements,
+} from './mediaElements';
 import { computeMediaOrder, withoutMedium, type MediaOrder } from './mediaOrder';
 import { ALLOWED_PLAYBACK_RATES } from './playbackSpeeds';
 import { PlayerEvents, type PlayerEventLoop, type PlayerEventType } from './PlayerEvents';
@@ -410,7 +417,7 @@ export class Player
         this.safeTimeout(start, ENGINE_WAIT_MS);
       } else scheduleConstruct();
     } else if (!asksForAutoplay(playerConfig)) scheduleConstruct();
-    else MediaElementCache.prepareAudioAutoplay(this, scheduleConstruct);
+    else prepareAudioAutoplay(this, scheduleConstruct);
   }
 
   /** The player's model; absent once the player is disposed. */
@@ -803,7 +810,7 @@ export class Player
       model.autoplay &&
       Environment.isMobileDevice &&
       !playerConfig.allowEmbeddedAutoplay &&
-      !MediaElementCache.mobileAudioAutoplayEnabled
+      !mobileAudioAutoplayEnabled()
     ) {
       this.console.warn('Mobile device autoplay restrictions could not be worked around, disabling autoplay');
       model.autoplay = false;
@@ -1240,7 +1247,7 @@ export class Player
       return;
     }
     try {
-      MediaElementCache.prebuild(this);
+      prebuildMediaElements(this);
       const isAudioOnly = this.currentStream?.isAudioOnly === true;
       this.pluginCandidates = this.pluginDescriptors.filter((descriptor) =>
         descriptor.canPlay(medium, isAudioOnly),
@@ -1368,7 +1375,7 @@ export class Player
       this.playInternal();
       return;
     }
-    MediaElementCache.prebuild(this);
+    prebuildMediaElements(this);
     if (!this.initialLoadDone) {
       this.#beginInitialLoad();
       if (this.mediaOrder.length === 0) {
@@ -1879,7 +1886,7 @@ export class Player
       this.isDisposing = false;
       this.errorCtrl.dispose();
       this.errorCtrl = new ErrorController(this);
-      MediaElementCache.disposePlayer(this);
+      releaseMediaElements(this);
       // the old controller's frame must not cover a view that does not render over it
       for (const frame of this.target.querySelectorAll(`.${ERROR_FRAME_CLASS}`)) frame.remove();
       this.target.classList.remove(SHOW_ERRORFRAME_CLASS);
@@ -1896,7 +1903,7 @@ export class Player
     this.playerCtrl = undefined;
     this.view?.dispose();
     this.view = undefined;
-    MediaElementCache.resetPlayer(this);
+    resetMediaElements(this);
 
     this.preselectedStream = undefined;
     this.mediaOrder = [];
@@ -2052,7 +2059,7 @@ export class Player
     }
     this.off();
     SettingsStorage.disposeInstance(this);
-    MediaElementCache.disposePlayer(this);
+    releaseMediaElements(this);
     this.playerCtrl?.dispose();
     this.playerCtrl = undefined;
     this.errorCtrl?.dispose();
