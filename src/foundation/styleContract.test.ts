@@ -38,6 +38,7 @@ const CHUNK_STYLE_MODULES = [
   'ui/views/AudioInlineViewController.ts',
   'ui/views/AudioPageViewController.ts',
   'ui/views/AudioStickyViewController.ts',
+  'ui/views/AudioViewController.ts',
   'ui/views/ELSInterstitialViewController.ts',
   'ui/views/Playlist.ts',
   'ui/views/ShellView.ts',

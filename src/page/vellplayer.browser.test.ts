@@ -14,6 +14,7 @@ import './styles/language.css';
 import './styles/audio-view.css';
 import './styles/playlist.css';
 import './styles/audio-app.css';
+import './styles/speed-icons.css';
 
 /** The paths of every template from the project's root, where the file command reads them. */
 const templatePaths = Object.keys(import.meta.glob('../**/*.pug')).map((path) => `src/${path.slice(3)}`);

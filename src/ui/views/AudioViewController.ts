@@ -12,6 +12,7 @@ import {
   type BaseViewLookupTable,
   type BaseViewPlayer,
 } from '../framework/BaseViewController';
+import '../../page/styles/speed-icons.css';
 
 /** Shown on the play/pause buttons of a live stream that plays without its live window. */
 export const ICON_STOP_CLASS = 'vellplayer-icon-stop';
