@@ -20,6 +20,7 @@ import type { PlayerViewController } from './PlayerPorts';
 import { pendingEngineBuild } from './__fixtures__/pendingEngine';
 import { wirePlayer } from '../playerWiring';
 import { languageAddonModule } from '../addons/language/LanguageAddonEntry';
+import '../foundation/consoleReplay';
 
 wirePlayer();
 

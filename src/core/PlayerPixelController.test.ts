@@ -6,6 +6,7 @@ import { createPlayerConsole, type RecordingPlayerConsole } from '../foundation/
 import type { ExecutionContext } from '../foundation/ExecutionContext';
 import { EventDispatcher } from './EventDispatcher';
 import { PlayerPixelController, type PixelPlayer } from './PlayerPixelController';
+import '../foundation/consoleReplay';
 
 const environment = vi.hoisted(() => ({
   isDebugPixelEvent: false,

@@ -17,6 +17,8 @@ import { SettingsStorage, type StorageListener } from '../foundation/SettingsSto
 import { clearChildren } from '../foundation/utils';
 import { DebuggerBase } from './DebuggerBase';
 import { debugController, type DebugController, type StatusPlayer } from './debuggerPorts';
+// switching debug mode on prints the console's history
+import '../foundation/consoleReplay';
 
 /** The language addon's ID (its class is in a chunk of its own). */
 const LANGUAGE_ADDON_ID = 'AddonLanguage';

@@ -6,6 +6,8 @@ import { sealed } from '../foundation/decorators';
 import { Environment } from '../foundation/Environment';
 import type { RecordingPlayerConsole } from '../foundation/PlayerConsole';
 import { DebuggerBase, type OverlayPlayer } from './DebuggerBase';
+// the overlay streams the console, its history first
+import '../foundation/consoleReplay';
 
 /** What the log overlay uses of its player. */
 export interface LogPlayer extends OverlayPlayer {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkBuildInfo, createPlayerConsole, setDebugMode, type ConsoleReplayTarget } from './PlayerConsole';
 import { SettingsStorage } from './SettingsStorage';
+import './consoleReplay';
 
 const env = vi.hoisted(() => ({ isEmbedded: false, storedAtUpdate: [] as unknown[] }));
 

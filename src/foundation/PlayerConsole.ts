@@ -54,11 +54,14 @@ export interface BuildInfo {
 }
 
 const RING_SIZE = 40;
-const SEPARATOR = '|@|';
+/** Between the parts of an export: its header, then its entries. */
+export const SEPARATOR = '|@|';
 const CONSOLE_TEXT = '[PlayerConsole]';
 const UNSERIALIZABLE_TEXT = '[UNSERIALIZABLE]';
-const ENTRY_PATTERN = /^(.)\((\d+)\)([\s\S]*)$/;
-const HEADER_PATTERN = /^(\d+)\|(\d+)$/;
+/** An entry of an export: its kind, its sequence number and the JSON of its arguments. */
+export const ENTRY_PATTERN = /^(.)\((\d+)\)([\s\S]*)$/;
+/** An export's header: the count of start-up entries and the ring's position. */
+export const HEADER_PATTERN = /^(\d+)\|(\d+)$/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 type PrintLevel = 'info' | 'log' | 'warn' | 'error' | 'trace';
@@ -116,60 +119,6 @@ function encodeBase64Utf8(text: string): string {
     binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
   }
   return btoa(binary);
-}
-
-function decodeBase64Utf8(text: string): string {
-  const binary = atob(text);
-  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-}
-
-/** Prints a recorded export to the target; fails at the first part that cannot be decoded. */
-function replayExport(
-  text: string,
-  onInit: ((args: unknown[]) => void) | undefined,
-  target: ConsoleReplayTarget | null,
-): void {
-  if (text === '') return;
-  const decoded = decodeBase64Utf8(text);
-  if (decoded === '') return;
-  const [header, ...entries] = decoded.split(SEPARATOR);
-  const match = HEADER_PATTERN.exec(header);
-  if (!match) throw new Error('Invalid console export header');
-  const initCount = Number(match[1]);
-  const position = Number(match[2]);
-  const initEntries = entries.slice(0, initCount);
-  const ring = entries.slice(initCount);
-  const ordered = [...initEntries, ...ring.slice(position), ...ring.slice(0, position)];
-
-  for (const entry of ordered) {
-    const parts = ENTRY_PATTERN.exec(entry);
-    if (!parts) continue;
-    const [, kind, sequence, rest] = parts;
-    const parsed: unknown = rest === '' ? [] : JSON.parse(rest);
-    const args = Array.isArray(parsed) ? parsed : [parsed];
-    const tag = `[REPLAY][${sequence}]`;
-    switch (kind) {
-      case 'i':
-        target?.info(tag, ...args);
-        break;
-      case 'w':
-        target?.warn(tag, ...args);
-        break;
-      case 'e':
-        target?.error(tag, ...args);
-        break;
-      case 't':
-        target?.log(`${tag}[TRACE]`, ...args);
-        break;
-      case 'x':
-        target?.log(`${tag}[INIT]`, ...args);
-        onInit?.(args);
-        break;
-      default:
-        target?.log(tag, ...args);
-    }
-  }
 }
 
 /**
@@ -263,7 +212,7 @@ class RecordingConsole implements RecordingPlayerConsole {
   set _bufferStreamReader(reader: ConsoleStreamReader | undefined) {
     this.reader = reader;
     if (!reader) return;
-    replayExport(this._buffer, undefined, {
+    consoleReplay()(this._buffer, undefined, {
       info: (...values) => reader('i', ...values),
       log: (...values) => reader('l', ...values),
       warn: (...values) => reader('w', ...values),
@@ -282,7 +231,7 @@ class RecordingConsole implements RecordingPlayerConsole {
     onInit?: (args: unknown[]) => void,
     target: ConsoleReplayTarget | null = console,
   ): void {
-    replayExport(text, onInit, target);
+    consoleReplay()(text, onInit, target);
   }
 
   private record(kind: string, args: readonly unknown[]): void {
@@ -310,6 +259,26 @@ class RecordingConsole implements RecordingPlayerConsole {
 }
 
 /** A console for the player of that id; a non-blank tag is printed before every line. */
+/** Prints a recorded export to a target; see `consoleReplay.ts`. */
+export type ConsoleReplay = (
+  text: string,
+  onInit: ((args: unknown[]) => void) | undefined,
+  target: ConsoleReplayTarget | null,
+) => void;
+
+let installedReplay: ConsoleReplay | undefined;
+
+/** Called once by the replay's module as it loads: from then on every console can replay. */
+export function installConsoleReplay(replay: ConsoleReplay): void {
+  installedReplay = replay;
+}
+
+function consoleReplay(): ConsoleReplay {
+  if (!installedReplay)
+    throw new Error('the console replay comes with the developer tools; import consoleReplay first');
+  return installedReplay;
+}
+
 export function createPlayerConsole(name: string, tag?: string): RecordingPlayerConsole {
   return new RecordingConsole(name, tag);
 }
