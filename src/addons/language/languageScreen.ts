@@ -4,7 +4,10 @@
  * hidden, or shown disabled while the verbose debug channel is on.
  */
 import { Environment } from '../../foundation/Environment';
-import { DisplayList } from '../../ui/sheets/DisplayList';
+import type { DisplayList } from '../../ui/sheets/DisplayList';
+// the class comes with the sheets' chunk, which is there whenever a screen is drawn: the addon's
+// own chunk, which the start waits for, does not bring it along
+import { DisplayListFacade as DisplayListClass } from '../../ui/sheets/displayListFacade';
 import type { AddonLanguage } from './AddonLanguage';
 import { BURN_IN_STREAM, audioDisplayName, subtitleDisplayName } from './languageOptions';
 
@@ -32,11 +35,11 @@ export function audioLabels(addon: AddonLanguage): string[] {
 export function renderLanguageScreen(addon: AddonLanguage, displayList: DisplayList): void {
   displayList.title = SCREEN_TITLE;
   const showDisabled = Environment.isDebugVerboseUI;
-  const group = DisplayList.renderSelectGroup(displayList);
+  const group = DisplayListClass.renderSelectGroup(displayList);
   addon.languageSelect = null;
   addon.subtitleSelect = null;
   if (addon.metaAudioList.length > 0) {
-    addon.languageSelect = DisplayList.renderSelect(
+    addon.languageSelect = DisplayListClass.renderSelect(
       group,
       AUDIO_LABEL,
       audioLabels(addon),
@@ -53,7 +56,7 @@ export function renderLanguageScreen(addon: AddonLanguage, displayList: DisplayL
   const streams = addon.player.model.mediaCollection?.streams ?? [];
   const canSwitchOff = streams.some((stream) => stream.kind !== BURN_IN_STREAM);
   const current = addon.currentSubtitle;
-  addon.subtitleSelect = DisplayList.renderSelect(
+  addon.subtitleSelect = DisplayListClass.renderSelect(
     group,
     SUBTITLE_LABEL,
     subtitleEntries(addon),
