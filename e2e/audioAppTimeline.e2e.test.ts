@@ -70,6 +70,18 @@ describe('the clip buttons of the in-app audio view', () => {
       await previous.focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => title(session), { timeout: 10_000 }).toBe('Testton');
+
+      // later in an entry, previous starts it again
+      await play(session);
+      const position = () =>
+        page.evaluate(() => window.simApp!.playerPanel.current()!.getCtrl()!.getCurrentTime!());
+      await expect.poll(position, { timeout: 15_000 }).toBeGreaterThan(6);
+      const selected = (await events(session, 'Playlist.itemSelected')).length;
+      await previous.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(position).toBeLessThan(3);
+      expect(await title(session)).toBe('Testton');
+      expect(await events(session, 'Playlist.itemSelected')).toHaveLength(selected);
       expect(session.errors).toEqual([]);
     },
   );
@@ -91,6 +103,21 @@ describe('the clip buttons of the in-app audio view', () => {
     await expect
       .poll(() => button.evaluate((element) => [element.className.includes('disabled'), element.tabIndex]))
       .toEqual([true, -1]);
+  });
+});
+
+describe('the progress line of the mini player', () => {
+  test('of live radio without a live window is full while it plays and empty once stopped', async () => {
+    const session = await phoneWith('radio-live.json');
+    const { page, webView } = session;
+    await play(session);
+    await page.evaluate(() => window.simApp!.nativeSheet.setState('collapsed'));
+    const line = webView.locator(`${ROOT} .vellplayer-mini-player-progress-bar`);
+    await expect.poll(() => line.evaluate((bar) => bar.style.width)).toBe('100%');
+    await webView.locator(`${ROOT} .vellplayer-mini-player .vellplayer-button-playpause`).click();
+    await expect.poll(() => line.evaluate((bar) => bar.style.width)).toBe('0%');
+    expect(await auditPlayer(session)).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 });
 
