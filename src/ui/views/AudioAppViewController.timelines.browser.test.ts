@@ -110,6 +110,25 @@ describe('the clip buttons of the in-app audio view', () => {
     expect(skip).toHaveBeenLastCalledWith(true, true);
   });
 
+  it('count the forward skips made while the drawer is open into one skip', async () => {
+    const view = await newView();
+    const player = view.player as unknown as AudioViewTestPlayer;
+    player.dispatchEvent('Playlist.setPlaylist', { items: entries(4), currentIndex: 0 });
+    const selected = player.record('Playlist.itemSelected');
+    view.settleDrawerState(true);
+    await Promise.resolve();
+    // the drawer covers the large player: the mini player's next clip is the one to press
+    const miniNext = view.elements.btnSkipForward.find((button) =>
+      view.elements.miniPlayer.contains(button),
+    )!;
+    expect(miniNext.tabIndex).toBe(0);
+    miniNext.click();
+    miniNext.click();
+    expect(selected).toHaveLength(0);
+    await vi.waitFor(() => expect(selected).toHaveLength(1));
+    expect(selected[0]).toMatchObject({ item: { id: 'e2' } });
+  });
+
   it('have no next clip for live media, whose playlist is headless and empty', async () => {
     const { view } = await liveView();
     expect(view.playlist?.headless).toBe(true);
