@@ -169,6 +169,10 @@ export class SimApp {
     const objects = createNativeObjects(platform, this.state, this.nativeViews, this.recorder, win);
     win.controller = objects.controller;
     win.NativeTimeouts = objects.NativeTimeouts;
+    // an app's web view is the page's whole window: its outer size is the web view's own, not that
+    // of the browser window around the app page
+    Object.defineProperty(win, 'outerWidth', { configurable: true, get: () => win.innerWidth });
+    Object.defineProperty(win, 'outerHeight', { configurable: true, get: () => win.innerHeight });
     const preset = userAgentPreset(ua);
     if (preset) win.embeddedUA = preset.text;
   }

@@ -68,6 +68,8 @@ describe('EpgProducer', () => {
       epg: guideAt(HOUR - 600, ORIGIN).epg,
       clip: null,
     });
+    // a preview sends again only when it reaches another programme
+    producer.preview(HOUR - 900);
     vi.advanceTimersByTime(240_000);
     expect(radio.dispatchEvent).toHaveBeenCalledTimes(3);
     producer.preview(null);
@@ -77,6 +79,33 @@ describe('EpgProducer', () => {
     vi.advanceTimersByTime(240_000);
     expect(radio.dispatchEvent).toHaveBeenCalledTimes(4);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('follows the previews of the view’s timeline, also of one that comes later', () => {
+    vi.useFakeTimers({ now: (HOUR + 530) * 1000 });
+    const listeners: {
+      handleTimelinePreview(p: number, t: number): void;
+      handleTimelinePreviewEnd(): void;
+    }[] = [];
+    const radio = { ...player(), viewCtrl: { timeline: null as object | null } };
+    new EpgProducer(radio as never, ORIGIN).start();
+    radio.viewCtrl.timeline = {
+      addHoverListener: (listener: (typeof listeners)[0]) => listeners.push(listener),
+    };
+    vi.advanceTimersByTime(1000);
+    expect(listeners).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(listeners).toHaveLength(1);
+
+    listeners[0].handleTimelinePreview(40, HOUR - 600);
+    expect(radio.dispatchEvent.mock.lastCall![1]).toMatchObject({
+      isSeeking: true,
+      epg: { start: HOUR - 3600 },
+    });
+    listeners[0].handleTimelinePreviewEnd();
+    expect(radio.dispatchEvent.mock.lastCall![1]).toMatchObject({ isSeeking: false, epg: { start: HOUR } });
+    radio.__disposedAt = 1;
+    vi.advanceTimersByTime(1000);
   });
 
   it.each([

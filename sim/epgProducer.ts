@@ -62,7 +62,24 @@ export function guideSlot(unixSeconds: number): number {
 }
 
 /** What the producer uses of a player. */
-type GuidePlayer = Pick<Player, 'isLive' | 'isAudio' | 'dispatchEvent' | 'getCtrl' | '__disposedAt'>;
+type GuidePlayer = Pick<Player, 'isLive' | 'isAudio' | 'dispatchEvent' | 'getCtrl' | '__disposedAt'> & {
+  readonly viewCtrl?: object | null;
+};
+
+/** A seek timeline as the app watches it: it tells its hover listeners which position is previewed. */
+interface PreviewingTimeline {
+  addHoverListener(listener: {
+    handleTimelinePreview(place: number, time: number, byKeyboard: boolean): void;
+    handleTimelinePreviewEnd(byKeyboard: boolean): void;
+  }): void;
+}
+
+/** The timeline of the player's current view, when it tells of previews. */
+function previewingTimeline(player: GuidePlayer): PreviewingTimeline | null {
+  const timeline = (player.viewCtrl as { timeline?: unknown } | null | undefined)?.timeline;
+  const candidate = timeline as Partial<PreviewingTimeline> | null | undefined;
+  return typeof candidate?.addHoverListener === 'function' ? (candidate as PreviewingTimeline) : null;
+}
 
 /** The playing position's wall-clock time: the engine's, else now. */
 function playingUnixTime(player: GuidePlayer): number {
@@ -76,6 +93,19 @@ export class EpgProducer {
   #slot = Number.NaN;
   #timer: ReturnType<typeof setInterval> | undefined;
   #previewing = false;
+  /** The programme start of the last previewed guide: a preview sends only when the programme changes. */
+  #previewedStart = Number.NaN;
+  /** The timeline the app follows the previews of (the view's current one). */
+  #watched: PreviewingTimeline | null = null;
+  readonly #previewListener = {
+    // the app previews wall-clock positions only: a timeline of media time tells it nothing
+    handleTimelinePreview: (_place: number, time: number) => {
+      if (time > 1e9) this.preview(time);
+    },
+    handleTimelinePreviewEnd: () => {
+      if (this.#previewing) this.preview(null);
+    },
+  };
 
   constructor(
     private readonly player: GuidePlayer,
@@ -89,28 +119,46 @@ export class EpgProducer {
   start(): void {
     if (!this.player.isLive || !this.player.isAudio) return;
     this.#send();
+    this.#watchTimeline();
     if (this.#timer !== undefined) return;
     // the app's own clock, outside any player: a plain interval of the app page
     this.#timer = setInterval(() => {
-      if (this.player.__disposedAt !== false) this.stop();
-      else if (!this.#previewing && guideSlot(playingUnixTime(this.player)) !== this.#slot) this.#send();
+      if (this.player.__disposedAt !== false) return this.stop();
+      this.#watchTimeline();
+      if (!this.#previewing && guideSlot(playingUnixTime(this.player)) !== this.#slot) this.#send();
     }, CHECK_MS);
+  }
+
+  /**
+   * Follows the previews of the view's timeline, which comes after the view (and anew with each
+   * rebuild): the app learns what the user previews as its hover listener.
+   */
+  #watchTimeline(): void {
+    const timeline = previewingTimeline(this.player);
+    if (!timeline || timeline === this.#watched) return;
+    this.#watched = timeline;
+    timeline.addHoverListener(this.#previewListener);
   }
 
   stop(): void {
     clearInterval(this.#timer);
     this.#timer = undefined;
+    this.#watched = null;
   }
 
   /** The user previews the position at this wall-clock time; null when the preview ends. */
   preview(unixSeconds: number | null): void {
     if (unixSeconds === null) {
       this.#previewing = false;
+      this.#previewedStart = Number.NaN;
       this.#send();
       return;
     }
     this.#previewing = true;
-    this.#dispatch({ isSeeking: true, epg: guideAt(unixSeconds, this.imageOrigin).epg, clip: null });
+    const { epg } = guideAt(unixSeconds, this.imageOrigin);
+    if (epg.start === this.#previewedStart) return;
+    this.#previewedStart = epg.start!;
+    this.#dispatch({ isSeeking: true, epg, clip: null });
   }
 
   #send(): void {

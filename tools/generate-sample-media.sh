@@ -15,6 +15,9 @@
 #   testpattern.mpd                    DASH manifest: 360p and 240p video, German audio, subtitles
 #   testpattern-dash-*.mp4             its representations, one file each, indexed (sidx)
 #   tone.mp3                           30 s beeping 660 Hz tone, audio only
+#   tone-hls.m3u8, tone-hls.mp4        the same tone as HLS (AAC, German), a media playlist with byte
+#                                      ranges into one fragmented MP4: the app plays it as live radio
+#                                      with a live window
 #   subtitle-image.png                 160x48 yellow bar with a blue frame, the image of an image cue
 #   cover.jpg                          square cover image of the audio samples, 480 x 480
 #   subtitles-de.vtt                   German subtitles as WebVTT
@@ -99,6 +102,15 @@ ffmpeg "${quiet[@]}" \
   -f lavfi -i "sine=frequency=660:beep_factor=4:sample_rate=44100" \
   -t "$seconds" "${exact[@]}" -c:a libmp3lame -b:a 48k -ac 1 -id3v2_version 0 -write_xing 1 \
   "$work/tone.mp3"
+
+# The tone as HLS, for live radio with a live window (the app plays it in a loop, as live media).
+ffmpeg "${quiet[@]}" \
+  -f lavfi -i "sine=frequency=660:beep_factor=4:sample_rate=48000" \
+  -t "$seconds" -fflags +bitexact -flags:a +bitexact -map_metadata -1 -threads 1 \
+  -c:a aac -b:a 48k -ac 1 -metadata:s:a language=deu \
+  -f hls -hls_time 4 -hls_playlist_type vod -hls_segment_type fmp4 \
+  -hls_flags single_file+independent_segments \
+  -hls_segment_filename "$work/tone-hls.mp4" "$work/tone-hls.m3u8"
 
 # The image of the EBU-TT samples' image cue: small, flat colours, no text (so no font is needed).
 ffmpeg "${quiet[@]}" \
@@ -185,6 +197,6 @@ are written by hand and are not the script's.
 EOF
 
 mkdir -p "$out"
-rm -f "$out"/testpattern*.mp4 "$out"/testpattern*.m3u8 "$out"/testpattern*.mpd "$out"/tone.mp3 "$out"/subtitle-image.png "$out"/cover.jpg "$out"/subtitles-de.* "$out"/README.md
+rm -f "$out"/testpattern*.mp4 "$out"/testpattern*.m3u8 "$out"/testpattern*.mpd "$out"/tone.mp3 "$out"/tone-hls.* "$out"/subtitle-image.png "$out"/cover.jpg "$out"/subtitles-de.* "$out"/README.md
 cp "$work"/* "$out"/
 du -ch "$out"/* | sed 's|'"$out"'/||'

@@ -61,6 +61,11 @@ describe('LiveWindowTimeline', () => {
     expect(later.currentPosition).toBe(1_700_001_790);
     later.dispose();
 
+    // a window start of -1 is none, whatever the live tolerance
+    engine.unix = { start: -1, end: 1_700_001_810, now: 1_700_001_800 };
+    timeline.setTime(0, 1800, 1800);
+    expect(timeline.currentPosition).toBe(1_700_001_790);
+
     player.ctrl = null;
     timeline.setTime(0, 1800, 10);
     expect(timeline.currentPosition).toBe(1_700_001_790);

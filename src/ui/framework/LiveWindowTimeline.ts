@@ -51,11 +51,12 @@ export class LiveWindowTimeline<
   override setTime(_windowStart: number, _windowEnd: number, _position: number): void {
     const engine = this.player.getCtrl();
     if (!isWallClockWindow(engine)) return;
-    const start = engine.getCurrentUnixTimeWindowStart() + (engine.minDisplayedLiveOffset ?? 0);
+    // the engine's -1 for "no window start" stays none with the tolerance added
+    const windowStart = engine.getCurrentUnixTimeWindowStart();
     const end = engine.getCurrentUnixTimeWindowEnd();
     const now = engine.getCurrentUnixTime();
-    if (!(start > 0 && end > 0 && now > 0)) return;
+    if (!(windowStart > 0 && end > 0 && now > 0)) return;
     if (this.isDisabled) this.setDisabled(false);
-    super.setTime(start, end, now);
+    super.setTime(windowStart + (engine.minDisplayedLiveOffset ?? 0), end, now);
   }
 }

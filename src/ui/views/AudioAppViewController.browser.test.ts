@@ -139,8 +139,12 @@ describe('AudioAppViewController', () => {
     // the slot gave the fragment away
     expect((globalThis as Record<string, unknown>)[APP_DOM_PROPERTY]).toBeUndefined();
     await nextTask();
-    // the next clip of three entries at index 0 is enabled
-    expect(second.elements.btnSkipForward.every((button) => button.tabIndex === 0)).toBe(true);
+    // the next clip of three entries at index 0 is enabled, in the tab order in the mini player
+    const { btnSkipForward, miniPlayer } = second.elements;
+    expect(btnSkipForward.some((button) => button.classList.contains('vellplayer-button-disabled'))).toBe(
+      false,
+    );
+    expect(btnSkipForward.find((button) => miniPlayer.contains(button))?.tabIndex).toBe(0);
   });
 
   it('after a critical error renders fresh markup, yet carries the sheet state and the playlist over', () => {

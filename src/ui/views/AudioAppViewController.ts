@@ -41,6 +41,17 @@ import { AudioViewController, type AudioViewPlayer } from './AudioViewController
 import { backdropContext, paintPosterBackdropBlur, startPosterCrossfade } from './posterBackdropBlur';
 import { Playlist, type PlaylistPlayer } from './Playlist';
 import { acceptsAudioAppView, type ViewChoicePlayer } from './viewPredicates';
+import {
+  isCanvasTimeline,
+  liveTimelineFor,
+  mapsToUnixTime,
+  progressWidth,
+  setProgressWidth,
+  wallClockWindow,
+  type LiveTimelineView,
+} from './audioAppTimelines';
+import type { InfiniteTimelinePlayer } from '../framework/InfiniteTimeline';
+import type { Timeline } from '../framework/Timeline';
 import audioAppViewTemplate from './audioAppViewTemplate.pug';
 import playlistActionsTemplate from './playlistActionsTemplate.pug';
 import playlistDrawerTemplate from './playlistDrawerTemplate.pug';
@@ -215,6 +226,10 @@ export class AudioAppViewController extends AudioViewController<
       this.onNativeSheetState(event),
     );
     this.registerPlayerEvent(PlayerEvents.EPG_DATA_CHANGED, (event) => this.setEPGData(event));
+    // a live stream without its window has no time steps while paused: its line follows the status
+    this.registerPlayerEvent(PlayerEvents.EVENT_STATUS_CHANGE, () =>
+      this.updateMiniPlayerTimeline(this.player.model.time, this.player.model.duration),
+    );
     this.setupSkipHandlers();
     this.updateAccessibilityVisibility();
     this.#setupDrawerContent();
@@ -442,6 +457,7 @@ export class AudioAppViewController extends AudioViewController<
     drawerHeading.setAttribute('aria-pressed', String(content));
     drawerContentContainer.setAttribute('aria-hidden', String(!content));
     setDescendantsTabbable(drawerContentContainer, content);
+    this.updateSkipButtons();
   }
 
   /** The scrolling texts of the part that shows run; those of the hidden part pause. */
@@ -591,6 +607,58 @@ export class AudioAppViewController extends AudioViewController<
     }
   }
 
+  /** The base's handling of the live-window report; a usable window enables the timeline. */
+  override onDVRCallback(enabled: boolean, window: number, isLive: boolean): void {
+    if (!this.player || typeof window !== 'number' || Number.isNaN(window)) return;
+    super.onDVRCallback(enabled, window, isLive);
+    if (enabled && !this.errorStateEntered) this.timeline?.setDisabled(false);
+  }
+
+  /**
+   * Live media: the canvas timeline of the live window, disabled until the engine reports one.
+   * On demand: the progress line at the model's time, and the control-bar timeline. Called by the
+   * base, possibly before this view's fields exist: only base state is used.
+   */
+  override createTimeline(): Timeline<AudioAppViewPlayer> {
+    const { model, isLive } = this.player;
+    const container = this.elements.timelineContainer as HTMLElement;
+    if (isLive) {
+      const view = this as unknown as LiveTimelineView<AudioAppViewPlayer & InfiniteTimelinePlayer>;
+      return liveTimelineFor(view, container, () => super.createTimeline()) as Timeline<AudioAppViewPlayer>;
+    }
+    this.updateMiniPlayerTimeline(model.time, model.duration);
+    return super.createTimeline();
+  }
+
+  /** No label while a live window is in use whose positions the engine cannot put on the clock. */
+  override formatPointInTime(seconds: number): string {
+    if (this.dvrState.enabledAndRequested && !mapsToUnixTime(this.player.getCtrl())) return '';
+    return super.formatPointInTime(seconds);
+  }
+
+  /** The live timeline previews a position: only guide data of previewed positions applies now. */
+  handleTimelinePreview(_place: number, _time: number, _byKeyboard: boolean): void {
+    this.timelinePreviewing = true;
+  }
+
+  handleTimelinePreviewEnd(_byKeyboard: boolean): void {
+    this.timelinePreviewing = false;
+  }
+
+  /**
+   * The base's pass puts every control of the view in the tab order; the view's own model of what
+   * shows (and which clip buttons are usable) then has the last word.
+   */
+  override updateAccessibleVisibility(): void {
+    super.updateAccessibleVisibility();
+    this.updateAccessibilityVisibility();
+  }
+
+  /** The view is disposed: a timeline chunk that comes late builds nothing for it. */
+  get isDisposed(): boolean {
+    return this.appEvents === null;
+  }
+
   setupSkipHandlers(): void {
     for (const button of this.elements.btnSkipBackward) {
       applyAccessibility(this.player, button, 'playlistPrev');
@@ -602,34 +670,42 @@ export class AudioAppViewController extends AudioViewController<
     }
   }
 
-  /** Previous is always there; next only while the playlist has an entry after the current one. */
+  /**
+   * Previous is always there; next only while the playlist has an entry after the current one. A
+   * button is in the tab order only while its part of the view shows, and a disabled one never:
+   * the visibility pass, which puts whole parts in and out of the tab order, runs this after it.
+   */
   updateSkipButtons(): void {
+    const mini = this.elements.miniPlayer;
+    const shown = (button: HTMLElement) =>
+      mini.contains(button) ? this.miniPlayerShown : this.largePlayerShown;
     for (const button of this.elements.btnSkipBackward) {
-      button.tabIndex = 0;
+      button.tabIndex = shown(button) ? 0 : -1;
       button.classList.remove('vellplayer-button-disabled');
     }
     const playlist = this.playlist;
     const next = !!playlist && playlist.size > 0 && playlist.currentIndex + 1 < playlist.size;
     for (const button of this.elements.btnSkipForward) {
-      button.tabIndex = next ? 0 : -1;
+      button.tabIndex = next && shown(button) ? 0 : -1;
       button.classList.toggle('vellplayer-button-disabled', !next);
     }
   }
 
   /** The progress line: full or empty for live media without a live window, else the share played. */
   updateMiniPlayerTimeline(time: number, duration: number): void {
-    const bar = this.elements.miniProgressBar;
-    if (this.player.isLive && !this.dvrState.enabledAndRequested) {
-      bar.style.width = this.player.isPlaying ? '100%' : '0%';
-      return;
-    }
-    const share = (time / duration) * 100;
-    if (Number.isNaN(share)) return;
-    bar.style.width = `${Math.min(100, Math.max(0, share)).toFixed(1)}%`;
+    const { isLive, isPlaying } = this.player;
+    const width = progressWidth(isLive && !this.dvrState.enabledAndRequested, isPlaying, time, duration);
+    setProgressWidth(this.elements.miniProgressBar, width);
   }
 
+  /** The progress line, then live media in Unix seconds from the engine, on demand the base's rule. */
   override updateTimeline(time: number, duration: number): void {
     this.updateMiniPlayerTimeline(time, duration);
+    if (this.player.isLive) {
+      const window = wallClockWindow(this.player.getCtrl());
+      if (window) this.timeline?.setTime(window.start, window.end, window.now);
+      if (isCanvasTimeline(this.timeline)) return;
+    }
     super.updateTimeline(time, duration);
   }
 
