@@ -166,6 +166,9 @@ export class SimApp {
     });
     if (platform === 'web') return;
 
+    // a phone's web view is a window of its own: its outer size is the view's, not the page's
+    Object.defineProperty(win, 'outerWidth', { configurable: true, get: () => win.innerWidth });
+    Object.defineProperty(win, 'outerHeight', { configurable: true, get: () => win.innerHeight });
     const objects = createNativeObjects(platform, this.state, this.nativeViews, this.recorder, win);
     win.controller = objects.controller;
     win.NativeTimeouts = objects.NativeTimeouts;

@@ -41,7 +41,10 @@ function installTargetStyle(doc: Document): void {
   if (doc.getElementById(TARGET_STYLE_ID)) return;
   const style = doc.createElement('style');
   style.id = TARGET_STYLE_ID;
-  style.textContent = `.${TARGET_CLASS} { position: relative; width: 100%; aspect-ratio: 16 / 9; }`;
+  // the in-app audio view is the app's sheet: it takes the whole web view
+  style.textContent =
+    `.${TARGET_CLASS} { position: relative; width: 100%; aspect-ratio: 16 / 9; }\n` +
+    `.${TARGET_CLASS}.vellplayer-state-audio-app { position: fixed; inset: 0; aspect-ratio: auto; }`;
   doc.head.append(style);
 }
 
