@@ -143,6 +143,10 @@ export class MiniPlayerMotion {
       view.appEvents?.dispatchEvent('AudioApp.goTo', { target: 'episode' });
     });
 
+    // the top row's menu button shows only its icon: its name is for assistive technology
+    const menuButton = view.playerView.querySelector('.vellplayer-dynamic-menu-button');
+    if (menuButton) applyAccessibility(player, menuButton, 'dynamic-menu-button');
+
     const minimize = topRow.querySelector<HTMLElement>('.vellplayer-icon-arrow-minimize');
     if (minimize) {
       applyAccessibility(player, minimize, 'maxiplayer-close');
