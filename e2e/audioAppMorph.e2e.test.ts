@@ -124,6 +124,47 @@ describe('the in-app audio view’s mini player in the phone app', () => {
     expect(session.errors).toEqual([]);
   });
 
+  test('with the drawer open the poster is the mini player’s thumbnail at the top; a tap there brings the large player back', async () => {
+    const session = await phoneWithAudio();
+    const { page, webView } = session;
+    const poster = `${ROOT} > .vellplayer-posterbackdrop > picture img`;
+    // the poster has loaded and its glow shows: the large player's layout has settled
+    await expect
+      .poll(() =>
+        webView.locator(`${ROOT} > canvas.vellplayer-image-background`).evaluate((c) => c.style.opacity),
+      )
+      .toBe('1');
+    // settled open as the drawer settles itself
+    await page.evaluate(() =>
+      (
+        window.simApp!.playerPanel.current() as unknown as {
+          view: { settleDrawerState(open: boolean): void };
+        }
+      ).view.settleDrawerState(true),
+    );
+    await expect.poll(session.miniClasses).toContain('vellplayer-mini-player-top');
+    const row = await session.box(`${ROOT} > .vellplayer-audio-top-row`);
+    const thumbnail = async () => {
+      const { left, top, width } = await session.box(poster);
+      return [Math.round(left), Math.round(top), Math.round(width)];
+    };
+    await expect.poll(thumbnail).toEqual([Math.round(row.left), Math.round(row.top + 16), 54]);
+    await expect
+      .poll(async () => Math.round((await session.box(MINI)).left))
+      .toBe(Math.round(row.left + 54 + 16));
+    expect(await visible(session, MINI)).toBe(true);
+
+    await webView.locator(`${MINI} .vellplayer-mini-player-title`).click();
+    await expect.poll(session.rootClasses).not.toContain('vellplayer-drawer-open');
+    await expect.poll(async () => (await thumbnail())[2]).toBeGreaterThan(200);
+    await expect.poll(session.miniClasses).toContain('vellplayer-mini-player-bottom');
+    expect(await visible(session, MINI)).toBe(false);
+    // the app's sheet stays as it was
+    expect(await session.sheetState()).toBe('expanded');
+    expect(await session.eventTypes()).not.toContain('Player.MINI_PLAYER_PRESSED');
+    expect(session.errors).toEqual([]);
+  });
+
   test('a swipe to the left reveals the close button, which ends the player and hides the sheet', async () => {
     const session = await phoneWithAudio();
     await session.webView.locator(`${ROOT} .vellplayer-button-playpause.vellplayer-button-hero`).click();

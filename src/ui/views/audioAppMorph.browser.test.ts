@@ -36,8 +36,9 @@ afterEach(() => {
 /** A view of 390 × 700 px at the frame's top-left corner. */
 function newView(): AudioAppViewController {
   const player = new MorphTestPlayer('morph-player', {}, 390);
-  player.target.parentElement!.style.cssText = 'position: fixed; top: 0; left: 0; width: 390px';
-  player.target.style.height = '700px';
+  // the view fills its frame: the view takes the target's own style away when it builds itself
+  player.target.parentElement!.style.cssText =
+    'position: fixed; top: 0; left: 0; width: 390px; height: 700px';
   players.push(player);
   const view = new AudioAppViewController(player as unknown as AudioAppViewPlayer);
   views.push(view);
@@ -73,7 +74,9 @@ describe('the poster’s morph into the mini player', () => {
     const dy = thousandths(-(poster.top - row.top - 16) / 2);
     expect(posterImage.style.transform).toBe(`translate(${dx}px, ${dy}px) scale(0.59)`);
     expect(posterImage.style.borderRadius).toBe('7px');
-    expect([miniPlayer.style.opacity, backgroundCanvas.style.opacity, topRow.style.opacity]).toEqual([
+    const menu = view.playerView.querySelector<HTMLElement>('.vellplayer-dynamic-menu-button-container')!;
+    expect([miniPlayer, backgroundCanvas, topRow, menu].map((element) => element.style.opacity)).toEqual([
+      '0.5',
       '0.5',
       '0.5',
       '0.5',

@@ -206,6 +206,8 @@ export class MiniPlayerMotion {
     const root = view.playerView;
     root.classList.toggle(DRAWER_OPEN_CLASS, p >= 1);
     const { miniPlayer, backgroundCanvas, topRow, posterImage } = view.elements;
+    // the menu button sits in the top row's place: it gives way to the mini player with the row
+    const menu = root.querySelector<HTMLElement>('.vellplayer-dynamic-menu-button-container');
 
     if (p <= 0) {
       this.morphPosterWidth = -1;
@@ -217,6 +219,7 @@ export class MiniPlayerMotion {
       miniPlayer.style.transitionDelay = '0ms';
       backgroundCanvas.style.opacity = '';
       topRow.style.opacity = '';
+      if (menu) menu.style.opacity = '';
       this.#player.safeTimeout(() => {
         if (view.drawerDragging || view.drawerOpen) return;
         miniPlayer.style.opacity = '';
@@ -239,6 +242,7 @@ export class MiniPlayerMotion {
     miniPlayer.style.opacity = String(step.miniOpacity);
     backgroundCanvas.style.opacity = String(step.backdropOpacity);
     topRow.style.opacity = String(step.backdropOpacity);
+    if (menu) menu.style.opacity = String(step.backdropOpacity);
   }
 
   // ---- the swipe ----
