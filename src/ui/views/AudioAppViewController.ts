@@ -37,6 +37,7 @@ import {
   setTitleText,
   type TitleMeta,
 } from './audioAppTitles';
+import { MiniPlayerMotion, type MiniPlayerMotionPlayer } from './audioAppMorph';
 import { AudioViewController, type AudioViewPlayer } from './AudioViewController';
 import { backdropContext, paintPosterBackdropBlur, startPosterCrossfade } from './posterBackdropBlur';
 import { Playlist, type PlaylistPlayer } from './Playlist';
@@ -61,7 +62,8 @@ import '../../page/styles/audio-app.css';
 type BaseModel = AudioViewPlayer['model'];
 
 /** What the in-app audio view uses of its player beyond every audio view. */
-export interface AudioAppViewPlayer extends AudioViewPlayer, Omit<PlaylistPlayer, keyof AudioViewPlayer> {
+export interface AudioAppViewPlayer
+  extends AudioViewPlayer, MiniPlayerMotionPlayer, Omit<PlaylistPlayer, keyof AudioViewPlayer> {
   readonly isLive: boolean;
   readonly isPlaying: boolean;
   readonly model: BaseModel & {
@@ -201,6 +203,8 @@ export class AudioAppViewController extends AudioViewController<
   readonly updateBackgroundBlurIntermediate = (): void => this.#repaintBackdrop();
   /** The large title and subtitle have their activations: a repeated set-up binds them once. */
   #titleActivationsBound = false;
+  /** The mini player's activations, the poster's morph and the swipe to the close button. */
+  readonly #miniPlayerMotion = new MiniPlayerMotion(this);
 
   constructor(player: AudioAppViewPlayer, parcel?: Parcel | null) {
     super(player, parcel);
@@ -213,6 +217,7 @@ export class AudioAppViewController extends AudioViewController<
     this.controlsVisible = true;
     this.addonButtonsVisible = true;
     root.classList.add(SHOW_CONTROLS_CLASS, STATE_AUDIO_CLASS, STATE_AUDIO_APP_CLASS, ICONSET_AUDIO_CLASS);
+    this.#miniPlayerMotion.setupSwipeToDismiss();
 
     // before the breakpoints are registered: their first change is dispatched while that runs
     this.registerPlayerEvent(PlayerEvents.VIEWPORT_RESIZE, () => this.onViewportResize());
@@ -221,7 +226,7 @@ export class AudioAppViewController extends AudioViewController<
     );
     this.continueConstructingAfterDOMComplete();
 
-    this.#wireMiniPlayer();
+    this.#miniPlayerMotion.wire();
     this.registerPlayerEvent(PlayerEvents.BROADCAST_STICKY_SHEET_STATE, (event) =>
       this.onNativeSheetState(event),
     );
@@ -361,6 +366,8 @@ export class AudioAppViewController extends AudioViewController<
     if (this.drawerOpen !== open) {
       this.drawerOpen = open;
       this.player.loop.dispatchEvent('Player.DRAWER_SHEET_STATE', { open });
+      // the poster follows the drawer to its new place
+      this.player.safeAnimationFrame(() => this.animatePosterAndMiniPlayer(open ? 1 : 0));
     }
     this.playerView.classList.toggle(DRAWER_OPEN_CLASS, open);
     this.updateAccessibilityVisibility();
@@ -368,13 +375,18 @@ export class AudioAppViewController extends AudioViewController<
   }
 
   /** Settles the mini player's close button; hidden unless open. */
-  settleDismissState(open: boolean): void {
-    this.dismissOpen = open;
-    this.dismissDragging = false;
-    const mini = this.elements.miniPlayer;
-    mini.classList.remove('dismiss-dragging');
-    mini.classList.toggle('dismiss-open', open);
-    mini.style.transform = '';
+  settleDismissState(open: boolean, animated = true): void {
+    this.#miniPlayerMotion.settleDismissState(open, animated);
+  }
+
+  /** The poster's morph into the mini player's thumbnail at the drawer's progress (0..1). */
+  animatePosterAndMiniPlayer(progress: number): void {
+    this.#miniPlayerMotion.animatePosterAndMiniPlayer(progress);
+  }
+
+  /** Measures the morph's geometry anew, as after a resize with the drawer open. */
+  setupPosterAndMiniPlayerAnimation(): void {
+    this.#miniPlayerMotion.setupPosterAndMiniPlayerAnimation();
   }
 
   /**
@@ -470,28 +482,6 @@ export class AudioAppViewController extends AudioViewController<
   }
 
   // ---- mini player, titles, skip buttons ----
-
-  #wireMiniPlayer(): void {
-    const { miniPlayer, btnPlayPauseMain, topRow } = this.elements;
-    applyAccessibility(this.player, miniPlayer, 'miniplayer-open');
-    this.onClick(miniPlayer, () => {
-      if (this.drawerOpen) this.settleDrawerState(false);
-      else this.player.loop.dispatchEvent('Player.MINI_PLAYER_PRESSED', {});
-      btnPlayPauseMain.focus({ preventScroll: true });
-    });
-    // a control of the mini player does its own work and does not also open the player
-    for (const control of miniPlayer.querySelectorAll<HTMLElement>('[tabindex]')) {
-      this.addEventListener(control, 'click', (event) => event.stopPropagation());
-    }
-    const minimize = topRow.querySelector<HTMLElement>('.vellplayer-icon-arrow-minimize');
-    if (minimize) {
-      applyAccessibility(this.player, minimize, 'maxiplayer-close');
-      this.onClick(minimize, () => {
-        this.player.loop.dispatchEvent('Player.MINIMIZE_BUTTON_PRESSED', {});
-        miniPlayer.focus({ preventScroll: true });
-      });
-    }
-  }
 
   /** The media's titles in the mini player and the large player, as text; the chips above them. */
   override setupTitleWidget(): void {
@@ -821,6 +811,7 @@ export class AudioAppViewController extends AudioViewController<
 
   override dispose(domAlreadyGone = false): void {
     super.dispose(domAlreadyGone);
+    this.#miniPlayerMotion.dispose();
     this.stopMarquee();
     for (const handle of [...(this.miniMarquees ?? []), ...(this.maxiMarquees ?? [])]) handle?.dispose();
     this.miniMarquees = null;
