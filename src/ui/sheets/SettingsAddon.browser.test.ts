@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import '../../page/vellplayer.css';
+// the audio views' speed button draws the speed labels; their styles come with those views
+import '../../page/styles/speed-icons.css';
 import { domSheet, type DomSheet } from './__fixtures__/domRendererFixtures';
 import { SettingsTestPlayer } from './__fixtures__/settingsFixtures';
 import { SettingsAddon } from './SettingsAddon';
