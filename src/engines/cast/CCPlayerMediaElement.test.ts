@@ -120,7 +120,16 @@ describe('CCPlayerPullMediaElement', () => {
   });
 });
 
-describe.each<[string, () => { cc: ReturnType<typeof fakeCCPlayerView>; adapter: CCPlayerMediaElement }]>([
+describe.each<
+  [
+    string,
+    () => {
+      cc: ReturnType<typeof fakeCCPlayerView>;
+      adapter: CCPlayerMediaElement;
+      plays: ReturnType<typeof vi.fn>;
+    },
+  ]
+>([
   ['event-fed', eventFed],
   ['pull', pulled],
 ])('the %s cast adapter', (_variant, build) => {
@@ -152,12 +161,17 @@ describe.each<[string, () => { cc: ReturnType<typeof fakeCCPlayerView>; adapter:
     expect(cc.callsOf('selectAudio')).toEqual([['selectAudio', 'eng', '2']]);
   });
 
-  it('makes a native play that throws a refused promise', async () => {
-    const { cc, adapter } = build();
-    (cc.view as unknown as { play: () => void }).play = () => {
+  it('makes a native play that throws a refused promise, and announces the next start again', async () => {
+    const { cc, adapter, plays } = build();
+    const view = cc.view as unknown as { play: () => void };
+    const nativePlay = view.play;
+    view.play = () => {
       throw new Error('no session');
     };
     await expect(adapter.play()).rejects.toThrow('no session');
+    view.play = nativePlay;
+    await adapter.play();
+    expect(plays).toHaveBeenCalledTimes(2);
   });
 
   it('takes over the bridge from an earlier adapter and hands it back on release', () => {
