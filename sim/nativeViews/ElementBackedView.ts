@@ -23,6 +23,24 @@ export interface MediaSessionInfo {
   artwork: readonly string[];
 }
 
+/** The operations the page may call on every native player view (each view adds its own). */
+export const NATIVE_VIEW_CALLS: readonly string[] = [
+  'getControllerName',
+  'setMediaItem',
+  'load',
+  'play',
+  'pause',
+  'stop',
+  'seekTo',
+  'setPlaybackSpeed',
+  'selectAudio',
+  'prepareSubtitle',
+  'selectSubtitle',
+  'clearSubtitle',
+  'clearImages',
+  'addImage',
+];
+
 /** Adds a listener to the current element; it goes when the element is unloaded. */
 export type ElementListen = (type: string, handler: () => void) => void;
 
