@@ -42,6 +42,26 @@ export interface NativeMediaView extends NativePlayerView {
   addImage(minWidth: number, url: string): void;
 }
 
+/**
+ * The operations of `NativeMediaView` besides `getControllerName`, by name: for the stand-ins of
+ * the native views that record what the page calls.
+ */
+export const NATIVE_MEDIA_VIEW_OPERATIONS = [
+  'setMediaItem',
+  'load',
+  'play',
+  'pause',
+  'stop',
+  'seekTo',
+  'setPlaybackSpeed',
+  'selectAudio',
+  'prepareSubtitle',
+  'selectSubtitle',
+  'clearSubtitle',
+  'clearImages',
+  'addImage',
+] as const satisfies readonly Exclude<keyof NativeMediaView, 'getControllerName'>[];
+
 /** How an adapter logs the native events in debug mode. */
 export interface NativeEventLogging {
   /** Put before each line. */

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../foundation/Environment';
 import { StreamMedia } from '../../foundation/StreamMedia';
 import { fakeConsole } from '../../__fixtures__/fakeConsole';
 import { CCPlayerEventMediaElement } from './CCPlayerEventMediaElement';
 import type { CCPlayerMediaElement } from './CCPlayerMediaElement';
 import { CCPlayerPullMediaElement } from './CCPlayerPullMediaElement';
-import { enterApp, fakeCCPlayerView } from './__fixtures__/castTestPlayer';
+import { enterApp } from '../__fixtures__/nativeTestPlayer';
+import { fakeCCPlayerView } from './__fixtures__/castTestPlayer';
 
 function eventFed() {
   const cc = fakeCCPlayerView();
@@ -24,13 +25,6 @@ function pulled() {
 }
 
 beforeEach(() => enterApp('ios'));
-
-afterEach(() => {
-  delete window.controller;
-  delete window.jsController;
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
-});
 
 describe('CCPlayerEventMediaElement', () => {
   it('holds a seek target until a position less than 10 away confirms it, then follows the reports', () => {
