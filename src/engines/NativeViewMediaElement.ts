@@ -70,6 +70,9 @@ export interface NativeEventLogging {
   readonly frequentEvent: string;
 }
 
+/** Native events after which the view no longer plays. */
+export const STOPPING_EVENTS: ReadonlySet<string> = new Set(['pause', 'error', 'stalled', 'ended']);
+
 /** Nothing buffered. */
 export const NO_RANGES: TimeRangesLike = Object.freeze({
   length: 0,

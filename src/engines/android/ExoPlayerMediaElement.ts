@@ -14,6 +14,7 @@ import {
   NO_RANGES,
   type NativeMediaView,
   NativeViewMediaElement,
+  STOPPING_EVENTS,
 } from '../NativeViewMediaElement';
 
 export { carriesNoNativeData, withScheme } from '../nativeEventRecord';
@@ -54,8 +55,6 @@ export interface VideoSize {
   height: number;
 }
 
-/** Native events after which the view no longer plays. */
-const STOPPING_EVENTS = new Set(['pause', 'error', 'stalled', 'ended']);
 const NONE = -1;
 
 function positiveOrZero(value: number): number {

@@ -11,7 +11,12 @@ import type { NativeEventData } from '../../foundation/NativeBridge';
 import type { PlayerConsole } from '../../foundation/PlayerConsole';
 import type { StreamMedia } from '../../foundation/StreamMedia';
 import type { TimeRangesLike } from '../NativeMediaElement';
-import { bufferedUpTo, type NativeMediaView, NativeViewMediaElement } from '../NativeViewMediaElement';
+import {
+  bufferedUpTo,
+  type NativeMediaView,
+  NativeViewMediaElement,
+  STOPPING_EVENTS,
+} from '../NativeViewMediaElement';
 
 /** What the adapter and its controller call on the native "AVPlayer" view. */
 export interface AVPlayerView extends NativeMediaView {
@@ -44,8 +49,6 @@ const INTERRUPTION_RESUME_DISTANCE = 1;
 /** Beyond this distance from the interruption mark the position counts as sought. */
 const INTERRUPTION_SEEK_DISTANCE = 2;
 const POSITION_EVENT = 'avPlayerCurrentPosition';
-/** Native events after which the view no longer plays. */
-const STOPPING_EVENTS = new Set(['pause', 'error', 'stalled', 'ended']);
 
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && !Number.isNaN(value) ? value : fallback;
