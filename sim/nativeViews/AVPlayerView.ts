@@ -1,30 +1,17 @@
-import { finiteOr, type ElementBackedViewHost, type ElementListen } from './ElementBackedView';
+import {
+  finiteOr,
+  NATIVE_VIEW_CALLS,
+  type ElementBackedViewHost,
+  type ElementListen,
+} from './ElementBackedView';
 import { MediaItemView } from './MediaItemView';
 import { sampleAudioTrackText } from './sampleAudio';
-import {
-  addSubtitleTrack,
-  showSubtitleTracks,
-  sideLoadedSubtitle,
-  type SideLoadedSubtitle,
-} from './sideLoading';
+import { addSubtitleTrack, showSubtitleTracks, type SideLoadedSubtitle } from './sideLoading';
 
 /** The operations the web view's page may call on the view; each is recorded. */
 export const AV_PLAYER_CALLS: ReadonlySet<string> = new Set([
-  'getControllerName',
-  'setMediaItem',
-  'load',
-  'play',
-  'pause',
-  'stop',
-  'seekTo',
+  ...NATIVE_VIEW_CALLS,
   'seekToUnixTime',
-  'setPlaybackSpeed',
-  'selectAudio',
-  'prepareSubtitle',
-  'selectSubtitle',
-  'clearSubtitle',
-  'clearImages',
-  'addImage',
   'setFillMode',
   'suppressEvents',
 ]);
@@ -43,11 +30,6 @@ export const AV_PLAYER_CALLS: ReadonlySet<string> = new Set([
  */
 export class AVPlayerView extends MediaItemView {
   #cover = false;
-  #subtitles: SideLoadedSubtitle[] = [];
-  #activeSubtitle: SideLoadedSubtitle | undefined;
-  #firstFrameReported = false;
-  /** A medium was loaded: the next side-loaded subtitle begins the list of the next medium. */
-  #subtitlesLoaded = false;
 
   constructor(page: Window, host: ElementBackedViewHost) {
     super(page, host, 'AVPlayer');
@@ -75,10 +57,6 @@ export class AVPlayerView extends MediaItemView {
     this.resumeEvents();
   }
 
-  protected override onLoad(_video: HTMLVideoElement): void {
-    this.#subtitlesLoaded = true;
-  }
-
   seekToUnixTime(unixSeconds: number): void {
     const target = finiteOr(unixSeconds, NaN);
     const video = this.element;
@@ -87,36 +65,24 @@ export class AVPlayerView extends MediaItemView {
   }
 
   prepareSubtitle(url: string, format: string, language: string, label: string, kind: string): void {
-    if (this.#subtitlesLoaded) {
-      this.#subtitlesLoaded = false;
-      this.#subtitles = [];
-      this.#activeSubtitle = undefined;
-    }
-    const subtitle = sideLoadedSubtitle(url, format, language, label, kind);
+    const subtitle = this.sideLoad(url, format, language, label, kind);
     // one entry per language and kind: a WebVTT source wins over an EBU-TT one, which the element cannot show
-    const same = this.#subtitles.find(
+    const same = this.subtitles.find(
       (entry) => entry.language === subtitle.language && entry.kind === subtitle.kind,
     );
     if (same && same.format === 'vtt') return;
-    if (same) this.#subtitles.splice(this.#subtitles.indexOf(same), 1);
-    this.#subtitles.push(subtitle);
+    if (same) this.subtitles.splice(this.subtitles.indexOf(same), 1);
+    this.subtitles.push(subtitle);
     if (this.element) this.#addTrack(this.element, subtitle);
   }
 
   /** "closed-captions" selects the captions of the language, any other kind its other subtitle. */
   selectSubtitle(language: string, kind: string): void {
     const captions = String(kind) === 'closed-captions';
-    const ofLanguage = this.#subtitles.filter((entry) => entry.language === String(language));
-    this.#activeSubtitle =
+    const ofLanguage = this.subtitles.filter((entry) => entry.language === String(language));
+    this.activeSubtitle =
       ofLanguage.find((entry) => (entry.kind === 'closed-captions') === captions) ?? ofLanguage[0];
-    this.#showSubtitle();
-    this.#reportSubtitles();
-  }
-
-  clearSubtitle(): void {
-    this.#activeSubtitle = undefined;
-    this.#showSubtitle();
-    this.#reportSubtitles();
+    this.applySubtitle();
   }
 
   setFillMode(cover: boolean): void {
@@ -146,14 +112,14 @@ export class AVPlayerView extends MediaItemView {
 
   protected override setUpElement(video: HTMLVideoElement, listen: ElementListen): void {
     video.style.objectFit = this.#cover ? 'cover' : 'contain';
-    for (const subtitle of this.#subtitles) this.#addTrack(video, subtitle);
+    for (const subtitle of this.subtitles) this.#addTrack(video, subtitle);
     this.#showSubtitle();
 
     const status = (isPlaying: boolean) =>
       this.emit('avPlayerPlaying', { isPlaying: isPlaying ? 1 : 0, ...this.#position(video) });
     // the standard events the view sends as they are; "play", "timeupdate", "progress" and
     // "durationchange" the page derives from the pushed reports
-    for (const type of [
+    const forwarded = [
       'loadstart',
       'loadedmetadata',
       'loadeddata',
@@ -161,67 +127,35 @@ export class AVPlayerView extends MediaItemView {
       'seeking',
       'seeked',
       'stalled',
-    ]) {
-      listen(type, () => this.emit(type));
-    }
-    listen('loadstart', () => this.setBuffering(true));
+    ];
+    this.listenToElement(video, listen, forwarded, 'avPlayerFirstFrame');
     listen('loadedmetadata', () => {
-      if (this.live) this.live.mediaDuration = video.duration;
-      if (this.startPosition > 0) video.currentTime = Math.min(this.startPosition, video.duration);
       this.#reportDuration(video);
       this.emit('avAudio', { tracks: this.item ? [sampleAudioTrackText(this.item.url)] : [] });
       this.#reportSubtitles();
     });
     listen('durationchange', () => this.#reportDuration(video));
-    listen('loadeddata', () => {
-      if (this.#firstFrameReported) return;
-      this.#firstFrameReported = true;
-      this.emit('avPlayerFirstFrame');
-    });
-    listen('canplay', () => {
-      if (video.paused) this.setBuffering(false);
-    });
-    listen('playing', () => {
-      this.setBuffering(false);
-      status(true);
-    });
+    listen('playing', () => status(true));
     listen('pause', () => {
       this.emit('pause');
       status(false);
     });
-    listen('waiting', () => this.setBuffering(true));
-    listen('seeking', () => this.setBuffering(true));
     listen('seeked', () => {
-      this.setBuffering(false);
       this.emit('avPlayerCurrentPosition', this.#position(video));
-      if (this.live) this.#reportDvr(video);
+      if (this.live) this.reportDvr(video);
     });
-    listen('timeupdate', () => {
-      video.volume = this.volume();
-      this.emit('avPlayerCurrentPosition', this.#position(video));
-    });
+    listen('timeupdate', () => this.emit('avPlayerCurrentPosition', this.#position(video)));
     listen('progress', () => {
       const end = video.buffered.length > 0 ? video.buffered.end(video.buffered.length - 1) : 0;
       this.emit('avPlayerBufferedPosition', { position: this.live ? this.live.position(end) : end });
     });
     listen('ratechange', () => this.emit('avPlayerPlaybackSpeed', { speed: video.playbackRate }));
     listen('resize', () => this.emit('avVideoSize', { width: video.videoWidth, height: video.videoHeight }));
-    listen('ended', () => {
-      if (!this.live) this.emit('ended');
-    });
-    listen('error', () =>
-      this.failWith('AVFoundationErrorDomain', video.error?.message || 'playback failed'),
-    );
-  }
-
-  protected override onTick(video: HTMLVideoElement): void {
-    if (this.live && video.readyState >= HTMLMediaElement.HAVE_METADATA) this.#reportDvr(video);
   }
 
   protected override unload(): void {
     super.unload();
-    for (const subtitle of this.#subtitles) subtitle.track = undefined;
-    this.#firstFrameReported = false;
+    for (const subtitle of this.subtitles) subtitle.track = undefined;
   }
 
   #position(video: HTMLVideoElement): { position: number; positionUnixTime: number } {
@@ -236,7 +170,7 @@ export class AVPlayerView extends MediaItemView {
     this.emit('avPlayerDuration', { duration: Number.isFinite(duration) ? duration : -1 });
   }
 
-  #reportDvr(video: HTMLVideoElement): void {
+  protected override reportDvr(video: HTMLVideoElement): void {
     const live = this.live;
     if (!live) return;
     const { position, positionUnixTime } = this.#position(video);
@@ -249,13 +183,15 @@ export class AVPlayerView extends MediaItemView {
     });
   }
 
+  protected override applySubtitle(): void {
+    this.#showSubtitle();
+    this.#reportSubtitles();
+  }
+
   #reportSubtitles(): void {
-    const subtitles = this.#subtitles.map((subtitle) => ({
-      languageCode: subtitle.language,
-      kind: subtitle.kind,
-      label: subtitle.label,
-      forced: subtitle.kind === 'forced',
-      active: subtitle === this.#activeSubtitle,
+    const subtitles = this.reportedSubtitles().map((entry) => ({
+      ...entry,
+      forced: entry.kind === 'forced',
     }));
     this.emit('avSubtitles', { subtitles });
   }
@@ -265,7 +201,7 @@ export class AVPlayerView extends MediaItemView {
   }
 
   #showSubtitle(): void {
-    showSubtitleTracks(this.#subtitles, this.#activeSubtitle);
+    showSubtitleTracks(this.subtitles, this.activeSubtitle);
   }
 
   protected override applyMetadata(): void {

@@ -1,28 +1,14 @@
-import type { ElementBackedViewHost, ElementListen } from './ElementBackedView';
+import { NATIVE_VIEW_CALLS, type ElementBackedViewHost, type ElementListen } from './ElementBackedView';
 import { MediaItemView } from './MediaItemView';
 import { sampleAudioTrackText } from './sampleAudio';
-import { sideLoadedSubtitle, type SideLoadedSubtitle } from './sideLoading';
 
 /** The operations the web view's page may call on the view; each is recorded. */
 export const CC_PLAYER_CALLS: ReadonlySet<string> = new Set([
-  'getControllerName',
-  'setMediaItem',
-  'load',
-  'play',
-  'pause',
-  'stop',
-  'seekTo',
+  ...NATIVE_VIEW_CALLS,
   'getDuration',
   'getCurrentPosition',
   'getPlaybackSpeed',
-  'setPlaybackSpeed',
-  'selectAudio',
-  'prepareSubtitle',
-  'selectSubtitle',
-  'clearSubtitle',
   'prepareMetadata',
-  'clearImages',
-  'addImage',
 ]);
 
 /** How the receiver reports: the iOS app pushes its state, the other apps are asked for it. */
@@ -50,12 +36,7 @@ interface ReceiverTexts {
  */
 export class CCPlayerView extends MediaItemView {
   readonly #reporting: CastReporting;
-  #subtitles: SideLoadedSubtitle[] = [];
-  #activeSubtitle: SideLoadedSubtitle | undefined;
   #texts: ReceiverTexts = { title: '', subtitle: '', publisher: '' };
-  #firstFrameReported = false;
-  /** A medium was loaded: the next side-loaded subtitle begins the list of the next medium. */
-  #subtitlesLoaded = false;
 
   constructor(page: Window, host: ElementBackedViewHost, reporting: CastReporting) {
     super(page, host, 'CCPlayer');
@@ -74,7 +55,6 @@ export class CCPlayerView extends MediaItemView {
 
   /** The receiver's picture belongs to the TV. */
   protected override onLoad(video: HTMLVideoElement): void {
-    this.#subtitlesLoaded = true;
     video.style.visibility = 'hidden';
   }
 
@@ -101,24 +81,14 @@ export class CCPlayerView extends MediaItemView {
 
   /** The receiver shows WebVTT only; another format is left out of its list. */
   prepareSubtitle(url: string, format: string, language: string, label: string, kind: string): void {
-    if (this.#subtitlesLoaded) {
-      this.#subtitlesLoaded = false;
-      this.#subtitles = [];
-      this.#activeSubtitle = undefined;
-    }
-    const subtitle = sideLoadedSubtitle(url, format, language, label, kind);
-    if (subtitle.format === 'vtt') this.#subtitles.push(subtitle);
+    const subtitle = this.sideLoad(url, format, language, label, kind);
+    if (subtitle.format === 'vtt') this.subtitles.push(subtitle);
   }
 
   selectSubtitle(language: string, kind: string): void {
-    const ofLanguage = this.#subtitles.filter((entry) => entry.language === String(language));
-    this.#activeSubtitle = ofLanguage.find((entry) => entry.kind === String(kind)) ?? ofLanguage[0];
-    this.#reportSubtitles();
-  }
-
-  clearSubtitle(): void {
-    this.#activeSubtitle = undefined;
-    this.#reportSubtitles();
+    const ofLanguage = this.subtitles.filter((entry) => entry.language === String(language));
+    this.activeSubtitle = ofLanguage.find((entry) => entry.kind === String(kind)) ?? ofLanguage[0];
+    this.applySubtitle();
   }
 
   prepareMetadata(title: string, subtitle: string, publisher: string, _date: string): void {
@@ -146,8 +116,7 @@ export class CCPlayerView extends MediaItemView {
 
   protected override setUpElement(video: HTMLVideoElement, listen: ElementListen): void {
     const pushes = this.#reporting === 'push';
-
-    for (const type of [
+    const forwarded = [
       'loadstart',
       'loadeddata',
       'canplay',
@@ -159,13 +128,9 @@ export class CCPlayerView extends MediaItemView {
       'progress',
       'waiting',
       'stalled',
-    ]) {
-      listen(type, () => this.emit(type));
-    }
-    listen('loadstart', () => this.setBuffering(true));
+    ];
+    this.listenToElement(video, listen, forwarded, 'ccFirstFrame');
     listen('loadedmetadata', () => {
-      if (this.live) this.live.mediaDuration = video.duration;
-      if (this.startPosition > 0) video.currentTime = Math.min(this.startPosition, video.duration);
       if (pushes) this.emit('ccPlaybackSpeed', { speed: this.speed });
       // an on-demand medium's length came with the element's own "durationchange" just before
       if (this.live) {
@@ -174,8 +139,8 @@ export class CCPlayerView extends MediaItemView {
       }
       this.emit('loadedmetadata');
       this.emit('ccAudio', { tracks: this.item ? [sampleAudioTrackText(this.item.url)] : [] });
-      this.#reportSubtitles();
-      if (this.live) this.#reportDvr(video);
+      this.applySubtitle();
+      if (this.live) this.reportDvr(video);
     });
     listen('durationchange', () => {
       // a live window keeps its length while the looped media repeats
@@ -183,42 +148,16 @@ export class CCPlayerView extends MediaItemView {
       if (pushes) this.#pushDuration(video);
       this.emit('durationchange');
     });
-    listen('loadeddata', () => {
-      if (this.#firstFrameReported) return;
-      this.#firstFrameReported = true;
-      this.emit('ccFirstFrame');
-    });
-    listen('canplay', () => {
-      if (video.paused) this.setBuffering(false);
-    });
-    listen('playing', () => this.setBuffering(false));
-    listen('waiting', () => this.setBuffering(true));
-    listen('seeking', () => this.setBuffering(true));
     listen('seeked', () => {
-      this.setBuffering(false);
       if (pushes) this.#pushPosition(video);
-      if (this.live) this.#reportDvr(video);
+      if (this.live) this.reportDvr(video);
     });
     listen('timeupdate', () => {
-      video.volume = this.volume();
       if (pushes) this.#pushPosition(video);
     });
     listen('ratechange', () => {
       if (pushes) this.emit('ccPlaybackSpeed', { speed: video.playbackRate });
     });
-    listen('ended', () => {
-      if (!this.live) this.emit('ended');
-    });
-    listen('error', () => this.failWith('CAST_LOAD_FAILED', video.error?.message || 'playback failed'));
-  }
-
-  protected override onTick(video: HTMLVideoElement): void {
-    if (this.live && video.readyState >= HTMLMediaElement.HAVE_METADATA) this.#reportDvr(video);
-  }
-
-  protected override unload(): void {
-    super.unload();
-    this.#firstFrameReported = false;
   }
 
   #pushDuration(video: HTMLVideoElement): void {
@@ -232,7 +171,7 @@ export class CCPlayerView extends MediaItemView {
     });
   }
 
-  #reportDvr(video: HTMLVideoElement): void {
+  protected override reportDvr(video: HTMLVideoElement): void {
     const live = this.live;
     if (!live) return;
     this.emit('ccDvr', {
@@ -241,14 +180,9 @@ export class CCPlayerView extends MediaItemView {
     });
   }
 
-  #reportSubtitles(): void {
-    const subtitles = this.#subtitles.map((subtitle) => ({
-      languageCode: subtitle.language,
-      kind: subtitle.kind,
-      label: subtitle.label,
-      active: subtitle === this.#activeSubtitle,
-    }));
-    this.emit('ccSubtitles', { subtitles });
+  /** The receiver shows the subtitle on the TV: the view reports its list. */
+  protected override applySubtitle(): void {
+    this.emit('ccSubtitles', { subtitles: this.reportedSubtitles() });
   }
 
   protected override applyMetadata(): void {

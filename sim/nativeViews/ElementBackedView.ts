@@ -1,3 +1,4 @@
+import { NATIVE_MEDIA_VIEW_OPERATIONS } from '../../src/engines/NativeViewMediaElement';
 import type { NativeEventData, NativeViewName } from '../../src/foundation/NativeBridge';
 import type { NativeCallRecorder } from '../recorder';
 import type { NativeViewFault } from './NativeViewRegistry';
@@ -22,6 +23,9 @@ export interface MediaSessionInfo {
   /** Image addresses; only http and https ones are shown. */
   artwork: readonly string[];
 }
+
+/** The operations the page may call on every native player view (each view adds its own). */
+export const NATIVE_VIEW_CALLS: readonly string[] = ['getControllerName', ...NATIVE_MEDIA_VIEW_OPERATIONS];
 
 /** Adds a listener to the current element; it goes when the element is unloaded. */
 export type ElementListen = (type: string, handler: () => void) => void;

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PlayerModel } from '../foundation/PlayerModel';
-import { SettingsStorage } from '../foundation/SettingsStorage';
-import type { TextTrackChange } from './AbstractPlayerCtrl';
-import { androidSetup, enterAndroidApp, leaveApp } from './android/__fixtures__/androidTestPlayer';
-import { castSetup, enterApp } from './cast/__fixtures__/castTestPlayer';
-import type { NativeSubtitleEntry, NativeSubtitleTrack } from './NativeSubtitleTrack';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AbstractPlayerCtrl, TextTrackChange } from './AbstractPlayerCtrl';
+import { enterApp } from './__fixtures__/nativeTestPlayer';
+import { androidSetup } from './android/__fixtures__/androidTestPlayer';
+import { castSetup } from './cast/__fixtures__/castTestPlayer';
+import type { NativeSubtitleEntry, NativeSubtitleHost, NativeSubtitleTrack } from './NativeSubtitleTrack';
 
 type Entry = Partial<NativeSubtitleEntry>;
 
@@ -17,10 +16,8 @@ const entry = (languageCode: string, kind: string, more: Entry = {}): Entry => (
   ...more,
 });
 
-/** The Android engine with a subtitle listener that keeps each record with what it saw then. */
-function subtitleSetup() {
-  const setup = androidSetup();
-  const { adapter, ctrl, exo } = setup;
+/** Records each change the controller's subtitle listeners hear, with the adapter's subtitles then. */
+function subtitleChanges(ctrl: AbstractPlayerCtrl, adapter: NativeSubtitleHost) {
   const heard: { type: string; id?: string; current: string; tracks: string[] }[] = [];
   ctrl.addSubtitleListener({
     onTextTracksChanged(change: TextTrackChange) {
@@ -32,6 +29,14 @@ function subtitleSetup() {
       });
     },
   });
+  return heard;
+}
+
+/** The Android engine with a subtitle listener that keeps each record with what it saw then. */
+function subtitleSetup() {
+  const setup = androidSetup();
+  const { adapter, ctrl, exo } = setup;
+  const heard = subtitleChanges(ctrl, adapter);
   const report = (...entries: Entry[]): void => exo.emit('exoSubtitle', { subtitles: entries });
   const track = (id: string): NativeSubtitleTrack => {
     const found = adapter.textTracks.find((candidate) => candidate.id === id);
@@ -42,16 +47,7 @@ function subtitleSetup() {
   return { ...setup, heard, report, track, subtitleCalls };
 }
 
-beforeEach(() => {
-  localStorage.clear();
-  enterAndroidApp();
-});
-
-afterEach(() => {
-  PlayerModel.resetSingleton();
-  SettingsStorage.resetSingleton();
-  leaveApp();
-});
+beforeEach(() => enterApp('android'));
 
 describe('Android subtitle lists', () => {
   it('creates one shim per entry, announces each, and a repeated list changes nothing', () => {
@@ -271,17 +267,7 @@ function castSubtitleSetup() {
   enterApp('android');
   const setup = castSetup('pull');
   const { adapter, ctrl, cc } = setup;
-  const heard: { type: string; id?: string; current: string; tracks: string[] }[] = [];
-  ctrl.addSubtitleListener({
-    onTextTracksChanged(change: TextTrackChange) {
-      heard.push({
-        type: change.type,
-        id: change.track?.id,
-        current: `${adapter.currentSubtitle}/${adapter.currentSubtitleKind}`,
-        tracks: adapter.textTracks.map((track) => track.id),
-      });
-    },
-  });
+  const heard = subtitleChanges(ctrl, adapter);
   const report = (...entries: Entry[]): void => cc.emit('ccSubtitles', { subtitles: entries });
   return { ...setup, heard, report };
 }

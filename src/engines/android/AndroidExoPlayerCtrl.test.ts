@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
+import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import type { Player } from '../../core/Player';
 import { trackDisplayName } from '../../foundation/languageNames';
 import { PlayerModel } from '../../foundation/PlayerModel';
-import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { hlsMedium } from '../__fixtures__/engineTestPlayer';
+import { enterApp } from '../__fixtures__/nativeTestPlayer';
 import { parseAudioTrack, type AndroidEnginePlayer } from './AndroidExoPlayerCtrl';
-import { androidSetup, enterAndroidApp, leaveApp, loadedSetup } from './__fixtures__/androidTestPlayer';
+import { androidSetup, loadedSetup } from './__fixtures__/androidTestPlayer';
 
 const PLAY_STREAM = 'Player.EVENT_PLAY_STREAM';
 const PAUSE_STREAM = 'Player.EVENT_PAUSE_STREAM';
@@ -20,16 +20,7 @@ const QUALITY_CHANGE = 'Player.EVENT_QUALITY_CHANGE';
 const STREAM_LOADED = 'Player.EVENT_STREAM_LOADED';
 const STOP_STREAM = 'Player.EVENT_STOP_STREAM';
 
-beforeEach(() => {
-  localStorage.clear();
-  enterAndroidApp();
-});
-
-afterEach(() => {
-  PlayerModel.resetSingleton();
-  SettingsStorage.resetSingleton();
-  leaveApp();
-});
+beforeEach(() => enterApp('android'));
 
 describe('AndroidExoPlayerCtrl types', () => {
   it('is satisfied by the player', () => {

@@ -4,16 +4,18 @@
  * dispatcher, and keeps the little state the events tell (playing, video size, pending seeks).
  */
 import { memoUntilMicrotask, sealed } from '../../foundation/decorators';
-import type { AnyEvents, EventRecord } from '../../foundation/events';
-import type { NativeEventData, NativeEventDispatcher, NativePlayerView } from '../../foundation/NativeBridge';
+import type { EventRecord } from '../../foundation/events';
+import type { NativeEventData } from '../../foundation/NativeBridge';
 import type { PlayerConsole } from '../../foundation/PlayerConsole';
 import type { StreamMedia } from '../../foundation/StreamMedia';
-import { TypeSafeEventDispatcher } from '../../foundation/TypeSafeEventDispatcher';
-import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
-import type { NativeEventListener, NativeMediaElement, TimeRangesLike } from '../NativeMediaElement';
-import type { NativeSubtitleHost, NativeSubtitleTrack } from '../NativeSubtitleTrack';
-import { installNativeEventDispatcher, releaseNativeEventDispatcher } from '../nativeEventBridge';
-import { nativeEventRecord, withScheme } from '../nativeEventRecord';
+import type { TimeRangesLike } from '../NativeMediaElement';
+import {
+  bufferedUpTo,
+  NO_RANGES,
+  type NativeMediaView,
+  NativeViewMediaElement,
+  STOPPING_EVENTS,
+} from '../NativeViewMediaElement';
 
 export { carriesNoNativeData, withScheme } from '../nativeEventRecord';
 
@@ -27,13 +29,8 @@ export interface ExoVideoLevel {
 }
 
 /** What the adapter calls on the native "ExoPlayer" view. */
-export interface ExoPlayerView extends NativePlayerView {
+export interface ExoPlayerView extends NativeMediaView {
   setMediaItem(url: string, mimeType: string, title: string, startSeconds: number, isLive: boolean): void;
-  load(): void;
-  play(): void;
-  pause(): void;
-  stop(): void;
-  seekTo(seconds: number): void;
   seekToUnixTime(unixSeconds: number): void;
   /** Seconds, or -1 while there is none. */
   getDuration(): number;
@@ -42,17 +39,11 @@ export interface ExoPlayerView extends NativePlayerView {
   getCurrentUnixTime(): number;
   getBufferedPosition(): number;
   getPlaybackSpeed(): number;
-  setPlaybackSpeed(rate: number): void;
   isPlayingSpatializedAudio(): boolean;
-  selectAudio(language: string, trackId: string): void;
   selectVideoTrack(id: string, label: string, width: number, height: number): void;
   clearVideoTrackSelection(): void;
-  prepareSubtitle(url: string, format: string, language: string, displayName: string, kind: string): void;
-  selectSubtitle(language: string, kind: string): void;
-  clearSubtitle(): void;
   prepareMetadata(title: string, subtitle: string, publisher: string, date: string): void;
   clearImages(): void;
-  addImage(minWidth: number, url: string): void;
   setFillMode(fill: boolean): void;
   suppressEvents(): void;
   reset(): void;
@@ -64,14 +55,7 @@ export interface VideoSize {
   height: number;
 }
 
-/** Native events after which the view no longer plays. */
-const STOPPING_EVENTS = new Set(['pause', 'error', 'stalled', 'ended']);
 const NONE = -1;
-const NO_RANGES: TimeRangesLike = Object.freeze({
-  length: 0,
-  start: () => 0,
-  end: () => 0,
-});
 
 function positiveOrZero(value: number): number {
   return value > 0 ? value : 0;
@@ -87,34 +71,20 @@ function knownTime(value: unknown): number {
  * (`jsController.videoEventDispatcher`); the last adapter built receives the native events.
  */
 @sealed
-export class ExoPlayerMediaElement implements NativeMediaElement, NativeSubtitleHost {
-  readonly console: PlayerConsole;
-  /** The adapter's own event dispatcher; it relays the native view's events under their names. */
-  readonly eventLoop: TypeSafeEventDispatcher<AnyEvents>;
-  /** The last audio track sent to the native view. */
-  currentAudio: EngineAudioTrack | undefined = undefined;
-  /** The shims of the native subtitles, in the order of the last "exoSubtitle" list. */
-  textTracks: NativeSubtitleTrack[] = [];
-  currentSubtitle = '';
-  currentSubtitleKind = 'normal';
+export class ExoPlayerMediaElement extends NativeViewMediaElement<ExoPlayerView> {
   /** The native view; forgotten by `reset`. Only the adapter calls it. */
   #exoplayer: ExoPlayerView | undefined;
-  #playing = false;
+  protected playing = false;
   #videoSize: VideoSize = { width: NONE, height: NONE };
   /** Seconds; -1 for none. */
   #pendingSeekTarget = NONE;
   /** Unix seconds; -1 for none. */
   #pendingUnixTarget = NONE;
-  #currentSource = '';
-  /** The adapter's end of the native event bridge, handed back at `reset`. */
-  readonly #bridgeDispatcher: NativeEventDispatcher = (name, data) => this.dispatchNativeEvent(name, data);
 
   constructor(exoplayer: ExoPlayerView, console: PlayerConsole) {
+    super(console);
     this.#exoplayer = exoplayer;
-    this.console = console;
-    this.eventLoop = new TypeSafeEventDispatcher(console);
     this.eventLoop.addEventListener('exoVideoSizeChange', (event) => this.#onVideoSizeChange(event));
-    installNativeEventDispatcher(this.#bridgeDispatcher);
   }
 
   /** The native view, or undefined once the adapter was reset. */
@@ -122,36 +92,32 @@ export class ExoPlayerMediaElement implements NativeMediaElement, NativeSubtitle
     return this.#exoplayer;
   }
 
+  protected get view(): ExoPlayerView | undefined {
+    return this.#exoplayer;
+  }
+
   /**
    * The bridge handler: keeps the playing flag and the pending seek targets, then re-dispatches
    * the event with its data (an empty record without data). A repeated "play" is dropped.
    */
-  dispatchNativeEvent(name: string, data?: NativeEventData): void {
+  override dispatchNativeEvent(name: string, data?: NativeEventData): void {
     this.console.log('dispatch event', name, data);
     if (typeof name !== 'string') return;
     if (STOPPING_EVENTS.has(name)) {
-      this.#playing = false;
+      this.playing = false;
     } else if (name === 'play') {
-      if (this.#playing) return;
-      this.#playing = true;
+      if (this.playing) return;
+      this.playing = true;
     } else if (name === 'seeking') {
       this.#pendingSeekTarget = NONE;
       this.#pendingUnixTarget = NONE;
     }
-    this.#dispatch(name, data);
-  }
-
-  addEventListener(type: string, listener: NativeEventListener, _capture?: boolean): void {
-    this.eventLoop.addEventListener(type, listener);
-  }
-
-  removeEventListener(type: string, listener: NativeEventListener, _capture?: boolean): void {
-    this.eventLoop.removeEventListener(type, listener);
+    this.dispatch(name, data);
   }
 
   /** Whether the native view plays, as far as its events tell. */
   get isPlaying(): boolean {
-    return this.#playing;
+    return this.playing;
   }
 
   get videoWidth(): number {
@@ -161,19 +127,6 @@ export class ExoPlayerMediaElement implements NativeMediaElement, NativeSubtitle
   get videoHeight(): number {
     return positiveOrZero(this.#videoSize.height);
   }
-
-  /** Inside the app the volume belongs to the native controller: always full. */
-  get volume(): number {
-    return 1;
-  }
-
-  set volume(_volume: number) {}
-
-  get muted(): boolean {
-    return false;
-  }
-
-  set muted(_muted: boolean) {}
 
   get playbackRate(): number {
     return this.#exoplayer?.getPlaybackSpeed() ?? 1;
@@ -206,8 +159,7 @@ export class ExoPlayerMediaElement implements NativeMediaElement, NativeSubtitle
   get buffered(): TimeRangesLike {
     const view = this.#exoplayer;
     if (!view) return NO_RANGES;
-    const end = view.getBufferedPosition();
-    return { length: 1, start: () => 0, end: () => end };
+    return bufferedUpTo(view.getBufferedPosition());
   }
 
   @memoUntilMicrotask
@@ -251,79 +203,17 @@ export class ExoPlayerMediaElement implements NativeMediaElement, NativeSubtitle
     }
   }
 
-  /** URL of the last medium set. */
-  get currentSrc(): string {
-    return this.#currentSource;
-  }
-
   /** Hands the medium to the native view with its start position. */
   setVideoSrc(medium: StreamMedia, title: string, isLive: boolean, startSeconds: number): void {
     this.#videoSize = { width: NONE, height: NONE };
-    this.#currentSource = medium.url;
-    this.#exoplayer?.setMediaItem(withScheme(medium.url), medium.mimeType, title, startSeconds, isLive);
-  }
-
-  load(): void {
-    this.#exoplayer?.load();
-  }
-
-  /**
-   * Announces "play" at once unless the view already plays, then asks the native view. A native
-   * refusal fails the promise and leaves the adapter not playing, so the next start is announced.
-   */
-  play(): Promise<void> {
-    if (!this.#playing) {
-      this.#playing = true;
-      this.#dispatch('play', {});
-    }
-    try {
-      this.#exoplayer?.play();
-    } catch (error) {
-      this.#playing = false;
-      return Promise.reject(error);
-    }
-    return Promise.resolve();
-  }
-
-  pause(): void {
-    this.#exoplayer?.pause();
-  }
-
-  stop(): void {
-    this.#exoplayer?.stop();
-  }
-
-  /** Sends the track unless it is the one last sent. */
-  selectAudio(track: EngineAudioTrack): void {
-    if (track === this.currentAudio) return;
-    this.currentAudio = track;
-    this.#exoplayer?.selectAudio(track.language, track.id ?? '');
+    const url = this.adoptSource(medium.url);
+    this.#exoplayer?.setMediaItem(url, medium.mimeType, title, startSeconds, isLive);
   }
 
   /** A level record selects that level; none gives the choice back to the native view. */
   selectVideoTrack(level: ExoVideoLevel | null | undefined): void {
     if (level) this.#exoplayer?.selectVideoTrack(level.id, level.label, level.width, level.height);
     else this.#exoplayer?.clearVideoTrackSelection();
-  }
-
-  prepareSubtitle(url: string, format: string, language: string, displayName: string, kind: string): void {
-    this.#exoplayer?.prepareSubtitle(withScheme(url), format, language, displayName, kind);
-  }
-
-  /** Shows the native subtitle of that language and kind; the empty language clears it. */
-  selectSubtitle(language: string, kind: string): void {
-    this.currentSubtitle = language;
-    this.currentSubtitleKind = kind;
-    if (language === '') this.#exoplayer?.clearSubtitle();
-    else this.#exoplayer?.selectSubtitle(language, kind);
-  }
-
-  addImage(minWidth: number, url: string): void {
-    this.#exoplayer?.addImage(minWidth, url);
-  }
-
-  clearImages(): void {
-    this.#exoplayer?.clearImages();
   }
 
   prepareMetadata(title: string, subtitle: string, publisher: string, date: string): void {
@@ -343,12 +233,7 @@ export class ExoPlayerMediaElement implements NativeMediaElement, NativeSubtitle
     const view = this.#exoplayer;
     this.#exoplayer = undefined;
     view?.reset();
-    releaseNativeEventDispatcher(this.#bridgeDispatcher);
-  }
-
-  /** The record is the event's data with the native name as its type, whatever the data hold. */
-  #dispatch(name: string, data: NativeEventData): void {
-    this.eventLoop.dispatchEventInternal(nativeEventRecord(name, data));
+    this.releaseBridge();
   }
 
   #onVideoSizeChange(event: EventRecord): void {

@@ -70,6 +70,14 @@ export class CCPlayerEventMediaElement extends CCPlayerMediaElement {
     this.ccPlayer.seekTo(seconds);
   }
 
+  protected get playing(): boolean {
+    return this.playerStatus.isPlaying;
+  }
+
+  protected set playing(playing: boolean) {
+    this.playerStatus.isPlaying = playing;
+  }
+
   get playbackRate(): number {
     return this.playerStatus.playbackSpeed;
   }
@@ -80,16 +88,11 @@ export class CCPlayerEventMediaElement extends CCPlayerMediaElement {
   }
 
   /**
-   * Announces "play" only when the view is not playing and no seek waits for confirmation; the
-   * native "play" announces it otherwise.
+   * `play` announces "play" only when the view is not playing and no seek waits for confirmation;
+   * the native "play" announces it otherwise.
    */
-  override play(): Promise<void> {
-    const status = this.playerStatus;
-    if (!status.isPlaying && this.#pendingSeekTarget < 0) {
-      status.isPlaying = true;
-      this.dispatch('play', {});
-    }
-    return this.playNative();
+  protected override announcesPlay(): boolean {
+    return super.announcesPlay() && this.#pendingSeekTarget < 0;
   }
 
   /** The iOS app takes the texts from the medium itself. */

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../foundation/Environment';
 import { StreamMedia } from '../../foundation/StreamMedia';
 import { fakeConsole } from '../../__fixtures__/fakeConsole';
 import { CCPlayerEventMediaElement } from './CCPlayerEventMediaElement';
 import type { CCPlayerMediaElement } from './CCPlayerMediaElement';
 import { CCPlayerPullMediaElement } from './CCPlayerPullMediaElement';
-import { enterApp, fakeCCPlayerView } from './__fixtures__/castTestPlayer';
+import { enterApp } from '../__fixtures__/nativeTestPlayer';
+import { fakeCCPlayerView } from './__fixtures__/castTestPlayer';
 
 function eventFed() {
   const cc = fakeCCPlayerView();
@@ -24,13 +25,6 @@ function pulled() {
 }
 
 beforeEach(() => enterApp('ios'));
-
-afterEach(() => {
-  delete window.controller;
-  delete window.jsController;
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
-});
 
 describe('CCPlayerEventMediaElement', () => {
   it('holds a seek target until a position less than 10 away confirms it, then follows the reports', () => {
@@ -120,7 +114,16 @@ describe('CCPlayerPullMediaElement', () => {
   });
 });
 
-describe.each<[string, () => { cc: ReturnType<typeof fakeCCPlayerView>; adapter: CCPlayerMediaElement }]>([
+describe.each<
+  [
+    string,
+    () => {
+      cc: ReturnType<typeof fakeCCPlayerView>;
+      adapter: CCPlayerMediaElement;
+      plays: ReturnType<typeof vi.fn>;
+    },
+  ]
+>([
   ['event-fed', eventFed],
   ['pull', pulled],
 ])('the %s cast adapter', (_variant, build) => {
@@ -152,12 +155,17 @@ describe.each<[string, () => { cc: ReturnType<typeof fakeCCPlayerView>; adapter:
     expect(cc.callsOf('selectAudio')).toEqual([['selectAudio', 'eng', '2']]);
   });
 
-  it('makes a native play that throws a refused promise', async () => {
-    const { cc, adapter } = build();
-    (cc.view as unknown as { play: () => void }).play = () => {
+  it('makes a native play that throws a refused promise, and announces the next start again', async () => {
+    const { cc, adapter, plays } = build();
+    const view = cc.view as unknown as { play: () => void };
+    const nativePlay = view.play;
+    view.play = () => {
       throw new Error('no session');
     };
     await expect(adapter.play()).rejects.toThrow('no session');
+    view.play = nativePlay;
+    await adapter.play();
+    expect(plays).toHaveBeenCalledTimes(2);
   });
 
   it('takes over the bridge from an earlier adapter and hands it back on release', () => {

@@ -14,6 +14,13 @@ function knownTime(value: number | undefined): number {
 
 @sealed
 export class CCPlayerPullMediaElement extends CCPlayerMediaElement {
+  /** The adapter keeps no playing state: every `play` announces "play" before the native call. */
+  protected get playing(): boolean {
+    return false;
+  }
+
+  protected set playing(_playing: boolean) {}
+
   /** Seconds; not a number while the native view knows none. */
   @memoUntilMicrotask
   get duration(): number {

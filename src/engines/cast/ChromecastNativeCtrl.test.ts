@@ -1,17 +1,17 @@
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { Player } from '../../core/Player';
 import { defaultBuildConfiguration } from '../../defaultBuildConfiguration';
 import { Environment } from '../../foundation/Environment';
 import { PlayerModel } from '../../foundation/PlayerModel';
-import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { hlsMedium } from '../__fixtures__/engineTestPlayer';
+import { enterApp } from '../__fixtures__/nativeTestPlayer';
 import { CCPlayerEventMediaElement } from './CCPlayerEventMediaElement';
 import { CCPlayerGenerator } from './CCPlayerGenerator';
 import { CCPlayerPullMediaElement } from './CCPlayerPullMediaElement';
 import type { CastEnginePlayer } from './ChromecastNativeCtrl';
 import { ChromecastNativeCtrl } from './ChromecastNativeCtrl';
 import { ChromecastNativePlugin } from './ChromecastNativePlugin';
-import { castSetup, enterApp, fakeCCPlayerView } from './__fixtures__/castTestPlayer';
+import { castSetup, fakeCCPlayerView } from './__fixtures__/castTestPlayer';
 
 const RATE = 'Player.PLAYBACK_RATE_CHANGE';
 const REMOTE = 'Player.REMOTE_PLAYBACK_CHANGED';
@@ -20,19 +20,7 @@ const AUDIO_LIST = 'Player.AUDIO_TRACK_LIST_CHANGED';
 const AUDIO_CHANGED = 'Player.CURRENT_AUDIO_TRACK_CHANGED';
 const DVR = 'Player.EVENT_DVR_CHANGE';
 
-beforeEach(() => {
-  localStorage.clear();
-  enterApp('ios');
-});
-
-afterEach(() => {
-  PlayerModel.resetSingleton();
-  SettingsStorage.resetSingleton();
-  delete window.controller;
-  delete window.jsController;
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
-});
+beforeEach(() => enterApp('ios'));
 
 describe('ChromecastNativeCtrl', () => {
   it('is satisfied by the player', () => {

@@ -6,41 +6,21 @@
  * audio session interrupted playback.
  */
 import { sealed } from '../../foundation/decorators';
-import type { AnyEvents, EventRecord } from '../../foundation/events';
-import { Environment } from '../../foundation/Environment';
-import type { NativeEventData, NativeEventDispatcher, NativePlayerView } from '../../foundation/NativeBridge';
+import type { EventRecord } from '../../foundation/events';
+import type { NativeEventData } from '../../foundation/NativeBridge';
 import type { PlayerConsole } from '../../foundation/PlayerConsole';
 import type { StreamMedia } from '../../foundation/StreamMedia';
-import { TypeSafeEventDispatcher } from '../../foundation/TypeSafeEventDispatcher';
-import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
-import type { NativeEventListener, NativeMediaElement, TimeRangesLike } from '../NativeMediaElement';
-import type { NativeSubtitleHost, NativeSubtitleTrack } from '../NativeSubtitleTrack';
-import { installNativeEventDispatcher, releaseNativeEventDispatcher } from '../nativeEventBridge';
-import { nativeEventRecord, withScheme } from '../nativeEventRecord';
+import type { TimeRangesLike } from '../NativeMediaElement';
+import {
+  bufferedUpTo,
+  type NativeMediaView,
+  NativeViewMediaElement,
+  STOPPING_EVENTS,
+} from '../NativeViewMediaElement';
 
 /** What the adapter and its controller call on the native "AVPlayer" view. */
-export interface AVPlayerView extends NativePlayerView {
-  setMediaItem(
-    url: string,
-    mimeType: string,
-    title: string,
-    startSeconds: number,
-    isLive: boolean,
-    medium: StreamMedia,
-  ): void;
-  load(): void;
-  play(): void;
-  pause(): void;
-  stop(): void;
-  seekTo(seconds: number): void;
+export interface AVPlayerView extends NativeMediaView {
   seekToUnixTime(unixSeconds: number): void;
-  setPlaybackSpeed(rate: number): void;
-  selectAudio(language: string, trackId: string): void;
-  prepareSubtitle(url: string, format: string, language: string, displayName: string, kind: string): void;
-  selectSubtitle(language: string, kind: string): void;
-  clearSubtitle(): void;
-  clearImages?(): void;
-  addImage(minWidth: number, url: string): void;
   setFillMode(fill: boolean): void;
   suppressEvents(): void;
 }
@@ -69,8 +49,6 @@ const INTERRUPTION_RESUME_DISTANCE = 1;
 /** Beyond this distance from the interruption mark the position counts as sought. */
 const INTERRUPTION_SEEK_DISTANCE = 2;
 const POSITION_EVENT = 'avPlayerCurrentPosition';
-/** Native events after which the view no longer plays. */
-const STOPPING_EVENTS = new Set(['pause', 'error', 'stalled', 'ended']);
 
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && !Number.isNaN(value) ? value : fallback;
@@ -95,17 +73,10 @@ function initialStatus(): AVPlayerStatus {
  * (`jsController.videoEventDispatcher`); the last adapter built receives the native events.
  */
 @sealed
-export class AVPlayerMediaElement implements NativeMediaElement, NativeSubtitleHost {
+export class AVPlayerMediaElement extends NativeViewMediaElement<AVPlayerView> {
   /** The native view; not owned. The controller calls it for fill mode and event suppression. */
   readonly avPlayer: AVPlayerView;
-  readonly console: PlayerConsole;
-  readonly eventLoop: TypeSafeEventDispatcher<AnyEvents>;
   avplayerStatus: AVPlayerStatus = initialStatus();
-  /** The last audio track sent to the native view. */
-  currentAudio: EngineAudioTrack | undefined = undefined;
-  textTracks: NativeSubtitleTrack[] = [];
-  currentSubtitle = '';
-  currentSubtitleKind = 'normal';
   /** Seconds; -1 for none. */
   #pendingSeekTarget = NONE;
   /** Unix seconds; -1 for none. */
@@ -115,15 +86,12 @@ export class AVPlayerMediaElement implements NativeMediaElement, NativeSubtitleH
   /** Position at which the audio session interrupted playback; -1 (never a position) for none. */
   #interruptionMark = NONE;
   #lastTimeUpdatePosition = NONE;
-  #currentSource = '';
   /** The medium's duration, for a native duration of -2. */
   #durationFallback: number | undefined = undefined;
-  readonly #bridgeDispatcher: NativeEventDispatcher = (name, data) => this.dispatchNativeEvent(name, data);
 
   constructor(avPlayer: AVPlayerView, console: PlayerConsole) {
+    super(console, { tag: TAG, frequentEvent: POSITION_EVENT });
     this.avPlayer = avPlayer;
-    this.console = console;
-    this.eventLoop = new TypeSafeEventDispatcher(console);
     const own = (type: string, handler: (event: EventRecord) => void): void =>
       this.eventLoop.addEventListener(type, handler);
     own('avPlayerPlaying', (event) => this.#onPlayingStatus(event));
@@ -133,23 +101,29 @@ export class AVPlayerMediaElement implements NativeMediaElement, NativeSubtitleH
     own('avPlayerBufferedPosition', (event) => this.#onBufferedPosition(event));
     own('avPlayerPlaybackSpeed', (event) => this.#onPlaybackSpeed(event));
     own('avVideoSize', (event) => this.#onVideoSize(event));
-    installNativeEventDispatcher(this.#bridgeDispatcher);
+  }
+
+  protected get view(): AVPlayerView {
+    return this.avPlayer;
+  }
+
+  protected get playing(): boolean {
+    return this.avplayerStatus.isPlaying;
+  }
+
+  protected set playing(playing: boolean) {
+    this.avplayerStatus.isPlaying = playing;
+  }
+
+  /** `play` announces "play" unless the view plays or a seek waits for confirmation. */
+  protected override announcesPlay(): boolean {
+    return super.announcesPlay() && this.#pendingSeekTarget < 0;
   }
 
   /** The bridge handler: the stopping events end playing, then the event is re-dispatched. */
-  dispatchNativeEvent(name: string, data?: NativeEventData): void {
-    if (typeof name !== 'string') return;
-    if (Environment.isDebug && name !== POSITION_EVENT) this.console.log(TAG, 'dispatch event', name, data);
+  override dispatchNativeEvent(name: string, data?: NativeEventData): void {
     if (STOPPING_EVENTS.has(name)) this.avplayerStatus.isPlaying = false;
-    this.#dispatch(name, data);
-  }
-
-  addEventListener(type: string, listener: NativeEventListener, _capture?: boolean): void {
-    this.eventLoop.addEventListener(type, listener);
-  }
-
-  removeEventListener(type: string, listener: NativeEventListener, _capture?: boolean): void {
-    this.eventLoop.removeEventListener(type, listener);
+    super.dispatchNativeEvent(name, data);
   }
 
   get isPlaying(): boolean {
@@ -163,19 +137,6 @@ export class AVPlayerMediaElement implements NativeMediaElement, NativeSubtitleH
   get videoHeight(): number {
     return this.#videoHeight > 0 ? this.#videoHeight : 0;
   }
-
-  /** Inside the app the volume belongs to the native controller: always full. */
-  get volume(): number {
-    return 1;
-  }
-
-  set volume(_volume: number) {}
-
-  get muted(): boolean {
-    return false;
-  }
-
-  set muted(_muted: boolean) {}
 
   get playbackRate(): number {
     return this.avplayerStatus.playbackSpeed;
@@ -221,14 +182,9 @@ export class AVPlayerMediaElement implements NativeMediaElement, NativeSubtitleH
     this.avPlayer.seekToUnixTime(unixSeconds);
   }
 
-  get currentSrc(): string {
-    return this.#currentSource;
-  }
-
   /** One range from 0 to the reported buffered position. */
   get buffered(): TimeRangesLike {
-    const end = this.avplayerStatus.bufferedPosition;
-    return { length: 1, start: () => 0, end: () => end };
+    return bufferedUpTo(this.avplayerStatus.bufferedPosition);
   }
 
   /** Hands the medium to the native view; `durationSeconds` stands in for a native -2. */
@@ -239,72 +195,16 @@ export class AVPlayerMediaElement implements NativeMediaElement, NativeSubtitleH
     startSeconds: number,
     durationSeconds?: number,
   ): void {
-    this.#currentSource = medium.url;
+    const url = this.adoptSource(medium.url);
     this.#durationFallback = durationSeconds;
     this.avplayerStatus.isPlaying = false;
-    this.avPlayer.setMediaItem(withScheme(medium.url), medium.mimeType, title, startSeconds, isLive, medium);
-  }
-
-  load(): void {
-    this.avPlayer.load();
-  }
-
-  /** Announces "play" at once unless the view plays or a seek waits for confirmation. */
-  play(): Promise<void> {
-    const status = this.avplayerStatus;
-    if (!status.isPlaying && this.#pendingSeekTarget < 0) {
-      status.isPlaying = true;
-      this.#dispatch('play', {});
-    }
-    try {
-      this.avPlayer.play();
-    } catch (error) {
-      status.isPlaying = false;
-      return Promise.reject(error);
-    }
-    return Promise.resolve();
-  }
-
-  pause(): void {
-    this.avPlayer.pause();
-  }
-
-  stop(): void {
-    this.avPlayer.stop();
-  }
-
-  addImage(minWidth: number, url: string): void {
-    this.avPlayer.addImage(minWidth, url);
-  }
-
-  /** Empties the native image list; a view without the call keeps its list. */
-  clearImages(): void {
-    this.avPlayer.clearImages?.();
-  }
-
-  /** Sends the track unless it is the one last sent. */
-  selectAudio(track: EngineAudioTrack): void {
-    if (track === this.currentAudio) return;
-    this.currentAudio = track;
-    this.avPlayer.selectAudio(track.language, track.id ?? '');
-  }
-
-  prepareSubtitle(url: string, format: string, language: string, displayName: string, kind: string): void {
-    this.avPlayer.prepareSubtitle(withScheme(url), format, language, displayName, kind);
-  }
-
-  /** Shows the native subtitle of that language and kind; the empty language clears it. */
-  selectSubtitle(language: string, kind: string): void {
-    this.currentSubtitle = language;
-    this.currentSubtitleKind = kind;
-    if (language === '') this.avPlayer.clearSubtitle();
-    else this.avPlayer.selectSubtitle(language, kind);
+    this.avPlayer.setMediaItem(url, medium.mimeType, title, startSeconds, isLive, medium);
   }
 
   /** Stops the native events and hands the bridge back. */
   suppressEvents(): void {
     this.avPlayer.suppressEvents();
-    releaseNativeEventDispatcher(this.#bridgeDispatcher);
+    this.releaseBridge();
   }
 
   /**
@@ -316,7 +216,7 @@ export class AVPlayerMediaElement implements NativeMediaElement, NativeSubtitleH
     const old = status.duration;
     const reported = numberOr(report.duration, NaN);
     status.duration = reported === DURATION_FROM_MEDIUM ? (this.#durationFallback ?? NaN) : reported;
-    if (!Object.is(status.duration, old)) this.#dispatch('durationchange', {});
+    if (!Object.is(status.duration, old)) this.dispatch('durationchange', {});
   }
 
   /**
@@ -347,20 +247,20 @@ export class AVPlayerMediaElement implements NativeMediaElement, NativeSubtitleH
           TAG,
           'determined seek after av audio session interruption - synthesizing seek sequence',
         );
-        for (const type of ['seeking', 'timeupdate', 'seeked', 'play']) this.#dispatch(type, {});
+        for (const type of ['seeking', 'timeupdate', 'seeked', 'play']) this.dispatch(type, {});
       } else {
         this.console.log(
           TAG,
           'determined regular playback continuation after av audio session interruption - synthesizing play',
         );
-        this.#dispatch('play', {});
-        this.#dispatch('timeupdate', {});
+        this.dispatch('play', {});
+        this.dispatch('timeupdate', {});
       }
       return true;
     }
     if (Math.abs(position - this.#lastTimeUpdatePosition) > TIME_UPDATE_STEP) {
       this.#lastTimeUpdatePosition = position;
-      this.#dispatch('timeupdate', {});
+      this.dispatch('timeupdate', {});
     }
     return false;
   }
@@ -380,7 +280,7 @@ export class AVPlayerMediaElement implements NativeMediaElement, NativeSubtitleH
       return;
     }
     this.console.log(TAG, 'dispatch play');
-    this.#dispatch('play', {});
+    this.dispatch('play', {});
   }
 
   #onInterruption(): void {
@@ -398,7 +298,7 @@ export class AVPlayerMediaElement implements NativeMediaElement, NativeSubtitleH
     const position = numberOr(report.position, 0);
     if (position <= 0) return;
     this.avplayerStatus.bufferedPosition = position;
-    this.#dispatch('progress', {});
+    this.dispatch('progress', {});
   }
 
   #onPlaybackSpeed(report: EventRecord): void {
@@ -409,9 +309,5 @@ export class AVPlayerMediaElement implements NativeMediaElement, NativeSubtitleH
   #onVideoSize(report: EventRecord): void {
     this.#videoWidth = numberOr(report.width, NONE);
     this.#videoHeight = numberOr(report.height, NONE);
-  }
-
-  #dispatch(name: string, data: NativeEventData): void {
-    this.eventLoop.dispatchEventInternal(nativeEventRecord(name, data));
   }
 }

@@ -1,34 +1,21 @@
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
+import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import type { Player } from '../../core/Player';
-import { PlayerModel } from '../../foundation/PlayerModel';
-import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { hlsMedium } from '../__fixtures__/engineTestPlayer';
+import { enterApp } from '../__fixtures__/nativeTestPlayer';
 import { defaultBuildConfiguration } from '../../defaultBuildConfiguration';
 import { Environment } from '../../foundation/Environment';
 import { AVPlayerGenerator } from './AVPlayerGenerator';
 import type { IOSEnginePlayer } from './IOSAVPlayerCtrl';
 import { IOSAVPlayerCtrl } from './IOSAVPlayerCtrl';
 import { IOSAVPlayerPlugin } from './IOSAVPlayerPlugin';
-import { enterIOSApp, iosSetup } from './__fixtures__/iosTestPlayer';
+import { iosSetup } from './__fixtures__/iosTestPlayer';
 
 const REMOTE = 'Player.REMOTE_PLAYBACK_CHANGED';
 const INITIAL_FRAME = 'Player.EVENT_INITIAL_FRAME';
 const STREAM_LOADED = 'Player.EVENT_STREAM_LOADED';
 const AUDIO_CHANGED = 'Player.CURRENT_AUDIO_TRACK_CHANGED';
 
-beforeEach(() => {
-  localStorage.clear();
-  enterIOSApp();
-});
-
-afterEach(() => {
-  PlayerModel.resetSingleton();
-  SettingsStorage.resetSingleton();
-  delete window.controller;
-  delete window.jsController;
-  Environment.setEmbeddedConfig(null);
-  Environment.resetSingleton();
-});
+beforeEach(() => enterApp('ios'));
 
 describe('IOSAVPlayerCtrl', () => {
   it('is satisfied by the player', () => {
@@ -134,7 +121,7 @@ describe('IOSAVPlayerCtrl', () => {
   });
 
   it('takes the enabled audio track, reads labels holding ":", and reports spatial audio only for Atmos on a capable device', () => {
-    enterIOSApp({ supportsSpatialAudio: () => true });
+    enterApp('ios', { supportsSpatialAudio: () => true });
     const { player, av, ctrl } = iosSetup();
     const heard = player.record(AUDIO_CHANGED);
     av.emit('avAudio', {

@@ -1,9 +1,6 @@
 import { vi } from 'vitest';
-import type { NativeEventData } from '../../../foundation/NativeBridge';
+import { callsOf, emitNative, type NativeCall } from '../../__fixtures__/nativeTestPlayer';
 import type { ExoPlayerView } from '../ExoPlayerMediaElement';
-
-/** One recorded native call: the operation's name and its arguments. */
-export type NativeCall = [name: string, ...args: unknown[]];
 
 /**
  * A scriptable native "ExoPlayer" view. Tests set what its getters answer; every call is
@@ -64,16 +61,8 @@ export function fakeExoPlayerView(name = 'ExoPlayer') {
     view,
     answers,
     calls,
-    /** The recorded calls of these operations, in order. */
-    callsOf(...operations: string[]): NativeCall[] {
-      return calls.filter(([operation]) => operations.includes(operation));
-    },
-    /** Sends a native event through the page's bridge, as the app does. */
-    emit(event: string, data?: NativeEventData): void {
-      const dispatch = window.jsController?.videoEventDispatcher;
-      if (!dispatch) throw new Error('no native event bridge installed');
-      dispatch(event, data);
-    },
+    callsOf: (...operations: string[]) => callsOf(calls, ...operations),
+    emit: emitNative,
   };
 }
 
