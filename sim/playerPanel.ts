@@ -41,7 +41,10 @@ function installTargetStyle(doc: Document): void {
   if (doc.getElementById(TARGET_STYLE_ID)) return;
   const style = doc.createElement('style');
   style.id = TARGET_STYLE_ID;
-  style.textContent = `.${TARGET_CLASS} { position: relative; width: 100%; aspect-ratio: 16 / 9; }`;
+  // the in-app audio view fills the app's web view, as the app's own page lets it
+  style.textContent =
+    `.${TARGET_CLASS} { position: relative; width: 100%; aspect-ratio: 16 / 9; }` +
+    ` .${TARGET_CLASS}.vellplayer.vellplayer-state-audio-app { height: 100vh; aspect-ratio: auto; }`;
   doc.head.append(style);
 }
 

@@ -104,7 +104,8 @@ export class AddonSprungmarken extends BottomSheetAddon<SprungmarkenPlayer, Spru
     const texts = this.player.StringConfig.Strings.jumpmarks.radioGuide;
     // the drawer's heading shows the list's title
     displayList.title = texts.title;
-    const list = DisplayList.createVerticalContainer(displayList, RADIO_SHOWS_CLASS, texts.title, 'list');
+    // a labelled group: its teasers are no list items
+    const list = DisplayList.createVerticalContainer(displayList, RADIO_SHOWS_CLASS, texts.title, 'group');
     const shows = radioShows(this.conf, this.player.model.mediaCollection?.meta);
     for (const show of shows) {
       const byline = [showHours(show), show.subtitle ?? ''].filter(isNotBlank);

@@ -38,21 +38,29 @@ it('takes part for live audio in the in-app audio view only', () => {
   ]);
 });
 
-it('holds the start until its chunk came and hands over to the addon; after that it makes the addon itself', async () => {
+it('holds the start until its chunk came and hands over to the addon, for every player', async () => {
   inAppSheet();
-  const first = player();
-  const entry = new SprungmarkenAddonEntry(first as never);
-  expect(entry.register()).toBe(true);
-  first.addons.push(entry);
-  expect([entry.ID, entry.startupHook()]).toEqual(['AddonSprungmarkenEntry', true]);
+  const players = [player(), player()];
+  // the second one finds the chunk there already
+  for (const each of players) {
+    const entry = new SprungmarkenAddonEntry(each as never);
+    expect(entry.register()).toBe(true);
+    each.addons.push(entry);
+    expect([entry.ID, entry.startupHook()]).toEqual(['AddonSprungmarkenEntry', true]);
 
-  await vi.waitFor(() => expect(first.readyTrigger).toHaveBeenCalledTimes(1));
-  expect(entry.startupHook()).toBe(false);
-  expect(first.addons).toHaveLength(1);
-  expect(first.addons[0]).toBeInstanceOf(AddonSprungmarken);
-  expect(first.addons[0].ID).toBe('AddonSprungmarken');
+    await vi.waitFor(() => expect(each.readyTrigger).toHaveBeenCalledTimes(1));
+    expect(entry.startupHook()).toBe(false);
+    expect(each.addons.map((addon) => addon.ID)).toEqual(['AddonSprungmarken']);
+    expect(each.addons[0]).toBeInstanceOf(AddonSprungmarken);
+    each.addons[0].dispose();
+  }
+});
 
-  const again = new SprungmarkenAddonEntry(player() as never);
-  expect(again).toBeInstanceOf(AddonSprungmarken);
-  for (const addon of [...first.addons, again]) addon.dispose();
+it('leaves a player alone that dropped it before its chunk came', async () => {
+  inAppSheet();
+  const dropped = player();
+  const entry = new SprungmarkenAddonEntry(dropped as never);
+  entry.register();
+  await vi.waitFor(() => expect(entry.startupHook()).toBe(false));
+  expect([dropped.addons, vi.mocked(dropped.readyTrigger).mock.calls]).toEqual([[], []]);
 });

@@ -1,14 +1,12 @@
 /*
  * The build configuration's entry for our programme addon stand-in, which comes as a chunk of its
- * own: only the live drawer of the in-app audio view needs it. Once the chunk is there, creating
- * the entry creates the addon itself. Before that, for live audio in the app's sheet layout, a
- * stand-in takes its place among the player's addons, holds the start, loads the chunk and hands
- * over to the addon when it comes, so that the addon is there when the view fills its drawer. It
- * works as the language addon's entry does.
+ * own: only the live drawer of the in-app audio view needs it. For live audio in the app's sheet
+ * layout the entry takes part: it holds the start, loads the chunk (at once when it is already
+ * there) and hands over to the addon, so that the addon is among the player's addons when the
+ * view fills its drawer. It works as the language addon's entry does, and stays as small.
  */
 import { Addon } from '../core/addons/Addon';
 import { lazyModule } from '../foundation/lazyModule';
-import type { Parcel } from '../foundation/Parcelable';
 import { acceptsAudioAppView, type ViewChoicePlayer } from '../ui/views/viewPredicates';
 import type { SprungmarkenPlayer } from './AddonSprungmarken';
 
@@ -26,13 +24,6 @@ export class SprungmarkenAddonEntry extends Addon<EntryPlayer> {
   // not the addon's own ID: the drawer does not take the stand-in for the addon
   readonly ID = 'AddonSprungmarkenEntry';
   #arrived = false;
-
-  constructor(player: EntryPlayer, parcel?: Parcel | null) {
-    super(player, parcel);
-    const loaded = sprungmarkenAddonModule.loaded;
-    // the constructed object is the addon itself once its chunk is there
-    if (loaded) return new loaded.AddonSprungmarken(player) as unknown as SprungmarkenAddonEntry;
-  }
 
   /** Live audio in the in-app audio view, whose drawer lists the programmes. */
   isSupported(): boolean {
