@@ -298,6 +298,7 @@ function programmeAddon() {
 
 describe('the live programme list', () => {
   it('is drawn by its addon into the drawer, whose choice closes the drawer', async () => {
+    enterApp();
     const player = newPlayer({ live: true });
     const addon = programmeAddon();
     player.addons.push(addon);
@@ -309,11 +310,19 @@ describe('the live programme list', () => {
     expect(drawerHeading.textContent).toBe('Was lief wann?');
     expect(drawerContentContainer.textContent).toContain('Der Morgen');
 
-    view.settleDrawerState(true);
-    const teaser = drawerContentContainer.querySelector<HTMLElement>('[tabindex="0"], button, a');
-    expect(teaser).not.toBeNull();
-    teaser!.click();
-    expect(view.drawerOpen).toBe(false);
+    await nextTask();
+    // closed, its programmes are out of the tab order
+    const teaser = () => drawerContentContainer.querySelector<HTMLElement>('.vellplayer-addon-recos-teaser')!;
+    expect(teaser().tabIndex).toBe(-1);
+    // every choice closes the drawer, not only the first
+    for (let choice = 0; choice < 2; choice++) {
+      view.settleDrawerState(true);
+      await nextTask();
+      expect(teaser().tabIndex).toBe(0);
+      teaser().click();
+      expect(view.drawerOpen).toBe(false);
+    }
+    expect(addon.screens).toEqual(['radioShowsDrawer']);
     // the drawer does not open screens of its own
     expect(() => view.drawerRenderer!.context.showSyntheticScreen('synthetic_1')).toThrow(
       'showSyntheticScreen not implemented for drawer',

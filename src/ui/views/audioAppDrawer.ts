@@ -11,7 +11,7 @@ import { Environment } from '../../foundation/Environment';
 import type { ExecutionContextProvider } from '../../foundation/ExecutionContext';
 import { pointerPositionInElement } from '../../foundation/inputListeners';
 import { nativeController } from '../../foundation/NativeBridge';
-import { safeAreaInsets, type SafeAreaInsets } from '../../foundation/utils';
+import { clearChildren, safeAreaInsets, type SafeAreaInsets } from '../../foundation/utils';
 import type { Disposer } from '../../foundation/disposers';
 import { NestedScrollGuard } from '../framework/nestedScrollGuard';
 import type { MarqueeHandle } from '../framework/ViewController';
@@ -181,16 +181,24 @@ export class AudioAppDrawer {
    */
   finishSetupAfterAddonsLoaded(): void {
     this.#addonsLoaded = true;
+    if (this.#liveDrawer && this.#view.drawerRenderer) this.#renderProgrammes();
+  }
+
+  /** The programme addon draws its list into the drawer; without the addon there is no drawer. */
+  #renderProgrammes(): void {
     const view = this.#view;
     const renderer = view.drawerRenderer;
-    if (!this.#liveDrawer || !renderer) return;
+    if (this.#disposed || !renderer) return;
     const addon = view.player.addons.find((candidate) => candidate.ID === PROGRAMME_ADDON_ID) as
       ProgrammeAddon | undefined;
     if (typeof addon?.renderScreenInternal !== 'function') {
       view.playerView.classList.add(NO_DRAWER_CLASS);
       return;
     }
+    clearChildren(view.elements.drawerContentContainer);
     addon.renderScreenInternal(PROGRAMME_SCREEN, new DisplayList('', false), renderer);
+    // the new list's controls take the tab order of the drawer's content
+    view.updateAccessibilityVisibility();
   }
 
   /**
