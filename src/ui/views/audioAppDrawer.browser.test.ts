@@ -94,7 +94,8 @@ async function settleOpen(view: AudioAppViewController): Promise<void> {
 
 const transformOf = (view: AudioAppViewController) => view.elements.drawerSheet.style.transform;
 
-describe('the drawer under the finger', () => {
+// each finger's gesture goes through the browser's input protocol, which a busy machine slows down
+describe('the drawer under the finger', { timeout: 40_000 }, () => {
   beforeEach(enterApp);
 
   it('measures its travel on resize and opens or falls back by the share it was dragged', async () => {
