@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { Environment } from '../../foundation/Environment';
+import type { Parcel } from '../../foundation/Parcelable';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { nextFrame, nextTask } from '../framework/__fixtures__/viewTestPlayer';
 import { DisplayList } from '../sheets/DisplayList';
 import type { DisplayListRenderer } from '../sheets/DisplayListRenderer';
 import { AudioViewTestPlayer, type AudioTestMedium } from './__fixtures__/audioViewTestPlayer';
 import { APP_DOM_PROPERTY } from './appDomSlot';
+import { entries } from './__fixtures__/playlistTestPlayer';
 import { AudioAppViewController, type AudioAppViewPlayer } from './AudioAppViewController';
 // the player element's own box, which the drawer is placed in
 import '../../page/styles/root.css';
@@ -49,8 +51,8 @@ function newPlayer(medium: AudioTestMedium = {}): AudioViewTestPlayer {
 }
 
 /** A view whose drawer was measured by its first resize. */
-async function newView(player = newPlayer()): Promise<AudioAppViewController> {
-  const view = new AudioAppViewController(player as unknown as AudioAppViewPlayer);
+async function newView(player = newPlayer(), parcel?: Parcel): Promise<AudioAppViewController> {
+  const view = new AudioAppViewController(player as unknown as AudioAppViewPlayer, parcel);
   views.push(view);
   await nextTask();
   await nextTask();
@@ -93,6 +95,15 @@ async function settleOpen(view: AudioAppViewController): Promise<void> {
 }
 
 const transformOf = (view: AudioAppViewController) => view.elements.drawerSheet.style.transform;
+
+/** Writes the view's parcel as a rebuild does, then disposes it. */
+function rebuildParcel(view: AudioAppViewController): Parcel {
+  const parcel: Parcel = {};
+  view.writeToParcel(parcel, false);
+  view.dispose();
+  views.splice(views.indexOf(view), 1);
+  return parcel;
+}
 
 // each finger's gesture goes through the browser's input protocol, which a busy machine slows down
 describe('the drawer under the finger', { timeout: 40_000 }, () => {
@@ -248,6 +259,18 @@ describe('the drawer under the finger', { timeout: 40_000 }, () => {
     expect(view.drawerOpen).toBe(true);
   });
 
+  it('opens again at the new view’s geometry after a rebuild', async () => {
+    const player = newPlayer();
+    const first = await newView(player);
+    await settleOpen(first);
+    const second = await newView(player, rebuildParcel(first));
+    expect(second.drawerOpen).toBe(true);
+    await vi.waitFor(() =>
+      expect(transformOf(second)).toBe(`translateY(${-second.drawer.drawerTravel}px) scaleY(1)`),
+    );
+    expect(second.drawer.drawerRestOffset).toBe(-second.drawer.drawerTravel);
+  });
+
   it('runs no frame or timer of its own once disposed', async () => {
     const view = await newView();
     const before = transformOf(view);
@@ -298,6 +321,24 @@ function programmeAddon() {
 }
 
 describe('the live programme list', () => {
+  it('takes the place of a handed-over playlist when the rebuilt player plays live media', async () => {
+    enterApp();
+    const player = newPlayer();
+    player.addons.push(programmeAddon());
+    const first = await newView(player);
+    player.dispatchEvent('Playlist.setPlaylist', { items: entries(3), currentIndex: 0 });
+    expect(first.elements.drawerSheet.querySelectorAll('.vellplayer-playlist-item')).toHaveLength(2);
+    const parcel = rebuildParcel(first);
+    player.model.mediaCollection.live = {};
+
+    const second = await newView(player, parcel);
+    const { drawerSheet, drawerContentContainer } = second.elements;
+    await vi.waitFor(() => expect(drawerContentContainer.textContent).toContain('Der Morgen'));
+    expect(drawerSheet.querySelector('.vellplayer-playlist-item, .vellplayer-playlist-actions')).toBeNull();
+    expect(second.elements.drawerHeading.textContent).toBe('Was lief wann?');
+    expect(second.playlist?.headless).toBe(true);
+  });
+
   it('is drawn by its addon into the drawer, whose choice closes the drawer', async () => {
     enterApp();
     const player = newPlayer({ live: true });
