@@ -22,10 +22,43 @@ interface DrawerSession extends AppSession {
   isOpen(): Promise<boolean>;
 }
 
+/**
+ * Live radio with a live window and three programmes in the plugin data of its programme list:
+ * the live radio sample, its medium the test pattern's HLS (heard only).
+ */
+const LIVE_WINDOW_RADIO = 'radio-live-window.json';
+
+/** Unix seconds of today at the hour, UTC. */
+function at(hours: number): number {
+  const day = new Date();
+  day.setUTCHours(hours, 0, 0, 0);
+  return day.getTime() / 1000;
+}
+
 /** The phone app with an audio player in its sheet layout, built from the samples. */
 async function appWithAudio(collection: string, { playlist = false } = {}): Promise<DrawerSession> {
   const session = await harness.openApp({ platform: 'android' });
   const { page, webView } = session;
+  await page.route(`**/samples/collections/${LIVE_WINDOW_RADIO}`, async (route) => {
+    const response = await route.fetch({
+      url: route.request().url().replace(LIVE_WINDOW_RADIO, 'radio-live.json'),
+    });
+    const sample = await response.json();
+    Object.assign(sample.streams[0].media[0], {
+      url: '/media/testpattern.m3u8',
+      mimeType: 'application/vnd.apple.mpegurl',
+    });
+    sample.pluginData = {
+      'sprungmarken@all': {
+        shows: [
+          { title: 'Der Morgen', subtitle: 'Musik', start: at(6), end: at(9) },
+          { title: 'Am Mittag', subtitle: 'Gespräche', start: at(12), end: at(14) },
+          { title: 'Der Abend', subtitle: 'Konzerte', start: at(18), end: at(22) },
+        ],
+      },
+    };
+    await route.fulfill({ response, json: sample });
+  });
   // the whole phone-sized web view within the app's window; the view measures the window (the
   // app's web view is the whole window on a phone), so the window stays below the wide layout
   await page.setViewportSize({ width: 1000, height: 1000 });
@@ -143,7 +176,7 @@ describe('the drawer of the in-app audio view with a playlist', () => {
 
 describe('the drawer of live audio', () => {
   test('lists the station’s programmes, and a choice closes it; no accessibility violations while open', async () => {
-    const session = await appWithAudio('radio-live-dvr.json');
+    const session = await appWithAudio(LIVE_WINDOW_RADIO);
     const { webView } = session;
     const drawer = webView.locator(`${ROOT} .vellplayer-drawer`);
     await expect

@@ -41,10 +41,10 @@ function installTargetStyle(doc: Document): void {
   if (doc.getElementById(TARGET_STYLE_ID)) return;
   const style = doc.createElement('style');
   style.id = TARGET_STYLE_ID;
-  // the in-app audio view fills the app's web view, as the app's own page lets it
+  // the in-app audio view is the app's whole screen: its target fills the web view
   style.textContent =
-    `.${TARGET_CLASS} { position: relative; width: 100%; aspect-ratio: 16 / 9; }` +
-    ` .${TARGET_CLASS}.vellplayer.vellplayer-state-audio-app { height: 100vh; aspect-ratio: auto; }`;
+    `.${TARGET_CLASS} { position: relative; width: 100%; aspect-ratio: 16 / 9; }\n` +
+    `.${TARGET_CLASS}.vellplayer-state-audio-app { position: fixed; inset: 0; width: auto; aspect-ratio: auto; }`;
   doc.head.append(style);
 }
 

@@ -99,7 +99,6 @@ describe('sample inputs of the simulated app', () => {
       'live-dvr.json': { ...vod, live: true, window: true, labels: ['Standardvideo'] },
       'audio.json': { ...vod, audio: true, labels: ['Standardaudio'] },
       'radio-live.json': { ...vod, live: true, audio: true, labels: ['Standardaudio'] },
-      'radio-live-dvr.json': { ...vod, live: true, window: true, audio: true, labels: ['Standardaudio'] },
       'audio-live.json': { ...vod, live: true, audio: true, labels: ['Standardaudio'] },
       'audio-unavailable.json': { ...vod, audio: true, labels: ['Standardaudio'] },
       'announced-live.json': { ...vod, live: true, available: false, labels: ['Standardvideo'] },
