@@ -221,9 +221,9 @@ export class AudioAppViewController extends AudioViewController<
       this.onNativeSheetState(event),
     );
     this.registerPlayerEvent(PlayerEvents.EPG_DATA_CHANGED, (event) => this.setEPGData(event));
+    this.setupSkipHandlers();
     this.drawer.setupDrawerNestedScrollInterop();
     this.drawer.setupDrawerDrag();
-    this.setupSkipHandlers();
     this.updateAccessibilityVisibility();
     this.#setupDrawerContent();
 
