@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { commands } from 'vitest/browser';
 import { Environment } from '../../foundation/Environment';
 import type { Parcel } from '../../foundation/Parcelable';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
@@ -76,16 +75,59 @@ function headingPoint(view: AudioAppViewController): { x: number; y: number } {
 /** The drawer's movement of 250 ms is over. */
 const transitionDone = () => new Promise((resolve) => setTimeout(resolve, 300));
 
-/** A finger on the heading, moved by dy px over the time given, then lifted. */
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A finger's touch events on the heading: down at the first point, moved through the others, up
+ * at the last, a pause of stepMs before each move and the lift (none: all at one moment). The page
+ * makes them itself: the browser's input protocol would reach whichever test frame lies on top
+ * while test files run side by side.
+ */
+async function touchHeading(
+  view: AudioAppViewController,
+  points: readonly { x: number; y: number }[],
+  stepMs: number,
+): Promise<void> {
+  const target = view.elements.drawerHeading;
+  const send = (type: string, { x, y }: { x: number; y: number }) => {
+    const touch = new Touch({ identifier: 1, target, clientX: x, clientY: y });
+    const down = type === 'touchend' ? [] : [touch];
+    target.dispatchEvent(
+      new TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        touches: down,
+        targetTouches: down,
+        changedTouches: [touch],
+      }),
+    );
+  };
+  send('touchstart', points[0]);
+  for (const point of points.slice(1)) {
+    if (stepMs > 0) await wait(stepMs);
+    send('touchmove', point);
+  }
+  if (stepMs > 0) await wait(stepMs);
+  send('touchend', points.at(-1)!);
+}
+
+/** A finger on the heading, moved by dy px in eight moves over about the time given, then lifted. */
 async function dragHeading(view: AudioAppViewController, dy: number, durationMs = 400): Promise<void> {
   const { x, y } = headingPoint(view);
-  const moves = 8;
-  const steps = [{ x, y, at: 0 }];
-  for (let i = 1; i <= moves; i++) steps.push({ x, y: y + (dy * i) / moves, at: (durationMs * i) / moves });
-  await commands.touchGesture(steps);
+  const points = [{ x, y }];
+  for (let i = 1; i <= 8; i++) points.push({ x, y: y + (dy * i) / 8 });
+  await touchHeading(view, points, durationMs / 9);
   await nextFrame();
   await nextFrame();
   await transitionDone();
+}
+
+/** A finger lifted where it went down: at once, or after the time given. */
+async function pressHeading(view: AudioAppViewController, ms = 0): Promise<void> {
+  const point = headingPoint(view);
+  await touchHeading(view, [point, point], ms / 2);
+  await nextFrame();
 }
 
 async function settleOpen(view: AudioAppViewController): Promise<void> {
@@ -105,8 +147,7 @@ function rebuildParcel(view: AudioAppViewController): Parcel {
   return parcel;
 }
 
-// each finger's gesture goes through the browser's input protocol, which a busy machine slows down
-describe('the drawer under the finger', { timeout: 40_000 }, () => {
+describe('the drawer under the finger', () => {
   beforeEach(enterApp);
 
   it('measures its travel on resize and opens or falls back by the share it was dragged', async () => {
@@ -144,12 +185,16 @@ describe('the drawer under the finger', { timeout: 40_000 }, () => {
     const styles: string[] = [];
     const seen = new MutationObserver(() => styles.push(drawerSheet.style.transform));
     seen.observe(drawerSheet, { attributeFilter: ['style'] });
-    await commands.touchGesture([
-      { x, y, at: 0 },
-      { x, y: y - travel / 2, at: 100 },
-      { x, y: y - travel - 200, at: 300 },
-      { x, y: y - travel - 200, at: 500 },
-    ]);
+    await touchHeading(
+      view,
+      [
+        { x, y },
+        { x, y: y - travel / 2 },
+        { x, y: y - travel - 200 },
+        { x, y: y - travel - 200 },
+      ],
+      60,
+    );
     await nextFrame();
     await nextFrame();
     seen.disconnect();
@@ -162,36 +207,18 @@ describe('the drawer under the finger', { timeout: 40_000 }, () => {
 
   it('toggles on a tap; a still press held longer leaves it where it rests, open or closed', async () => {
     const view = await newView();
-    const { x, y } = headingPoint(view);
-    const press = (ms: number) =>
-      commands.touchGesture([
-        { x, y, at: 0 },
-        { x, y, at: ms },
-      ]);
-
-    await press(400);
-    await nextFrame();
+    await pressHeading(view, 400);
     expect(view.drawerOpen).toBe(false);
 
-    await press(50);
-    await nextFrame();
+    await pressHeading(view);
     expect(view.drawerOpen).toBe(true);
     await transitionDone();
 
     // the still press on the open drawer is measured from where it rests, not from the closed place
-    const heading = headingPoint(view);
-    await commands.touchGesture([
-      { ...heading, at: 0 },
-      { ...heading, at: 400 },
-    ]);
-    await nextFrame();
+    await pressHeading(view, 400);
     expect(view.drawerOpen).toBe(true);
 
-    await commands.touchGesture([
-      { ...heading, at: 0 },
-      { ...heading, at: 50 },
-    ]);
-    await nextFrame();
+    await pressHeading(view);
     expect(view.drawerOpen).toBe(false);
   });
 
@@ -292,8 +319,7 @@ describe('outside the app', () => {
     Environment.I.isFrame = true;
     const view = await newView();
     await dragHeading(view, -view.drawer.drawerTravel * 0.5);
-    // the page takes the touches without holding them up here, and they may come a little later
-    await vi.waitFor(() => expect(view.drawerOpen).toBe(true));
+    expect(view.drawerOpen).toBe(true);
     expect(setPreventNativeScroll).not.toHaveBeenCalled();
   });
 });

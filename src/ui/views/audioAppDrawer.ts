@@ -115,6 +115,8 @@ export class AudioAppDrawer {
   #frame = NO_TIMER;
   #resizeFrames: number[] = [];
   #settleTimer = NO_TIMER;
+  /** The progress the morph was last drawn at. */
+  #morphProgress = 0;
   /** Live media: the programme list is wanted, and its addon may fill it once the addons are set up. */
   #liveDrawer = false;
   #addonsLoaded = false;
@@ -408,8 +410,13 @@ export class AudioAppDrawer {
     );
   }
 
-  /** The poster's morph where the view has one; else only the open class follows the progress. */
+  /**
+   * The poster's morph where the view has one; else only the open class follows the progress. A
+   * drawer that stays at rest, closed, leaves the resting styles alone.
+   */
   #morph(progress: number): void {
+    if (progress <= 0 && this.#morphProgress <= 0) return;
+    this.#morphProgress = progress;
     const view = this.#view;
     if (view.animatePosterAndMiniPlayer) view.animatePosterAndMiniPlayer(progress);
     else view.playerView.classList.toggle(DRAWER_OPEN_CLASS, progress >= 1);
