@@ -6,6 +6,8 @@
 import { version } from '../package.json';
 import type { BuildConfiguration } from './core/BuildConfiguration';
 import { LanguageAddonEntry } from './addons/language/LanguageAddonEntry';
+// beside the language addon's entry, which it resembles
+import { SprungmarkenAddonEntry } from './platform/SprungmarkenAddonEntry';
 import { AndroidExoPlayerPlugin } from './engines/android/AndroidExoPlayerPlugin';
 import { ChromecastNativePlugin } from './engines/cast/ChromecastNativePlugin';
 import { IOSAVPlayerPlugin } from './engines/ios/IOSAVPlayerPlugin';
@@ -41,6 +43,12 @@ export const defaultBuildConfiguration: BuildConfiguration = Object.freeze({
         package: 'vellplayer-language',
         version,
         Clazz: LanguageAddonEntry,
+      }),
+      // the programme list of the in-app audio view's live drawer; it comes as a chunk of its own
+      Object.freeze({
+        package: 'vellplayer-platform-sprungmarken',
+        version,
+        Clazz: SprungmarkenAddonEntry,
       }),
     ]),
     plugin: Object.freeze([

@@ -74,8 +74,7 @@ describe('AddonSprungmarken', () => {
     const { renderer, calls } = drawer();
     addon.renderScreenInternal(RADIO_SHOWS_DRAWER, list, renderer);
 
-    const [container] = list.children as VerticalContainerNode[];
-    expect(container.children[0]).toMatchObject({ type: 'h', content: 'Was lief wann?' });
+    expect(list.title).toBe('Was lief wann?');
     expect(teasers(list).map(({ content, byline, image }) => ({ content, byline, image }))).toEqual([
       { content: 'Am Mittag', byline: ['12:00 - 14:00 Uhr'], image: null },
       { content: 'Der Morgen', byline: ['06:00 - 09:00 Uhr', 'Musik'], image: 'morgen.jpg' },

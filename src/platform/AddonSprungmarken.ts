@@ -102,8 +102,10 @@ export class AddonSprungmarken extends BottomSheetAddon<SprungmarkenPlayer, Spru
   renderToDisplayList(displayList: DisplayList, screenId: string): void {
     if (screenId !== RADIO_SHOWS_DRAWER) return;
     const texts = this.player.StringConfig.Strings.jumpmarks.radioGuide;
-    const list = DisplayList.createVerticalContainer(displayList, RADIO_SHOWS_CLASS, texts.title, 'list');
-    DisplayList.renderHeading(list, texts.title);
+    // the drawer's heading shows the list's title
+    displayList.title = texts.title;
+    // a labelled group: its teasers are no list items
+    const list = DisplayList.createVerticalContainer(displayList, RADIO_SHOWS_CLASS, texts.title, 'group');
     const shows = radioShows(this.conf, this.player.model.mediaCollection?.meta);
     for (const show of shows) {
       const byline = [showHours(show), show.subtitle ?? ''].filter(isNotBlank);

@@ -146,6 +146,8 @@ export function renderTeaser(parent: Element, node: TeaserNode): HTMLDivElement 
   const teaser = renderElem(parent, 'vellplayer-addon-recos-teaser', null, null, 'div');
   teaser.tabIndex = 0;
   const image = renderElem(teaser, null, null, null, 'img');
+  // the picture goes with the title beside it: assistive technology skips it
+  image.setAttribute('alt', '');
   image.setAttribute('src', node.image ?? '');
   installImageFailureHandler(image);
   if (isNotBlank(node.duration)) {

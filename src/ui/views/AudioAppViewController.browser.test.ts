@@ -93,10 +93,12 @@ describe('AudioAppViewController', () => {
     expect(hidden(view.elements.drawerContentContainer)).toBe(String(!view.drawerFixedLayout));
   });
 
-  it('runs live media with a headless playlist and, until its programme list comes, without a drawer', () => {
+  it('runs live media with a headless playlist and, without the addon of its programme list, without a drawer', async () => {
     const view = newView(newPlayer({ live: true }));
     expect(view.playlist?.headless).toBe(true);
-    expect(view.playerView.classList.contains('vellplayer-state-no-drawer')).toBe(true);
+    await vi.waitFor(() =>
+      expect(view.playerView.classList.contains('vellplayer-state-no-drawer')).toBe(true),
+    );
     expect(view.elements.titleChipsContainer.textContent).toBe('LIVE');
   });
 

@@ -39,6 +39,8 @@ import {
 } from './audioAppTitles';
 import { MiniPlayerMotion, type MiniPlayerMotionPlayer } from './audioAppMorph';
 import { AudioViewController, type AudioViewPlayer } from './AudioViewController';
+import { AudioAppDrawer } from './audioAppDrawer';
+import type { DisplayListDomRenderer } from '../sheets/DisplayListDomRenderer';
 import { backdropContext, paintPosterBackdropBlur, startPosterCrossfade } from './posterBackdropBlur';
 import { Playlist, type PlaylistPlayer } from './Playlist';
 import { acceptsAudioAppView, type ViewChoicePlayer } from './viewPredicates';
@@ -185,12 +187,16 @@ export class AudioAppViewController extends AudioViewController<
   drawerOpen = false;
   drawerFixedLayout = false;
   errorStateEntered = false;
+  /** Renderer of the live programme list. */
+  drawerRenderer: DisplayListDomRenderer | null = null;
   miniMarquees: (MarqueeHandle | null)[] | null = null;
   maxiMarquees: (MarqueeHandle | null)[] | null = null;
   dismissOpen = false;
   dismissDragging = false;
   timelinePreviewing = false;
   drawerDragging = false;
+  /** The drawer's drag, settling and measures. */
+  readonly drawer: AudioAppDrawer = new AudioAppDrawer(this);
   /** The poster shows the media collection's own image, not one of the programme guide. */
   showingDefaultPoster = false;
   /** Removes the pending "load" listener on the poster image. */
@@ -236,6 +242,8 @@ export class AudioAppViewController extends AudioViewController<
       this.updateMiniPlayerTimeline(this.player.model.time, this.player.model.duration),
     );
     this.setupSkipHandlers();
+    this.drawer.setupDrawerNestedScrollInterop();
+    this.drawer.setupDrawerDrag();
     this.updateAccessibilityVisibility();
     this.#setupDrawerContent();
 
@@ -353,25 +361,16 @@ export class AudioAppViewController extends AudioViewController<
       this.playlist = new Playlist(this.player, drawerSheet, () => this.updateSkipButtons());
       return;
     }
-    // no drawer of its own yet for live media: the programme list comes with its addon
-    root.classList.add(NO_DRAWER_CLASS);
-    if (!live) root.classList.add(NO_PLAYLIST_CLASS);
+    if (live) this.drawer.setupLiveDrawer();
+    else root.classList.add(NO_DRAWER_CLASS, NO_PLAYLIST_CLASS);
     actionsMenu?.remove();
     if (itemList) clearChildren(drawerContentContainer);
     this.playlist = new Playlist(this.player, null, () => this.updateSkipButtons(), true);
   }
 
   /** The only way `drawerOpen` changes; announced to the host. */
-  settleDrawerState(open: boolean): void {
-    if (this.drawerOpen !== open) {
-      this.drawerOpen = open;
-      this.player.loop.dispatchEvent('Player.DRAWER_SHEET_STATE', { open });
-      // the poster follows the drawer to its new place
-      this.player.safeAnimationFrame(() => this.animatePosterAndMiniPlayer(open ? 1 : 0));
-    }
-    this.playerView.classList.toggle(DRAWER_OPEN_CLASS, open);
-    this.updateAccessibilityVisibility();
-    this.updateInvisibleMaqueesPausedState();
+  settleDrawerState(open: boolean, animated = true): void {
+    this.drawer.settleDrawerState(open, animated);
   }
 
   /** Settles the mini player's close button; hidden unless open. */
@@ -394,6 +393,7 @@ export class AudioAppViewController extends AudioViewController<
    * the first paint), afterwards one repaint in the next animation frame, replacing a pending one.
    */
   onViewportResize(): void {
+    this.drawer.onViewportResize();
     if (this.drawPosterBackdropBlurTimeout === -2) {
       this.drawPosterBackdropBlurTimeout = -1;
     } else {
@@ -411,7 +411,7 @@ export class AudioAppViewController extends AudioViewController<
   onViewportBreakpointChange({ activated, active }: PlayerEvent<'Player.VIEWPORT_BREAKPOINT_CHANGE'>): void {
     if (activated.includes(VH_M_CLASS) || activated.includes(XL_CLASS)) {
       this.drawerFixedLayout = true;
-      this.settleDrawerState(false);
+      this.settleDrawerState(false, false);
     } else if (!active.includes(VH_M_CLASS) && !active.includes(XL_CLASS)) {
       this.drawerFixedLayout = false;
       this.updateAccessibilityVisibility();
@@ -825,7 +825,9 @@ export class AudioAppViewController extends AudioViewController<
     this.playlist = null;
   }
 
-  finishSetupAfterAddonsLoaded(): void {}
+  finishSetupAfterAddonsLoaded(): void {
+    this.drawer.finishSetupAfterAddonsLoaded();
+  }
 
   templateLookupDefinition(): typeof AudioAppViewElements {
     return AudioAppViewElements;

@@ -132,7 +132,7 @@ describe('the drawer’s templates', () => {
       'checkbox',
     );
     expect(root.querySelector('.vellplayer-playlist-block-title')!.textContent).toBe('Warteschlange');
-    expect([list.getAttribute('role'), list.getAttribute('aria-label')]).toEqual(['grid', 'Warteschlange']);
+    expect([list.getAttribute('role'), list.getAttribute('aria-label')]).toEqual(['group', 'Warteschlange']);
     expect(list.querySelector('.playlist-item-placeholder')!.textContent).toBe(
       'Deine Warteschlange ist noch leerFüge selbst Titel hinzu, die als nächstes abgespielt werden',
     );
