@@ -9,6 +9,15 @@ import { fontAssetHost, playerVersion } from './tools/buildInfo.ts';
 
 const stem = `vellplayer-embedded-${playerVersion}-`;
 
+/**
+ * The lazy chunks on the road to a first picture or a start: their own imports are preloaded with
+ * them, so that they do not come one after the other. The chunks that load after the first frame
+ * (the seek bar, the sheets, the keyboard controller, the developer tools) fetch their imports as
+ * the browser meets them, and the player script does not carry their lists.
+ */
+const START_ROAD_CHUNK =
+  /^(android|ios|cast|webEngines|AddonLanguage|AddonSprungmarken|audioViews|AudioAppViewController|ELSInterstitialViewController|WithParentDelegates|errorFrame|MediaElementCache)-/;
+
 export default defineConfig({
   root: resolve(import.meta.dirname, 'src/page'),
   base: './',
@@ -44,7 +53,10 @@ export default defineConfig({
     assetsDir: '',
     target: 'es2022',
     sourcemap: true,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, dependencies) => (START_ROAD_CHUNK.test(file) ? dependencies : []),
+    },
     rollupOptions: {
       // the banner's module keeps its default export; the player script exports nothing either way
       preserveEntrySignatures: 'exports-only',

@@ -3,9 +3,9 @@
  * own: only the live drawer of the in-app audio view needs it. For live audio in the app's sheet
  * layout the entry takes part: it holds the start, loads the chunk (at once when it is already
  * there) and hands over to the addon, so that the addon is among the player's addons when the
- * view fills its drawer. It works as the language addon's entry does, and stays as small.
+ * view fills its drawer, as the language addon does through its entry.
  */
-import { Addon } from '../core/addons/Addon';
+import { LazyAddonEntry, type LazyEntryPlayer } from '../core/addons/LazyAddonEntry';
 import { lazyModule } from '../foundation/lazyModule';
 import { acceptsAudioAppView, type ViewChoicePlayer } from '../ui/views/viewPredicates';
 import type { SprungmarkenPlayer } from './AddonSprungmarken';
@@ -13,51 +13,27 @@ import type { SprungmarkenPlayer } from './AddonSprungmarken';
 const sprungmarkenAddonModule = lazyModule(() => import('./AddonSprungmarken'));
 
 /** What the stand-in uses of the player beyond what the addon does. */
-interface EntryPlayer extends SprungmarkenPlayer {
+interface EntryPlayer extends SprungmarkenPlayer, LazyEntryPlayer {
   readonly isAudio: boolean;
   readonly model: SprungmarkenPlayer['model'] & ViewChoicePlayer['model'];
-  addons: Addon<any>[];
-  readyTrigger(): void;
 }
 
-export class SprungmarkenAddonEntry extends Addon<EntryPlayer> {
+type SprungmarkenAddonModule = typeof import('./AddonSprungmarken');
+
+export class SprungmarkenAddonEntry extends LazyAddonEntry<EntryPlayer, SprungmarkenAddonModule> {
   // not the addon's own ID: the drawer does not take the stand-in for the addon
   readonly ID = 'AddonSprungmarkenEntry';
-  #arrived = false;
 
   /** Live audio in the in-app audio view, whose drawer lists the programmes. */
   isSupported(): boolean {
     return this.player.isLive && acceptsAudioAppView(this.player);
   }
 
-  isDisabled(): boolean {
-    return false;
+  protected get addonModule() {
+    return sprungmarkenAddonModule;
   }
 
-  override startupHook(): boolean {
-    return !this.#arrived;
-  }
-
-  override register(): boolean {
-    if (!super.register()) return false;
-    sprungmarkenAddonModule.load().then(
-      (module) => this.#arrive(module),
-      () => this.#arrive(),
-    );
-    return true;
-  }
-
-  /**
-   * The chunk came (or failed): unless the player dropped the stand-in meanwhile (a rebuild, a
-   * timed-out start), the addon takes its place and the start goes on.
-   */
-  #arrive(module?: typeof import('./AddonSprungmarken')): void {
-    this.#arrived = true;
-    const player = this.player;
-    if (!player.addons.includes(this)) return;
-    player.addons = player.addons.filter((addon) => addon !== this);
-    const addon = module && new module.AddonSprungmarken(player);
-    if (addon?.register()) player.addons.push(addon);
-    player.readyTrigger();
+  protected createAddon(module: SprungmarkenAddonModule) {
+    return new module.AddonSprungmarken(this.player);
   }
 }

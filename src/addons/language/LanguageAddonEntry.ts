@@ -5,7 +5,7 @@
  * from the stored preferences), loads the chunk and hands over to the addon when it comes. A new
  * player sends for the chunk at once, so that it is often there before the start needs it.
  */
-import { Addon } from '../../core/addons/Addon';
+import { LazyAddonEntry, type LazyEntryPlayer } from '../../core/addons/LazyAddonEntry';
 import { lazyModule } from '../../foundation/lazyModule';
 import type { Parcel } from '../../foundation/Parcelable';
 import type { LanguagePlayer } from './AddonLanguage';
@@ -13,16 +13,12 @@ import type { LanguagePlayer } from './AddonLanguage';
 /** The addon's chunk; the player's audio preference reads it once it is there. */
 export const languageAddonModule = lazyModule(() => import('./AddonLanguage'));
 
-/** What the stand-in uses of the player beyond what the addon does. */
-interface EntryPlayer extends LanguagePlayer {
-  addons: Addon<any>[];
-  readyTrigger(): void;
-}
+type EntryPlayer = LanguagePlayer & LazyEntryPlayer;
+type LanguageAddonModule = typeof import('./AddonLanguage');
 
-export class LanguageAddonEntry extends Addon<EntryPlayer> {
+export class LanguageAddonEntry extends LazyAddonEntry<EntryPlayer, LanguageAddonModule> {
   // not the addon's own ID: nothing that looks the addon up takes the stand-in for it
   readonly ID = 'AddonLanguageEntry';
-  #arrived = false;
 
   /** Sends for the chunk as a player is created; a failure is met again when the entry loads it. */
   static requestAhead(): void {
@@ -41,34 +37,11 @@ export class LanguageAddonEntry extends Addon<EntryPlayer> {
     return true;
   }
 
-  isDisabled(): boolean {
-    return false;
+  protected get addonModule() {
+    return languageAddonModule;
   }
 
-  override startupHook(): boolean {
-    return !this.#arrived;
-  }
-
-  override register(): boolean {
-    if (!super.register()) return false;
-    languageAddonModule.load().then(
-      (module) => this.#arrive(module),
-      () => this.#arrive(),
-    );
-    return true;
-  }
-
-  /**
-   * The chunk came (or failed): unless the player dropped the stand-in meanwhile (a rebuild, a
-   * timed-out start), the addon takes its place and the start goes on.
-   */
-  #arrive(module?: typeof import('./AddonLanguage')): void {
-    this.#arrived = true;
-    const player = this.player;
-    if (!player.addons.includes(this)) return;
-    player.addons = player.addons.filter((addon) => addon !== this);
-    const addon = module && new module.AddonLanguage(player);
-    if (addon?.register()) player.addons.push(addon);
-    player.readyTrigger();
+  protected createAddon(module: LanguageAddonModule) {
+    return new module.AddonLanguage(this.player);
   }
 }
