@@ -162,6 +162,49 @@ describe('the drawer of the in-app audio view with a playlist', () => {
     expect(session.errors).toEqual([]);
   });
 
+  test('edits the queue by pointer and keyboard, and a row plays its entry', async () => {
+    const session = await appWithAudio('audio.json', { playlist: true });
+    const { page, webView } = session;
+    const drawer = webView.locator(`${ROOT} .vellplayer-drawer`);
+    const rows = drawer.locator(
+      '.vellplayer-playlist-item[data-playlist-item]:not(.vellplayer-playlist-item-deleted)',
+    );
+    const listed = () =>
+      rows.evaluateAll((found) => found.map((row) => row.getAttribute('data-playlist-item')));
+    const row = (id: string) => drawer.locator(`.vellplayer-playlist-item[data-playlist-item="${id}"]`);
+    const updates = async () =>
+      (await session.calls())
+        .filter(({ object, method }) => object === 'event' && method === 'Playlist.updated')
+        .map(({ args }) => args[0] as { dividerPosition: number });
+    await expect
+      .poll(listed)
+      .toEqual(['sample-audio-2', 'sample-audio-3', 'sample-audio-4', 'sample-audio-5']);
+    await press(session, 50);
+    await expect.poll(session.isOpen).toBe(true);
+    await session.heading();
+
+    // by pointer: a suggestion ticked and put into the queue, which now ends with it
+    await row('sample-audio-4').locator('.vellplayer-playlist-item-checkbox input').click();
+    await drawer.locator('.vellplayer-playlist-add').click();
+    await expect.poll(updates).toEqual([expect.objectContaining({ dividerPosition: 4 })]);
+    expect(await row('sample-audio-4').locator('input').isChecked()).toBe(false);
+
+    // by keyboard: Space ticks a row, Enter on "Löschen" deletes it
+    await row('sample-audio-3').locator('.vellplayer-playlist-item-checkbox input').focus();
+    await page.keyboard.press(' ');
+    await drawer.locator('.vellplayer-playlist-delete').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(listed).toEqual(['sample-audio-2', 'sample-audio-4', 'sample-audio-5']);
+    expect(await updates()).toHaveLength(2);
+
+    // a row's title chooses its entry: the app loads it
+    await row('sample-audio-5').locator('.vellplayer-playlist-item-clicktarget').click();
+    await expect
+      .poll(() => webView.locator(`${ROOT} .vellplayer-audio-title`).textContent(), { timeout: 10_000 })
+      .toBe('Noch mehr Testton');
+    expect(session.errors).toEqual([]);
+  });
+
   test('has no accessibility violations with the queue open (axe-core)', async () => {
     const session = await appWithAudio('audio.json', { playlist: true });
     await expect
