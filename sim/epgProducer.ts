@@ -15,8 +15,11 @@ export const EPG_EVENT = 'Player.EPG_DATA_CHANGED';
 const NEWS_SECONDS = 300;
 /** Length of one piece of music, s. */
 const PIECE_SECONDS = 240;
-/** How often the app looks whether the programme or the piece changed, ms. */
-const CHECK_MS = 1000;
+/**
+ * How often the app looks whether the programme or the piece changed, and whether the view has a
+ * new timeline to follow (the live timeline replaces its stand-in when its chunk comes), ms.
+ */
+const CHECK_MS = 100;
 
 const PROGRAMMES = [
   { title: 'Der Morgen', subtitle: 'Musik und Nachrichten', image: 'poster-morning.jpg' },
