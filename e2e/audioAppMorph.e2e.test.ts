@@ -134,6 +134,20 @@ describe('the in-app audio view’s mini player in the phone app', () => {
         webView.locator(`${ROOT} > canvas.vellplayer-image-background`).evaluate((c) => c.style.opacity),
       )
       .toBe('1');
+    // and the poster holds still: no transition of a breakpoint is under way while the morph
+    // measures it
+    let lastBox = '';
+    await expect
+      .poll(
+        async () => {
+          const box = JSON.stringify(await session.box(poster));
+          const still = box === lastBox;
+          lastBox = box;
+          return still;
+        },
+        { interval: 150 },
+      )
+      .toBe(true);
     // settled open as the drawer settles itself
     await page.evaluate(() =>
       (
