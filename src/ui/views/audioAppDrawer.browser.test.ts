@@ -318,6 +318,8 @@ describe('outside the app', () => {
     vi.stubGlobal('controller', undefined);
     Environment.I.isFrame = true;
     const view = await newView();
+    // outside the app the first resize, which measures the drawer, may come a frame later
+    await vi.waitFor(() => expect(view.drawer.drawerTravel).toBeGreaterThan(0));
     await dragHeading(view, -view.drawer.drawerTravel * 0.5);
     expect(view.drawerOpen).toBe(true);
     expect(setPreventNativeScroll).not.toHaveBeenCalled();
