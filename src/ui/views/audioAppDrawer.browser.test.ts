@@ -56,6 +56,10 @@ async function newView(player = newPlayer(), parcel?: Parcel): Promise<AudioAppV
   await nextTask();
   await nextTask();
   await nextFrame();
+  // the first resize measures the playlist's drawer; on a busy machine it may come a frame later
+  if (!view.drawerFixedLayout && !player.model.mediaCollection.live) {
+    await vi.waitFor(() => expect(view.drawer.drawerTravel).toBeGreaterThan(0));
+  }
   return view;
 }
 
@@ -318,8 +322,6 @@ describe('outside the app', () => {
     vi.stubGlobal('controller', undefined);
     Environment.I.isFrame = true;
     const view = await newView();
-    // outside the app the first resize, which measures the drawer, may come a frame later
-    await vi.waitFor(() => expect(view.drawer.drawerTravel).toBeGreaterThan(0));
     await dragHeading(view, -view.drawer.drawerTravel * 0.5);
     expect(view.drawerOpen).toBe(true);
     expect(setPreventNativeScroll).not.toHaveBeenCalled();
