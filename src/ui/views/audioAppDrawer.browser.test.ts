@@ -56,9 +56,10 @@ async function newView(player = newPlayer(), parcel?: Parcel): Promise<AudioAppV
   await nextTask();
   await nextTask();
   await nextFrame();
-  // the first resize measures the playlist's drawer; on a busy machine it may come a frame later
-  if (!view.drawerFixedLayout && !player.model.mediaCollection.live) {
-    await vi.waitFor(() => expect(view.drawer.drawerTravel).toBeGreaterThan(0));
+  // the first resize measures the playlist's drawer; it comes only once the test's frame is laid
+  // out, which may take a while when test files run side by side
+  if (!player.model.mediaCollection.live) {
+    await vi.waitFor(() => expect(view.drawerFixedLayout || view.drawer.drawerTravel > 0).toBe(true));
   }
   return view;
 }
@@ -322,6 +323,8 @@ describe('outside the app', () => {
     vi.stubGlobal('controller', undefined);
     Environment.I.isFrame = true;
     const view = await newView();
+    // measured against its frame once that is laid out: a wide window's layout may come first
+    await vi.waitFor(() => expect(!view.drawerFixedLayout && view.drawer.drawerTravel > 0).toBe(true));
     await dragHeading(view, -view.drawer.drawerTravel * 0.5);
     expect(view.drawerOpen).toBe(true);
     expect(setPreventNativeScroll).not.toHaveBeenCalled();
