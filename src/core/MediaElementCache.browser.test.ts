@@ -319,7 +319,10 @@ describe('autoplay probe', () => {
     expect(MediaElementCache.mobileAudioAutoplayEnabled).toBe(false);
 
     const continuation = vi.fn();
-    MediaElementCache.prepareAudioAutoplay(newPlayer(), continuation);
+    const patient = newPlayer();
+    // the 250 ms bound is tested on its own: here a busy machine's play may take its time
+    vi.spyOn(patient, 'safeTimeout').mockReturnValue(-1);
+    MediaElementCache.prepareAudioAutoplay(patient, continuation);
     const audio = MediaElementCache.getMediaElement('audio', players[1]);
     expect(audio.querySelector('source')?.type).toBe('audio/wav');
     await vi.waitFor(() => expect(continuation).toHaveBeenCalled());
