@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Player } from '../../core/Player';
 import type { EpgDataPayload } from '../../core/PlayerEvents';
 import { Environment } from '../../foundation/Environment';
 import type { Parcel } from '../../foundation/Parcelable';
-import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { nextFrame, nextTask } from '../framework/__fixtures__/viewTestPlayer';
+import { audioAppTestViews } from './__fixtures__/audioAppTestViews';
 import { AudioViewTestPlayer, type AudioTestMedium } from './__fixtures__/audioViewTestPlayer';
 import { entries } from './__fixtures__/playlistTestPlayer';
 import { APP_DOM_PROPERTY } from './appDomSlot';
@@ -14,32 +14,16 @@ import { ViewController } from '../framework/ViewController';
 // the player fits the interface the view asks for
 export const playerFits: Player extends AudioAppViewPlayer ? true : never = true;
 
-const players: AudioViewTestPlayer[] = [];
-const views: AudioAppViewController[] = [];
-
-afterEach(() => {
-  for (const view of views.splice(0)) view.dispose();
-  for (const player of players.splice(0)) {
-    player.remove();
-    SettingsStorage.disposeInstance(player);
-  }
-  delete (globalThis as Record<string, unknown>)[APP_DOM_PROPERTY];
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null, true);
-  localStorage.clear();
-});
+const built = audioAppTestViews();
 
 function newPlayer(medium: AudioTestMedium = {}, id?: string): AudioViewTestPlayer {
   const player = new AudioViewTestPlayer(id, medium, 390);
   player.target.style.height = '780px';
-  players.push(player);
-  return player;
+  return built.player(player);
 }
 
 function newView(player = newPlayer(), parcel?: Parcel): AudioAppViewController {
-  const view = new AudioAppViewController(player as unknown as AudioAppViewPlayer, parcel);
-  views.push(view);
-  return view;
+  return built.view(player, parcel);
 }
 
 /** Writes the view's parcel as a rebuild does, then disposes it. */
@@ -47,7 +31,7 @@ function rebuildParcel(view: AudioAppViewController, errorState = false): Parcel
   const parcel: Parcel = {};
   view.writeToParcel(parcel, errorState);
   view.dispose();
-  views.splice(views.indexOf(view), 1);
+  built.forget(view);
   return parcel;
 }
 

@@ -1,23 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SettingsStorage } from '../../foundation/SettingsStorage';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeViewEngine } from '../framework/__fixtures__/baseViewTestPlayer';
 import { nextTask } from '../framework/__fixtures__/viewTestPlayer';
 import { InfiniteTimeline } from '../framework/InfiniteTimeline';
+import { audioAppTestViews } from './__fixtures__/audioAppTestViews';
 import { AudioViewTestPlayer, type AudioTestMedium } from './__fixtures__/audioViewTestPlayer';
 import { entries } from './__fixtures__/playlistTestPlayer';
-import { AudioAppViewController, type AudioAppViewPlayer } from './AudioAppViewController';
+import { AudioAppViewController } from './AudioAppViewController';
 
-const players: AudioViewTestPlayer[] = [];
-const views: AudioAppViewController[] = [];
-
-afterEach(() => {
-  for (const view of views.splice(0)) view.dispose();
-  for (const player of players.splice(0)) {
-    player.remove();
-    SettingsStorage.disposeInstance(player);
-  }
-  localStorage.clear();
-});
+const built = audioAppTestViews();
 
 const NOW = 1_700_003_600;
 
@@ -34,14 +24,12 @@ class LiveEngine extends FakeViewEngine {
 function newPlayer(medium: AudioTestMedium = {}): AudioViewTestPlayer {
   const player = new AudioViewTestPlayer('audio-app-timelines', medium, 390);
   player.target.style.height = '780px';
-  players.push(player);
-  return player;
+  return built.player(player);
 }
 
 /** The view, once its timeline (for live media the canvas, with its chunk) is in place. */
 async function newView(player = newPlayer()): Promise<AudioAppViewController> {
-  const view = new AudioAppViewController(player as unknown as AudioAppViewPlayer);
-  views.push(view);
+  const view = built.view(player);
   await view.controlsReady;
   if (player.isLive) await vi.waitFor(() => expect(view.timeline).toBeInstanceOf(InfiniteTimeline));
   return view;

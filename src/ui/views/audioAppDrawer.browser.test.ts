@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../foundation/Environment';
 import type { Parcel } from '../../foundation/Parcelable';
-import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { nextFrame, nextTask } from '../framework/__fixtures__/viewTestPlayer';
 import { DisplayList } from '../sheets/DisplayList';
 import type { DisplayListRenderer } from '../sheets/DisplayListRenderer';
+import { audioAppTestViews } from './__fixtures__/audioAppTestViews';
 import { AudioViewTestPlayer, type AudioTestMedium } from './__fixtures__/audioViewTestPlayer';
-import { APP_DOM_PROPERTY } from './appDomSlot';
 import { entries } from './__fixtures__/playlistTestPlayer';
-import { AudioAppViewController, type AudioAppViewPlayer } from './AudioAppViewController';
+import { AudioAppViewController } from './AudioAppViewController';
 // the player element's own box, which the drawer is placed in
 import '../../page/styles/root.css';
 
-const players: AudioViewTestPlayer[] = [];
-const views: AudioAppViewController[] = [];
+const built = audioAppTestViews();
 const setPreventNativeScroll = vi.fn();
 
 /** Inside the phone app, so that touches are taken by the player and the app is told. */
@@ -28,31 +26,16 @@ beforeEach(() => {
   setPreventNativeScroll.mockClear();
 });
 
-afterEach(() => {
-  for (const view of views.splice(0)) view.dispose();
-  for (const player of players.splice(0)) {
-    player.remove();
-    SettingsStorage.disposeInstance(player);
-  }
-  delete (globalThis as Record<string, unknown>)[APP_DOM_PROPERTY];
-  vi.unstubAllGlobals();
-  Environment.setEmbeddedConfig(null, true);
-  Environment.I.isFrame = false;
-  localStorage.clear();
-});
-
 function newPlayer(medium: AudioTestMedium = {}): AudioViewTestPlayer {
   const player = new AudioViewTestPlayer(undefined, medium, 390);
   // the view fills its frame (it takes the target's own inline style away)
   player.target.parentElement!.style.height = '780px';
-  players.push(player);
-  return player;
+  return built.player(player);
 }
 
 /** A view whose drawer was measured by its first resize. */
 async function newView(player = newPlayer(), parcel?: Parcel): Promise<AudioAppViewController> {
-  const view = new AudioAppViewController(player as unknown as AudioAppViewPlayer, parcel);
-  views.push(view);
+  const view = built.view(player, parcel);
   await nextTask();
   await nextTask();
   await nextFrame();
@@ -148,7 +131,7 @@ function rebuildParcel(view: AudioAppViewController): Parcel {
   const parcel: Parcel = {};
   view.writeToParcel(parcel, false);
   view.dispose();
-  views.splice(views.indexOf(view), 1);
+  built.forget(view);
   return parcel;
 }
 
@@ -251,7 +234,7 @@ describe('the drawer under the finger', () => {
     ]);
     setPreventNativeScroll.mockClear();
     view.dispose();
-    views.splice(0);
+    built.forget();
     expect(drawerCalls()).toEqual([[false, 'drawerScroll']]);
   });
 
@@ -310,7 +293,7 @@ describe('the drawer under the finger', () => {
     view.settleDrawerState(true);
     visibility.mockClear();
     view.dispose();
-    views.splice(0);
+    built.forget();
     await nextFrame();
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(transformOf(view)).toBe(before);

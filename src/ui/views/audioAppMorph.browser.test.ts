@@ -1,18 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { commands, page } from 'vitest/browser';
-import { Environment } from '../../foundation/Environment';
-import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { nextFrame, nextTask } from '../framework/__fixtures__/viewTestPlayer';
+import { audioAppTestViews } from './__fixtures__/audioAppTestViews';
 import { AudioViewTestPlayer } from './__fixtures__/audioViewTestPlayer';
-import { AudioAppViewController, type AudioAppViewPlayer } from './AudioAppViewController';
+import { AudioAppViewController } from './AudioAppViewController';
 import '../../page/vellplayer.css';
 
 /** The audio player of the tests, with the stop the close button calls. */
 class MorphTestPlayer extends AudioViewTestPlayer {
   readonly stopInternal = vi.fn();
 }
-
-const players: MorphTestPlayer[] = [];
 
 // the view fills the window and takes its breakpoints from the window's size: a phone's
 beforeAll(async () => {
@@ -21,17 +18,7 @@ beforeAll(async () => {
   vi.spyOn(window, 'outerHeight', 'get').mockReturnValue(700);
 });
 afterAll(() => vi.restoreAllMocks());
-const views: AudioAppViewController[] = [];
-
-afterEach(() => {
-  for (const view of views.splice(0)) view.dispose();
-  for (const player of players.splice(0)) {
-    player.remove();
-    SettingsStorage.disposeInstance(player);
-  }
-  Environment.setEmbeddedConfig(null, true);
-  localStorage.clear();
-});
+const built = audioAppTestViews();
 
 /** A view of 390 × 700 px at the frame's top-left corner. */
 function newView(): AudioAppViewController {
@@ -39,10 +26,7 @@ function newView(): AudioAppViewController {
   // the view fills its frame: the view takes the target's own style away when it builds itself
   player.target.parentElement!.style.cssText =
     'position: fixed; top: 0; left: 0; width: 390px; height: 700px';
-  players.push(player);
-  const view = new AudioAppViewController(player as unknown as AudioAppViewPlayer);
-  views.push(view);
-  return view;
+  return built.view(built.player(player));
 }
 
 /** The view with the app's sheet collapsed: the mini player is the bar at the bottom. */
