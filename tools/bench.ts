@@ -9,6 +9,9 @@
  *   the inputs as records); its frame is the one of the ExoPlayer
  *   view's `<video>`. The floor is `sim/bench/bare.html`, one `<video autoplay muted>`. Loads of
  *   the two alternate, each in a fresh browser context; medians over the loads.
+ * - bytes before the first frame: the player's own files (scripts, stylesheets, icons) that the
+ *   web view had fetched when its first frame came, by its resource timing, each counted by its
+ *   brotli-compressed size in dist/.
  * - heap growth: players created and disposed in one web view, each disposed once it is ready,
  *   with the heap measured after forced garbage collection before the first cycle, after half of
  *   them and after all of them.
@@ -19,8 +22,9 @@
  * cycles, default 50), CHROMIUM_PATH (default /usr/bin/chromium). Timings are noisy, so this is no
  * part of `npm test`.
  */
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright';
 import { startSimServer, type SimServer } from '../sim/serve.js';
 import type { NativeCall } from '../sim/recorder';
@@ -48,6 +52,8 @@ const PLAYER_CONFIG = '/samples/configs/autoplay-muted.json';
 const MEDIA_COLLECTION = '/bench/vod-720p.json';
 const BARE_PAGE = 'bench/bare.html';
 const APP_PAGE = '?platform=android';
+/** Where the server serves dist/. */
+const PLAYER_PREFIX = '/player/';
 
 /** How long a page may take to its first frame, and a player to get ready. */
 const FIRST_FRAME_TIMEOUT_MS = 20_000;
@@ -233,6 +239,8 @@ async function loadBare(browser: Browser, server: SimServer, run: number): Promi
 interface PlayerLoad extends Required<FrameMarks> {
   /** When the player told the native view to `load()`. */
   nativeLoad: number;
+  /** The player's files (names in dist/) fetched before the first frame. */
+  files: string[];
 }
 
 /** One load of the app with the player in its web view. */
@@ -265,7 +273,17 @@ async function loadPlayer(browser: Browser, server: SimServer, run: number): Pro
     if (!source.endsWith('/media/testpattern-720p.mp4')) {
       throw new Error(`${what}: the native view plays "${source}", not the 720p clip of the bare page`);
     }
-    return { ...marks, nativeLoad };
+    const files = await webView.evaluate(
+      ([frame, prefix]) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= frame)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.startsWith(prefix) && /\.(js|css|svg)$/.test(path))
+          .map((path) => path.slice(prefix.length)),
+      [marks.frame, PLAYER_PREFIX] as const,
+    );
+    return { ...marks, nativeLoad, files };
   } finally {
     await context.close();
   }
@@ -376,6 +394,27 @@ async function measureHeap(
   }
 }
 
+/**
+ * The player's files fetched before the first frame in most loads, by their brotli size in dist/
+ * (the largest first), and their sum.
+ */
+function bytesBeforeFirstFrame(player: PlayerLoad[]): string {
+  const loadsOf = new Map<string, number>();
+  for (const { files } of player)
+    for (const file of new Set(files)) loadsOf.set(file, (loadsOf.get(file) ?? 0) + 1);
+  const sizes = [...loadsOf]
+    .filter(([, loads]) => loads * 2 > player.length)
+    .map(([file]) => [basename(file), brotliCompressSync(readFileSync(resolve(DIST, file))).length] as const)
+    .sort((a, b) => b[1] - a[1]);
+  const kb = (bytes: number): string => figure(bytes / 1024, 1);
+  const sum = sizes.reduce((all, [, size]) => all + size, 0);
+  return table([
+    ['bytes before the first frame (in most loads)', 'KB brotli'],
+    ...sizes.map(([file, size]) => [file, kb(size)]),
+    ['all of them', kb(sum)],
+  ]);
+}
+
 function report(
   bare: Required<FrameMarks>[],
   player: PlayerLoad[],
@@ -398,6 +437,7 @@ function report(
       ms(median(player.map((load) => load.nativeLoad))),
     ],
   ]);
+  const bytes = bytesBeforeFirstFrame(player);
   const { total, secondHalf } = heapGrowth(heap);
   const objects = heap.objects ? heapGrowth(heap.objects) : { total: Number.NaN, secondHalf: Number.NaN };
   const kb = (bytes: number): string => figure(bytes / 1024, 1);
@@ -413,6 +453,8 @@ function report(
     timing,
     '',
     `player − bare: ${ms(playerFrame - bareFrame)} ms; player / bare: ${figure(ratio(playerFrame, bareFrame), 2)}`,
+    '',
+    bytes,
     '',
     memory,
     '',
