@@ -29,7 +29,7 @@ export default defineConfig({
     hostPage(fontAssetHost),
     iconSprite({
       stylesDir: resolve(import.meta.dirname, 'src/page/styles'),
-      outFile: resolve(import.meta.dirname, 'node_modules/.cache/vellplayer/vellplayer-icons.svg'),
+      outDir: resolve(import.meta.dirname, 'node_modules/.cache/vellplayer'),
     }),
   ],
   define: {

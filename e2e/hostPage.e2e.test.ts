@@ -79,7 +79,7 @@ describe('host page', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the built stylesheet draws its icons from one sprite beside it', async () => {
+  test("the built stylesheet draws the first frame's icons from one sprite beside it", async () => {
     const { webView, errors } = await harness.openApp({ platform: 'web' });
     const icons = await webView.evaluate(async () => {
       const root = document.createElement('div');
@@ -103,7 +103,8 @@ describe('host page', () => {
     });
     expect(icons).toEqual({
       masks: ['#filled-player-play")', '#outline-settings")'],
-      sprite: expect.stringMatching(/^\/player\/vellplayer-icons-[\w-]+\.svg$/),
+      // the first frame's own sprite, not the one of the later chunks' icons
+      sprite: expect.stringMatching(/^\/player\/vellplayer-icons-(?!more-)[\w-]+\.svg$/),
       type: 'image/svg+xml',
       views: ['<view id="filled-player-play"', '<view id="outline-settings"'],
       inlineSvgs: false,

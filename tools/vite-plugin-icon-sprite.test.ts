@@ -1,9 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildSprite, spriteFragments } from './vite-plugin-icon-sprite';
+import { buildSprite, SPRITE_NAMES, spriteFragments } from './vite-plugin-icon-sprite';
 
-const iconsCss = readFileSync(resolve(import.meta.dirname, '../src/page/styles/icons.css'), 'utf8');
+const STYLES = resolve(import.meta.dirname, '../src/page/styles');
+const iconsCss = readFileSync(resolve(STYLES, 'icons.css'), 'utf8');
 
 describe('the icon sprite', () => {
   it('has one view for each icon the stylesheet names, each over its own area', () => {
@@ -25,6 +26,23 @@ describe('the icon sprite', () => {
       /<svg x="32" [^>]*fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M18 6l-12 12" \/>/,
     );
     expect(sprite).not.toContain('M0 0h24v24H0z');
+  });
+
+  it("keeps the first frame's icons apart from those that only later stylesheets draw", () => {
+    const [first, more] = SPRITE_NAMES;
+    const stylesheets = readdirSync(STYLES)
+      .filter((name) => name.endsWith('.css'))
+      .map((name) => readFileSync(resolve(STYLES, name), 'utf8'));
+    // the stylesheets of the first frame (the entry's icons, the language addon's buttons)
+    for (const name of ['icons.css', 'language.css']) {
+      expect(spriteFragments([readFileSync(resolve(STYLES, name), 'utf8')], more)).toEqual([]);
+    }
+    const firstIcons = spriteFragments(stylesheets, first);
+    const laterIcons = spriteFragments(stylesheets, more);
+    expect(laterIcons.length).toBeGreaterThan(0);
+    // an icon the first sprite has is drawn from it: a later sheet fetches no second copy
+    expect(laterIcons.filter((icon) => firstIcons.includes(icon))).toEqual([]);
+    expect(spriteFragments(['url("vellplayer-icons-more.svg#outline-x")'], first)).toEqual([]);
   });
 
   it('fails the build for an icon that Tabler does not have', () => {

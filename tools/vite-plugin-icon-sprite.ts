@@ -4,23 +4,30 @@ import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
- * One SVG sprite for every icon of the stylesheet. The stylesheet names an icon as a fragment of
- * the sprite, `url('vellplayer-icons.svg#outline-x')`, where the fragment is the Tabler icon's
- * style and name ("filled-player-play" is `@tabler/icons/filled/player-play.svg`). The plugin
- * collects those fragments from the stylesheets, writes the sprite with one `<view>` per icon
- * and points `vellplayer-icons.svg` at it, so that the build emits it beside the stylesheet,
- * content-hashed, and the browser parses one SVG document for all icons instead of one per mask.
+ * SVG sprites for the icons of the stylesheets. A stylesheet names an icon as a fragment of a
+ * sprite, `url('vellplayer-icons.svg#outline-x')`, where the fragment is the Tabler icon's style
+ * and name ("filled-player-play" is `@tabler/icons/filled/player-play.svg`). The plugin collects
+ * the fragments each sprite's name is used with, writes each sprite with one `<view>` per icon and
+ * points the name at it, so that the build emits it beside the stylesheet, content-hashed, and the
+ * browser parses one SVG document per sprite instead of one per mask.
+ *
+ * There are two: `vellplayer-icons.svg` for the icons of the first frame's stylesheet, and
+ * `vellplayer-icons-more.svg` for those that only the stylesheets of later chunks (sheets,
+ * playlist, audio views, developer tools) draw, so that the first frame fetches and parses only
+ * its own.
  */
 
-/** The name the stylesheets use for the sprite. */
-export const SPRITE_NAME = 'vellplayer-icons.svg';
+/** The names the stylesheets use for the sprites: the first frame's and the later chunks'. */
+export const SPRITE_NAMES = ['vellplayer-icons.svg', 'vellplayer-icons-more.svg'] as const;
+export type SpriteName = (typeof SPRITE_NAMES)[number];
 
 /** The edge of a Tabler icon in its own units. */
 const ICON_SIZE = 24;
 /** Icons lie side by side with this gap, so that a view never shows the edge of its neighbour. */
 const ICON_PITCH = 32;
 
-const FRAGMENT = new RegExp(`${SPRITE_NAME.replace('.', '\\.')}#((filled|outline)-[a-z0-9-]+)`, 'g');
+const fragmentOf = (name: SpriteName): RegExp =>
+  new RegExp(`${name.replaceAll('.', '\\.')}#((filled|outline)-[a-z0-9-]+)`, 'g');
 /** The presentation attributes of a Tabler icon's root that its paths inherit. */
 const INHERITED = /\s(fill|stroke|stroke-width|stroke-linecap|stroke-linejoin)="([^"]*)"/g;
 /** Tabler's transparent bounding square in front of every icon. */
@@ -28,10 +35,14 @@ const BOUNDING_PATH = /<path stroke="none" d="M0 0h24v24H0z" fill="none"\s*\/>/;
 
 const require = createRequire(import.meta.url);
 
-/** The icon fragments the stylesheets name, each once, sorted. */
-export function spriteFragments(stylesheets: readonly string[]): string[] {
+/** The icon fragments the stylesheets name of the sprite, each once, sorted. */
+export function spriteFragments(
+  stylesheets: readonly string[],
+  sprite: SpriteName = SPRITE_NAMES[0],
+): string[] {
   const found = new Set<string>();
-  for (const css of stylesheets) for (const [, fragment] of css.matchAll(FRAGMENT)) found.add(fragment);
+  const fragment = fragmentOf(sprite);
+  for (const css of stylesheets) for (const [, name] of css.matchAll(fragment)) found.add(name);
   return [...found].sort();
 }
 
@@ -72,22 +83,25 @@ export function buildSprite(
 }
 
 /**
- * Writes the sprite of the stylesheets in `stylesDir` to `outFile` and resolves the sprite's name
- * to it; the sprite is written again when a stylesheet there changes.
+ * Writes the sprites of the stylesheets in `stylesDir` into `outDir`, each under its name, and
+ * resolves the names to them; the sprites are written again when a stylesheet there changes.
  */
-export function iconSprite({ stylesDir, outFile }: { stylesDir: string; outFile: string }): Plugin {
+export function iconSprite({ stylesDir, outDir }: { stylesDir: string; outDir: string }): Plugin {
   const write = () => {
     const stylesheets = readdirSync(stylesDir)
       .filter((name) => name.endsWith('.css'))
       .map((name) => readFileSync(join(stylesDir, name), 'utf8'));
-    mkdirSync(dirname(outFile), { recursive: true });
-    writeFileSync(outFile, buildSprite(spriteFragments(stylesheets)));
+    mkdirSync(outDir, { recursive: true });
+    for (const sprite of SPRITE_NAMES) {
+      writeFileSync(join(outDir, sprite), buildSprite(spriteFragments(stylesheets, sprite)));
+    }
   };
   return {
     name: 'vellplayer:icon-sprite',
     config() {
       write();
-      return { resolve: { alias: [{ find: SPRITE_NAME, replacement: outFile }] } };
+      const alias = SPRITE_NAMES.map((sprite) => ({ find: sprite, replacement: join(outDir, sprite) }));
+      return { resolve: { alias } };
     },
     watchChange(id) {
       if (resolve(dirname(id)) === resolve(stylesDir) && id.endsWith('.css')) write();

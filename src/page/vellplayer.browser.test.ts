@@ -107,7 +107,7 @@ afterEach(() => {
 });
 
 describe('the stylesheet', () => {
-  it('draws every icon class of the templates and the script from the one sprite', async () => {
+  it('draws every icon class of the templates and the script from a sprite of the build', async () => {
     const icons = [...new Set([...(await templateIcons()), ...SCRIPT_ICONS])];
     expect(icons).toContain('vellplayer-icon-jumpforward');
     const host = root(
