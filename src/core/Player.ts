@@ -371,6 +371,13 @@ export class Player
     this.id = playerId;
     this.loop = new DelegatingEventDispatcher(this);
     Environment.init();
+    // the chunks the start waits for go on their way before anything else: inside the app, where
+    // the platform is known, the engine module (the largest), while the start waits for its timer;
+    // then an addon's that holds the start, so that it may be there by the ready step
+    const engine = Environment.isEmbedded
+      ? requestEngineForInputs(this.pluginDescriptors, playerConfig, mediaCollection)
+      : undefined;
+    for (const entry of this.Extensions.addon) (entry.Clazz as AheadRequesting).requestAhead?.();
     this.fullscreenCtrl = new FullscreenController(this);
 
     const resolved = resolveTarget(target);
@@ -399,12 +406,8 @@ export class Player
         0,
       );
     };
-    // an addon whose chunk holds the start sends for it now, so that it may be there by the ready step
-    for (const entry of this.Extensions.addon) (entry.Clazz as AheadRequesting).requestAhead?.();
     if (Environment.isEmbedded) {
-      // the platform is known: the engine module goes on its way while the start waits for its timer
-      const engine = requestEngineForInputs(this.pluginDescriptors, playerConfig, mediaCollection);
-      // an autoplaying start waits a little for it: come by then, it binds in the ready step's own
+      // an autoplaying start waits a little for the engine: come by then, it binds in the ready step's own
       // task, instead of after the view's first render and setup
       if (engine && asksForAutoplay(playerConfig)) {
         let started = false;
