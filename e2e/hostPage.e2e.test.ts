@@ -112,6 +112,42 @@ describe('host page', () => {
     expect(errors).toEqual([]);
   });
 
+  test("a player sends for the first frame's sprite once: its masks take that request over", async () => {
+    const { page, webView, errors } = await harness.openApp({ platform: 'android' });
+    await page.waitForFunction(() =>
+      window.simApp?.recorder.calls.some(
+        ({ object, method }) => object === 'controller' && method === 'pageLoaded',
+      ),
+    );
+    // the requests of the first frame's sprite (the later chunks' icons have one of their own)
+    const firstSprites = () =>
+      webView.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => /\/vellplayer-icons-/.test(path) && !/\/vellplayer-icons-more-/.test(path)),
+      );
+    expect(await firstSprites()).toEqual([]);
+    await page.evaluate(() => window.simApp!.playerPanel.create('default.json', 'vod.json', 'url'));
+    const posterButton = webView.locator('.vellplayer-button-posterframe');
+    await posterButton.waitFor();
+    const mask = await posterButton.evaluate((button) => getComputedStyle(button, '::before').maskImage);
+    expect(mask).toMatch(/vellplayer-icons-(?!more-)[\w-]+\.svg#/);
+    // once the later chunks are there (the gestures' feedback draws from the other sprite), the
+    // first frame's sprite was still fetched only once
+    await expect
+      .poll(() =>
+        webView.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .some(({ name }) => name.includes('/vellplayer-icons-more-')),
+        ),
+      )
+      .toBe(true);
+    expect(await firstSprites()).toEqual([expect.stringMatching(/^\/player\/vellplayer-icons-[\w-]+\.svg$/)]);
+    expect(errors).toEqual([]);
+  });
+
   test.each([
     {
       platform: 'android',

@@ -100,7 +100,11 @@ export function iconSprite({ stylesDir, outDir }: { stylesDir: string; outDir: s
     name: 'vellplayer:icon-sprite',
     config() {
       write();
-      const alias = SPRITE_NAMES.map((sprite) => ({ find: sprite, replacement: join(outDir, sprite) }));
+      // the name alone, or with a query (a script's `?url`)
+      const alias = SPRITE_NAMES.map((sprite) => ({
+        find: new RegExp(`^${sprite.replaceAll('.', '\\.')}(?=$|[?#])`),
+        replacement: join(outDir, sprite),
+      }));
       return { resolve: { alias } };
     },
     watchChange(id) {

@@ -49,6 +49,7 @@ import type { Addon } from './addons/Addon';
 import { ButtonAddon, type ButtonAddonPlayer } from './addons/ButtonAddon';
 import { recheckStartupHooks, registerBuildAddons, type AddonStartupPlayer } from './addonStartup';
 import type { BuildConfiguration, Extensions, PluginDescriptor } from './BuildConfiguration';
+import { requestIconSprite } from '../foundation/iconSprite';
 import { startUnderWay } from './afterFirstFrame';
 import { EngineLoad, requestEngineAhead, requestEngineForInputs, type EngineLoadPlayer } from './EngineLoad';
 import type { PlayerEngineController } from './EngineModule';
@@ -378,6 +379,7 @@ export class Player
       ? requestEngineForInputs(this.pluginDescriptors, playerConfig, mediaCollection)
       : undefined;
     for (const entry of this.Extensions.addon) (entry.Clazz as AheadRequesting).requestAhead?.();
+    requestIconSprite();
     this.fullscreenCtrl = new FullscreenController(this);
 
     const resolved = resolveTarget(target);
