@@ -1,6 +1,9 @@
-import { expect, it, vi } from 'vitest';
-import { ErrorController, loadErrorFrame } from './ErrorController';
+import { beforeAll, expect, it, vi } from 'vitest';
+import { ErrorController, loadErrorFrame, loadErrorHandling } from './ErrorController';
 import { FakeErrorHost } from './__fixtures__/errorTestHost';
+
+// the handling is there, the frame's markup not yet
+beforeAll(() => loadErrorHandling());
 
 it('shuts down at once and lets the frame follow with its markup, dropping it for a controller disposed meanwhile', async () => {
   const [shown, disposed, newer] = [0, 1, 2].map(() => {

@@ -1,22 +1,21 @@
 /*
  * Where every failure the user must see ends up: stream errors fall back to the next medium,
  * error codes are refined (offline, geo-blocked), announced as "Player.EVENT_ERROR" and, when
- * critical, shut the player down behind the error frame.
+ * critical, shut the player down behind the error frame. The controller is on the first frame's
+ * road; what it does with an error (`errorHandling`) comes as a chunk after the first frame, or at
+ * once with an error that comes before: such an error is handled on the chunk's arrival, in the
+ * order the errors came.
  */
 import { sealed } from '../foundation/decorators';
 import type { EventPayload } from '../foundation/events';
 import type { ErrorCallToAction, ErrorCode } from '../foundation/errorStrings';
-import type { Disposer } from '../foundation/inputListeners';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
-import { DefaultStringConfig, type StringConfig } from '../foundation/StringConfig';
-import { resolveMarkupTemplate } from '../foundation/stringTemplates';
-import { ERROR_FRAME_CLASS, ROOT_CLASS, SHOW_ERRORFRAME_CLASS } from '../foundation/styleContract';
+import type { StringConfig } from '../foundation/StringConfig';
 import { lazyModule } from '../foundation/lazyModule';
-import { currentStack, isBlank, isNotBlank, nullish } from '../foundation/utils';
+import { currentStack } from '../foundation/utils';
 import type { ExecutionContext, ExecutionContextProvider } from '../foundation/ExecutionContext';
-import type { RegionCheckCode } from './regionCheck';
-import { PlayerEvents, type PlayerLoopDispatchPort } from './PlayerEvents';
-import { PlayerModel, type PlayState } from '../foundation/PlayerModel';
+import type { PlayerLoopDispatchPort } from './PlayerEvents';
+import type { PlayState } from '../foundation/PlayerModel';
 
 /** The play state and position at the last error, handed back when the player is to resume. */
 export interface ErrorLastState {
@@ -98,28 +97,22 @@ export interface ErrorControllerHost extends ExecutionContextProvider {
   dispatchEvent(type: string, payload?: EventPayload): void;
 }
 
-/** The web view's network information, as far as the connection watch reads it. */
-interface NetworkInformationLike extends EventTarget {
-  readonly downlink?: number;
-  readonly type?: string;
+const TAG = '[ErrorController]';
+
+type ErrorHandlingModule = typeof import('./errorHandling');
+type ErrorHandling = import('./errorHandling').ErrorHandling;
+
+/** What the controller does with an error comes as a chunk after the first frame, or with an earlier error. */
+const errorHandlingModule = lazyModule(() => import('./errorHandling'));
+
+/** Loads the handling of errors; a failed load is tried again at the next call. */
+export function loadErrorHandling(): Promise<ErrorHandlingModule> {
+  return errorHandlingModule.load();
 }
 
-const STREAM_ERROR_PIXEL = 'Stream_error';
-const PLAYBACK_PREFIX = 'ERROR_PLAYBACK';
-const MATURITY_PREFIX = 'ERROR_PLAYBACK_MATURITY';
-const OFFLINE = 0;
-/** How long after the watch began a returning connection still asks the host to reload. */
-const RECONNECT_WINDOW_MS = 90_000;
-const MAX_CRITICAL_RETRIES = 10;
-
-type ErrorFrameModule = typeof import('./errorFrame');
-
-/** The frame's markup comes with the first critical error of the page. */
-const errorFrameModule = lazyModule(() => import('./errorFrame'));
-
-/** Loads the frame's markup ahead of a critical error; a failed load is tried again at the next call. */
-export function loadErrorFrame(): Promise<ErrorFrameModule> {
-  return errorFrameModule.load();
+/** Loads the handling and the frame's markup ahead of a critical error. */
+export function loadErrorFrame(): Promise<unknown> {
+  return errorHandlingModule.load().then((module) => module.loadErrorFrame());
 }
 
 /** The page console standing in for a player's, with the init level the page console lacks. */
@@ -127,31 +120,13 @@ const pageConsole: PlayerConsole = Object.assign(Object.create(globalThis.consol
   init() {},
 });
 
-function networkInformation(): NetworkInformationLike | undefined {
-  try {
-    const connection: unknown = (globalThis.navigator as { connection?: unknown } | undefined)?.connection;
-    return typeof connection === 'object' &&
-      connection !== null &&
-      typeof (connection as EventTarget).addEventListener === 'function'
-      ? (connection as NetworkInformationLike)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function isConnected(connection: NetworkInformationLike): boolean {
-  const downlink = typeof connection.downlink === 'number' ? connection.downlink : 0;
-  return downlink > 0 && connection.type !== 'none';
-}
-
-function interactionText(context: ExecutionContext | undefined): string | undefined {
-  return context ? `${context.type}:${context.initiator}` : undefined;
-}
-
-/** A playback code that the network and region refinements may change; age checks stay as they are. */
-function isRefinablePlaybackCode(code: string): boolean {
-  return code.startsWith(PLAYBACK_PREFIX) && !code.startsWith(MATURITY_PREFIX);
+/** What the handling takes from the moment of the report, when it comes only with its chunk. */
+export interface ErrorMoment {
+  readonly stack?: string;
+  /** The player's last execution context: the interaction that led to the error. */
+  readonly context: ExecutionContext | undefined;
+  readonly playstate: PlayState | undefined;
+  readonly time: number | undefined;
 }
 
 /**
@@ -176,10 +151,10 @@ export class ErrorController {
   isFinalErrorState = false;
 
   #disposed = false;
-  #watchedConnection: NetworkInformationLike | undefined = undefined;
-  #ctaDisposer: Disposer | undefined = undefined;
-  /** Counts the frames asked for, so that a frame waiting for its markup knows it is outdated. */
-  #frameRequest = 0;
+  /** This controller's handling, made with its first error. */
+  #handling: ErrorHandling | undefined = undefined;
+  /** The errors reported before the handling came, in the order they came. */
+  #waiting: ((handling: ErrorHandling, late: boolean) => void)[] | undefined = undefined;
 
   constructor(player: ErrorControllerHost | null = null) {
     this.player = player;
@@ -195,50 +170,22 @@ export class ErrorController {
     return this.isFinalErrorState;
   }
 
-  /** Reports a failed medium and lets the player fall back to the next one. */
+  /**
+   * Reports a failed medium and lets the player fall back to the next one. A report that waited
+   * for the handling counts only while the failed medium is still the current one.
+   */
   throwStreamError(...messages: string[]): void {
-    const stack = currentStack();
-    const messageText = messages.length > 0 ? `\n${messages.join('\n\n')}\n` : undefined;
-    const stackText = `\n\nStack:\n${stack}`;
     const player = this.player;
-    if (!player) {
-      this.console.error('STREAM ERROR: ', messageText, stack);
-      this.throwError('ERROR_PLAYBACK', true, `${messageText ?? ''}${stackText}`);
-      return;
-    }
-
-    let url = 'unknown stream';
-    let mime = 'unknown mime';
-    let plugin = 'unknown plugin';
-    try {
-      if (!nullish(player.currentStream) && player.currentMedia !== false) {
-        const medium = player.currentMedium as ErrorMedium;
-        const found = { url: medium.url, mime: medium.mimeType, plugin: player.currentPluginName };
-        ({ url, mime, plugin } = found);
+    const moment = this.#moment(currentStack());
+    const stream = player?.currentStream;
+    const medium = player?.currentMedia;
+    this.#handle((handling, late) => {
+      if (late && player && (player.currentStream !== stream || player.currentMedia !== medium)) {
+        this.console.info(TAG, 'stream error of a replaced medium dropped');
+        return;
       }
-    } catch (error) {
-      this.console.info('could not read the failed medium', error);
-    }
-
-    const interaction = interactionText(player.lastExecutionContext);
-    this.console.error(
-      'STREAM ERROR:\n',
-      mime,
-      plugin,
-      url,
-      `\nlast interaction: ${interaction ?? 'unknown'}\n`,
-      messageText ?? 'no message',
-      stackText,
-    );
-    player.pixelController?.triggerCustomPixel(STREAM_ERROR_PIXEL, false, {
-      message: `${messageText ?? ''}${interaction === undefined ? '' : `\ninteraction: ${interaction}`}${stackText}`,
-      stream: url,
-      mime,
-      plugin,
+      handling.throwStreamError(messages, moment);
     });
-    this.console.log(`[Error] {M:${String(player.currentMedia)}} stream error`);
-    if (player.model.playstate === PlayerModel.PLAYSTATE_PLAYING) player.model.autoplay = true;
-    player.streamError();
   }
 
   /**
@@ -251,88 +198,13 @@ export class ErrorController {
     info: string | null = null,
     cta: ErrorCallToAction | null = null,
   ): void {
-    const player = this.player;
-    const interaction = interactionText(player?.lastExecutionContext);
-    let combinedInfo: string | null;
-    if (nullish(info)) combinedInfo = interaction ?? null;
-    else if (interaction === undefined) combinedInfo = info;
-    else combinedInfo = `last interaction:${interaction}\ninfo: ${info}`;
-
-    const model = player?.model;
-    if (model)
-      this.lastState = {
-        playing: model.playstate === PlayerModel.PLAYSTATE_PLAYING,
-        position: model.time ?? 0,
-      };
-
-    let refined = code;
-    if (model && model.networkState === OFFLINE && isRefinablePlaybackCode(code)) {
-      refined = 'ERROR_NETWORK';
-      this.#watchConnection();
-    }
-
-    const collection =
-      isRefinablePlaybackCode(refined) && refined !== 'ERROR_PLAYBACK_GEOBLOCK'
-        ? model?.mediaCollection
-        : undefined;
-    if (collection?.isGeoBlocked === true) {
-      const geoBlocking = collection.geoBlocking;
-      const regionCheckUrl = geoBlocking?.regionCheckUrl;
-      const checkUrl = isNotBlank(regionCheckUrl) ? regionCheckUrl : player?.currentMedium?.url;
-      if (isNotBlank(checkUrl)) {
-        const expected =
-          isNotBlank(regionCheckUrl) && isNotBlank(geoBlocking?.expectedResponse)
-            ? geoBlocking.expectedResponse
-            : undefined;
-        const check = (module: typeof import('./regionCheck')): Promise<RegionCheckCode> =>
-          module.runRegionCheck(checkUrl, expected, this.console);
-        const loaded = ErrorController.regionCheck.loaded;
-        // a check whose chunk cannot come cannot tell: the content is possibly geo-blocked
-        const checking = loaded
-          ? check(loaded)
-          : ErrorController.regionCheck.load().then(check, (error: unknown) => {
-              this.console.error('could not load the region check', error);
-              return 'ERROR_PLAYBACK_GEOBLOCK_POSSIBLE' as const;
-            });
-        void checking.then((checked) => {
-          if (!this.#stillReporting()) return;
-          try {
-            this.finalizeError(checked, isCritical, combinedInfo, cta);
-          } catch (error) {
-            this.console.error('could not report the region check outcome', error);
-          }
-        });
-        return;
-      }
-      refined = 'ERROR_PLAYBACK_GEOBLOCK_POSSIBLE';
-    }
-    this.finalizeError(refined, isCritical, combinedInfo, cta);
+    const moment = this.#moment();
+    this.#handle((handling) => handling.throwError(code, isCritical, info, cta, moment));
   }
 
   /** Builds the error view record from the error table and announces it. */
   finalizeError(code: string, isCritical: boolean, info: string | null, cta: ErrorCallToAction | null): void {
-    const player = this.player;
-    const table = (player?.StringConfig ?? DefaultStringConfig).Errors;
-    // own entries only: a code is never looked up among the members every object inherits
-    const entry = Object.hasOwn(table, code) ? table[code] : undefined;
-    const record: ErrorViewRecord = {
-      message: '',
-      title: null,
-      infoText: null,
-      icon: '',
-      footerLink: ErrorController.ERROR_FOOTER_LINK,
-      cta,
-      ...entry,
-    };
-    const variables = {
-      isAudio: player?.isAudio ?? false,
-      geoBlockRegion: player?.model.mediaCollection?.geoBlocking?.regionName,
-    };
-    // the table's texts are markup; the values put into them are escaped
-    record.message = resolveMarkupTemplate(record.message, variables);
-    if (isNotBlank(record.infoText)) record.infoText = resolveMarkupTemplate(record.infoText, variables);
-    if (isBlank(record.icon)) record.icon = 'error';
-    this.emitErrorEvent(record, isCritical, info);
+    this.#handle((handling) => handling.finalizeError(code, isCritical, info, cta));
   }
 
   /**
@@ -346,33 +218,7 @@ export class ErrorController {
     tries = 0,
     dispatched = false,
   ): void {
-    const player = this.player;
-    if (!dispatched && player) {
-      player.loop?.dispatchEvent(PlayerEvents.EVENT_ERROR, { isCritical, message: record.message, info });
-      dispatched = true;
-    }
-    if (!isCritical || this.isFinalErrorState) return;
-
-    if (player && !nullish(player.viewCtrl)) {
-      this.#enterFinalState(record);
-      return;
-    }
-    if (player && tries < MAX_CRITICAL_RETRIES) {
-      player.safeTimeout(() => this.emitErrorEvent(record, isCritical, info, tries + 1, dispatched), 0);
-      return;
-    }
-
-    this.console.error(
-      `Unable to handle critical error gracefully after ${tries} tries!\nmessage: ${record.message}\n${info ?? ''}`,
-    );
-    if (!dispatched && player) {
-      try {
-        player.loop?.dispatchEvent(PlayerEvents.EVENT_ERROR, { isCritical, message: record.message, info });
-      } catch {
-        // the frame matters more than the announcement now
-      }
-    }
-    this.#enterFinalState(record);
+    this.#handle((handling) => handling.emitErrorEvent(record, isCritical, info, tries, dispatched));
   }
 
   /**
@@ -381,120 +227,70 @@ export class ErrorController {
    * of the page, and is then dropped if the controller was disposed or a newer frame was asked for.
    */
   showErrorUI(record: ErrorViewRecord): void {
-    const player = this.player;
-    const target = player?.getTarget();
-    if (!player || !target) {
-      this.console.error('could not display friendly error message', record);
-      return;
-    }
-    try {
-      player.checkState();
-    } catch (error) {
-      this.console.warn('aborting async', error);
-      return;
-    }
-
-    this.#ctaDisposer?.();
-    this.#ctaDisposer = undefined;
-    for (const frame of target.querySelectorAll(`.${ERROR_FRAME_CLASS}`)) frame.remove();
-    target.classList.add(ROOT_CLASS, SHOW_ERRORFRAME_CLASS);
-
-    const request = ++this.#frameRequest;
-    const loaded = errorFrameModule.loaded;
-    if (loaded) {
-      this.#insertFrame(loaded, player, target, record);
-      return;
-    }
-    errorFrameModule.load().then(
-      (module) => {
-        if (this.#disposed || request !== this.#frameRequest) return;
-        try {
-          player.checkState();
-        } catch (error) {
-          this.console.warn('aborting async', error);
-          return;
-        }
-        this.#insertFrame(module, player, target, record);
-      },
-      (error: unknown) => this.console.error('failed to render error screen', record, error),
-    );
-  }
-
-  #insertFrame(
-    module: ErrorFrameModule,
-    player: ErrorControllerHost,
-    target: HTMLElement,
-    record: ErrorViewRecord,
-  ): void {
-    this.#ctaDisposer = module.insertErrorFrame(player, target, record, this.lastState, this.console);
-  }
-
-  /** Ends the connection watch. A region check in flight completes, but its outcome is dropped. */
-  dispose(): void {
-    this.#disposed = true;
-    this.#frameRequest++;
-    this.#stopWatchingConnection();
-    this.#ctaDisposer?.();
-    this.#ctaDisposer = undefined;
-  }
-
-  #enterFinalState(record: ErrorViewRecord): void {
-    this.isFinalErrorState = true;
-    try {
-      this.player?.finalErrorShutdown();
-    } catch (error) {
-      // the user still gets the frame, even from a half-closed player
-      this.console.error('critical error shutdown failed', error);
-    }
-    this.showErrorUI(record);
-  }
-
-  /** A late outcome counts only while this controller and its player are still in service. */
-  #stillReporting(): boolean {
-    if (this.#disposed) {
-      this.console.info('region check outcome dropped, error controller disposed');
-      return false;
-    }
-    try {
-      this.player?.checkState();
-      return true;
-    } catch (error) {
-      this.console.warn('aborting async', error);
-      return false;
-    }
+    this.#handle((handling) => handling.showErrorUI(record));
   }
 
   /**
-   * Waits for the connection to return and then asks the host to reload with the last play state,
-   * provided it returned within the window counted from the start of the watch. One watch at a time.
+   * Drops the errors still waiting for the handling: they belong to a configuration that is being
+   * replaced.
    */
-  #watchConnection(): void {
-    const player = this.player;
-    const connection = networkInformation();
-    if (!player?.loop || !connection || this.networkReconnectHandler) return;
-    this.networkDisconnectErrorTimestamp = performance.now();
-    const handler = () => {
-      if (!isConnected(connection)) return;
-      this.#stopWatchingConnection();
-      this.console.info('network reconnected, stop observing, notify if applicable');
-      const lastState = this.lastState;
-      if (!lastState || performance.now() - this.networkDisconnectErrorTimestamp > RECONNECT_WINDOW_MS)
-        return;
-      player.withExecutionContext({ type: 'lifecycle', initiator: 'networkReconnect' }, () =>
-        player.loop?.dispatchEvent('Player.RELOAD_CONFIG', { ...lastState }),
-      );
-    };
-    connection.addEventListener('change', handler);
-    this.#watchedConnection = connection;
-    this.networkReconnectHandler = handler;
-    this.console.info('observing network connection to re-try after re-established');
+  dropWaitingErrors(): void {
+    if (!this.#waiting) return;
+    this.#waiting = undefined;
+    this.console.info(TAG, 'errors of the replaced configuration dropped');
   }
 
-  #stopWatchingConnection(): void {
-    const handler = this.networkReconnectHandler;
-    if (!handler) return;
-    this.#watchedConnection?.removeEventListener('change', handler);
-    this.#watchedConnection = undefined;
-    this.networkReconnectHandler = null;
+  /**
+   * Ends the connection watch and drops the errors still waiting for the handling. A region check
+   * in flight completes, but its outcome is dropped.
+   */
+  dispose(): void {
+    this.#disposed = true;
+    this.#waiting = undefined;
+    this.#handling?.dispose();
+  }
+
+  #moment(stack?: string): ErrorMoment {
+    const player = this.player;
+    const model = player?.model;
+    return { stack, context: player?.lastExecutionContext, playstate: model?.playstate, time: model?.time };
+  }
+
+  /**
+   * Hands the error to the handling: at once once it is there and no earlier error waits for it,
+   * otherwise in order on its arrival, unless the controller was disposed meanwhile.
+   */
+  #handle(work: (handling: ErrorHandling, late: boolean) => void): void {
+    const module = errorHandlingModule.loaded;
+    if (module && !this.#waiting) {
+      work((this.#handling ??= new module.ErrorHandling(this)), false);
+      return;
+    }
+    if (this.#disposed) return;
+    if (this.#waiting) {
+      this.#waiting.push(work);
+      return;
+    }
+    const waiting = [work];
+    this.#waiting = waiting;
+    errorHandlingModule.load().then(
+      (loaded) => {
+        if (this.#waiting !== waiting) return;
+        this.#waiting = undefined;
+        const handling = (this.#handling ??= new loaded.ErrorHandling(this));
+        for (const next of waiting) {
+          try {
+            next(handling, true);
+          } catch (error) {
+            this.console.error(TAG, 'could not handle the error', error);
+          }
+        }
+      },
+      (error: unknown) => {
+        if (this.#waiting !== waiting) return;
+        this.#waiting = undefined;
+        this.console.error(TAG, 'could not load the error handling', error);
+      },
+    );
   }
 }

@@ -50,10 +50,10 @@ import { ButtonAddon, type ButtonAddonPlayer } from './addons/ButtonAddon';
 import { recheckStartupHooks, registerBuildAddons, type AddonStartupPlayer } from './addonStartup';
 import type { BuildConfiguration, Extensions, PluginDescriptor } from './BuildConfiguration';
 import { requestIconSprite } from '../foundation/iconSprite';
-import { startUnderWay } from './afterFirstFrame';
+import { afterFirstFrame, startUnderWay } from './afterFirstFrame';
 import { EngineLoad, requestEngineAhead, requestEngineForInputs, type EngineLoadPlayer } from './EngineLoad';
 import type { PlayerEngineController } from './EngineModule';
-import { ErrorController, type ErrorControllerHost } from './ErrorController';
+import { ErrorController, loadErrorHandling, type ErrorControllerHost } from './ErrorController';
 import { EventDispatcher } from './EventDispatcher';
 import { FullscreenController, type FullscreenPlayer } from './FullscreenController';
 import { MarkupWatch, type MarkupWatchPlayer } from './MarkupWatch';
@@ -320,6 +320,8 @@ export class Player
   #readyTargetSize: ElementSize | null = null;
   /** Counts the ready steps, rebuilds and shutdowns, so that a view class arriving late knows it is outdated. */
   #viewWait = 0;
+  /** Cancels the error handling's load after the first frame. */
+  readonly #cancelErrorHandlingLoad: () => void;
 
   /**
    * Wires in the parts of the layers above the core: the view classes, the built-in addons, the
@@ -396,6 +398,11 @@ export class Player
     this.#model = PlayerModel.getInstance(this);
     this.pixelController = new PlayerPixelController(this);
     this.errorCtrl = new ErrorController(this);
+    // the error handling comes after the first frame; an error before then loads it at once, and
+    // a failed load is tried again with the next error
+    this.#cancelErrorHandlingLoad = afterFirstFrame(this, () => {
+      loadErrorHandling().catch((error: unknown) => this.console.warn(TAG, error));
+    });
 
     const generation = this.#configGeneration;
     const scheduleConstruct = (): void => {
@@ -1886,6 +1893,7 @@ export class Player
    * critical error state a new error controller takes over first.
    */
   private reinitialize(playerConfig: unknown, mediaCollection: unknown, parcel?: Parcel): void {
+    this.errorCtrl?.dropWaitingErrors();
     if (this.errorCtrl?.criticalError === true) {
       this.console.log('re-init from critical error state');
       this.isDisposing = false;
@@ -2067,6 +2075,7 @@ export class Player
     releaseMediaElements(this);
     this.playerCtrl?.dispose();
     this.playerCtrl = undefined;
+    this.#cancelErrorHandlingLoad();
     this.errorCtrl?.dispose();
     this.errorCtrl = undefined;
     this.#model?.dispose();
