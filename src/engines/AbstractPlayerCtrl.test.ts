@@ -831,22 +831,6 @@ describe('AbstractPlayerCtrl tracks, volume and rate', () => {
     expect(heard.map((event) => event.rate)).toEqual([1.5, 1.5]);
     expect([player.model.playbackRate, element.playbackRate]).toEqual([1.5, 1.5]);
   });
-
-  it('announces a new remote device once, and live video waits for its first frame again', () => {
-    const { player, ctrl, view } = engineSetup();
-    player.goLive();
-    const heard = player.record('Player.REMOTE_PLAYBACK_CHANGED');
-    const device = { kind: 'airplay' };
-    ctrl.remotePlaybackDevice = device;
-    ctrl.remotePlaybackDevice = device;
-    ctrl.remotePlaybackDevice = undefined;
-    expect(heard).toEqual([
-      { type: 'Player.REMOTE_PLAYBACK_CHANGED', isRemote: true, device },
-      { type: 'Player.REMOTE_PLAYBACK_CHANGED', isRemote: false },
-    ]);
-    expect(view.setLiveInitialBufferState).toHaveBeenCalledTimes(2);
-    expect(ctrl.isRemotePlayback).toBe(false);
-  });
 });
 
 describe('AbstractPlayerCtrl disposal', () => {

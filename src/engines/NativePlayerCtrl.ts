@@ -3,7 +3,7 @@
  * that silences buffering until the next play, the live edge for a paused live medium without
  * window, the live window reported from the last duration, the native live-window sync, the
  * native side's hold on the controls, the audio tracks from the native strings, and the
- * subtitles and images a medium hands to the native view.
+ * subtitles, images and texts a medium hands to the native view.
  */
 import type { EventRecord } from '../foundation/events';
 import { selectImages } from '../foundation/imageSelection';
@@ -34,6 +34,7 @@ import {
   type NativeSubtitleHost,
 } from './NativeSubtitleTrack';
 import { parseAudioTrackList } from './nativeAudioTrack';
+import { broadcastDate, metadataSubtitle } from './nativeMediaInfo';
 import { carriesNoNativeData } from './nativeEventRecord';
 
 /** What the native controllers call on the view beyond the base's. */
@@ -78,6 +79,11 @@ export interface NativeEngineAdapter extends Omit<NativeMediaElement, 'textTrack
   prepareSubtitle(url: string, format: string, language: string, displayName: string, kind: string): void;
   clearImages(): void;
   addImage(minWidth: number, url: string): void;
+}
+
+/** A native view that shows the medium's texts beside the picture (the media notification, a receiver's screen). */
+export interface NativeMetadataAdapter {
+  prepareMetadata(title: string, subtitle: string, publisher: string, date: string): void;
 }
 
 /** The format a native view takes a subtitle source of that kind in; none for a kind it does not take. */
@@ -258,6 +264,20 @@ export abstract class NativePlayerCtrl<
         );
       }
     }
+  }
+
+  /**
+   * Hands the native view the medium's texts: its title, the line under it, its publisher and,
+   * where `withDate` says so, its broadcast date (an invalid one is logged and left out).
+   */
+  sideLoadMetadata(adapter: NativeMetadataAdapter, meta: Partial<MediaMeta>, withDate: boolean): void {
+    const date = withDate ? broadcastDate(meta.broadcastedOnDateTime, (...args) => this.warn(...args)) : '';
+    adapter.prepareMetadata(
+      meta.title ?? '',
+      metadataSubtitle(meta),
+      meta.publicationService?.name ?? '',
+      date,
+    );
   }
 
   /**

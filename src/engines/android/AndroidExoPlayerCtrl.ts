@@ -14,7 +14,6 @@ import { isNotBlank } from '../../foundation/utils';
 import type { MediaEvent } from '../AbstractPlayerCtrl';
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import type { SubQuality } from '../../core/EngineModule';
-import { broadcastDate, metadataSubtitle } from '../nativeMediaInfo';
 import {
   LocalNativePlayerCtrl,
   type NativeEngineMediaCollection,
@@ -333,13 +332,7 @@ export class AndroidExoPlayerCtrl extends LocalNativePlayerCtrl<AndroidEnginePla
 
     this.player.pixelController?.loadStream?.(medium.url);
 
-    const date = broadcastDate(meta.broadcastedOnDateTime, (...args) => this.warn(...args));
-    adapter.prepareMetadata(
-      meta.title ?? '',
-      metadataSubtitle(meta),
-      meta.publicationService?.name ?? '',
-      date,
-    );
+    this.sideLoadMetadata(adapter, meta, true);
 
     this.firstFrameDispatched = false;
     this.streamLoadedSent = false;

@@ -11,7 +11,6 @@ import type { StreamMedia } from '../../foundation/StreamMedia';
 import type { MediaEvent } from '../AbstractPlayerCtrl';
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import { PlayerEvents } from '../../core/PlayerEvents';
-import { broadcastDate, metadataSubtitle } from '../nativeMediaInfo';
 import { NativePlayerCtrl, type NativeEnginePlayer } from '../NativePlayerCtrl';
 import { CC_SUBTITLE_FLAVOUR } from '../NativeSubtitleTrack';
 import type { CCPlayerMediaElement } from './CCPlayerMediaElement';
@@ -154,13 +153,7 @@ export class ChromecastNativeCtrl extends NativePlayerCtrl<CastEnginePlayer, CCP
     this.sideLoadSubtitles(webVttOnly);
     this.sideLoadImages();
 
-    const date = isLive ? '' : broadcastDate(meta.broadcastedOnDateTime, (...args) => this.warn(...args));
-    adapter.prepareMetadata(
-      meta.title ?? '',
-      metadataSubtitle(meta),
-      meta.publicationService?.name ?? '',
-      date,
-    );
+    this.sideLoadMetadata(adapter, meta, !isLive);
     adapter.setVideoSrc(medium, meta.title ?? '', this._pendingSeek, isLive);
   }
 }

@@ -48,6 +48,22 @@ describe('IOSAVPlayerCtrl', () => {
     expect(view.setOver).toHaveBeenCalledTimes(4);
   });
 
+  it('announces a new remote device once, and live video waits for its first frame again', () => {
+    const { player, ctrl, view } = iosSetup();
+    player.goLive();
+    const heard = player.record(REMOTE);
+    const device = { kind: 'airplay' };
+    ctrl.remotePlaybackDevice = device;
+    ctrl.remotePlaybackDevice = device;
+    ctrl.remotePlaybackDevice = undefined;
+    expect(heard).toEqual([
+      { type: REMOTE, isRemote: true, device },
+      { type: REMOTE, isRemote: false },
+    ]);
+    expect(view.setLiveInitialBufferState).toHaveBeenCalledTimes(2);
+    expect(ctrl.isRemotePlayback).toBe(false);
+  });
+
   it('counts the first frame again once AirPlay starts', () => {
     const { player, av, ctrl } = iosSetup();
     const heard = player.record(INITIAL_FRAME);

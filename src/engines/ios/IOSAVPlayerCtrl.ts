@@ -11,6 +11,7 @@ import type { VideoScaleMode } from '../../foundation/PlayerModel';
 import type { StreamMedia } from '../../foundation/StreamMedia';
 import { isNotBlank } from '../../foundation/utils';
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
+import { PlayerEvents, type RemotePlaybackDevice } from '../../core/PlayerEvents';
 import { AV_SUBTITLE_FLAVOUR } from '../NativeSubtitleTrack';
 import { LocalNativePlayerCtrl, type NativeEnginePlayer, type NativeEngineView } from '../NativePlayerCtrl';
 import type { AVPlayerMediaElement } from './AVPlayerMediaElement';
@@ -37,6 +38,8 @@ const sideLoadFormat = (kind: string): string | undefined =>
 /** The iOS engine's controller on the native "AVPlayer" view. */
 @sealed
 export class IOSAVPlayerCtrl extends LocalNativePlayerCtrl<IOSEnginePlayer, AVPlayerMediaElement> {
+  #remotePlaybackDevice: RemotePlaybackDevice | undefined = undefined;
+
   getClassTypeString(): string {
     return CLASS_NAME;
   }
@@ -47,6 +50,25 @@ export class IOSAVPlayerCtrl extends LocalNativePlayerCtrl<IOSEnginePlayer, AVPl
 
   applyVideoScale(mode: VideoScaleMode): void {
     this.mediaElement.avPlayer.setFillMode(mode === 'COVER');
+  }
+
+  get remotePlaybackDevice(): RemotePlaybackDevice | undefined {
+    return this.#remotePlaybackDevice;
+  }
+
+  /** Announces a change of the remote device; live video then waits for its first frame again. */
+  set remotePlaybackDevice(device: RemotePlaybackDevice | undefined) {
+    if (device === this.#remotePlaybackDevice) return;
+    this.player.loop.dispatchEvent(
+      PlayerEvents.REMOTE_PLAYBACK_CHANGED,
+      device ? { isRemote: true, device } : { isRemote: false },
+    );
+    if (this.mc?.isLive === true && !this.player.isAudio) this.vc?.setLiveInitialBufferState?.();
+    this.#remotePlaybackDevice = device;
+  }
+
+  override get isRemotePlayback(): boolean {
+    return this.#remotePlaybackDevice !== undefined;
   }
 
   /** Spatial audio needs a device that supports it and a Dolby Atmos track. */
