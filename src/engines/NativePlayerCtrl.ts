@@ -5,6 +5,7 @@
  * native side's hold on the controls, the audio tracks from the native strings, and the
  * subtitles, images and texts a medium hands to the native view.
  */
+import { afterFirstFrame, type FirstFramePlayer } from '../core/afterFirstFrame';
 import type { EventRecord } from '../foundation/events';
 import { selectImages } from '../foundation/imageSelection';
 import type { ImageCandidate } from '../foundation/ImageTemplateConfig';
@@ -12,6 +13,7 @@ import { trackDisplayName } from '../foundation/languageNames';
 import type { MediaMeta } from '../foundation/MediaCollection';
 import { PlayerModel } from '../foundation/PlayerModel';
 import type { SubtitleInfo } from '../foundation/SubtitleInfo';
+import { lazyModule } from '../foundation/lazyModule';
 import { isBlank } from '../foundation/utils';
 import {
   AbstractPlayerCtrl,
@@ -27,12 +29,8 @@ import type { DvrToDateSync } from './DvrToDateSync';
 import type { EngineAudioTrack } from '../core/EngineAudioTrack';
 import { PlayerEvents } from '../core/PlayerEvents';
 import type { NativeMediaElement } from './NativeMediaElement';
-import {
-  applyNativeSubtitleList,
-  nativeSubtitleEntries,
-  type NativeSubtitleFlavour,
-  type NativeSubtitleHost,
-} from './NativeSubtitleTrack';
+import type * as NativeSubtitleShims from './NativeSubtitleTrack';
+import type { NativeSubtitleFlavourName, NativeSubtitleHost } from './NativeSubtitleTrack';
 import { parseAudioTrackList } from './nativeAudioTrack';
 import { broadcastDate, metadataSubtitle } from './nativeMediaInfo';
 import { carriesNoNativeData } from './nativeEventRecord';
@@ -66,7 +64,8 @@ export interface NativeEngineModel extends EngineModel {
 }
 
 /** What the native controllers use of their player. */
-export interface NativeEnginePlayer extends EnginePlayer {
+export interface NativeEnginePlayer
+  extends EnginePlayer, Pick<FirstFramePlayer, 'isReady' | 'safeIdleCallback'> {
   readonly model: NativeEngineModel;
   readonly viewCtrl?: NativeEngineView | null;
   readonly pixelController?: (EnginePixelEmitter & { loadStream?(url: string): void }) | null;
@@ -93,6 +92,17 @@ function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+/**
+ * The subtitle shims and the handling of a native list, a chunk of their own: asked for when a
+ * medium with subtitles is handed over, when a list comes, and after the first frame.
+ */
+const subtitleShims = lazyModule(() => import('./NativeSubtitleTrack'));
+
+/** Loads the subtitle shims' chunk, or joins its load; answers once they are there. */
+export function loadNativeSubtitleShims(): Promise<typeof NativeSubtitleShims> {
+  return subtitleShims.load();
+}
+
 export abstract class NativePlayerCtrl<
   P extends NativeEnginePlayer = NativeEnginePlayer,
   A extends NativeEngineAdapter = NativeEngineAdapter,
@@ -104,6 +114,15 @@ export abstract class NativePlayerCtrl<
   dvrSync: DvrToDateSync | undefined = undefined;
   /** "Player.EVENT_INITIAL_FRAME" was sent for the current medium (where the engine sends it). */
   firstFrameDispatched = false;
+
+  #disposed = false;
+  /** Drops the load of the subtitle shims after the first frame, unless it began. */
+  readonly #cancelShimPreload: () => void;
+
+  constructor(player: P, adapter: A) {
+    super(player, adapter);
+    this.#cancelShimPreload = afterFirstFrame(player, () => this.#loadShims());
+  }
 
   /** The view's client name under which the native side forces the controls over the picture. */
   protected abstract get forceOverClient(): string;
@@ -189,10 +208,34 @@ export abstract class NativePlayerCtrl<
     return true;
   }
 
-  /** A native subtitle list: the adapter's shims follow it, then every subtitle listener hears what changed. */
-  takeSubtitleList(event: EventRecord, flavour: NativeSubtitleFlavour): void {
-    const changes = applyNativeSubtitleList(this.mediaElement, nativeSubtitleEntries(event), flavour);
-    for (const change of changes) this.onTextTracksChanged(change);
+  override dispose(): void {
+    this.#disposed = true;
+    this.#cancelShimPreload();
+    super.dispose();
+  }
+
+  /**
+   * A native subtitle list: the adapter's shims follow it, then every subtitle listener hears what
+   * changed. A list that comes before the shims' chunk is taken as soon as that arrived, lists in
+   * the order they came; a controller disposed meanwhile takes none.
+   */
+  takeSubtitleList(event: EventRecord, flavour: NativeSubtitleFlavourName): void {
+    const loaded = subtitleShims.loaded;
+    if (loaded) {
+      this.#takeSubtitleList(loaded, event, flavour);
+      return;
+    }
+    const player = this.player;
+    const context = player.executionContext;
+    subtitleShims.load().then(
+      (shims) =>
+        player.withOptionalExecutionContext(context, () => {
+          if (this.#inUse()) this.#takeSubtitleList(shims, event, flavour);
+        }),
+      (failure: unknown) => {
+        if (this.#inUse()) this.error('subtitle list not taken', failure);
+      },
+    );
   }
 
   /** Tells once per medium handed to the native view that its stream is loaded. */
@@ -247,10 +290,15 @@ export abstract class NativePlayerCtrl<
     this.player.loop.dispatchEvent(PlayerEvents.CURRENT_AUDIO_TRACK_CHANGED, { audioTrack: this.audioTrack });
   }
 
-  /** Hands the native view the subtitle sources with a URL that it takes a format for. */
+  /**
+   * Hands the native view the subtitle sources with a URL that it takes a format for; the shims
+   * for the list the view will send are asked for now.
+   */
   sideLoadSubtitles(formatFor: SideLoadFormat): void {
     const adapter = this.mediaElement;
-    for (const subtitle of this.mc?.subtitles ?? []) {
+    const subtitles = this.mc?.subtitles ?? [];
+    if (subtitles.length > 0) this.#loadShims();
+    for (const subtitle of subtitles) {
       for (const source of subtitle.sources ?? []) {
         if (isBlank(source?.url)) continue;
         const format = formatFor(source.kind);
@@ -292,6 +340,32 @@ export abstract class NativePlayerCtrl<
     if (!image?.url || !templates) return;
     for (const candidate of templates.resolveTemplate(image.url)) {
       adapter.addImage(candidate.minWidth, candidate.url);
+    }
+  }
+
+  #takeSubtitleList(
+    shims: typeof NativeSubtitleShims,
+    event: EventRecord,
+    flavour: NativeSubtitleFlavourName,
+  ): void {
+    for (const change of shims.takeNativeSubtitleList(this.mediaElement, event, flavour)) {
+      this.onTextTracksChanged(change);
+    }
+  }
+
+  /** Starts loading the subtitle shims unless they are there; a failure shows when a list needs them. */
+  #loadShims(): void {
+    if (!subtitleShims.loaded) subtitleShims.load().catch(() => {});
+  }
+
+  /** Work that completes later runs only while the player lives and this controller is in use. */
+  #inUse(): boolean {
+    if (this.#disposed) return false;
+    try {
+      this.player.checkStateStrict();
+      return true;
+    } catch {
+      return false;
     }
   }
 

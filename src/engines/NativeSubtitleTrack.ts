@@ -7,7 +7,10 @@
  * The native engines share the shim and the handling of a native list; what differs between them
  * (id prefix, whether a forced subtitle keeps a track kind of its own, the `isForced` field, the
  * kind a selection sends, whether the list's active entry is applied after it with a "modechange")
- * is described by a `NativeSubtitleFlavour`.
+ * is described by a `NativeSubtitleFlavour`, which the controllers name.
+ *
+ * The shims load as a chunk of their own (see `NativePlayerCtrl`): nothing here runs before a
+ * medium's subtitles are known.
  */
 import { sealed } from '../foundation/decorators';
 import { MediaCollection } from '../foundation/MediaCollection';
@@ -63,6 +66,9 @@ export interface NativeSubtitleFlavour {
   selectionKind(trackKind: string, subtitleKind: string): string;
 }
 
+/** The engines' names of their flavours: Android's, iOS', the cast receiver's. */
+export type NativeSubtitleFlavourName = 'exo' | 'av' | 'cc';
+
 /** The Android engine's "exoSubtitle" list. */
 export const EXO_SUBTITLE_FLAVOUR: NativeSubtitleFlavour = Object.freeze({
   idPrefix: 'exosub-',
@@ -95,6 +101,12 @@ export const CC_SUBTITLE_FLAVOUR: NativeSubtitleFlavour = Object.freeze({
   keepsForcedFlag: false,
   reportsModeChange: true,
   selectionKind: (_trackKind: string, subtitleKind: string) => subtitleKind,
+});
+
+const FLAVOURS: Readonly<Record<NativeSubtitleFlavourName, NativeSubtitleFlavour>> = Object.freeze({
+  exo: EXO_SUBTITLE_FLAVOUR,
+  av: AV_SUBTITLE_FLAVOUR,
+  cc: CC_SUBTITLE_FLAVOUR,
 });
 
 /**
@@ -238,6 +250,15 @@ export function applyNativeSubtitleList(
   if (flavour.reportsModeChange) applyActiveChoice(host, previous, active, changes);
   host.textTracks = tracks;
   return changes;
+}
+
+/** A native list payload {subtitles} of the named flavour applied to the adapter (see `applyNativeSubtitleList`). */
+export function takeNativeSubtitleList(
+  host: NativeSubtitleHost,
+  payload: Readonly<Record<string, unknown>> | undefined,
+  flavour: NativeSubtitleFlavourName,
+): TextTrackChange[] {
+  return applyNativeSubtitleList(host, nativeSubtitleEntries(payload), FLAVOURS[flavour]);
 }
 
 /** The active entry of a list: its shim, its own subtitle kind and its language. */

@@ -22,7 +22,6 @@ import {
   type NativeEnginePlayerConfig,
   type NativeEngineView,
 } from '../NativePlayerCtrl';
-import { EXO_SUBTITLE_FLAVOUR } from '../NativeSubtitleTrack';
 import type { ExoPlayerMediaElement, ExoVideoLevel } from './ExoPlayerMediaElement';
 import { PlayerEvents } from '../../core/PlayerEvents';
 
@@ -241,7 +240,7 @@ export class AndroidExoPlayerCtrl extends LocalNativePlayerCtrl<AndroidEnginePla
    */
   onSubtitlesAvailable(event: EventRecord): void {
     this.log('got exo subtitle list', event);
-    this.takeSubtitleList(event, EXO_SUBTITLE_FLAVOUR);
+    this.takeSubtitleList(event, 'exo');
   }
 
   /** Rebuilds the audio tracks from the native strings; the first list picks the enabled track. */

@@ -12,7 +12,6 @@ import type { MediaEvent } from '../AbstractPlayerCtrl';
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import { PlayerEvents } from '../../core/PlayerEvents';
 import { NativePlayerCtrl, type NativeEnginePlayer } from '../NativePlayerCtrl';
-import { CC_SUBTITLE_FLAVOUR } from '../NativeSubtitleTrack';
 import type { CCPlayerMediaElement } from './CCPlayerMediaElement';
 
 /** What the cast controller uses of its player. */
@@ -119,7 +118,7 @@ export class ChromecastNativeCtrl extends NativePlayerCtrl<CastEnginePlayer, CCP
   /** A native subtitle list; the first after a medium was handed over tells that it is loaded. */
   onSubtitlesAvailable(event: EventRecord): void {
     this.log('got cc subtitle list', event);
-    this.takeSubtitleList(event, CC_SUBTITLE_FLAVOUR);
+    this.takeSubtitleList(event, 'cc');
     this.announceStreamLoaded();
   }
 

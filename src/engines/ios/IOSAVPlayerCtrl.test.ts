@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import type { Player } from '../../core/Player';
 import { hlsMedium } from '../__fixtures__/engineTestPlayer';
 import { enterApp } from '../__fixtures__/nativeTestPlayer';
+import { loadNativeSubtitleShims } from '../NativePlayerCtrl';
 import { defaultBuildConfiguration } from '../../defaultBuildConfiguration';
 import { Environment } from '../../foundation/Environment';
 import { AVPlayerGenerator } from './AVPlayerGenerator';
@@ -15,6 +16,8 @@ const INITIAL_FRAME = 'Player.EVENT_INITIAL_FRAME';
 const STREAM_LOADED = 'Player.EVENT_STREAM_LOADED';
 const AUDIO_CHANGED = 'Player.CURRENT_AUDIO_TRACK_CHANGED';
 
+// the subtitle shims are a chunk of their own (see NativePlayerCtrl.test.ts for a list before it came)
+beforeAll(() => loadNativeSubtitleShims());
 beforeEach(() => enterApp('ios'));
 
 describe('IOSAVPlayerCtrl', () => {

@@ -12,7 +12,6 @@ import type { StreamMedia } from '../../foundation/StreamMedia';
 import { isNotBlank } from '../../foundation/utils';
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import { PlayerEvents, type RemotePlaybackDevice } from '../../core/PlayerEvents';
-import { AV_SUBTITLE_FLAVOUR } from '../NativeSubtitleTrack';
 import { LocalNativePlayerCtrl, type NativeEnginePlayer, type NativeEngineView } from '../NativePlayerCtrl';
 import type { AVPlayerMediaElement } from './AVPlayerMediaElement';
 
@@ -138,7 +137,7 @@ export class IOSAVPlayerCtrl extends LocalNativePlayerCtrl<IOSEnginePlayer, AVPl
   /** A native subtitle list; the first after a medium was handed over tells that it is loaded. */
   onSubtitlesAvailable(event: EventRecord): void {
     this.log('got av subtitle list', event);
-    this.takeSubtitleList(event, AV_SUBTITLE_FLAVOUR);
+    this.takeSubtitleList(event, 'av');
     this.announceStreamLoaded();
   }
 
