@@ -26,15 +26,15 @@ import { isBlank } from '../foundation/utils';
 import type { DvrToDateSync } from './DvrToDateSync';
 import { EventMap } from './EventMap';
 import type { EngineMediaElement, EngineTextTrack } from './NativeMediaElement';
+import type { WallClockDrift } from './wallClock';
 import {
   canCalculateUnixTime,
   clampToEnd,
   isUnixTarget,
   NO_UNIX_TIME,
-  positionToUnix,
   unixToPosition,
-  type WallClockDrift,
-} from './wallClock';
+  wallClockMapping,
+} from './wallClockRules';
 
 /** A change of the engine's text tracks, as subtitle listeners receive it. */
 export interface TextTrackChange {
@@ -988,11 +988,21 @@ export abstract class AbstractPlayerCtrl<
 
   /**
    * The wall-clock time (unix seconds, whole) of a position in the live window; 0 without a sync
-   * record. Pauses and jumps of the page's clock are corrected as the mapping is used.
+   * record. Pauses and jumps of the page's clock are corrected as the mapping is used. A record
+   * is kept only once the mapping is there (see `wallClockMapping`).
    */
   dvrRelToUnix(seconds: number): number {
-    const mapping = positionToUnix(
-      this.getDvrToDateSync(),
+    const sync = this.getDvrToDateSync();
+    const clock = wallClockMapping.loaded;
+    if (!sync || !clock) {
+      // no mapping: no correction to keep either
+      this.pauseRefUnix = 0;
+      this.pausePosition = 0;
+      this.cumulativeDrift = 0;
+      return 0;
+    }
+    const mapping = clock.positionToUnix(
+      sync,
       this,
       {
         now: Date.now(),

@@ -13,7 +13,8 @@ import { trackDisplayName } from '../foundation/languageNames';
 import type { MediaMeta } from '../foundation/MediaCollection';
 import { PlayerModel } from '../foundation/PlayerModel';
 import type { SubtitleInfo } from '../foundation/SubtitleInfo';
-import { lazyModule } from '../foundation/lazyModule';
+import { lazyModule, type LazyModule } from '../foundation/lazyModule';
+import type { StreamMedia } from '../foundation/StreamMedia';
 import { isBlank } from '../foundation/utils';
 import {
   AbstractPlayerCtrl,
@@ -34,6 +35,7 @@ import type { NativeSubtitleFlavourName, NativeSubtitleHost } from './NativeSubt
 import { parseAudioTrackList } from './nativeAudioTrack';
 import { broadcastDate, metadataSubtitle } from './nativeMediaInfo';
 import { carriesNoNativeData } from './nativeEventRecord';
+import { wallClockMapping } from './wallClockRules';
 
 /** What the native controllers call on the view beyond the base's. */
 export interface NativeEngineView extends EngineView {
@@ -98,6 +100,11 @@ function numberOr(value: unknown, fallback: number): number {
  */
 const subtitleShims = lazyModule(() => import('./NativeSubtitleTrack'));
 
+/** Starts loading the module unless it is there; a failure shows where the module is needed. */
+function preload(module: LazyModule<unknown>): void {
+  if (!module.loaded) module.load().catch(() => {});
+}
+
 /** Loads the subtitle shims' chunk, or joins its load; answers once they are there. */
 export function loadNativeSubtitleShims(): Promise<typeof NativeSubtitleShims> {
   return subtitleShims.load();
@@ -116,12 +123,15 @@ export abstract class NativePlayerCtrl<
   firstFrameDispatched = false;
 
   #disposed = false;
-  /** Drops the load of the subtitle shims after the first frame, unless it began. */
-  readonly #cancelShimPreload: () => void;
+  /** Drops the load of the later parts after the first frame, unless it began. */
+  readonly #cancelPreload: () => void;
 
   constructor(player: P, adapter: A) {
     super(player, adapter);
-    this.#cancelShimPreload = afterFirstFrame(player, () => this.#loadShims());
+    this.#cancelPreload = afterFirstFrame(player, () => {
+      preload(subtitleShims);
+      preload(wallClockMapping);
+    });
   }
 
   /** The view's client name under which the native side forces the controls over the picture. */
@@ -196,21 +206,32 @@ export abstract class NativePlayerCtrl<
   }
 
   /**
-   * Keeps the wall-clock sync of a native live-window report and answers whether it had one: a
-   * report without data drops the sync; any other (an empty one too) is kept.
+   * Takes a native live-window report: a report without data drops the wall-clock sync; any
+   * other (an empty one too) is kept, timed at its arrival, and `taken` runs. A report that comes
+   * before the wall-clock mapping's chunk is taken as soon as that arrived, reports in the order
+   * they came; a controller disposed meanwhile takes none.
    */
-  keepDvrSync(event: EventRecord): boolean {
-    if (carriesNoNativeData(event)) {
-      this.dvrSync = undefined;
-      return false;
-    }
-    this.dvrSync = { rel: numberOr(event.rel, 0), real: numberOr(event.real, 0), at: Date.now() };
-    return true;
+  takeDvrReport(event: EventRecord, taken: () => void): void {
+    const at = Date.now();
+    this.#afterLoad(wallClockMapping, 'live-window report', () => {
+      if (carriesNoNativeData(event)) {
+        this.dvrSync = undefined;
+        return;
+      }
+      this.dvrSync = { rel: numberOr(event.rel, 0), real: numberOr(event.real, 0), at };
+      taken();
+    });
+  }
+
+  /** A live medium asks for the wall-clock mapping now, so that it is there for the first report. */
+  override loadStream(medium: StreamMedia): void {
+    if (this.mc?.isLive === true) preload(wallClockMapping);
+    super.loadStream(medium);
   }
 
   override dispose(): void {
     this.#disposed = true;
-    this.#cancelShimPreload();
+    this.#cancelPreload();
     super.dispose();
   }
 
@@ -220,22 +241,11 @@ export abstract class NativePlayerCtrl<
    * the order they came; a controller disposed meanwhile takes none.
    */
   takeSubtitleList(event: EventRecord, flavour: NativeSubtitleFlavourName): void {
-    const loaded = subtitleShims.loaded;
-    if (loaded) {
-      this.#takeSubtitleList(loaded, event, flavour);
-      return;
-    }
-    const player = this.player;
-    const context = player.executionContext;
-    subtitleShims.load().then(
-      (shims) =>
-        player.withOptionalExecutionContext(context, () => {
-          if (this.#inUse()) this.#takeSubtitleList(shims, event, flavour);
-        }),
-      (failure: unknown) => {
-        if (this.#inUse()) this.error('subtitle list not taken', failure);
-      },
-    );
+    this.#afterLoad(subtitleShims, 'subtitle list', (shims) => {
+      for (const change of shims.takeNativeSubtitleList(this.mediaElement, event, flavour)) {
+        this.onTextTracksChanged(change);
+      }
+    });
   }
 
   /** Tells once per medium handed to the native view that its stream is loaded. */
@@ -297,7 +307,7 @@ export abstract class NativePlayerCtrl<
   sideLoadSubtitles(formatFor: SideLoadFormat): void {
     const adapter = this.mediaElement;
     const subtitles = this.mc?.subtitles ?? [];
-    if (subtitles.length > 0) this.#loadShims();
+    if (subtitles.length > 0) preload(subtitleShims);
     for (const subtitle of subtitles) {
       for (const source of subtitle.sources ?? []) {
         if (isBlank(source?.url)) continue;
@@ -343,19 +353,28 @@ export abstract class NativePlayerCtrl<
     }
   }
 
-  #takeSubtitleList(
-    shims: typeof NativeSubtitleShims,
-    event: EventRecord,
-    flavour: NativeSubtitleFlavourName,
-  ): void {
-    for (const change of shims.takeNativeSubtitleList(this.mediaElement, event, flavour)) {
-      this.onTextTracksChanged(change);
+  /**
+   * Runs the work with the module: at once when it is there, else once it arrived (in the order
+   * of the requests) while the controller is still in use; a failed load is logged as the `what`
+   * not taken.
+   */
+  #afterLoad<M>(module: LazyModule<M>, what: string, work: (loaded: M) => void): void {
+    const loaded = module.loaded;
+    if (loaded) {
+      work(loaded);
+      return;
     }
-  }
-
-  /** Starts loading the subtitle shims unless they are there; a failure shows when a list needs them. */
-  #loadShims(): void {
-    if (!subtitleShims.loaded) subtitleShims.load().catch(() => {});
+    const player = this.player;
+    const context = player.executionContext;
+    module.load().then(
+      (arrived) =>
+        player.withOptionalExecutionContext(context, () => {
+          if (this.#inUse()) work(arrived);
+        }),
+      (failure: unknown) => {
+        if (this.#inUse()) this.error(`${what} not taken`, failure);
+      },
+    );
   }
 
   /** Work that completes later runs only while the player lives and this controller is in use. */

@@ -218,10 +218,11 @@ export class AndroidExoPlayerCtrl extends LocalNativePlayerCtrl<AndroidEnginePla
    * kept, the duration is refreshed when it changed, and the live window is reported.
    */
   onDvrUpdate(event: EventRecord): void {
-    if (!this.keepDvrSync(event)) return;
-    const adapter = this.mediaElement;
-    if (this._duration !== adapter.duration) adapter.dispatchNativeEvent('durationchange', {});
-    this.updateDVRValues();
+    this.takeDvrReport(event, () => {
+      const adapter = this.mediaElement;
+      if (this._duration !== adapter.duration) adapter.dispatchNativeEvent('durationchange', {});
+      this.updateDVRValues();
+    });
   }
 
   /**

@@ -6,6 +6,7 @@ import { PlayerModel } from '../../foundation/PlayerModel';
 import { hlsMedium } from '../__fixtures__/engineTestPlayer';
 import { enterApp } from '../__fixtures__/nativeTestPlayer';
 import { loadNativeSubtitleShims } from '../NativePlayerCtrl';
+import { wallClockMapping } from '../wallClockRules';
 import { CCPlayerEventMediaElement } from './CCPlayerEventMediaElement';
 import { CCPlayerGenerator } from './CCPlayerGenerator';
 import { CCPlayerPullMediaElement } from './CCPlayerPullMediaElement';
@@ -21,8 +22,9 @@ const AUDIO_LIST = 'Player.AUDIO_TRACK_LIST_CHANGED';
 const AUDIO_CHANGED = 'Player.CURRENT_AUDIO_TRACK_CHANGED';
 const DVR = 'Player.EVENT_DVR_CHANGE';
 
-// the subtitle shims are a chunk of their own (see NativePlayerCtrl.test.ts for a list before it came)
-beforeAll(() => loadNativeSubtitleShims());
+// the subtitle shims and the wall-clock mapping are chunks of their own (see NativePlayerCtrl.test.ts
+// for reports before they came)
+beforeAll(() => Promise.all([loadNativeSubtitleShims(), wallClockMapping.load()]));
 beforeEach(() => enterApp('ios'));
 
 describe('ChromecastNativeCtrl', () => {

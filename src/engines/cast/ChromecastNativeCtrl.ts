@@ -112,7 +112,7 @@ export class ChromecastNativeCtrl extends NativePlayerCtrl<CastEnginePlayer, CCP
 
   /** The native live-window sync; with one the live window is reported from the last duration. */
   onDvrUpdate(event: EventRecord): void {
-    if (this.keepDvrSync(event)) this.updateDVRValues();
+    this.takeDvrReport(event, () => this.updateDVRValues());
   }
 
   /** A native subtitle list; the first after a medium was handed over tells that it is loaded. */

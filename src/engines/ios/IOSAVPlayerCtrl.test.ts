@@ -3,6 +3,7 @@ import type { Player } from '../../core/Player';
 import { hlsMedium } from '../__fixtures__/engineTestPlayer';
 import { enterApp } from '../__fixtures__/nativeTestPlayer';
 import { loadNativeSubtitleShims } from '../NativePlayerCtrl';
+import { wallClockMapping } from '../wallClockRules';
 import { defaultBuildConfiguration } from '../../defaultBuildConfiguration';
 import { Environment } from '../../foundation/Environment';
 import { AVPlayerGenerator } from './AVPlayerGenerator';
@@ -16,8 +17,9 @@ const INITIAL_FRAME = 'Player.EVENT_INITIAL_FRAME';
 const STREAM_LOADED = 'Player.EVENT_STREAM_LOADED';
 const AUDIO_CHANGED = 'Player.CURRENT_AUDIO_TRACK_CHANGED';
 
-// the subtitle shims are a chunk of their own (see NativePlayerCtrl.test.ts for a list before it came)
-beforeAll(() => loadNativeSubtitleShims());
+// the subtitle shims and the wall-clock mapping are chunks of their own (see NativePlayerCtrl.test.ts
+// for reports before they came)
+beforeAll(() => Promise.all([loadNativeSubtitleShims(), wallClockMapping.load()]));
 beforeEach(() => enterApp('ios'));
 
 describe('IOSAVPlayerCtrl', () => {

@@ -122,11 +122,12 @@ export class IOSAVPlayerCtrl extends LocalNativePlayerCtrl<IOSEnginePlayer, AVPl
    * kept, the report updates duration and positions, and the live window is reported.
    */
   onDvrUpdate(event: EventRecord): void {
-    if (!this.keepDvrSync(event)) return;
-    const adapter = this.mediaElement;
-    adapter.setDuration(event);
-    adapter.setPosition(event);
-    this.updateDVRValues();
+    this.takeDvrReport(event, () => {
+      const adapter = this.mediaElement;
+      adapter.setDuration(event);
+      adapter.setPosition(event);
+      this.updateDVRValues();
+    });
   }
 
   /** Announces the first frame once per medium: at once while playing, else with the next "play". */
