@@ -34,7 +34,7 @@ import type * as NativeSubtitleShims from './NativeSubtitleTrack';
 import type { NativeSubtitleFlavourName, NativeSubtitleHost } from './NativeSubtitleTrack';
 import { parseAudioTrackList } from './nativeAudioTrack';
 import { broadcastDate, metadataSubtitle } from './nativeMediaInfo';
-import { carriesNoNativeData } from './nativeEventRecord';
+import { carriesNoNativeData, finiteOr } from './nativeEventRecord';
 import { wallClockMapping } from './wallClockRules';
 
 /** What the native controllers call on the view beyond the base's. */
@@ -89,10 +89,6 @@ export interface NativeMetadataAdapter {
 
 /** The format a native view takes a subtitle source of that kind in; none for a kind it does not take. */
 export type SideLoadFormat = (sourceKind: string) => string | undefined;
-
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
 
 /**
  * The subtitle shims and the handling of a native list, a chunk of their own: asked for when a
@@ -218,7 +214,7 @@ export abstract class NativePlayerCtrl<
         this.dvrSync = undefined;
         return;
       }
-      this.dvrSync = { rel: numberOr(event.rel, 0), real: numberOr(event.real, 0), at };
+      this.dvrSync = { rel: finiteOr(event.rel, 0), real: finiteOr(event.real, 0), at };
       taken();
     });
   }

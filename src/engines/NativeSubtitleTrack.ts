@@ -16,6 +16,7 @@ import { sealed } from '../foundation/decorators';
 import { MediaCollection } from '../foundation/MediaCollection';
 import type { TextTrackChange } from './AbstractPlayerCtrl';
 import type { EngineTextTrack } from './NativeMediaElement';
+import { isRecord } from './nativeEventRecord';
 
 /** The subtitle kind whose shim keeps its own kind apart from the plain "subtitles" track kind. */
 const SIMPLE_LANGUAGE = 'simple-language';
@@ -180,10 +181,6 @@ export class NativeSubtitleTrack implements EngineTextTrack {
   toJSON(): string {
     return JSON.stringify({ id: this.id, language: this.language, kind: this.kind });
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {
