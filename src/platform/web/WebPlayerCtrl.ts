@@ -5,7 +5,8 @@
  * its own and attaches to the element. On top of the engine base it keeps the library instance
  * for exactly one medium, the library's levels as sub-qualities, its audio tracks, the live
  * window of the element's seekable range and its wall-clock time, and "Player.EVENT_STREAM_LOADED"
- * once per controller.
+ * once per controller; and what only an element of the page does: its text tracks that come and
+ * go, its volume changes, the mute flag in its markup and its frame statistics.
  */
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import type { SubQuality } from '../../core/EngineModule';
