@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { Player } from '../core/Player';
 import type { EventRecord } from '../foundation/events';
 import { PlayerModel } from '../foundation/PlayerModel';
@@ -7,6 +7,7 @@ import type { EngineModel, EnginePlayer } from './AbstractPlayerCtrl';
 import type { EngineAudioTrack } from '../core/EngineAudioTrack';
 import { engineSetup, EngineTestPlayer, hlsMedium, TestCtrl } from './__fixtures__/engineTestPlayer';
 import { FakeMediaElement } from './__fixtures__/FakeMediaElement';
+import { wallClockMapping } from './wallClockRules';
 
 const env = vi.hoisted(() => ({
   platform: 'web',
@@ -83,6 +84,8 @@ function useClocks(): void {
   });
 }
 
+// the wall-clock mapping is a chunk of its own, there before an engine keeps a sync record
+beforeAll(() => wallClockMapping.load());
 beforeEach(() => {
   Object.assign(env, { platform: 'web', isEmbedded: false });
   localStorage.clear();
@@ -830,22 +833,6 @@ describe('AbstractPlayerCtrl tracks, volume and rate', () => {
     ctrl.setPlaybackRate(1.5);
     expect(heard.map((event) => event.rate)).toEqual([1.5, 1.5]);
     expect([player.model.playbackRate, element.playbackRate]).toEqual([1.5, 1.5]);
-  });
-
-  it('announces a new remote device once, and live video waits for its first frame again', () => {
-    const { player, ctrl, view } = engineSetup();
-    player.goLive();
-    const heard = player.record('Player.REMOTE_PLAYBACK_CHANGED');
-    const device = { kind: 'airplay' };
-    ctrl.remotePlaybackDevice = device;
-    ctrl.remotePlaybackDevice = device;
-    ctrl.remotePlaybackDevice = undefined;
-    expect(heard).toEqual([
-      { type: 'Player.REMOTE_PLAYBACK_CHANGED', isRemote: true, device },
-      { type: 'Player.REMOTE_PLAYBACK_CHANGED', isRemote: false },
-    ]);
-    expect(view.setLiveInitialBufferState).toHaveBeenCalledTimes(2);
-    expect(ctrl.isRemotePlayback).toBe(false);
   });
 });
 

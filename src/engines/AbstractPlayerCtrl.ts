@@ -7,7 +7,7 @@
  */
 import type { ExecutionContextProvider } from '../foundation/ExecutionContext';
 import type { PixelName } from '../core/PlayerPixelController';
-import { PlayerEvents, type RemotePlaybackDevice, type PlayerLoopPort } from '../core/PlayerEvents';
+import { PlayerEvents, type PlayerLoopPort } from '../core/PlayerEvents';
 import type { EngineAudioTrack } from '../core/EngineAudioTrack';
 import { isPageMediaElement, type SubQuality } from '../core/EngineModule';
 import { inExecutionContext, inPreservedExecutionContext, sealed } from '../foundation/decorators';
@@ -22,19 +22,19 @@ import {
   type VolumeStoragePlayer,
 } from '../foundation/SettingsStorage';
 import type { StreamMedia } from '../foundation/StreamMedia';
-import { clearChildren, isBlank } from '../foundation/utils';
+import { isBlank } from '../foundation/utils';
 import type { DvrToDateSync } from './DvrToDateSync';
 import { EventMap } from './EventMap';
 import type { EngineMediaElement, EngineTextTrack } from './NativeMediaElement';
+import type { WallClockDrift } from './wallClock';
 import {
   canCalculateUnixTime,
   clampToEnd,
   isUnixTarget,
   NO_UNIX_TIME,
-  positionToUnix,
   unixToPosition,
-  type WallClockDrift,
-} from './wallClock';
+  wallClockMapping,
+} from './wallClockRules';
 
 /** A change of the engine's text tracks, as subtitle listeners receive it. */
 export interface TextTrackChange {
@@ -282,14 +282,12 @@ export abstract class AbstractPlayerCtrl<
   pausePosition = 0;
   pauseRefUnix = 0;
 
-  #remotePlaybackDevice: RemotePlaybackDevice | undefined = undefined;
   #bufferingReported = false;
   #playbackStalled = false;
   #loadBeganPaused = false;
   #lastPlayheadPixelAt = 0;
   #tickerId = NO_TIMER;
   #errorSeen = false;
-  #lastMuted = false;
   #disposed = false;
   /** The storage instance the controller listens on. */
   #storage: SettingsStorage | undefined = undefined;
@@ -313,10 +311,6 @@ export abstract class AbstractPlayerCtrl<
     this.emap.map(loop, PlayerEvents.EVENT_INITIAL_FRAME, this.#onFirstFrame, this);
     this.#storage = SettingsStorage.for(player);
     this.#storage.storageListeners.add(this);
-    if (isPageMediaElement(mediaElement) && mediaElement.textTracks) {
-      this.emap.map(mediaElement.textTracks, 'addtrack', this.#onPageTextTrackChange, this);
-      this.emap.map(mediaElement.textTracks, 'removetrack', this.#onPageTextTrackChange, this);
-    }
     loop.dispatchEvent(PlayerEvents.EVENT_STATUS_CHANGE, { status: 'ready' });
   }
 
@@ -362,23 +356,9 @@ export abstract class AbstractPlayerCtrl<
     this.applyVideoScale(mode);
   }
 
-  get remotePlaybackDevice(): RemotePlaybackDevice | undefined {
-    return this.#remotePlaybackDevice;
-  }
-
-  /** Announces a change of the remote device; live video then waits for its first frame again. */
-  set remotePlaybackDevice(device: RemotePlaybackDevice | undefined) {
-    if (device === this.#remotePlaybackDevice) return;
-    this.player.loop.dispatchEvent(
-      PlayerEvents.REMOTE_PLAYBACK_CHANGED,
-      device ? { isRemote: true, device } : { isRemote: false },
-    );
-    if (this.mc?.isLive === true && !this.player.isAudio) this.vc?.setLiveInitialBufferState?.();
-    this.#remotePlaybackDevice = device;
-  }
-
+  /** Playback goes to a remote device; the engines that can play remotely say when. */
   get isRemotePlayback(): boolean {
-    return this.#remotePlaybackDevice !== undefined;
+    return false;
   }
 
   get isPlayingSpatialAudio(): boolean {
@@ -410,16 +390,8 @@ export abstract class AbstractPlayerCtrl<
     return `${videoWidth}x${videoHeight}`;
   }
 
+  /** The frame statistics; the engines that keep some say so. */
   debugFrames(): string {
-    const element = this.mediaElement;
-    if (
-      typeof HTMLVideoElement === 'function' &&
-      element instanceof HTMLVideoElement &&
-      typeof element.getVideoPlaybackQuality === 'function'
-    ) {
-      const quality = element.getVideoPlaybackQuality();
-      return `${quality.droppedVideoFrames} dropped of ${quality.totalVideoFrames}`;
-    }
     return 'no video info available';
   }
 
@@ -621,17 +593,10 @@ export abstract class AbstractPlayerCtrl<
   }
 
   /**
-   * A volume change of a media element of the page becomes the player's volume. A native adapter
-   * reports full volume, not muted, whatever the app's volume is, so its events are left alone.
+   * A volume change of the element. A native adapter reports full volume, not muted, whatever
+   * the app's volume is, so its events are left alone; the web engines hand the page's on.
    */
-  onLocalVolumeChange(_event?: MediaEvent): void {
-    const element = this.mediaElement;
-    if (!isPageMediaElement(element)) return;
-    const { muted, volume } = element;
-    if (volume === this.getVolume() / 100 && muted === this.#lastMuted) return;
-    this.player.setMutedInternal?.(muted, true, false, true, true);
-    this.player.setVolumeInternal?.(volume * 100, true, false, false);
-  }
+  onLocalVolumeChange(_event?: MediaEvent): void {}
 
   /** Shows the end of the buffered range around the position as a percentage of the duration. */
   onProgress(_event?: MediaEvent): void {
@@ -832,7 +797,6 @@ export abstract class AbstractPlayerCtrl<
     }
 
     const element = this.mediaElement;
-    if (isPageMediaElement(element)) clearChildren(element);
     this.expectedAudios = medium.audios ?? [];
     this.addSource(medium);
 
@@ -925,12 +889,7 @@ export abstract class AbstractPlayerCtrl<
   }
 
   setMuted(muted: boolean): void {
-    this.#lastMuted = muted;
-    const element = this.mediaElement;
-    element.muted = muted;
-    if (!isPageMediaElement(element)) return;
-    if (muted) element.setAttribute('muted', 'muted');
-    else element.removeAttribute('muted');
+    this.mediaElement.muted = muted;
   }
 
   /**
@@ -1029,11 +988,21 @@ export abstract class AbstractPlayerCtrl<
 
   /**
    * The wall-clock time (unix seconds, whole) of a position in the live window; 0 without a sync
-   * record. Pauses and jumps of the page's clock are corrected as the mapping is used.
+   * record. Pauses and jumps of the page's clock are corrected as the mapping is used. A record
+   * is kept only once the mapping is there (see `wallClockMapping`).
    */
   dvrRelToUnix(seconds: number): number {
-    const mapping = positionToUnix(
-      this.getDvrToDateSync(),
+    const sync = this.getDvrToDateSync();
+    const clock = wallClockMapping.loaded;
+    if (!sync || !clock) {
+      // no mapping: no correction to keep either
+      this.pauseRefUnix = 0;
+      this.pausePosition = 0;
+      this.cumulativeDrift = 0;
+      return 0;
+    }
+    const mapping = clock.positionToUnix(
+      sync,
       this,
       {
         now: Date.now(),
@@ -1247,13 +1216,6 @@ export abstract class AbstractPlayerCtrl<
   #pauseAtFirstCanPlay(): void {
     this.emap.unmap(this.mediaElement, 'canplay', this.#pauseAtFirstCanPlay, this);
     this.pause();
-  }
-
-  #onPageTextTrackChange(event: TrackEvent): void {
-    this.onTextTracksChanged({
-      type: event.type as TextTrackChange['type'],
-      track: (event.track as EngineTextTrack | null) ?? null,
-    });
   }
 
   /** After a replay starts, the first time step away from the origin announces the first frame. */

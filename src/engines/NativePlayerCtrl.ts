@@ -3,8 +3,9 @@
  * that silences buffering until the next play, the live edge for a paused live medium without
  * window, the live window reported from the last duration, the native live-window sync, the
  * native side's hold on the controls, the audio tracks from the native strings, and the
- * subtitles and images a medium hands to the native view.
+ * subtitles, images and texts a medium hands to the native view.
  */
+import { afterFirstFrame, type FirstFramePlayer } from '../core/afterFirstFrame';
 import type { EventRecord } from '../foundation/events';
 import { selectImages } from '../foundation/imageSelection';
 import type { ImageCandidate } from '../foundation/ImageTemplateConfig';
@@ -12,6 +13,8 @@ import { trackDisplayName } from '../foundation/languageNames';
 import type { MediaMeta } from '../foundation/MediaCollection';
 import { PlayerModel } from '../foundation/PlayerModel';
 import type { SubtitleInfo } from '../foundation/SubtitleInfo';
+import { lazyModule, type LazyModule } from '../foundation/lazyModule';
+import type { StreamMedia } from '../foundation/StreamMedia';
 import { isBlank } from '../foundation/utils';
 import {
   AbstractPlayerCtrl,
@@ -27,14 +30,12 @@ import type { DvrToDateSync } from './DvrToDateSync';
 import type { EngineAudioTrack } from '../core/EngineAudioTrack';
 import { PlayerEvents } from '../core/PlayerEvents';
 import type { NativeMediaElement } from './NativeMediaElement';
-import {
-  applyNativeSubtitleList,
-  nativeSubtitleEntries,
-  type NativeSubtitleFlavour,
-  type NativeSubtitleHost,
-} from './NativeSubtitleTrack';
+import type * as NativeSubtitleShims from './NativeSubtitleTrack';
+import type { NativeSubtitleFlavourName, NativeSubtitleHost } from './NativeSubtitleTrack';
 import { parseAudioTrackList } from './nativeAudioTrack';
-import { carriesNoNativeData } from './nativeEventRecord';
+import { broadcastDate, metadataSubtitle } from './nativeMediaInfo';
+import { carriesNoNativeData, finiteOr } from './nativeEventRecord';
+import { wallClockMapping } from './wallClockRules';
 
 /** What the native controllers call on the view beyond the base's. */
 export interface NativeEngineView extends EngineView {
@@ -65,7 +66,8 @@ export interface NativeEngineModel extends EngineModel {
 }
 
 /** What the native controllers use of their player. */
-export interface NativeEnginePlayer extends EnginePlayer {
+export interface NativeEnginePlayer
+  extends EnginePlayer, Pick<FirstFramePlayer, 'isReady' | 'safeIdleCallback'> {
   readonly model: NativeEngineModel;
   readonly viewCtrl?: NativeEngineView | null;
   readonly pixelController?: (EnginePixelEmitter & { loadStream?(url: string): void }) | null;
@@ -80,11 +82,28 @@ export interface NativeEngineAdapter extends Omit<NativeMediaElement, 'textTrack
   addImage(minWidth: number, url: string): void;
 }
 
+/** A native view that shows the medium's texts beside the picture (the media notification, a receiver's screen). */
+export interface NativeMetadataAdapter {
+  prepareMetadata(title: string, subtitle: string, publisher: string, date: string): void;
+}
+
 /** The format a native view takes a subtitle source of that kind in; none for a kind it does not take. */
 export type SideLoadFormat = (sourceKind: string) => string | undefined;
 
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+/**
+ * The subtitle shims and the handling of a native list, a chunk of their own: asked for when a
+ * medium with subtitles is handed over, when a list comes, and after the first frame.
+ */
+const subtitleShims = lazyModule(() => import('./NativeSubtitleTrack'));
+
+/** Starts loading the module unless it is there; a failure shows where the module is needed. */
+function preload(module: LazyModule<unknown>): void {
+  if (!module.loaded) module.load().catch(() => {});
+}
+
+/** Loads the subtitle shims' chunk, or joins its load; answers once they are there. */
+export function loadNativeSubtitleShims(): Promise<typeof NativeSubtitleShims> {
+  return subtitleShims.load();
 }
 
 export abstract class NativePlayerCtrl<
@@ -98,6 +117,18 @@ export abstract class NativePlayerCtrl<
   dvrSync: DvrToDateSync | undefined = undefined;
   /** "Player.EVENT_INITIAL_FRAME" was sent for the current medium (where the engine sends it). */
   firstFrameDispatched = false;
+
+  #disposed = false;
+  /** Drops the load of the later parts after the first frame, unless it began. */
+  readonly #cancelPreload: () => void;
+
+  constructor(player: P, adapter: A) {
+    super(player, adapter);
+    this.#cancelPreload = afterFirstFrame(player, () => {
+      preload(subtitleShims);
+      preload(wallClockMapping);
+    });
+  }
 
   /** The view's client name under which the native side forces the controls over the picture. */
   protected abstract get forceOverClient(): string;
@@ -171,22 +202,46 @@ export abstract class NativePlayerCtrl<
   }
 
   /**
-   * Keeps the wall-clock sync of a native live-window report and answers whether it had one: a
-   * report without data drops the sync; any other (an empty one too) is kept.
+   * Takes a native live-window report: a report without data drops the wall-clock sync; any
+   * other (an empty one too) is kept, timed at its arrival, and `taken` runs. A report that comes
+   * before the wall-clock mapping's chunk is taken as soon as that arrived, reports in the order
+   * they came; a controller disposed meanwhile takes none.
    */
-  keepDvrSync(event: EventRecord): boolean {
-    if (carriesNoNativeData(event)) {
-      this.dvrSync = undefined;
-      return false;
-    }
-    this.dvrSync = { rel: numberOr(event.rel, 0), real: numberOr(event.real, 0), at: Date.now() };
-    return true;
+  takeDvrReport(event: EventRecord, taken: () => void): void {
+    const at = Date.now();
+    this.#afterLoad(wallClockMapping, 'live-window report', () => {
+      if (carriesNoNativeData(event)) {
+        this.dvrSync = undefined;
+        return;
+      }
+      this.dvrSync = { rel: finiteOr(event.rel, 0), real: finiteOr(event.real, 0), at };
+      taken();
+    });
   }
 
-  /** A native subtitle list: the adapter's shims follow it, then every subtitle listener hears what changed. */
-  takeSubtitleList(event: EventRecord, flavour: NativeSubtitleFlavour): void {
-    const changes = applyNativeSubtitleList(this.mediaElement, nativeSubtitleEntries(event), flavour);
-    for (const change of changes) this.onTextTracksChanged(change);
+  /** A live medium asks for the wall-clock mapping now, so that it is there for the first report. */
+  override loadStream(medium: StreamMedia): void {
+    if (this.mc?.isLive === true) preload(wallClockMapping);
+    super.loadStream(medium);
+  }
+
+  override dispose(): void {
+    this.#disposed = true;
+    this.#cancelPreload();
+    super.dispose();
+  }
+
+  /**
+   * A native subtitle list: the adapter's shims follow it, then every subtitle listener hears what
+   * changed. A list that comes before the shims' chunk is taken as soon as that arrived, lists in
+   * the order they came; a controller disposed meanwhile takes none.
+   */
+  takeSubtitleList(event: EventRecord, flavour: NativeSubtitleFlavourName): void {
+    this.#afterLoad(subtitleShims, 'subtitle list', (shims) => {
+      for (const change of shims.takeNativeSubtitleList(this.mediaElement, event, flavour)) {
+        this.onTextTracksChanged(change);
+      }
+    });
   }
 
   /** Tells once per medium handed to the native view that its stream is loaded. */
@@ -241,10 +296,15 @@ export abstract class NativePlayerCtrl<
     this.player.loop.dispatchEvent(PlayerEvents.CURRENT_AUDIO_TRACK_CHANGED, { audioTrack: this.audioTrack });
   }
 
-  /** Hands the native view the subtitle sources with a URL that it takes a format for. */
+  /**
+   * Hands the native view the subtitle sources with a URL that it takes a format for; the shims
+   * for the list the view will send are asked for now.
+   */
   sideLoadSubtitles(formatFor: SideLoadFormat): void {
     const adapter = this.mediaElement;
-    for (const subtitle of this.mc?.subtitles ?? []) {
+    const subtitles = this.mc?.subtitles ?? [];
+    if (subtitles.length > 0) preload(subtitleShims);
+    for (const subtitle of subtitles) {
       for (const source of subtitle.sources ?? []) {
         if (isBlank(source?.url)) continue;
         const format = formatFor(source.kind);
@@ -261,6 +321,20 @@ export abstract class NativePlayerCtrl<
   }
 
   /**
+   * Hands the native view the medium's texts: its title, the line under it, its publisher and,
+   * where `withDate` says so, its broadcast date (an invalid one is logged and left out).
+   */
+  sideLoadMetadata(adapter: NativeMetadataAdapter, meta: Partial<MediaMeta>, withDate: boolean): void {
+    const date = withDate ? broadcastDate(meta.broadcastedOnDateTime, (...args) => this.warn(...args)) : '';
+    adapter.prepareMetadata(
+      meta.title ?? '',
+      metadataSubtitle(meta),
+      meta.publicationService?.name ?? '',
+      date,
+    );
+  }
+
+  /**
    * Empties the native image list, so that the images of a reused view do not pile up, and adds
    * the candidates of the medium's preview (an audio player's: audio) image.
    */
@@ -272,6 +346,41 @@ export abstract class NativePlayerCtrl<
     if (!image?.url || !templates) return;
     for (const candidate of templates.resolveTemplate(image.url)) {
       adapter.addImage(candidate.minWidth, candidate.url);
+    }
+  }
+
+  /**
+   * Runs the work with the module: at once when it is there, else once it arrived (in the order
+   * of the requests) while the controller is still in use; a failed load is logged as the `what`
+   * not taken.
+   */
+  #afterLoad<M>(module: LazyModule<M>, what: string, work: (loaded: M) => void): void {
+    const loaded = module.loaded;
+    if (loaded) {
+      work(loaded);
+      return;
+    }
+    const player = this.player;
+    const context = player.executionContext;
+    module.load().then(
+      (arrived) =>
+        player.withOptionalExecutionContext(context, () => {
+          if (this.#inUse()) work(arrived);
+        }),
+      (failure: unknown) => {
+        if (this.#inUse()) this.error(`${what} not taken`, failure);
+      },
+    );
+  }
+
+  /** Work that completes later runs only while the player lives and this controller is in use. */
+  #inUse(): boolean {
+    if (this.#disposed) return false;
+    try {
+      this.player.checkStateStrict();
+      return true;
+    } catch {
+      return false;
     }
   }
 

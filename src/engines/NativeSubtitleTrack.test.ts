@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AbstractPlayerCtrl, TextTrackChange } from './AbstractPlayerCtrl';
 import { enterApp } from './__fixtures__/nativeTestPlayer';
+import { loadNativeSubtitleShims } from './NativePlayerCtrl';
 import { androidSetup } from './android/__fixtures__/androidTestPlayer';
 import { castSetup } from './cast/__fixtures__/castTestPlayer';
 import type { NativeSubtitleEntry, NativeSubtitleHost, NativeSubtitleTrack } from './NativeSubtitleTrack';
@@ -47,6 +48,8 @@ function subtitleSetup() {
   return { ...setup, heard, report, track, subtitleCalls };
 }
 
+// the subtitle shims are a chunk of their own (see NativePlayerCtrl.test.ts for a list before it came)
+beforeAll(() => loadNativeSubtitleShims());
 beforeEach(() => enterApp('android'));
 
 describe('Android subtitle lists', () => {

@@ -7,12 +7,16 @@
  * The native engines share the shim and the handling of a native list; what differs between them
  * (id prefix, whether a forced subtitle keeps a track kind of its own, the `isForced` field, the
  * kind a selection sends, whether the list's active entry is applied after it with a "modechange")
- * is described by a `NativeSubtitleFlavour`.
+ * is described by a `NativeSubtitleFlavour`, which the controllers name.
+ *
+ * The shims load as a chunk of their own (see `NativePlayerCtrl`): nothing here runs before a
+ * medium's subtitles are known.
  */
 import { sealed } from '../foundation/decorators';
 import { MediaCollection } from '../foundation/MediaCollection';
 import type { TextTrackChange } from './AbstractPlayerCtrl';
 import type { EngineTextTrack } from './NativeMediaElement';
+import { isRecord } from './nativeEventRecord';
 
 /** The subtitle kind whose shim keeps its own kind apart from the plain "subtitles" track kind. */
 const SIMPLE_LANGUAGE = 'simple-language';
@@ -63,6 +67,9 @@ export interface NativeSubtitleFlavour {
   selectionKind(trackKind: string, subtitleKind: string): string;
 }
 
+/** The engines' names of their flavours: Android's, iOS', the cast receiver's. */
+export type NativeSubtitleFlavourName = 'exo' | 'av' | 'cc';
+
 /** The Android engine's "exoSubtitle" list. */
 export const EXO_SUBTITLE_FLAVOUR: NativeSubtitleFlavour = Object.freeze({
   idPrefix: 'exosub-',
@@ -95,6 +102,12 @@ export const CC_SUBTITLE_FLAVOUR: NativeSubtitleFlavour = Object.freeze({
   keepsForcedFlag: false,
   reportsModeChange: true,
   selectionKind: (_trackKind: string, subtitleKind: string) => subtitleKind,
+});
+
+const FLAVOURS: Readonly<Record<NativeSubtitleFlavourName, NativeSubtitleFlavour>> = Object.freeze({
+  exo: EXO_SUBTITLE_FLAVOUR,
+  av: AV_SUBTITLE_FLAVOUR,
+  cc: CC_SUBTITLE_FLAVOUR,
 });
 
 /**
@@ -170,10 +183,6 @@ export class NativeSubtitleTrack implements EngineTextTrack {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -238,6 +247,15 @@ export function applyNativeSubtitleList(
   if (flavour.reportsModeChange) applyActiveChoice(host, previous, active, changes);
   host.textTracks = tracks;
   return changes;
+}
+
+/** A native list payload {subtitles} of the named flavour applied to the adapter (see `applyNativeSubtitleList`). */
+export function takeNativeSubtitleList(
+  host: NativeSubtitleHost,
+  payload: Readonly<Record<string, unknown>> | undefined,
+  flavour: NativeSubtitleFlavourName,
+): TextTrackChange[] {
+  return applyNativeSubtitleList(host, nativeSubtitleEntries(payload), FLAVOURS[flavour]);
 }
 
 /** The active entry of a list: its shim, its own subtitle kind and its language. */

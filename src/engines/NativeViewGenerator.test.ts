@@ -7,7 +7,8 @@ import { fakeConsole } from '../__fixtures__/fakeConsole';
 import { FakeMediaElement } from './__fixtures__/FakeMediaElement';
 import type { GeneratorPlayer } from '../core/EngineModule';
 import { installNativeEventDispatcher } from './nativeEventBridge';
-import { CastViewGenerator, NativeViewGenerator } from './NativeViewGenerator';
+import { CastViewGenerator } from './cast/CastViewGenerator';
+import { NativeViewGenerator } from './NativeViewGenerator';
 
 /** The adapter and what it was built on. */
 @sealed

@@ -2,18 +2,17 @@
  * The generators of the native engines. Each binds a native player view of the host app, found by
  * name through the app's `controller`, wraps it in the engine's media-element adapter and hands
  * the adapter to the player. Without a view the engines raise a critical error, so that the load
- * ends visibly; the cast engine first tells the app that no cast connection is active.
+ * ends visibly (the cast engine's own generator, `CastViewGenerator`, first tells the app that no
+ * cast connection is active).
  */
 import { sealed } from '../foundation/decorators';
 import { nativeController, type NativePlayerView, type NativeViewName } from '../foundation/NativeBridge';
 import type { PlayerConsole } from '../foundation/PlayerConsole';
 import type { EngineGenerator, GeneratorPlayer } from '../core/EngineModule';
-import type { NativeEventListener, NativeMediaElement } from './NativeMediaElement';
-import { PlayerEvents } from '../core/PlayerEvents';
+import type { NativeMediaElement } from './NativeMediaElement';
 
 /** The critical error of an engine whose native view cannot be bound. */
 const UNBOUND_INFO_SUFFIX = ' konnte nicht angebunden werden';
-const CAST_FIRST_FRAME = 'ccFirstFrame';
 
 /**
  * Binds the native view of `viewName`. A generator is made for one load and holds no state; the
@@ -62,28 +61,5 @@ export abstract class NativeViewGenerator<
       player.console.error(failure);
       return undefined;
     }
-  }
-}
-
-/**
- * The cast engine's generator: the first "ccFirstFrame" of the adapter announces the initial
- * frame; without a view the app is told that no cast connection is active, and the load ends as
- * for the other engines (else the buffering indicator of the begun load would stay for good).
- */
-@sealed
-export abstract class CastViewGenerator<
-  A extends NativeMediaElement = NativeMediaElement,
-> extends NativeViewGenerator<A> {
-  override beforeHandOver(adapter: A, player: GeneratorPlayer): void {
-    const onFirstFrame: NativeEventListener = () => {
-      adapter.removeEventListener(CAST_FIRST_FRAME, onFirstFrame);
-      player.loop.dispatchEvent(PlayerEvents.EVENT_INITIAL_FRAME, {});
-    };
-    adapter.addEventListener(CAST_FIRST_FRAME, onFirstFrame);
-  }
-
-  override onUnbound(player: GeneratorPlayer): void {
-    player.sendEvent({ type: 'CastMenu.setActiveConnection', active: 'none' });
-    super.onUnbound(player);
   }
 }

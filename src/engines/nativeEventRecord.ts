@@ -8,8 +8,14 @@ import type { NativeEventData } from '../foundation/NativeBridge';
 /** Records re-dispatched for a native event that carried no data. */
 const datalessRecords = new WeakSet<object>();
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A record of fields (no array): what a native event's data and its entries are. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A finite number of a native record's field, else the fallback. */
+export function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
 /** Whether an adapter's event record stands for a native event that carried no data at all. */

@@ -1,15 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DvrToDateSync } from './DvrToDateSync';
-import {
-  canCalculateUnixTime,
-  clampToEnd,
-  isUnixTarget,
-  positionToUnix,
-  rawUnixTime,
-  unixToPosition,
-  type WallClockDrift,
-  type WallClockReading,
-} from './wallClock';
+import { positionToUnix, rawUnixTime, type WallClockDrift, type WallClockReading } from './wallClock';
+import { canCalculateUnixTime, clampToEnd, isUnixTarget, unixToPosition } from './wallClockRules';
 
 /** Unix ms of the medium at the sync position, and when the page learnt it. */
 const R = 1_700_000_000_123;

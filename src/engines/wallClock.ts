@@ -1,18 +1,15 @@
 /*
  * The mapping between positions in a live window and wall-clock time, on plain numbers. Positions
- * are seconds from the window start; wall-clock times are unix seconds, -1 where there is none.
- * The mapping derives from the engine's sync record and corrects itself, as it is used, for
- * pauses (positions keep their wall-clock times while paused) and for jumps of the page's clock.
+ * are seconds from the window start; wall-clock times are unix seconds. The mapping derives from
+ * the engine's sync record and corrects itself, as it is used, for pauses (positions keep their
+ * wall-clock times while paused) and for jumps of the page's clock. It loads as a chunk of its
+ * own (see `wallClockRules`); the rules asked before a mapping are there.
  */
 
 import type { DvrToDateSync } from './DvrToDateSync';
 
-/** A wall-clock time or window edge that cannot be given. */
-export const NO_UNIX_TIME = -1;
 /** Moves of the page's clock beyond the monotonic clock from this size on are jumps (ms). */
 export const CLOCK_JUMP_THRESHOLD_MS = 10;
-/** A seek past the end lands this much before it (s). */
-export const END_CLAMP_SECONDS = 0.1;
 /** The position at which clock jumps are sampled (s). */
 const JUMP_SAMPLE_POSITION = 100;
 
@@ -48,11 +45,6 @@ export interface WallClockMapping {
   drift: WallClockDrift;
   /** The pause that just ended moved the mapping by this much (s); none otherwise. */
   pauseDrift: number | undefined;
-}
-
-/** A mapping needs a sync record none of whose values is 0. */
-export function canCalculateUnixTime(sync: DvrToDateSync | undefined): boolean {
-  return !!sync && sync.rel !== 0 && sync.real !== 0 && sync.at !== 0;
 }
 
 /** The uncorrected wall-clock time of a position (unix seconds, with fractions). */
@@ -114,19 +106,4 @@ export function positionToUnix(
     }
   }
   return { unix: Math.trunc(raw(position) - correction), drift: next, pauseDrift };
-}
-
-/** The position of a wall-clock time in a window starting at `windowStartUnix`. */
-export function unixToPosition(unixSeconds: number, windowStartUnix: number): number {
-  return unixSeconds - windowStartUnix;
-}
-
-/** A seek target at or after the window start in unix seconds is a wall-clock time. */
-export function isUnixTarget(seconds: number, windowStartUnix: number): boolean {
-  return seconds >= windowStartUnix;
-}
-
-/** A seek target past the end lands just before it; without a duration it stays. */
-export function clampToEnd(seconds: number, duration: number): number {
-  return duration > 0 ? Math.min(seconds, duration - END_CLAMP_SECONDS) : seconds;
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import type { Player } from '../../core/Player';
 import { trackDisplayName } from '../../foundation/languageNames';
 import { PlayerModel } from '../../foundation/PlayerModel';
@@ -6,6 +6,7 @@ import { hlsMedium } from '../__fixtures__/engineTestPlayer';
 import { enterApp } from '../__fixtures__/nativeTestPlayer';
 import { parseAudioTrack, type AndroidEnginePlayer } from './AndroidExoPlayerCtrl';
 import { androidSetup, loadedSetup } from './__fixtures__/androidTestPlayer';
+import { wallClockMapping } from '../wallClockRules';
 
 const PLAY_STREAM = 'Player.EVENT_PLAY_STREAM';
 const PAUSE_STREAM = 'Player.EVENT_PAUSE_STREAM';
@@ -20,6 +21,8 @@ const QUALITY_CHANGE = 'Player.EVENT_QUALITY_CHANGE';
 const STREAM_LOADED = 'Player.EVENT_STREAM_LOADED';
 const STOP_STREAM = 'Player.EVENT_STOP_STREAM';
 
+// the wall-clock mapping is a chunk of its own (see NativePlayerCtrl.test.ts for a report before it came)
+beforeAll(() => wallClockMapping.load());
 beforeEach(() => enterApp('android'));
 
 describe('AndroidExoPlayerCtrl types', () => {

@@ -14,7 +14,6 @@ import { isNotBlank } from '../../foundation/utils';
 import type { MediaEvent } from '../AbstractPlayerCtrl';
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import type { SubQuality } from '../../core/EngineModule';
-import { broadcastDate, metadataSubtitle } from '../nativeMediaInfo';
 import {
   LocalNativePlayerCtrl,
   type NativeEngineMediaCollection,
@@ -23,7 +22,7 @@ import {
   type NativeEnginePlayerConfig,
   type NativeEngineView,
 } from '../NativePlayerCtrl';
-import { EXO_SUBTITLE_FLAVOUR } from '../NativeSubtitleTrack';
+import { finiteOr, isRecord } from '../nativeEventRecord';
 import type { ExoPlayerMediaElement, ExoVideoLevel } from './ExoPlayerMediaElement';
 import { PlayerEvents } from '../../core/PlayerEvents';
 
@@ -89,14 +88,6 @@ function initialCodecInfo(): CodecInfo {
 
 function initialFrameStats(): FrameStats {
   return { total: 0, interval: 0, instances: 0 };
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The Android engine's controller on the native "ExoPlayer" view. */
@@ -220,10 +211,11 @@ export class AndroidExoPlayerCtrl extends LocalNativePlayerCtrl<AndroidEnginePla
    * kept, the duration is refreshed when it changed, and the live window is reported.
    */
   onDvrUpdate(event: EventRecord): void {
-    if (!this.keepDvrSync(event)) return;
-    const adapter = this.mediaElement;
-    if (this._duration !== adapter.duration) adapter.dispatchNativeEvent('durationchange', {});
-    this.updateDVRValues();
+    this.takeDvrReport(event, () => {
+      const adapter = this.mediaElement;
+      if (this._duration !== adapter.duration) adapter.dispatchNativeEvent('durationchange', {});
+      this.updateDVRValues();
+    });
   }
 
   /**
@@ -242,7 +234,7 @@ export class AndroidExoPlayerCtrl extends LocalNativePlayerCtrl<AndroidEnginePla
    */
   onSubtitlesAvailable(event: EventRecord): void {
     this.log('got exo subtitle list', event);
-    this.takeSubtitleList(event, EXO_SUBTITLE_FLAVOUR);
+    this.takeSubtitleList(event, 'exo');
   }
 
   /** Rebuilds the audio tracks from the native strings; the first list picks the enabled track. */
@@ -263,8 +255,8 @@ export class AndroidExoPlayerCtrl extends LocalNativePlayerCtrl<AndroidEnginePla
     const qualities: AndroidSubQuality[] = [];
     levels.forEach((level, exoIndex) => {
       if (!isRecord(level)) return;
-      const width = numberOr(level.width, -1);
-      const height = numberOr(level.height, -1);
+      const width = finiteOr(level.width, -1);
+      const height = finiteOr(level.height, -1);
       const label = isNotBlank(level.label) ? level.label : qualityLabelFor(width, height);
       const pixels = Math.max(width, 0) * Math.max(height, 0);
       qualities.push({ level: pixels, exoIndex, label, width, height });
@@ -279,7 +271,7 @@ export class AndroidExoPlayerCtrl extends LocalNativePlayerCtrl<AndroidEnginePla
   }
 
   onSurfaceSizeChange(event: EventRecord): void {
-    this.surfaceSize = { width: numberOr(event.width, -1), height: numberOr(event.height, -1) };
+    this.surfaceSize = { width: finiteOr(event.width, -1), height: finiteOr(event.height, -1) };
   }
 
   /** An "eac3-joc" audio codec marks the playing track as Dolby Atmos. */
@@ -302,8 +294,8 @@ export class AndroidExoPlayerCtrl extends LocalNativePlayerCtrl<AndroidEnginePla
 
   /** Counts dropped frames and keeps the mean reporting interval. */
   onFrameDrop(event: EventRecord): void {
-    const dropped = numberOr(event.dropped, 0);
-    const elapsedMs = numberOr(event.elapsedMs, 0);
+    const dropped = finiteOr(event.dropped, 0);
+    const elapsedMs = finiteOr(event.elapsedMs, 0);
     const stats = this.frameStats;
     if (stats.instances === 0) {
       this.frameStats = { total: dropped, interval: elapsedMs, instances: 1 };
@@ -333,13 +325,7 @@ export class AndroidExoPlayerCtrl extends LocalNativePlayerCtrl<AndroidEnginePla
 
     this.player.pixelController?.loadStream?.(medium.url);
 
-    const date = broadcastDate(meta.broadcastedOnDateTime, (...args) => this.warn(...args));
-    adapter.prepareMetadata(
-      meta.title ?? '',
-      metadataSubtitle(meta),
-      meta.publicationService?.name ?? '',
-      date,
-    );
+    this.sideLoadMetadata(adapter, meta, true);
 
     this.firstFrameDispatched = false;
     this.streamLoadedSent = false;

@@ -6,7 +6,7 @@ import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import type { NativePlayerView, NativeViewName } from '../../foundation/NativeBridge';
 import type { PlayerConsole } from '../../foundation/PlayerConsole';
-import { CastViewGenerator } from '../NativeViewGenerator';
+import { CastViewGenerator } from './CastViewGenerator';
 import type { CCPlayerMediaElement, CCPlayerView } from './CCPlayerMediaElement';
 import { CCPlayerEventMediaElement } from './CCPlayerEventMediaElement';
 import { CCPlayerPullMediaElement } from './CCPlayerPullMediaElement';

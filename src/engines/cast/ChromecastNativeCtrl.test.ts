@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { Player } from '../../core/Player';
 import { defaultBuildConfiguration } from '../../defaultBuildConfiguration';
 import { Environment } from '../../foundation/Environment';
 import { PlayerModel } from '../../foundation/PlayerModel';
 import { hlsMedium } from '../__fixtures__/engineTestPlayer';
 import { enterApp } from '../__fixtures__/nativeTestPlayer';
+import { loadNativeSubtitleShims } from '../NativePlayerCtrl';
+import { wallClockMapping } from '../wallClockRules';
 import { CCPlayerEventMediaElement } from './CCPlayerEventMediaElement';
 import { CCPlayerGenerator } from './CCPlayerGenerator';
 import { CCPlayerPullMediaElement } from './CCPlayerPullMediaElement';
@@ -20,6 +22,9 @@ const AUDIO_LIST = 'Player.AUDIO_TRACK_LIST_CHANGED';
 const AUDIO_CHANGED = 'Player.CURRENT_AUDIO_TRACK_CHANGED';
 const DVR = 'Player.EVENT_DVR_CHANGE';
 
+// the subtitle shims and the wall-clock mapping are chunks of their own (see NativePlayerCtrl.test.ts
+// for reports before they came)
+beforeAll(() => Promise.all([loadNativeSubtitleShims(), wallClockMapping.load()]));
 beforeEach(() => enterApp('ios'));
 
 describe('ChromecastNativeCtrl', () => {

@@ -11,9 +11,7 @@ import type { StreamMedia } from '../../foundation/StreamMedia';
 import type { MediaEvent } from '../AbstractPlayerCtrl';
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import { PlayerEvents } from '../../core/PlayerEvents';
-import { broadcastDate, metadataSubtitle } from '../nativeMediaInfo';
 import { NativePlayerCtrl, type NativeEnginePlayer } from '../NativePlayerCtrl';
-import { CC_SUBTITLE_FLAVOUR } from '../NativeSubtitleTrack';
 import type { CCPlayerMediaElement } from './CCPlayerMediaElement';
 
 /** What the cast controller uses of its player. */
@@ -114,13 +112,13 @@ export class ChromecastNativeCtrl extends NativePlayerCtrl<CastEnginePlayer, CCP
 
   /** The native live-window sync; with one the live window is reported from the last duration. */
   onDvrUpdate(event: EventRecord): void {
-    if (this.keepDvrSync(event)) this.updateDVRValues();
+    this.takeDvrReport(event, () => this.updateDVRValues());
   }
 
   /** A native subtitle list; the first after a medium was handed over tells that it is loaded. */
   onSubtitlesAvailable(event: EventRecord): void {
     this.log('got cc subtitle list', event);
-    this.takeSubtitleList(event, CC_SUBTITLE_FLAVOUR);
+    this.takeSubtitleList(event, 'cc');
     this.announceStreamLoaded();
   }
 
@@ -154,13 +152,7 @@ export class ChromecastNativeCtrl extends NativePlayerCtrl<CastEnginePlayer, CCP
     this.sideLoadSubtitles(webVttOnly);
     this.sideLoadImages();
 
-    const date = isLive ? '' : broadcastDate(meta.broadcastedOnDateTime, (...args) => this.warn(...args));
-    adapter.prepareMetadata(
-      meta.title ?? '',
-      metadataSubtitle(meta),
-      meta.publicationService?.name ?? '',
-      date,
-    );
+    this.sideLoadMetadata(adapter, meta, !isLive);
     adapter.setVideoSrc(medium, meta.title ?? '', this._pendingSeek, isLive);
   }
 }

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import type { Player } from '../../core/Player';
 import { hlsMedium } from '../__fixtures__/engineTestPlayer';
 import { enterApp } from '../__fixtures__/nativeTestPlayer';
+import { loadNativeSubtitleShims } from '../NativePlayerCtrl';
+import { wallClockMapping } from '../wallClockRules';
 import { defaultBuildConfiguration } from '../../defaultBuildConfiguration';
 import { Environment } from '../../foundation/Environment';
 import { AVPlayerGenerator } from './AVPlayerGenerator';
@@ -15,6 +17,9 @@ const INITIAL_FRAME = 'Player.EVENT_INITIAL_FRAME';
 const STREAM_LOADED = 'Player.EVENT_STREAM_LOADED';
 const AUDIO_CHANGED = 'Player.CURRENT_AUDIO_TRACK_CHANGED';
 
+// the subtitle shims and the wall-clock mapping are chunks of their own (see NativePlayerCtrl.test.ts
+// for reports before they came)
+beforeAll(() => Promise.all([loadNativeSubtitleShims(), wallClockMapping.load()]));
 beforeEach(() => enterApp('ios'));
 
 describe('IOSAVPlayerCtrl', () => {
@@ -46,6 +51,22 @@ describe('IOSAVPlayerCtrl', () => {
       false,
     ]);
     expect(view.setOver).toHaveBeenCalledTimes(4);
+  });
+
+  it('announces a new remote device once, and live video waits for its first frame again', () => {
+    const { player, ctrl, view } = iosSetup();
+    player.goLive();
+    const heard = player.record(REMOTE);
+    const device = { kind: 'airplay' };
+    ctrl.remotePlaybackDevice = device;
+    ctrl.remotePlaybackDevice = device;
+    ctrl.remotePlaybackDevice = undefined;
+    expect(heard).toEqual([
+      { type: REMOTE, isRemote: true, device },
+      { type: REMOTE, isRemote: false },
+    ]);
+    expect(view.setLiveInitialBufferState).toHaveBeenCalledTimes(2);
+    expect(ctrl.isRemotePlayback).toBe(false);
   });
 
   it('counts the first frame again once AirPlay starts', () => {

@@ -11,7 +11,7 @@ import type { VideoScaleMode } from '../../foundation/PlayerModel';
 import type { StreamMedia } from '../../foundation/StreamMedia';
 import { isNotBlank } from '../../foundation/utils';
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
-import { AV_SUBTITLE_FLAVOUR } from '../NativeSubtitleTrack';
+import { PlayerEvents, type RemotePlaybackDevice } from '../../core/PlayerEvents';
 import { LocalNativePlayerCtrl, type NativeEnginePlayer, type NativeEngineView } from '../NativePlayerCtrl';
 import type { AVPlayerMediaElement } from './AVPlayerMediaElement';
 
@@ -37,6 +37,8 @@ const sideLoadFormat = (kind: string): string | undefined =>
 /** The iOS engine's controller on the native "AVPlayer" view. */
 @sealed
 export class IOSAVPlayerCtrl extends LocalNativePlayerCtrl<IOSEnginePlayer, AVPlayerMediaElement> {
+  #remotePlaybackDevice: RemotePlaybackDevice | undefined = undefined;
+
   getClassTypeString(): string {
     return CLASS_NAME;
   }
@@ -47,6 +49,25 @@ export class IOSAVPlayerCtrl extends LocalNativePlayerCtrl<IOSEnginePlayer, AVPl
 
   applyVideoScale(mode: VideoScaleMode): void {
     this.mediaElement.avPlayer.setFillMode(mode === 'COVER');
+  }
+
+  get remotePlaybackDevice(): RemotePlaybackDevice | undefined {
+    return this.#remotePlaybackDevice;
+  }
+
+  /** Announces a change of the remote device; live video then waits for its first frame again. */
+  set remotePlaybackDevice(device: RemotePlaybackDevice | undefined) {
+    if (device === this.#remotePlaybackDevice) return;
+    this.player.loop.dispatchEvent(
+      PlayerEvents.REMOTE_PLAYBACK_CHANGED,
+      device ? { isRemote: true, device } : { isRemote: false },
+    );
+    if (this.mc?.isLive === true && !this.player.isAudio) this.vc?.setLiveInitialBufferState?.();
+    this.#remotePlaybackDevice = device;
+  }
+
+  override get isRemotePlayback(): boolean {
+    return this.#remotePlaybackDevice !== undefined;
   }
 
   /** Spatial audio needs a device that supports it and a Dolby Atmos track. */
@@ -101,11 +122,12 @@ export class IOSAVPlayerCtrl extends LocalNativePlayerCtrl<IOSEnginePlayer, AVPl
    * kept, the report updates duration and positions, and the live window is reported.
    */
   onDvrUpdate(event: EventRecord): void {
-    if (!this.keepDvrSync(event)) return;
-    const adapter = this.mediaElement;
-    adapter.setDuration(event);
-    adapter.setPosition(event);
-    this.updateDVRValues();
+    this.takeDvrReport(event, () => {
+      const adapter = this.mediaElement;
+      adapter.setDuration(event);
+      adapter.setPosition(event);
+      this.updateDVRValues();
+    });
   }
 
   /** Announces the first frame once per medium: at once while playing, else with the next "play". */
@@ -116,7 +138,7 @@ export class IOSAVPlayerCtrl extends LocalNativePlayerCtrl<IOSEnginePlayer, AVPl
   /** A native subtitle list; the first after a medium was handed over tells that it is loaded. */
   onSubtitlesAvailable(event: EventRecord): void {
     this.log('got av subtitle list', event);
-    this.takeSubtitleList(event, AV_SUBTITLE_FLAVOUR);
+    this.takeSubtitleList(event, 'av');
     this.announceStreamLoaded();
   }
 

@@ -5,7 +5,8 @@
  * its own and attaches to the element. On top of the engine base it keeps the library instance
  * for exactly one medium, the library's levels as sub-qualities, its audio tracks, the live
  * window of the element's seekable range and its wall-clock time, and "Player.EVENT_STREAM_LOADED"
- * once per controller.
+ * once per controller; and what only an element of the page does: its text tracks that come and
+ * go, its volume changes, the mute flag in its markup and its frame statistics.
  */
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import type { SubQuality } from '../../core/EngineModule';
@@ -16,8 +17,14 @@ import type { VideoScaleMode } from '../../foundation/PlayerModel';
 import { qualityLabelFor } from '../../foundation/qualityLabels';
 import type { StreamMedia } from '../../foundation/StreamMedia';
 import { clearChildren, isNotBlank } from '../../foundation/utils';
-import { AbstractPlayerCtrl, type EnginePlayer, type MediaEvent } from '../../engines/AbstractPlayerCtrl';
+import {
+  AbstractPlayerCtrl,
+  type EnginePlayer,
+  type MediaEvent,
+  type TextTrackChange,
+} from '../../engines/AbstractPlayerCtrl';
 import type { EventMapHandler } from '../../engines/EventMap';
+import type { EngineTextTrack } from '../../engines/NativeMediaElement';
 
 /** What a web engine's controller uses of its player beyond the engine base's. */
 export interface WebEnginePlayer extends EnginePlayer {
@@ -66,6 +73,14 @@ function positiveOr(value: number, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
+/** A text track of the element came or went: the controller's subtitle listeners hear it. */
+function onPageTextTrackChange(this: AbstractPlayerCtrl, event: TrackEvent): void {
+  this.onTextTracksChanged({
+    type: event.type as TextTrackChange['type'],
+    track: (event.track as EngineTextTrack | null) ?? null,
+  });
+}
+
 /** An engine audio track of a library track; the kinds of sound the label names are marked. */
 export function engineAudioTrack(track: LibraryAudioTrack): EngineAudioTrack {
   const label = track.label;
@@ -106,6 +121,8 @@ export abstract class WebPlayerCtrl<L extends object = object, M = unknown> exte
   #attachments = 0;
   #disposed = false;
   #failed = false;
+  /** The mute flag last set, so that the element's echo of it is no change of the user's. */
+  #lastMuted = false;
   /** The library's subscriptions of the current instance, ended when it is destroyed. */
   #librarySubscriptions: [string, EventMapHandler][] = [];
   /** Unix seconds of the position 0, from the stream's program date time; none without. */
@@ -130,6 +147,41 @@ export abstract class WebPlayerCtrl<L extends object = object, M = unknown> exte
   /** Lets the library play the audio track. */
   abstract switchAudioTrack(instance: L, track: EngineAudioTrack): void;
 
+  /** The base handlers, then the element's text tracks that come and go. */
+  override addEventListeners(): void {
+    super.addEventListeners();
+    const textTracks = this.mediaElement.textTracks;
+    if (!textTracks) return;
+    this.emap.map(textTracks, 'addtrack', onPageTextTrackChange, this);
+    this.emap.map(textTracks, 'removetrack', onPageTextTrackChange, this);
+  }
+
+  /** A volume change of the element becomes the player's volume. */
+  override onLocalVolumeChange(_event?: MediaEvent): void {
+    const { muted, volume } = this.mediaElement;
+    if (volume === this.getVolume() / 100 && muted === this.#lastMuted) return;
+    this.player.setMutedInternal?.(muted, true, false, true, true);
+    this.player.setVolumeInternal?.(volume * 100, true, false, false);
+  }
+
+  /** The mute flag shows in the markup too. */
+  override setMuted(muted: boolean): void {
+    this.#lastMuted = muted;
+    super.setMuted(muted);
+    const element = this.mediaElement;
+    if (muted) element.setAttribute('muted', 'muted');
+    else element.removeAttribute('muted');
+  }
+
+  override debugFrames(): string {
+    const element = this.mediaElement;
+    if (element instanceof HTMLVideoElement && typeof element.getVideoPlaybackQuality === 'function') {
+      const quality = element.getVideoPlaybackQuality();
+      return `${quality.droppedVideoFrames} dropped of ${quality.totalVideoFrames}`;
+    }
+    return super.debugFrames();
+  }
+
   applyVideoScale(mode: VideoScaleMode): void {
     this.mediaElement.style.setProperty(VIDEO_FIT_PROPERTY, mode === 'COVER' ? 'cover' : 'contain');
   }
@@ -140,14 +192,15 @@ export abstract class WebPlayerCtrl<L extends object = object, M = unknown> exte
   }
 
   /**
-   * Hands the medium to the element: its address, or an instance of the library once that has
-   * come. A library that comes for a medium that went meanwhile, or after the controller was
+   * Empties the element and hands it the medium: its address, or an instance of the library once
+   * that has come. A library that comes for a medium that went meanwhile, or after the controller was
    * disposed, is dropped.
    */
   addSource(medium: StreamMedia): void {
+    const element = this.mediaElement;
+    clearChildren(element);
     this.#endLibrary();
     const attachment = ++this.#attachments;
-    const element = this.mediaElement;
     if (!this.usesLibrary(medium)) {
       element.src = medium.url;
       return;
