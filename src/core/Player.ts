@@ -986,8 +986,10 @@ export class Player
     else this.switchStreamKind(MAIN_STREAM_KIND, true);
     this.configReady = false;
     this.isReady = true;
-    if (this.model.autoplay) this.triggerInitialLoad();
-    startUnderWay(this);
+    const autoplay = this.model.autoplay;
+    if (autoplay) this.triggerInitialLoad();
+    // a start that plays by itself has its first frame on the way: the deferred chunks wait for it
+    startUnderWay(this, autoplay);
   }
 
   /**

@@ -4,7 +4,7 @@ import type { FirstFramePlayer } from './afterFirstFrame';
 /** A player whose idle callbacks run when the test says so; the module starts afresh per test. */
 async function fresh(isReady?: boolean) {
   vi.resetModules();
-  const { afterFirstFrame, startUnderWay } = await import('./afterFirstFrame');
+  const { afterFirstFrame, startUnderWay, FRAME_WAIT_MS } = await import('./afterFirstFrame');
   const idle: (() => void)[] = [];
   const loop = new EventTarget();
   const player: FirstFramePlayer & { isReady?: boolean } = {
@@ -14,10 +14,19 @@ async function fresh(isReady?: boolean) {
       removeEventListener: (type, listener) => loop.removeEventListener(type, listener as () => void),
     },
     safeIdleCallback: (callback) => idle.push(callback),
+    safeTimeout: (callback, ms) => setTimeout(callback, ms) as unknown as number,
   };
   const frame = () => loop.dispatchEvent(new Event('Player.EVENT_INITIAL_FRAME'));
   const runIdle = () => idle.splice(0).forEach((run) => run());
-  return { afterFirstFrame, startUnderWay, player, frame, idle: runIdle, idleRequests: () => idle.length };
+  return {
+    afterFirstFrame,
+    startUnderWay,
+    FRAME_WAIT_MS,
+    player,
+    frame,
+    idle: runIdle,
+    idleRequests: () => idle.length,
+  };
 }
 
 describe('afterFirstFrame', () => {
@@ -69,5 +78,38 @@ describe('afterFirstFrame', () => {
     early.startUnderWay(early.player);
     early.idle();
     expect(beforeStart).toHaveBeenCalledOnce();
+  });
+
+  it('lets idle periods count only once the first frame of a start that plays by itself is overdue', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const setup = await fresh(false);
+      const beforeStart = vi.fn();
+      setup.afterFirstFrame(setup.player, beforeStart);
+      setup.player.isReady = true;
+      setup.startUnderWay(setup.player, true);
+      // deferred after the start, too: the frame is still on its way
+      const afterStart = vi.fn();
+      setup.afterFirstFrame(setup.player, afterStart);
+      vi.advanceTimersByTime(setup.FRAME_WAIT_MS - 1);
+      expect(setup.idleRequests()).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(setup.idleRequests()).toBe(2);
+      setup.idle();
+      expect([beforeStart.mock.calls.length, afterStart.mock.calls.length]).toEqual([1, 1]);
+
+      // the first frame in time runs the work at once; cancelled work leaves no timer behind
+      const framed = await fresh(false);
+      const work = vi.fn();
+      framed.afterFirstFrame(framed.player, work);
+      framed.afterFirstFrame(framed.player, vi.fn())();
+      framed.player.isReady = true;
+      framed.startUnderWay(framed.player, true);
+      framed.frame();
+      expect(work).toHaveBeenCalledOnce();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

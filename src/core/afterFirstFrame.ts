@@ -4,7 +4,9 @@
  * player's first frame or when the browser is idle, whichever comes first, so that its chunks do
  * not queue before the engine's. An idle period counts only once the player's start is under way:
  * while the start waits for a chunk of its own, the thread is idle, but work begun then would be
- * evaluated right where the start goes on.
+ * evaluated right where the start goes on. A start that plays by itself has its first frame on
+ * the way: the thread is idle while the engine fetches and decodes it, but that frame is the
+ * next thing the page shows, so idle periods count only once it is overdue (`FRAME_WAIT_MS`).
  * Once a player of the page has shown its first frame, later requests run at once.
  */
 import { ExecutionContextProviderImpl, type IdleCallbackOptions } from './ExecutionContextProviderImpl';
@@ -18,18 +20,28 @@ export interface FirstFramePlayer {
   readonly isReady?: boolean;
   readonly loop: PlayerLoopListenPort<typeof PlayerEvents.EVENT_INITIAL_FRAME>;
   safeIdleCallback(callback: () => void, options?: IdleCallbackOptions): number;
+  safeTimeout(callback: () => void, ms?: number): number;
 }
 
 /** The longest the browser may keep the work waiting for an idle period, in ms. */
 const IDLE_TIMEOUT_MS = 2000;
+/** How long a start that plays by itself keeps idle periods from counting, in ms. */
+export const FRAME_WAIT_MS = 1000;
 
 let firstFrameShown = false;
 
 /** Per player whose start is not yet under way, the idle requests that wait for it. */
 const waitingForStart = new WeakMap<FirstFramePlayer, Set<() => void>>();
+/** Per player whose start plays by itself, when its first frame is overdue (`performance.now()`). */
+const frameOverdueAt = new WeakMap<FirstFramePlayer, number>();
 
-/** The player's ready step has decided its start: the idle requests waiting for it are made now. */
-export function startUnderWay(player: FirstFramePlayer): void {
+/**
+ * The player's ready step has decided its start: the idle requests waiting for it are made now,
+ * or, when the start plays by itself (`framePending`), once its first frame is overdue.
+ */
+export function startUnderWay(player: FirstFramePlayer, framePending = false): void {
+  if (framePending) frameOverdueAt.set(player, performance.now() + FRAME_WAIT_MS);
+  else frameOverdueAt.delete(player);
   const waiting = waitingForStart.get(player);
   if (!waiting) return;
   waitingForStart.delete(player);
@@ -48,12 +60,16 @@ export function afterFirstFrame(player: FirstFramePlayer, work: () => void): () 
   }
   let pending = true;
   let idle = -1;
+  let overdue = -1;
   const release = (): void => {
     pending = false;
     player.loop.removeEventListener(PlayerEvents.EVENT_INITIAL_FRAME, onFrame);
     waitingForStart.get(player)?.delete(requestIdle);
     if (idle !== -1) ExecutionContextProviderImpl.cancelIdleCallback(idle);
     idle = -1;
+    // a native timer id of the player's guarded timeout
+    if (overdue !== -1) clearTimeout(overdue);
+    overdue = -1;
   };
   const run = (): void => {
     if (!pending) return;
@@ -65,6 +81,14 @@ export function afterFirstFrame(player: FirstFramePlayer, work: () => void): () 
     run();
   };
   const requestIdle = (): void => {
+    const frameDueMs = (frameOverdueAt.get(player) ?? 0) - performance.now();
+    if (frameDueMs > 0) {
+      overdue = player.safeTimeout(() => {
+        overdue = -1;
+        if (pending) requestIdle();
+      }, frameDueMs);
+      return;
+    }
     idle = player.safeIdleCallback(
       () => {
         idle = -1;
