@@ -6,6 +6,7 @@ async function fresh(isReady?: boolean) {
   vi.resetModules();
   const { afterFirstFrame, startUnderWay, FRAME_WAIT_MS } = await import('./afterFirstFrame');
   const idle: (() => void)[] = [];
+  const frames: ((time: number) => void)[] = [];
   const loop = new EventTarget();
   const player: FirstFramePlayer & { isReady?: boolean } = {
     isReady,
@@ -15,8 +16,16 @@ async function fresh(isReady?: boolean) {
     },
     safeIdleCallback: (callback) => idle.push(callback),
     safeTimeout: (callback, ms) => setTimeout(callback, ms) as unknown as number,
+    safeAnimationFrame: (callback) => frames.push(callback),
   };
-  const frame = () => loop.dispatchEvent(new Event('Player.EVENT_INITIAL_FRAME'));
+  /** The engine announces its first frame; the page draws it in the next two animation frames. */
+  const announce = () => loop.dispatchEvent(new Event('Player.EVENT_INITIAL_FRAME'));
+  const draw = () => frames.splice(0).forEach((run) => run(0));
+  const frame = () => {
+    announce();
+    draw();
+    draw();
+  };
   const runIdle = () => idle.splice(0).forEach((run) => run());
   return {
     afterFirstFrame,
@@ -24,6 +33,8 @@ async function fresh(isReady?: boolean) {
     FRAME_WAIT_MS,
     player,
     frame,
+    announce,
+    draw,
     idle: runIdle,
     idleRequests: () => idle.length,
   };
@@ -111,5 +122,25 @@ describe('afterFirstFrame', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('follows an announced first frame once the page has drawn twice, unless an idle period comes first', async () => {
+    const setup = await fresh();
+    const work = vi.fn();
+    setup.afterFirstFrame(setup.player, work);
+    setup.announce();
+    setup.draw();
+    expect(work).not.toHaveBeenCalled();
+    setup.draw();
+    expect(work).toHaveBeenCalledOnce();
+
+    const idleFirst = await fresh();
+    const early = vi.fn();
+    idleFirst.afterFirstFrame(idleFirst.player, early);
+    idleFirst.announce();
+    idleFirst.idle();
+    idleFirst.draw();
+    idleFirst.draw();
+    expect(early).toHaveBeenCalledOnce();
   });
 });

@@ -7,6 +7,9 @@
  * evaluated right where the start goes on. A start that plays by itself has its first frame on
  * the way: the thread is idle while the engine fetches and decodes it, but that frame is the
  * next thing the page shows, so idle periods count only once it is overdue (`FRAME_WAIT_MS`).
+ * The player's first frame is announced as the engine has it (a native view with its first
+ * "play"); the work follows once the page has drawn twice since, so that it does not compete with
+ * the frame's way to the screen.
  * Once a player of the page has shown its first frame, later requests run at once.
  */
 import { ExecutionContextProviderImpl, type IdleCallbackOptions } from './ExecutionContextProviderImpl';
@@ -21,6 +24,7 @@ export interface FirstFramePlayer {
   readonly loop: PlayerLoopListenPort<typeof PlayerEvents.EVENT_INITIAL_FRAME>;
   safeIdleCallback(callback: () => void, options?: IdleCallbackOptions): number;
   safeTimeout(callback: () => void, ms?: number): number;
+  safeAnimationFrame(callback: (time: number) => void): number;
 }
 
 /** The longest the browser may keep the work waiting for an idle period, in ms. */
@@ -61,6 +65,7 @@ export function afterFirstFrame(player: FirstFramePlayer, work: () => void): () 
   let pending = true;
   let idle = -1;
   let overdue = -1;
+  let drawn = -1;
   const release = (): void => {
     pending = false;
     player.loop.removeEventListener(PlayerEvents.EVENT_INITIAL_FRAME, onFrame);
@@ -70,6 +75,8 @@ export function afterFirstFrame(player: FirstFramePlayer, work: () => void): () 
     // a native timer id of the player's guarded timeout
     if (overdue !== -1) clearTimeout(overdue);
     overdue = -1;
+    if (drawn !== -1) cancelAnimationFrame(drawn);
+    drawn = -1;
   };
   const run = (): void => {
     if (!pending) return;
@@ -77,8 +84,14 @@ export function afterFirstFrame(player: FirstFramePlayer, work: () => void): () 
     work();
   };
   const onFrame = (): void => {
-    firstFrameShown = true;
-    run();
+    player.loop.removeEventListener(PlayerEvents.EVENT_INITIAL_FRAME, onFrame);
+    drawn = player.safeAnimationFrame(() => {
+      drawn = player.safeAnimationFrame(() => {
+        drawn = -1;
+        firstFrameShown = true;
+        run();
+      });
+    });
   };
   const requestIdle = (): void => {
     const frameDueMs = (frameOverdueAt.get(player) ?? 0) - performance.now();

@@ -67,7 +67,7 @@ export interface NativeEngineModel extends EngineModel {
 
 /** What the native controllers use of their player. */
 export interface NativeEnginePlayer
-  extends EnginePlayer, Pick<FirstFramePlayer, 'isReady' | 'safeIdleCallback'> {
+  extends EnginePlayer, Pick<FirstFramePlayer, 'isReady' | 'safeIdleCallback' | 'safeAnimationFrame'> {
   readonly model: NativeEngineModel;
   readonly viewCtrl?: NativeEngineView | null;
   readonly pixelController?: (EnginePixelEmitter & { loadStream?(url: string): void }) | null;

@@ -16,6 +16,8 @@ const SUPPORT_TYPE = 'BottomSheet';
 export interface BottomSheetRendererPlayer extends AddonPlayer, BottomSheetPlayer {
   /** A guarded idle callback: the list renderer loads after the first frame or when idle. */
   safeIdleCallback(callback: () => void, options?: IdleCallbackOptions): number;
+  /** A guarded animation frame: the load follows the first frame once the page has drawn it. */
+  safeAnimationFrame(callback: (time: number) => void): number;
 }
 
 /**
