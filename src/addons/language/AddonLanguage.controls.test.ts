@@ -42,7 +42,12 @@ it('what comes before the controls’ chunk waits for it and then runs in its or
   keys.addon.updateCurrentAudio();
   for (const shortcut of ['a', 'g'])
     keys.player.dispatchEvent('Player.EVENT_KEYBOARD_RELEASE', { shortcut, shiftKey: false, ctrlKey: false });
-  expect(keys.player.pixelNames).toEqual([]);
+  // and so does a click of the subtitle switch
+  const button = document.createElement('button');
+  keys.addon.secondaryAddonButtonClicked(button, { classList: [], accessibilityKey: 'subtitle' });
+  expect([keys.player.pixelNames, button.className]).toEqual([[], '']);
+  // the developer tools' line is the base's until the controls came
+  expect(keys.addon.debugString()).toBe('-');
 
   // the screen opened meanwhile is drawn again as the chunk comes, while it is still on top
   const sheet = start([stream('main', 'deu', [audio('deu'), audio('eng')])]);
@@ -70,7 +75,10 @@ it('what comes before the controls’ chunk waits for it and then runs in its or
     'super_audiodescription_activation',
     'ia_key_sign_language_activation',
     'super_sign_language_unavailable',
+    'super_subtitle_unavailable',
   ]);
+  expect(button.className).toBe('vellplayer-icon-ut');
+  expect(keys.addon.debugString()).toBe('deu audio-description (deu audio-description) | -');
   expect(keys.player.currentAudio).toBe(described.media[0]!.audios[1]);
   expect(manager.renderScreen).toHaveBeenCalledExactlyOnceWith(top);
   expect(gone.player.currentAudio).toBe(described.media[0]!.audios[0]);

@@ -406,12 +406,11 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
     ];
   }
 
+  /** The subtitle switch; a click before the controls came is kept for them. */
   override secondaryAddonButtonClicked(button: HTMLButtonElement, description: AddonButtonDescription): void {
-    if (description.accessibilityKey !== 'subtitle') return;
-    this.toggleSubtitles(false, false, true);
-    const active = this.currentSubtitle !== null;
-    button.classList.toggle('vellplayer-icon-ut', !active);
-    button.classList.toggle('vellplayer-icon-utactive', active);
+    if (description.accessibilityKey === 'subtitle') {
+      this.#withControls((controls) => controls.subtitleButtonClicked(this, button));
+    }
   }
 
   /** The "Sprache" screen: the audio select and, but for an audio player, the subtitle select. */
@@ -488,16 +487,12 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
     if (SHORTCUTS.has(shortcut)) this.#withControls((controls) => controls.onShortcut(this, shortcut));
   }
 
+  /** The developer tools' line of the addon, which its controls write; "-" until they came. */
   override debugString(): string {
-    const subtitle = this.currentSubtitle
-      ? `${this.currentSubtitle.languageCode} ${this.currentSubtitle.kind} ${this.currentCapability?.name ?? '-'}`
-      : '-';
-    const stream = this.player.currentStream;
-    const video =
-      stream && isNotBlank(stream.videoLanguageCode) && stream.kind !== MAIN_STREAM
-        ? ` | ${stream.kind} ${languageDisplayName(stream.videoLanguageCode)}`
-        : '';
-    return `${this.describeAudio(this.player.currentAudio)} (${this.describeAudio(this.targetAudio)}) | ${subtitle}${video}`;
+    const controls = languageControls.loaded;
+    if (controls) return controls.debugString(this);
+    this.#withControls(() => {});
+    return super.debugString();
   }
 
   describeAudio(audio: AudioInfo | null | undefined): string {

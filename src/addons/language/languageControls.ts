@@ -1,14 +1,16 @@
 /*
  * What the language addon does at the user's controls, a chunk of its own that comes after the
- * player's first frame (or when first needed): the "Sprache" screen, the keyboard shortcuts,
- * audio description and sign language on and off, and the stream switch that carries the
- * subtitle and the audio over. The addon's operations come here once the chunk is there.
+ * player's first frame (or when first needed): the "Sprache" screen, the keyboard shortcuts and
+ * the subtitle switch, audio description and sign language on and off, the stream switch that
+ * carries the subtitle and the audio over, the audio switch, and the developer tools' line. The
+ * addon's operations come here once the chunk is there.
  */
 import type { PlayerEvent } from '../../core/PlayerEvents';
 import type { AudioInfo } from '../../foundation/AudioInfo';
-import { isSameLanguage } from '../../foundation/languageNames';
+import { isSameLanguage, languageDisplayName } from '../../foundation/languageNames';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import type { Stream } from '../../foundation/Stream';
+import { isNotBlank } from '../../foundation/utils';
 import type { DisplayList } from '../../ui/sheets/DisplayList';
 import type { AddonLanguage } from './AddonLanguage';
 import {
@@ -90,6 +92,28 @@ export function onShortcut(
       break;
     default:
   }
+}
+
+/** The subtitle switch: subtitles on or off, and the button shows which. */
+export function subtitleButtonClicked(addon: AddonLanguage, button: HTMLButtonElement): void {
+  addon.toggleSubtitles(false, false, true);
+  const active = addon.currentSubtitle !== null;
+  button.classList.toggle('vellplayer-icon-ut', !active);
+  button.classList.toggle('vellplayer-icon-utactive', active);
+}
+
+/** The developer tools' line: the current and the target audio, the subtitle, a special video. */
+export function debugString(addon: AddonLanguage): string {
+  const current = addon.currentSubtitle;
+  const subtitle = current
+    ? `${current.languageCode} ${current.kind} ${addon.currentCapability?.name ?? '-'}`
+    : '-';
+  const stream = addon.player.currentStream;
+  const video =
+    stream && isNotBlank(stream.videoLanguageCode) && stream.kind !== MAIN_STREAM
+      ? ` | ${stream.kind} ${languageDisplayName(stream.videoLanguageCode)}`
+      : '';
+  return `${addon.describeAudio(addon.player.currentAudio)} (${addon.describeAudio(addon.targetAudio)}) | ${subtitle}${video}`;
 }
 
 /** Audio description on (in the current language where there is one) or off again. */
