@@ -167,3 +167,33 @@ export function findCurrentAudioIndex(
   }
   return -1;
 }
+
+/** The audio-description option to switch to: in the current audio's language, else any. */
+export function audioDescriptionFor(
+  options: readonly MetaAudio[],
+  current: AudioInfo | null,
+  audioDescription: string,
+): MetaAudio | undefined {
+  const described = options.filter((option) => option.kind === audioDescription);
+  return (
+    described.find((option) => isSameLanguage(option.languageCode, current?.languageCode)) ?? described[0]
+  );
+}
+
+/**
+ * The option to leave audio description for: a standard one of the language, closest in default
+ * and channels, else a simple-language one of the language.
+ */
+export function plainAudioFor(options: readonly MetaAudio[], current: AudioInfo): MetaAudio | undefined {
+  const inLanguage = options.filter((option) => isSameLanguage(option.languageCode, current.languageCode));
+  const standard = inLanguage.filter((option) => option.kind === 'standard');
+  const channels = (option: MetaAudio): boolean => option.channels === current.channels;
+  const count = (option: MetaAudio): boolean => option.channelCount === current.channelCount;
+  return (
+    standard.find((option) => option.default === true && channels(option) && count(option)) ??
+    standard.find((option) => channels(option) && count(option)) ??
+    standard.find(channels) ??
+    standard[0] ??
+    inLanguage.find((option) => option.kind === 'simple-language')
+  );
+}

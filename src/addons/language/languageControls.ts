@@ -6,7 +6,6 @@
  * addon's operations come here once the chunk is there.
  */
 import type { PlayerEvent } from '../../core/PlayerEvents';
-import type { AudioInfo } from '../../foundation/AudioInfo';
 import { isSameLanguage, languageDisplayName } from '../../foundation/languageNames';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import type { Stream } from '../../foundation/Stream';
@@ -14,9 +13,11 @@ import { isNotBlank } from '../../foundation/utils';
 import type { DisplayList } from '../../ui/sheets/DisplayList';
 import type { AddonLanguage } from './AddonLanguage';
 import {
+  audioDescriptionFor,
   chooseBoundStream,
   chooseMediumIndex,
   closestTrack,
+  plainAudioFor,
   streamCarries,
   streamCarriesLanguage,
 } from './audioSwitching';
@@ -28,36 +29,6 @@ export { findCurrentAudioIndex } from './audioSwitching';
 
 const PIXEL_KEY_SUBTITLE_ACTIVATION = 'ia_key_subtitle_activation';
 const PIXEL_KEY_SUBTITLE_DEACTIVATION = 'ia_key_subtitle_deactivation';
-
-/** The audio-description option to switch to: in the current audio's language, else any. */
-export function audioDescriptionFor(
-  options: readonly MetaAudio[],
-  current: AudioInfo | null,
-  audioDescription: string,
-): MetaAudio | undefined {
-  const described = options.filter((option) => option.kind === audioDescription);
-  return (
-    described.find((option) => isSameLanguage(option.languageCode, current?.languageCode)) ?? described[0]
-  );
-}
-
-/**
- * The option to leave audio description for: a standard one of the language, closest in default
- * and channels, else a simple-language one of the language.
- */
-export function plainAudioFor(options: readonly MetaAudio[], current: AudioInfo): MetaAudio | undefined {
-  const inLanguage = options.filter((option) => isSameLanguage(option.languageCode, current.languageCode));
-  const standard = inLanguage.filter((option) => option.kind === 'standard');
-  const channels = (option: MetaAudio): boolean => option.channels === current.channels;
-  const count = (option: MetaAudio): boolean => option.channelCount === current.channelCount;
-  return (
-    standard.find((option) => option.default === true && channels(option) && count(option)) ??
-    standard.find((option) => channels(option) && count(option)) ??
-    standard.find(channels) ??
-    standard[0] ??
-    inLanguage.find((option) => option.kind === 'simple-language')
-  );
-}
 
 /** The "Sprache" screen: the audio select and, but for an audio player, the subtitle select. */
 export function drawLanguageScreen(addon: AddonLanguage, displayList: DisplayList): void {
