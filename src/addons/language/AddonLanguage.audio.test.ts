@@ -1,12 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerEvents } from '../../core/PlayerEvents';
 import type { AudioInfo } from '../../foundation/AudioInfo';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import type { Stream } from '../../foundation/Stream';
-import { AddonLanguage } from './AddonLanguage';
+import { AddonLanguage, loadLanguageControls } from './AddonLanguage';
 import { audio, stream, subtitle } from './__fixtures__/languageRecords';
 import { FakeEngine, LanguageTestPlayer, textTrack } from './__fixtures__/languageTestPlayer';
 import type { MetaAudio } from './languageOptions';
+
+// the controls are tested here, not the late arrival of their chunk
+beforeAll(() => loadLanguageControls());
 
 const addons: AddonLanguage[] = [];
 

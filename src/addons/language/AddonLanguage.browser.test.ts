@@ -9,13 +9,13 @@ import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { domSheet } from '../../ui/sheets/__fixtures__/domRendererFixtures';
 import '../../page/vellplayer.css';
 import { wirePlayer } from '../../playerWiring';
-import { AddonLanguage } from './AddonLanguage';
+import { AddonLanguage, loadLanguageControls } from './AddonLanguage';
 import { audio, stream, subtitle } from './__fixtures__/languageRecords';
 import { LanguageTestPlayer } from './__fixtures__/languageTestPlayer';
 import { languageAddonModule } from './LanguageAddonEntry';
 
 wirePlayer();
-beforeAll(() => languageAddonModule.load());
+beforeAll(() => Promise.all([languageAddonModule.load(), loadLanguageControls()]));
 
 const cleanup: (() => void)[] = [];
 

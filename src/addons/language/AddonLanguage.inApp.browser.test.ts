@@ -9,7 +9,7 @@ import { InAppBottomSheetManager, loadInAppSheetDrawing } from '../../platform/I
 import { InAppBottomSheetRendererAddon } from '../../platform/InAppBottomSheetRendererAddon';
 import type { SheetAddonView } from '../../ui/sheets/BottomSheetAddon';
 import { loadDisplayListDomRenderer } from '../../ui/sheets/loadDisplayListDomRenderer';
-import { AddonLanguage } from './AddonLanguage';
+import { AddonLanguage, loadLanguageControls } from './AddonLanguage';
 import { audio, stream, subtitle } from './__fixtures__/languageRecords';
 import { LanguageTestPlayer } from './__fixtures__/languageTestPlayer';
 
@@ -20,8 +20,9 @@ class InAppLanguagePlayer extends LanguageTestPlayer {
   override viewCtrl: SheetAddonView | null = null;
 }
 
-// the sheet's drawing and its list renderer are tested here, not the late arrival of their chunks
-beforeAll(() => Promise.all([loadInAppSheetDrawing(), loadDisplayListDomRenderer()]));
+// the sheet's drawing, its list renderer and the language controls are tested here, not the late
+// arrival of their chunks
+beforeAll(() => Promise.all([loadInAppSheetDrawing(), loadDisplayListDomRenderer(), loadLanguageControls()]));
 
 const cleanup: (() => void)[] = [];
 

@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import { Environment } from '../../foundation/Environment';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import type { Stream } from '../../foundation/Stream';
-import { AddonLanguage } from './AddonLanguage';
+import { AddonLanguage, loadLanguageControls } from './AddonLanguage';
 import { audio, stream, subtitle } from './__fixtures__/languageRecords';
 import { LanguageTestPlayer, textTrack, type FakeTextTrack } from './__fixtures__/languageTestPlayer';
+
+// the controls are tested here, not the late arrival of their chunk
+beforeAll(() => loadLanguageControls());
 
 const addons: AddonLanguage[] = [];
 

@@ -5,6 +5,7 @@
  * capabilities, keeping the stored switch and the other players of the scope in step.
  */
 import type { AddonButtonDescription } from '../../core/addons/AddonButtonDescription';
+import { afterFirstFrame, type FirstFramePlayer } from '../../core/afterFirstFrame';
 import type { EngineAudioTrack } from '../../core/EngineAudioTrack';
 import { PlayerEvents, type PlayerEvent } from '../../core/PlayerEvents';
 import type { AudioInfo } from '../../foundation/AudioInfo';
@@ -15,6 +16,7 @@ import { isSameLanguage, languageDisplayName } from '../../foundation/languageNa
 import { SettingsStorage, type StorageListener, type StoragePlayer } from '../../foundation/SettingsStorage';
 import type { Stream } from '../../foundation/Stream';
 import type { StreamMedia } from '../../foundation/StreamMedia';
+import { lazyModule } from '../../foundation/lazyModule';
 import { isBlank, isNotBlank } from '../../foundation/utils';
 import { BottomSheetAddon, type BottomSheetAddonPlayer } from '../../ui/sheets/BottomSheetAddon';
 import type { DisplayList } from '../../ui/sheets/DisplayList';
@@ -43,18 +45,7 @@ import {
   type MetaAudio,
   type MetaSubtitle,
 } from './languageOptions';
-import {
-  audioDescriptionFor,
-  chooseBoundStream,
-  chooseMediumIndex,
-  closestTrack,
-  findCurrentAudioIndex,
-  plainAudioFor,
-  streamCarries,
-  streamCarriesLanguage,
-} from './audioSwitching';
 import { interceptMode } from './interceptMode';
-import { audioLabels, renderLanguageScreen } from './languageScreen';
 import { chooseStreamTarget, chooseSubtitleTarget } from './startupTargets';
 // the icons of the language and subtitle buttons come with the addon
 import '../../page/styles/language.css';
@@ -73,8 +64,22 @@ const SUBTITLE_TRACK_KINDS = new Set(['forced', 'captions', 'subtitles']);
 const PIXEL_SUBTITLE_ACTIVATION = 'super_subtitle_activation';
 const PIXEL_SUBTITLE_DEACTIVATION = 'super_subtitle_deactivation';
 const PIXEL_SUBTITLE_UNAVAILABLE = 'super_subtitle_unavailable';
-const PIXEL_KEY_SUBTITLE_ACTIVATION = 'ia_key_subtitle_activation';
-const PIXEL_KEY_SUBTITLE_DEACTIVATION = 'ia_key_subtitle_deactivation';
+const OFF_ENTRY = 'Aus';
+const ON_ENTRY = 'An';
+const UNKNOWN_PREFIX = 'Unbekannt';
+
+/** The shortcuts the addon answers. */
+const SHORTCUTS = new Set(['u', 'c', 'a', 'g']);
+
+/** What the addon does at the user's controls: the screen, the shortcuts, the switches they make. */
+const languageControls = lazyModule(() => import('./languageControls'));
+
+type LanguageControls = typeof import('./languageControls');
+
+/** Loads the chunk of the addon's controls (for a test that works them at once). */
+export function loadLanguageControls(): Promise<LanguageControls> {
+  return languageControls.load();
+}
 
 /** The engine controller as far as the addon listens to it. */
 interface ListenedEngine {
@@ -88,7 +93,12 @@ interface ListenedEngine {
 
 /** What the language addon uses of its player. */
 export interface LanguagePlayer
-  extends BottomSheetAddonPlayer, CapabilityPlayer, StoragePlayer, DelegateHost {
+  extends
+    BottomSheetAddonPlayer,
+    CapabilityPlayer,
+    StoragePlayer,
+    DelegateHost,
+    Pick<FirstFramePlayer, 'isReady' | 'safeIdleCallback'> {
   readonly model: BottomSheetAddonPlayer['model'] &
     CapabilityPlayer['model'] & {
       readonly playerConfig?: { readonly generic?: { readonly isShowSubtitleAtStart?: boolean } } | null;
@@ -179,6 +189,9 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
   readonly #readyListeners = new Set<() => void>();
   /** The current audio's index among the options while it is cached, else -2. */
   cachedAudioIndex = NO_CACHED_INDEX;
+  /** The steps that wait for the controls' chunk, in their order. */
+  #heldControlSteps: ((controls: LanguageControls) => void)[] = [];
+  #disposed = false;
 
   override get ID(): string {
     return ADDON_ID;
@@ -282,6 +295,8 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
     );
     this.restoreSubtitleTarget();
     this.restoreStreamTarget();
+    // the controls come after the first frame, or when first needed
+    this.addDisposer(afterFirstFrame(player, () => this.#withControls(() => {})));
     this.log('registered');
     return true;
   }
@@ -391,19 +406,27 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
     ];
   }
 
+  /** The subtitle switch; a click before the controls came is kept for them. */
   override secondaryAddonButtonClicked(button: HTMLButtonElement, description: AddonButtonDescription): void {
-    if (description.accessibilityKey !== 'subtitle') return;
-    this.toggleSubtitles(false, false, true);
-    const active = this.currentSubtitle !== null;
-    button.classList.toggle('vellplayer-icon-ut', !active);
-    button.classList.toggle('vellplayer-icon-utactive', active);
+    if (description.accessibilityKey === 'subtitle') {
+      this.#withControls((controls) => controls.subtitleButtonClicked(this, button));
+    }
   }
 
   /** The "Sprache" screen: the audio select and, but for an audio player, the subtitle select. */
-  renderToDisplayList(displayList: DisplayList, _screenId: string): void {
+  renderToDisplayList(displayList: DisplayList, screenId: string): void {
     this.bottomSheetOpen = true;
-    this.log('audiolist', this.metaAudioList, this.currentAudioIndex, this.currentAudio);
-    renderLanguageScreen(this, displayList);
+    const controls = languageControls.loaded;
+    if (controls) {
+      controls.drawLanguageScreen(this, displayList);
+      return;
+    }
+    // drawn again when the controls' chunk comes, while the screen is still the sheet's top one
+    this.#withControls(() => {
+      const sheet = this.bottomSheet;
+      const top = sheet?.activeScreen;
+      if (this.bottomSheetOpen && top?.addon === this && top.screenId === screenId) sheet!.renderScreen(top);
+    });
   }
 
   /** Draws the open screen again, as long as it is this addon's. */
@@ -427,10 +450,22 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
   updateLanguageUI(): void {
     const select = this.languageSelect;
     if (select) {
-      select.updateValues(audioLabels(this), this.currentAudioIndex);
+      select.updateValues(this.audioLabels(), this.currentAudioIndex);
     } else if (this.bottomSheetOpen) {
       this.reRenderDisplayList();
     }
+  }
+
+  /** The audio select's entries, in the order of the options. */
+  audioLabels(): string[] {
+    return this.metaAudioList.map((option) => AddonLanguage.audioDisplayName(option));
+  }
+
+  /** The subtitle select's entries: "Aus", then the options; a single unknown one reads "An". */
+  subtitleEntries(): string[] {
+    const names = this.metaSubtitles.map((option) => AddonLanguage.displayName(option));
+    if (names.length === 1 && names[0]!.startsWith(UNKNOWN_PREFIX)) return [OFF_ENTRY, ON_ENTRY];
+    return [OFF_ENTRY, ...names];
   }
 
   /** The subtitle select's entry of the current subtitle: 0 ("Aus") without one. */
@@ -446,42 +481,18 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
     this.subtitleSelect = null;
   }
 
-  /** "u" and "c" switch subtitles, "a" audio description, "g" leaves sign language; each with its pixel first. */
+  /** The language shortcuts ("u", "c", "a", "g"); one pressed before the controls came is kept for them. */
   onKeyboardRelease(event: PlayerEvent<'Player.EVENT_KEYBOARD_RELEASE'>): void {
-    switch (event.shortcut) {
-      case 'u':
-      case 'c':
-        this.#pixel(this.displaySubtitles ? PIXEL_KEY_SUBTITLE_DEACTIVATION : PIXEL_KEY_SUBTITLE_ACTIVATION);
-        this.toggleSubtitles(false, false, true);
-        break;
-      case 'a': {
-        const active = this.adActive;
-        this.#pixel(active ? 'ia_key_audiodescription_deactivation' : 'ia_key_audiodescription_activation');
-        this.setAdActive(!active);
-        break;
-      }
-      case 'g':
-        this.#pixel(
-          this.player.currentStream?.kind === SIGN_LANGUAGE_STREAM
-            ? 'ia_key_sign_language_deactivation'
-            : 'ia_key_sign_language_activation',
-        );
-        this.toggleSignLanguage();
-        break;
-      default:
-    }
+    const shortcut = event.shortcut;
+    if (SHORTCUTS.has(shortcut)) this.#withControls((controls) => controls.onShortcut(this, shortcut));
   }
 
+  /** The developer tools' line of the addon, which its controls write; "-" until they came. */
   override debugString(): string {
-    const subtitle = this.currentSubtitle
-      ? `${this.currentSubtitle.languageCode} ${this.currentSubtitle.kind} ${this.currentCapability?.name ?? '-'}`
-      : '-';
-    const stream = this.player.currentStream;
-    const video =
-      stream && isNotBlank(stream.videoLanguageCode) && stream.kind !== MAIN_STREAM
-        ? ` | ${stream.kind} ${languageDisplayName(stream.videoLanguageCode)}`
-        : '';
-    return `${this.describeAudio(this.player.currentAudio)} (${this.describeAudio(this.targetAudio)}) | ${subtitle}${video}`;
+    const controls = languageControls.loaded;
+    if (controls) return controls.debugString(this);
+    this.#withControls(() => {});
+    return super.debugString();
   }
 
   describeAudio(audio: AudioInfo | null | undefined): string {
@@ -517,8 +528,7 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
       storage.add(SettingsStorage.SUBTITLE_KIND, option.kind);
       storage.add(SettingsStorage.SUBTITLE_ENABLED, true, false, !noPixel, false);
     }
-    if (!noPixel)
-      this.#pixel(PIXEL_SUBTITLE_ACTIVATION, { language: option.languageCode, kind: option.kind });
+    if (!noPixel) this.pixel(PIXEL_SUBTITLE_ACTIVATION, { language: option.languageCode, kind: option.kind });
   }
 
   hideSubtitles(isInit: boolean, noPixel: boolean, noStore: boolean): void {
@@ -532,7 +542,7 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
     if (!isInit && !noStore) {
       SettingsStorage.for(this.player).add(SettingsStorage.SUBTITLE_ENABLED, false, false, !noPixel, false);
     }
-    if (!noPixel) this.#pixel(PIXEL_SUBTITLE_DEACTIVATION);
+    if (!noPixel) this.pixel(PIXEL_SUBTITLE_DEACTIVATION);
   }
 
   /**
@@ -552,7 +562,7 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
   #toggleSubtitles(silent: boolean, noPixel: boolean, toggle: boolean): void {
     const options = this.metaSubtitles;
     if (options.length === 0) {
-      if (!silent) this.#pixel(PIXEL_SUBTITLE_UNAVAILABLE);
+      if (!silent) this.pixel(PIXEL_SUBTITLE_UNAVAILABLE);
       return;
     }
     const noStore = silent || noPixel;
@@ -686,13 +696,17 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
 
   #streamLoadedStep(): void {
     const target = this.targetAudio;
+    const differs = (current: AudioInfo | null): boolean =>
+      target !== null &&
+      (!isSameLanguage(target.languageCode, current?.languageCode) || target.kind !== current?.kind);
+    // the audio switch comes with the controls: a step that needs one waits for their chunk
+    if (!languageControls.loaded && differs(this.player.currentAudio ?? this.currentAudio)) {
+      this.#withControls(() => this.#streamLoadedStep());
+      return;
+    }
     this.updateCurrentAudio();
     this.log('stream loaded', 'target', target, 'current', this.currentAudio);
-    const current = this.currentAudio;
-    if (
-      target &&
-      (!isSameLanguage(target.languageCode, current?.languageCode) || target.kind !== current?.kind)
-    ) {
+    if (differs(this.currentAudio)) {
       this.setAudioConfig(
         target,
         false,
@@ -807,7 +821,7 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
       this.currentCapability =
         this.capabilities.find((candidate) => candidate.currentStateSupports(matching)) ?? null;
       this.updateCurrentAudio();
-      this.#pixel(PIXEL_SUBTITLE_ACTIVATION, { language: matching.languageCode, kind: matching.kind });
+      this.pixel(PIXEL_SUBTITLE_ACTIVATION, { language: matching.languageCode, kind: matching.kind });
     } else if (matching === this.currentSubtitle) {
       this.log('external deactivation of current subtitle');
       this.currentCapability = null;
@@ -1004,11 +1018,11 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
       this.cachedAudioIndex = NO_CACHED_INDEX;
       const same = previous && previous.languageCode === next.languageCode && previous.kind === next.kind;
       if (!this.#initialAudioPending && previous && !same) {
-        this.#pixel('super_audiostream_change', { language: next.languageCode, kind: next.kind });
+        this.pixel('super_audiostream_change', { language: next.languageCode, kind: next.kind });
         if (previous.kind !== next.kind) {
-          if (previous.kind === AUDIO_DESCRIPTION) this.#pixel('super_audiodescription_deactivation');
+          if (previous.kind === AUDIO_DESCRIPTION) this.pixel('super_audiodescription_deactivation');
           else if (next.kind === AUDIO_DESCRIPTION) {
-            this.#pixel('super_audiodescription_activation', { language: next.languageCode });
+            this.pixel('super_audiodescription_activation', { language: next.languageCode });
           }
         }
       }
@@ -1018,10 +1032,8 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
   }
 
   /**
-   * Plays the audio option, from the cheapest way to the most disruptive: the stream it is bound
-   * to, a track of the current medium, another medium of the stream, another stream. After a
-   * stream switch the option is applied again once the new stream is ready; a track the engine
-   * does not know yet stays the pending target until it reports its tracks.
+   * Plays the audio option, from the cheapest way to the most disruptive (see the controls). A
+   * call before the controls' chunk came runs once it is there.
    *
    * @param store write the choice into the preferences
    * @param noStreamSwitch no stream switch as the last resort
@@ -1033,87 +1045,7 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
     noStreamSwitch = false,
     settle = false,
   ): void {
-    this.log('setAudio', option, 'store', store, 'settle', settle, 'noStreamSwitch', noStreamSwitch);
-    if (!option) return;
-    const player = this.player;
-    const storage = SettingsStorage.for(player);
-    if (store) {
-      storage.add(SettingsStorage.AUDIO_LANGUAGE, option.languageCode);
-      storage.add(SettingsStorage.AUDIO_KIND, option.kind);
-    }
-    this.#clearPendingAudioTarget();
-    const stream = player.currentStream;
-    const streams = player.model.mediaCollection?.streams ?? [];
-    const bound = option.isStreamBound === true;
-    const onMain = stream?.kind === MAIN_STREAM;
-    const onOwnStream =
-      stream !== undefined &&
-      stream.kind === option.metaStreamKind &&
-      isSameLanguage(stream.videoLanguageCode, option.metaStreamLanguageCode);
-    if (!(!bound && onMain) && !onOwnStream) {
-      const target = chooseBoundStream(streams, stream, option);
-      this.log('setAudio', 'stream bound audio change => stream switch', target);
-      if (!target) {
-        this.info('could not find any stream satisfying constraints!');
-      } else if (target === stream) {
-        this.log('already playing correct stream, continue');
-      } else {
-        if (target.kind === SIGN_LANGUAGE_STREAM) {
-          this.#pixel('super_sign_language_activation', { language: target.videoLanguageCode });
-        } else if (stream?.kind === SIGN_LANGUAGE_STREAM) {
-          this.#pixel('super_sign_language_deactivation');
-        }
-        if (store) {
-          storage.add(SettingsStorage.VIDEO_KIND, target.kind);
-          storage.add(SettingsStorage.VIDEO_LANGUAGE, target.videoLanguageCode);
-        }
-        this.#switchStreamThenApply(target, option);
-        return;
-      }
-    }
-    const media = stream?.media ?? [];
-    const medium = media[player.currentMedia === false ? 0 : player.currentMedia];
-    const track = closestTrack(medium?.audios ?? [], option);
-    if (track) {
-      this.log('setAudio', 'track found', track);
-      if (!player.switchAudio(track)) this.retryAudioConfigOnTracksChange(option);
-      this.updateCurrentAudio();
-      return;
-    }
-    if (noStreamSwitch && settle) {
-      const any = medium?.audios.find((audio) => isSameLanguage(audio.languageCode, option.languageCode));
-      this.log('setAudio', 'settling for', any);
-      if (any) {
-        player.switchAudio(any);
-        this.updateCurrentAudio();
-        return;
-      }
-    }
-    if (!settle) {
-      const index = chooseMediumIndex(media, player.currentMedia === false ? undefined : medium, option);
-      if (index !== -1) {
-        player.switchMedium(index, true);
-        this.setAudioConfig(option, store, noStreamSwitch, true);
-        return;
-      }
-      if (noStreamSwitch) {
-        this.log('no matching medium, stream-switch disabled, re-try later as last resort');
-        this.retryAudioConfigOnTracksChange(option);
-      }
-    }
-    if (!noStreamSwitch) {
-      const carrying = (candidate: Stream): boolean =>
-        streamCarries(candidate, option.kind, option.languageCode);
-      const target =
-        streams.find((candidate) => candidate.kind === stream?.kind && carrying(candidate)) ??
-        streams.find(carrying);
-      this.log('setAudio', 'streamswitch', target);
-      if (target) {
-        this.#switchStreamThenApply(target, option);
-        return;
-      }
-    }
-    this.updateCurrentAudio();
+    this.#withControls((controls) => controls.setAudioConfig(this, option, store, noStreamSwitch, settle));
   }
 
   /**
@@ -1122,7 +1054,7 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
    * within the switch, and a listener added after it would wait for some later, unrelated ready
    * and apply a stale choice then.
    */
-  #switchStreamThenApply(stream: Stream, option: MetaAudio): void {
+  switchStreamThenApply(stream: Stream, option: MetaAudio): void {
     const loop = this.player.loop;
     const onReady = (): void => {
       loop.removeEventListener(PlayerEvents.EVENT_READY, onReady);
@@ -1136,7 +1068,7 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
 
   /** Keeps the option as the pending target until the engine reports tracks, for at most 2 s. */
   retryAudioConfigOnTracksChange(option: AudioInfo): void {
-    this.#clearPendingAudioTarget();
+    this.clearPendingAudioTarget();
     this.#pendingAudioTarget = option;
     this.retryAudioTimeout = this.#timeout(() => {
       this.retryAudioTimeout = NO_TIMER;
@@ -1154,11 +1086,14 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
 
   /**
    * The position of the current audio among the options, or -1. The language screen asks for it
-   * many times while it is drawn: it is computed once per timer tick.
+   * many times while it is drawn: it is computed once per timer tick. The screen and its selects
+   * come with the controls, whose chunk computes it; before that chunk came it is -1.
    */
   get currentAudioIndex(): number {
+    const controls = languageControls.loaded;
+    if (!controls) return -1;
     if (this.cachedAudioIndex === NO_CACHED_INDEX) {
-      this.cachedAudioIndex = findCurrentAudioIndex(
+      this.cachedAudioIndex = controls.findCurrentAudioIndex(
         this.metaAudioList,
         this.currentAudio,
         this.player.currentStream,
@@ -1172,90 +1107,62 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
 
   /** Audio description on (in the current language where there is one) or off again. */
   setAdActive(on: boolean): void {
-    const current = this.currentAudio;
-    this.log('setAdActive', on, 'current:', current);
-    if (on && current?.kind !== AUDIO_DESCRIPTION) {
-      const option = audioDescriptionFor(this.metaAudioList, current, AUDIO_DESCRIPTION);
-      if (option) this.setAudioConfig(option, true);
-      if (!option || !this.adActive) this.#pixel('super_audiodescription_unavailable');
-    } else if (!on && current?.kind === AUDIO_DESCRIPTION) {
-      this.setAudioConfig(plainAudioFor(this.metaAudioList, current), true);
-    }
+    this.#withControls((controls) => controls.setAdActive(this, on));
   }
 
   /** Switches the stream, carrying the subtitle and the audio over to it. */
   switchStream(stream: Stream | null | undefined): void {
-    this.log('switchStream', stream);
-    const player = this.player;
-    if (!stream || stream === player.currentStream) return;
-    const audio = this.currentAudio;
-    const subtitle = this.currentSubtitle;
-    if (subtitle) this.hideSubtitles(true, true, true);
-    player.switchStream(stream);
-    if (subtitle) {
-      if (this.subtitleCurrentlyAvailable(subtitle)) {
-        this.showSubtitles(subtitle, true, true, true);
-      } else {
-        const available = this.metaSubtitles.filter(
-          (option) =>
-            isSameLanguage(option.languageCode, subtitle.languageCode) &&
-            this.subtitleCurrentlyAvailable(
-              option.isMetaStream === true
-                ? { languageCode: option.languageCode, kind: option.kind, sources: option.sources }
-                : option,
-            ),
-        );
-        const replacement = available.find((option) => option.kind === subtitle.kind) ?? available.at(-1);
-        if (replacement) {
-          this.showSubtitles(replacement, true, true, true);
-        } else {
-          // The new engine has not loaded yet and lists no track: the subtitle stays the current
-          // one, switched on without a capability, and the stream-loaded step shows it once the
-          // engine's tracks are there (or switches it off when the stream has none for it).
-          this.displaySubtitles = true;
-          this.currentSubtitle = subtitle;
-        }
-      }
-    }
-    this.setAudioConfig(audio, false, true);
+    this.#withControls((controls) => controls.switchStream(this, stream));
   }
 
   /** Leaves a sign-language stream for the main stream that carries the current audio best. */
   disableSignedStream(): void {
-    const player = this.player;
-    this.log('disableSignedStream', player.currentStream);
-    if (player.currentStream?.kind !== SIGN_LANGUAGE_STREAM) return;
-    const audio = this.currentAudio;
-    const mains = (player.model.mediaCollection?.streams ?? []).filter(
-      (stream) => stream.kind === MAIN_STREAM,
-    );
-    SettingsStorage.for(player).add(SettingsStorage.VIDEO_KIND, MAIN_STREAM);
-    const target =
-      (audio && mains.find((stream) => streamCarries(stream, audio.kind, audio.languageCode))) ||
-      (audio && mains.find((stream) => streamCarriesLanguage(stream, audio.languageCode))) ||
-      mains.at(-1);
-    this.switchStream(target);
-    this.#pixel('super_sign_language_deactivation');
+    this.#withControls((controls) => controls.disableSignedStream(this));
   }
 
   /** The sign-language shortcut: leaves a sign-language stream; switching to one is a menu choice. */
   toggleSignLanguage(): void {
-    if (!this.player.getCtrl()) return;
-    if (this.player.currentStream?.kind === SIGN_LANGUAGE_STREAM) this.disableSignedStream();
-    else this.#pixel('super_sign_language_unavailable');
-    this.updateLanguageUI();
-    this.updateSubtitleUi();
+    this.#withControls((controls) => controls.toggleSignLanguage(this));
+  }
+
+  /**
+   * Runs the step with the controls' chunk: at once when it is there, else once it came, after
+   * the steps held before it; a step held at dispose is dropped.
+   */
+  #withControls(step: (controls: LanguageControls) => void): void {
+    const loaded = languageControls.loaded;
+    if (loaded && this.#heldControlSteps.length === 0) {
+      step(loaded);
+      return;
+    }
+    if (this.#disposed) return;
+    this.#heldControlSteps.push(step);
+    if (this.#heldControlSteps.length > 1) return;
+    languageControls.load().then(
+      (controls) => {
+        const steps = this.#heldControlSteps;
+        this.#heldControlSteps = [];
+        if (!this.#disposed) for (const held of steps) held(controls);
+      },
+      (error: unknown) => {
+        // the held steps go; the next step tries the load again
+        this.#heldControlSteps = [];
+        if (!this.#disposed) this.error('could not load the language controls', error);
+      },
+    );
   }
 
   // --- dispose
 
   override dispose(): void {
     super.dispose();
+    this.#disposed = true;
+    this.#heldControlSteps = [];
     this.externalEventDispatcher?.dispose();
     this.externalEventDispatcher = null;
     SettingsStorage.for(this.player).storageListeners.delete(this);
     this.#leaveEngine();
-    this.#clearPendingAudioTarget();
+    this.clearPendingAudioTarget();
     for (const listener of this.#readyListeners) {
       this.player.loop.removeEventListener(PlayerEvents.EVENT_READY, listener);
     }
@@ -1274,7 +1181,8 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
     this.#listenedEngine = null;
   }
 
-  #clearPendingAudioTarget(): void {
+  /** Drops the audio still to be applied, with its expiry. */
+  clearPendingAudioTarget(): void {
     this.#cancelTimer(this.retryAudioTimeout);
     this.retryAudioTimeout = NO_TIMER;
     this.#pendingAudioTarget = null;
@@ -1305,7 +1213,8 @@ export class AddonLanguage extends BottomSheetAddon<LanguagePlayer> implements S
     this.#timers.delete(timer);
   }
 
-  #pixel(name: string, payload: Record<string, unknown> = {}): void {
+  /** Sends the usage pixel, as the addon's own; its controls send theirs through it too. */
+  pixel(name: string, payload: Record<string, unknown> = {}): void {
     this.player.pixelController?.triggerCustomPixel(name, false, payload);
   }
 }

@@ -29,7 +29,7 @@ export class LanguageAddonEntry extends LazyAddonEntry<EntryPlayer, LanguageAddo
     super(player, parcel);
     const loaded = languageAddonModule.loaded;
     // the constructed object is the addon itself once its chunk is there
-    if (loaded) return new loaded.AddonLanguage(player) as unknown as LanguageAddonEntry;
+    if (loaded) return this.createAddon(loaded) as unknown as LanguageAddonEntry;
   }
 
   /** The addon decides when it has come. */

@@ -8,7 +8,8 @@ import { isSameLanguage } from '../../foundation/languageNames';
 import type { Stream } from '../../foundation/Stream';
 import type { StreamMedia } from '../../foundation/StreamMedia';
 import { isNotBlank } from '../../foundation/utils';
-import { BURN_IN_STREAM, MAIN_STREAM, type MetaAudio } from './languageOptions';
+import { BURN_IN_STREAM, MAIN_STREAM } from './languageKinds';
+import type { MetaAudio } from './languageOptions';
 
 /** A medium or stream as far as its audios are looked at. */
 type MediumAudios = Pick<StreamMedia, 'audios'>;

@@ -9,28 +9,11 @@ import type { DisplayList } from '../../ui/sheets/DisplayList';
 // own chunk, which the start waits for, does not bring it along
 import { DisplayListFacade as DisplayListClass } from '../../ui/sheets/displayListFacade';
 import type { AddonLanguage } from './AddonLanguage';
-import { BURN_IN_STREAM, audioDisplayName, subtitleDisplayName } from './languageOptions';
+import { BURN_IN_STREAM } from './languageKinds';
 
 const SCREEN_TITLE = 'Sprache';
 const AUDIO_LABEL = 'Audiosprache';
 const SUBTITLE_LABEL = 'Untertitel';
-const OFF_ENTRY = 'Aus';
-const ON_ENTRY = 'An';
-const UNKNOWN_PREFIX = 'Unbekannt';
-
-/** The subtitle select's entries: "Aus", then the options; a single unknown one reads "An". */
-export function subtitleEntries(addon: AddonLanguage): string[] {
-  const names = addon.metaSubtitles.map((option) =>
-    subtitleDisplayName(option, Environment.isDebugVerboseUI),
-  );
-  if (names.length === 1 && names[0]!.startsWith(UNKNOWN_PREFIX)) return [OFF_ENTRY, ON_ENTRY];
-  return [OFF_ENTRY, ...names];
-}
-
-/** The audio select's entries, in the order of the options. */
-export function audioLabels(addon: AddonLanguage): string[] {
-  return addon.metaAudioList.map((option) => audioDisplayName(option, Environment.isDebugVerboseUI));
-}
 
 export function renderLanguageScreen(addon: AddonLanguage, displayList: DisplayList): void {
   displayList.title = SCREEN_TITLE;
@@ -42,7 +25,7 @@ export function renderLanguageScreen(addon: AddonLanguage, displayList: DisplayL
     addon.languageSelect = DisplayListClass.renderSelect(
       group,
       AUDIO_LABEL,
-      audioLabels(addon),
+      addon.audioLabels(),
       addon.currentAudioIndex,
       (index) => {
         addon.setAudioConfig(addon.metaAudioList[index], true);
@@ -59,7 +42,7 @@ export function renderLanguageScreen(addon: AddonLanguage, displayList: DisplayL
   addon.subtitleSelect = DisplayListClass.renderSelect(
     group,
     SUBTITLE_LABEL,
-    subtitleEntries(addon),
+    addon.subtitleEntries(),
     current ? addon.metaSubtitles.indexOf(current) + 1 : 0,
     (index) => {
       const option = addon.metaSubtitles[index - 1];

@@ -203,7 +203,7 @@ describe('EBU-TT subtitles drawn in the page', () => {
 
     // within the cue the ticks and time updates leave the drawing as it is
     capability.onPlayStream();
-    expect(capability.updateTimeInterval).not.toBe(-1);
+    expect(capability.drawing!.updateTimeInterval).not.toBe(-1);
     for (const time of [1.5, 2, 2.5]) await at(player, capability, time);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(changes).toEqual([]);
@@ -218,7 +218,7 @@ describe('EBU-TT subtitles drawn in the page', () => {
 
     // paused, no interval runs
     capability.onPauseStream();
-    expect(capability.updateTimeInterval).toBe(-1);
+    expect(capability.drawing!.updateTimeInterval).toBe(-1);
   });
 
   it('give a 360-degree addon the position of the current cue of the document it was read from', async () => {

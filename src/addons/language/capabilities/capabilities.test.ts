@@ -6,6 +6,7 @@ import { LanguageTestPlayer, textTrack } from '../__fixtures__/languageTestPlaye
 import type { MetaSubtitle } from '../languageOptions';
 import { DashJsCapability } from './DashJsCapability';
 import { EbuTtCapability } from './EbuTtCapability';
+import { EbuTtDrawing } from './EbuTtDrawing';
 import { ExternalTrackCapability } from './ExternalTrackCapability';
 import { StreamSwitchCapability } from './StreamSwitchCapability';
 import type { CapabilityAddon, CapabilityTextTrack } from './SubtitleCapability';
@@ -190,8 +191,42 @@ describe('EBU-TT', () => {
     expect([capability.supports(ebutt), capability.currentStateSupports(ebutt)]).toEqual([true, false]);
   });
 
+  it('holds what it is asked while the drawing comes, and hands it over in its order', async () => {
+    const loads = vi.spyOn(EbuTtDrawing.prototype, 'loadSubtitle').mockImplementation(() => {});
+    const player = playerWith();
+    const held = new EbuTtCapability(fakeAddon(player));
+    // before the first use nothing is sent for, and a step of a drawing in use has nothing to do
+    held.onPlayStream();
+    held.onInit();
+    held.showSubtitles(ebutt, true);
+    held.onPlayStream();
+    held.onUpdateStreamTime();
+    expect(held.drawing).toBeNull();
+    const dropped = new EbuTtCapability(fakeAddon(player));
+    dropped.showSubtitles(ebutt);
+    dropped.dispose();
+    await vi.waitFor(() => expect(held.drawing).not.toBeNull());
+    const drawing = held.drawing!;
+    expect(loads).toHaveBeenCalledOnce();
+    // the init phase the show began ended with the play that came after it
+    expect([drawing.subtitlesShowing, drawing.isInitPhase, drawing.updateTimeInterval !== -1]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    held.onPauseStream();
+    expect(drawing.updateTimeInterval).toBe(-1);
+    // once the chunk is there, a new capability draws at once
+    const next = new EbuTtCapability(fakeAddon(player));
+    next.showSubtitles(ebutt);
+    expect(next.drawing?.subtitlesShowing).toBe(true);
+    expect(dropped.drawing).toBeNull();
+    for (const capability of [held, next]) capability.dispose();
+    loads.mockRestore();
+  });
+
   it('loads the images of image cues with CORS asked for, relative to the page without a document', () => {
-    const capability = new EbuTtCapability(fakeAddon(playerWith()));
+    const drawing = new EbuTtDrawing(new EbuTtCapability(fakeAddon(playerWith())));
     const loads: [string, string | null][] = [];
     const src = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
       this: HTMLImageElement,
@@ -199,8 +234,8 @@ describe('EBU-TT', () => {
     ) {
       loads.push([value, this.crossOrigin]);
     });
-    capability.resolveImage('https://bilder.invalid/cue.png', document.createElement('img'));
-    capability.resolveImage('cue.png', document.createElement('img'));
+    drawing.resolveImage('https://bilder.invalid/cue.png', document.createElement('img'));
+    drawing.resolveImage('cue.png', document.createElement('img'));
     src.mockRestore();
     expect(loads).toEqual([
       ['https://bilder.invalid/cue.png', 'anonymous'],
