@@ -98,7 +98,7 @@ export interface LanguagePlayer
     CapabilityPlayer,
     StoragePlayer,
     DelegateHost,
-    Pick<FirstFramePlayer, 'isReady' | 'safeIdleCallback'> {
+    Pick<FirstFramePlayer, 'isReady' | 'safeIdleCallback' | 'safeAnimationFrame'> {
   readonly model: BottomSheetAddonPlayer['model'] &
     CapabilityPlayer['model'] & {
       readonly playerConfig?: { readonly generic?: { readonly isShowSubtitleAtStart?: boolean } } | null;
