@@ -987,9 +987,10 @@ export class Player
     this.configReady = false;
     this.isReady = true;
     const autoplay = this.model.autoplay;
-    if (autoplay) this.triggerInitialLoad();
-    // a start that plays by itself has its first frame on the way: the deferred chunks wait for it
+    // a start that plays by itself has its first frame on the way: what is deferred to the first
+    // frame waits for it, also what the engine's load asks for
     startUnderWay(this, autoplay);
+    if (autoplay) this.triggerInitialLoad();
   }
 
   /**

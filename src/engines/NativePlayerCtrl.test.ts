@@ -37,6 +37,10 @@ describe('native reports before their chunk came', () => {
     second.list('fra');
     second.report({ rel: 3600, real: 1_700_000_000_000 });
     second.ctrl.dispose();
+    // an empty list (a medium without subtitles sends for no shims) still waits behind a list
+    const emptied = listening();
+    emptied.list('deu');
+    emptied.list();
     expect([first.adapter.textTracks, first.heard, first.windows]).toEqual([[], [], []]);
     expect(first.ctrl.getDvrToDateSync()).toBeUndefined();
 
@@ -51,6 +55,8 @@ describe('native reports before their chunk came', () => {
     expect(first.ctrl.getDvrToDateSync()).toBeUndefined();
     expect([second.adapter.textTracks, second.heard, second.windows]).toEqual([[], [], []]);
     expect(second.ctrl.getDvrToDateSync()).toBeUndefined();
+    expect(emptied.heard).toEqual(['addtrack exosub-deu-normal', 'removetrack exosub-deu-normal']);
+    expect(emptied.adapter.textTracks).toEqual([]);
 
     // from now on a report is taken at once
     const third = listening();

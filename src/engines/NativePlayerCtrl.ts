@@ -34,7 +34,7 @@ import type * as NativeSubtitleShims from './NativeSubtitleTrack';
 import type { NativeSubtitleFlavourName, NativeSubtitleHost } from './NativeSubtitleTrack';
 import { parseAudioTrackList } from './nativeAudioTrack';
 import { broadcastDate, metadataSubtitle } from './nativeMediaInfo';
-import { carriesNoNativeData, finiteOr } from './nativeEventRecord';
+import { carriesNoNativeData, finiteOr, isRecord } from './nativeEventRecord';
 import { wallClockMapping } from './wallClockRules';
 
 /** What the native controllers call on the view beyond the base's. */
@@ -119,6 +119,8 @@ export abstract class NativePlayerCtrl<
   firstFrameDispatched = false;
 
   #disposed = false;
+  /** Native subtitle lists taken before the shims' chunk came, not yet applied. */
+  #subtitleListsWaiting = 0;
   /** Drops the load of the later parts after the first frame, unless it began. */
   readonly #cancelPreload: () => void;
 
@@ -237,7 +239,21 @@ export abstract class NativePlayerCtrl<
    * the order they came; a controller disposed meanwhile takes none.
    */
   takeSubtitleList(event: EventRecord, flavour: NativeSubtitleFlavourName): void {
+    const host = this.mediaElement;
+    // a list without entries, while no shim exists, none shows and no list waits, changes nothing:
+    // a medium without subtitles does not send for the shims
+    if (
+      !subtitleShims.loaded &&
+      this.#subtitleListsWaiting === 0 &&
+      host.textTracks.length === 0 &&
+      host.currentSubtitle === '' &&
+      !(Array.isArray(event.subtitles) && event.subtitles.some(isRecord))
+    ) {
+      return;
+    }
+    this.#subtitleListsWaiting++;
     this.#afterLoad(subtitleShims, 'subtitle list', (shims) => {
+      this.#subtitleListsWaiting--;
       for (const change of shims.takeNativeSubtitleList(this.mediaElement, event, flavour)) {
         this.onTextTracksChanged(change);
       }
