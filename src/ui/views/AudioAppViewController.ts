@@ -20,7 +20,8 @@ import { clearChildren, isNonNullObject, isNotBlank } from '../../foundation/uti
 import { imageCredits, renderResponsivePicture, setSimpleImage } from '../framework/responsiveImages';
 import { AudioAppViewElements } from '../framework/audioAppElements';
 import { isRendered } from '../framework/safeFocus';
-import type { BreakpointDefinition, MarqueeHandle } from '../framework/ViewController';
+import type { BreakpointDefinition } from '../framework/ViewController';
+import { ViewMarquee, type MarqueeHandle } from '../framework/ViewMarquee';
 import { adoptAppDom, publishAppDom } from './appDomSlot';
 import type { MediaCollection } from '../../foundation/MediaCollection';
 import type { PlayerConfig } from '../../foundation/PlayerConfig';
@@ -189,6 +190,8 @@ export class AudioAppViewController extends AudioViewController<
   errorStateEntered = false;
   /** Renderer of the live programme list. */
   drawerRenderer: DisplayListDomRenderer | null = null;
+  /** The titles' scrolling, stopped by the view's dispose. */
+  readonly marquees: ViewMarquee = new ViewMarquee(this);
   miniMarquees: (MarqueeHandle | null)[] | null = null;
   maxiMarquees: (MarqueeHandle | null)[] | null = null;
   dismissOpen = false;
@@ -405,7 +408,7 @@ export class AudioAppViewController extends AudioViewController<
         this.drawPosterBackdropBlur();
       });
     }
-    this.startMarquee();
+    this.marquees.start();
   }
 
   onViewportBreakpointChange({ activated, active }: PlayerEvent<'Player.VIEWPORT_BREAKPOINT_CHANGE'>): void {
@@ -500,10 +503,10 @@ export class AudioAppViewController extends AudioViewController<
       this.onClick(title, () => this.appEvents?.dispatchEvent('AudioApp.goTo', { target: 'episode' }));
     }
     // the marquee service answers null for a text it already scrolls: keep the first handles
-    this.miniMarquees ??= [this.marquee(miniTitle), this.marquee(miniSubtitle)];
-    this.maxiMarquees ??= [this.marquee(title), this.marquee(subtitle)];
+    this.miniMarquees ??= [this.marquees.marquee(miniTitle), this.marquees.marquee(miniSubtitle)];
+    this.maxiMarquees ??= [this.marquees.marquee(title), this.marquees.marquee(subtitle)];
     this.updateInvisibleMaqueesPausedState();
-    this.startMarquee();
+    this.marquees.start();
     this.renderTitleChips();
   }
 
@@ -554,7 +557,7 @@ export class AudioAppViewController extends AudioViewController<
       const { miniTitle, miniSubtitle, title, subtitle } = this.elements;
       setTitleText([miniSubtitle, subtitle], titles.subtitle);
       setTitleText([miniTitle, title], titles.title);
-      this.startMarquee();
+      this.marquees.start();
     } else {
       this.setupTitleWidget();
     }
@@ -812,7 +815,7 @@ export class AudioAppViewController extends AudioViewController<
   override dispose(domAlreadyGone = false): void {
     super.dispose(domAlreadyGone);
     this.#miniPlayerMotion.dispose();
-    this.stopMarquee();
+    this.marquees.stop();
     for (const handle of [...(this.miniMarquees ?? []), ...(this.maxiMarquees ?? [])]) handle?.dispose();
     this.miniMarquees = null;
     this.maxiMarquees = null;
