@@ -9,7 +9,7 @@
  */
 import { Environment } from '../../foundation/Environment';
 import type { ExecutionContextProvider } from '../../foundation/ExecutionContext';
-import { pointerPositionInElement } from '../../foundation/inputListeners';
+import { pointerPositionInElement } from '../../foundation/pointerPosition';
 import { nativeController } from '../../foundation/NativeBridge';
 import { clearChildren, safeAreaInsets, type SafeAreaInsets } from '../../foundation/utils';
 import type { Disposer } from '../../foundation/disposers';
