@@ -408,7 +408,7 @@ export class AudioAppViewController extends AudioViewController<
         this.drawPosterBackdropBlur();
       });
     }
-    this.marquees.start();
+    this.startMarquee();
   }
 
   onViewportBreakpointChange({ activated, active }: PlayerEvent<'Player.VIEWPORT_BREAKPOINT_CHANGE'>): void {
@@ -475,6 +475,21 @@ export class AudioAppViewController extends AudioViewController<
     this.updateSkipButtons();
   }
 
+  /** Registers a title for scrolling; none for one without a parent or one already registered. */
+  marquee(element: HTMLElement): MarqueeHandle | null {
+    return this.marquees.marquee(element);
+  }
+
+  /** (Re)starts the titles' scrolling; until the loop's chunk is there the start waits. */
+  startMarquee(): void {
+    this.marquees.start();
+  }
+
+  /** Stops the titles' scrolling; they stay where they are. */
+  stopMarquee(): void {
+    this.marquees.stop();
+  }
+
   /** The scrolling texts of the part that shows run; those of the hidden part pause. */
   updateInvisibleMaqueesPausedState(): void {
     const [running, paused] = this.miniPlayerShown
@@ -503,10 +518,10 @@ export class AudioAppViewController extends AudioViewController<
       this.onClick(title, () => this.appEvents?.dispatchEvent('AudioApp.goTo', { target: 'episode' }));
     }
     // the marquee service answers null for a text it already scrolls: keep the first handles
-    this.miniMarquees ??= [this.marquees.marquee(miniTitle), this.marquees.marquee(miniSubtitle)];
-    this.maxiMarquees ??= [this.marquees.marquee(title), this.marquees.marquee(subtitle)];
+    this.miniMarquees ??= [this.marquee(miniTitle), this.marquee(miniSubtitle)];
+    this.maxiMarquees ??= [this.marquee(title), this.marquee(subtitle)];
     this.updateInvisibleMaqueesPausedState();
-    this.marquees.start();
+    this.startMarquee();
     this.renderTitleChips();
   }
 
@@ -557,7 +572,7 @@ export class AudioAppViewController extends AudioViewController<
       const { miniTitle, miniSubtitle, title, subtitle } = this.elements;
       setTitleText([miniSubtitle, subtitle], titles.subtitle);
       setTitleText([miniTitle, title], titles.title);
-      this.marquees.start();
+      this.startMarquee();
     } else {
       this.setupTitleWidget();
     }
@@ -815,7 +830,7 @@ export class AudioAppViewController extends AudioViewController<
   override dispose(domAlreadyGone = false): void {
     super.dispose(domAlreadyGone);
     this.#miniPlayerMotion.dispose();
-    this.marquees.stop();
+    this.stopMarquee();
     for (const handle of [...(this.miniMarquees ?? []), ...(this.maxiMarquees ?? [])]) handle?.dispose();
     this.miniMarquees = null;
     this.maxiMarquees = null;
