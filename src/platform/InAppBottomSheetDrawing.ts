@@ -7,6 +7,7 @@ import { listenerGroup, runDisposers } from '../foundation/disposers';
 import { bindSyntheticClick, type Disposer } from '../foundation/inputListeners';
 import { SHOW_BOTTOM_SHEET_CLASS } from '../foundation/styleContract';
 import { firstFocusable, isRendered, safeFocus } from '../ui/framework/safeFocus';
+import { scrollIntoOffsetParent } from '../ui/framework/focusScroll';
 import type { BottomSheetAddon } from '../ui/sheets/BottomSheetAddon';
 import type { SheetDone, SheetScreen } from '../ui/sheets/BottomSheetManager';
 import { DisplayList } from '../ui/sheets/DisplayList';
@@ -233,7 +234,7 @@ export class InAppBottomSheetDrawing implements SheetDrawing {
     const { sheet } = this;
     const requested = sheet.content.querySelector(FOCUS_REQUEST_SELECTOR);
     if (requested && isRendered(requested)) {
-      safeFocus(requested, true);
+      safeFocus(requested, scrollIntoOffsetParent);
       return;
     }
     sheet.contentWrapper.scrollTo?.(0, 0);

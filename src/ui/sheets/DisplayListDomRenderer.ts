@@ -8,6 +8,7 @@ import { sealed } from '../../foundation/decorators';
 import { bindSyntheticClick, type Disposer } from '../../foundation/inputListeners';
 import { clearChildren, isAncestor } from '../../foundation/utils';
 import { safeFocus } from '../framework/safeFocus';
+import { scrollIntoOffsetParent } from '../framework/focusScroll';
 import { DisplayList } from './DisplayList';
 import { renderDomNode } from './domContentNode';
 import {
@@ -330,7 +331,7 @@ export class DisplayListDomRenderer implements DisplayListRenderer {
       }
     }
     target ??= element.querySelector(`[${NODE_ID_ATTRIBUTE}]`) ?? undefined;
-    safeFocus(target, true);
+    safeFocus(target, scrollIntoOffsetParent);
   }
 
   /** Draws the children of node into parentElement. */
