@@ -32,6 +32,7 @@ import { renderSlider } from './domSlider';
 // the page sheet's tab strip is drawn only into screens this renderer drew, so it comes along
 export { removeTabStrip, showTabStrip } from './domTabStrip';
 export { BottomSheetDomDrawing } from './BottomSheetDomDrawing';
+export { createSheetListRenderer } from './sheetListRenderer';
 // after the page sheet's styles, which the drawing above brings
 import '../../page/styles/sheet-content.css';
 import type {
