@@ -30,7 +30,7 @@ import { renderHorizontalScroller, type HorizontalScroller } from './domHorizont
 import { renderSelect, renderSelectGroup } from './domSelect';
 import { renderSlider } from './domSlider';
 // the page sheet's tab strip is drawn only into screens this renderer drew, so it comes along
-export { removeTabStrip, showTabStrip } from './domTabStrip';
+export { domListTargetOf, removeAddonTabs, showAddonTabs } from './domAddonSheet';
 export { BottomSheetDomDrawing } from './BottomSheetDomDrawing';
 export { createSheetListRenderer } from './sheetListRenderer';
 // after the page sheet's styles, which the drawing above brings
