@@ -13,7 +13,7 @@ import type { SheetDone, SheetScreen } from '../ui/sheets/BottomSheetManager';
 import { DisplayList } from '../ui/sheets/DisplayList';
 import type { DisplayListRenderer } from '../ui/sheets/DisplayListRenderer';
 import type { SheetDrawing } from '../ui/sheets/SheetDrawingSlot';
-import { nextScreenStep, prevScreenStep, revealStep } from '../ui/sheets/sheetSteps';
+import { nextScreenStep, prevScreenStep, revealStep } from '../ui/sheets/DisplayListDomRenderer';
 import {
   CONTENT_CLASSES,
   SHEET_TRANSITION_TIMEOUT_MS,

@@ -33,6 +33,8 @@ import { renderSlider } from './domSlider';
 export { domListTargetOf, removeAddonTabs, showAddonTabs } from './domAddonSheet';
 export { BottomSheetDomDrawing } from './BottomSheetDomDrawing';
 export { createSheetListRenderer } from './sheetListRenderer';
+// the sheet's steps come with the renderer, which every drawing draws with
+export { nextScreenStep, prevScreenStep, revealStep } from './sheetSteps';
 // after the page sheet's styles, which the drawing above brings
 import '../../page/styles/sheet-content.css';
 import type {

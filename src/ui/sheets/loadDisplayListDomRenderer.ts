@@ -12,12 +12,10 @@ import { loadBuiltInSheetScreens } from './loadBuiltInSheetScreens';
 /** The renderer's module. */
 export type DisplayListDomRendererModule = typeof import('./DisplayListDomRenderer');
 
-// the built-in addons' screens and the sheet's steps come with it: every screen it draws finds its
-// content and its addon's part of the drawing there
+// the built-in addons' screens come with it: every screen it draws finds its content there (and its
+// module brings the sheet's steps, which fill a screen)
 const renderer = lazyModule(() =>
-  Promise.all([import('./DisplayListDomRenderer'), loadBuiltInSheetScreens(), import('./sheetSteps')]).then(
-    ([module]) => module,
-  ),
+  Promise.all([import('./DisplayListDomRenderer'), loadBuiltInSheetScreens()]).then(([module]) => module),
 );
 
 /** The renderer's module, loaded once; a failed load is tried again at the next call. */
