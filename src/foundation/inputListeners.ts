@@ -1,6 +1,7 @@
 /*
  * Where user input enters the player: listeners that run inside an execution context named after
- * the event and the element, the synthetic click for mouse and touch, and pointer positions.
+ * the event and the element, and the synthetic click for mouse and touch. Pointer positions, which
+ * only the drags and timelines measure, are in `pointerPosition`.
  */
 import type { ExecutionContextProvider, ExecutionContextType } from './ExecutionContext';
 import type { Disposer } from './disposers';
@@ -244,45 +245,4 @@ export function bindSyntheticClick<E extends ActivatableElement>(
 
 function pointOf(touch: Touch): ScreenPoint {
   return { screenX: touch.screenX, screenY: touch.screenY };
-}
-
-/** A pointer, or an event carrying one: mouse events, touches and wrappers of them. */
-export interface PointerLike {
-  type?: string;
-  clientX?: number | null;
-  clientY?: number | null;
-  target?: EventTarget | null;
-  changedTouches?: ArrayLike<PointerLike> | null;
-  /** The platform event inside a wrapper event. */
-  originalEvent?: PointerLike | null;
-}
-
-export interface PointerPosition {
-  left: number;
-  top: number;
-}
-
-function isTouchEvent(event: PointerLike): boolean {
-  return (
-    (typeof event.type === 'string' && event.type.startsWith('touch')) ||
-    (typeof TouchEvent !== 'undefined' && event instanceof TouchEvent)
-  );
-}
-
-/**
- * The pointer's client position relative to the element's box, or to the box of the pointer's
- * target when no element is given. Touch events give the first changed touch; a missing
- * coordinate or box counts as 0.
- */
-export function pointerPositionInElement(event: PointerLike, element?: Element | null): PointerPosition {
-  const pointer = isTouchEvent(event) ? (event.originalEvent ?? event).changedTouches?.[0] : event;
-  const reference = element ?? pointer?.target;
-  const box =
-    reference && typeof (reference as Element).getBoundingClientRect === 'function'
-      ? (reference as Element).getBoundingClientRect()
-      : undefined;
-  return {
-    left: (pointer?.clientX ?? 0) - (box?.left ?? 0),
-    top: (pointer?.clientY ?? 0) - (box?.top ?? 0),
-  };
 }

@@ -6,6 +6,8 @@ import { DisplayList } from '../ui/sheets/DisplayList';
 import type { DisplayListRenderer, SheetCallbackHandler } from '../ui/sheets/DisplayListRenderer';
 import type { TeaserNode, VerticalContainerNode } from '../ui/sheets/displayListNodes';
 import { AddonSprungmarken, RADIO_SHOWS_DRAWER, radioShows, showHours } from './AddonSprungmarken';
+// the addons' part of a drawing comes with the drawings' chunk, which the drawer's renderer brings
+import '../ui/sheets/sheetSteps';
 
 /** A Unix time of today at the hour, local time. */
 function at(hours: number): number {

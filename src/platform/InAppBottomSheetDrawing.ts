@@ -7,11 +7,13 @@ import { listenerGroup, runDisposers } from '../foundation/disposers';
 import { bindSyntheticClick, type Disposer } from '../foundation/inputListeners';
 import { SHOW_BOTTOM_SHEET_CLASS } from '../foundation/styleContract';
 import { firstFocusable, isRendered, safeFocus } from '../ui/framework/safeFocus';
+import { scrollIntoOffsetParent } from '../ui/framework/focusScroll';
 import type { BottomSheetAddon } from '../ui/sheets/BottomSheetAddon';
 import type { SheetDone, SheetScreen } from '../ui/sheets/BottomSheetManager';
 import { DisplayList } from '../ui/sheets/DisplayList';
 import type { DisplayListRenderer } from '../ui/sheets/DisplayListRenderer';
 import type { SheetDrawing } from '../ui/sheets/SheetDrawingSlot';
+import { nextScreenStep, prevScreenStep, revealStep } from '../ui/sheets/DisplayListDomRenderer';
 import {
   CONTENT_CLASSES,
   SHEET_TRANSITION_TIMEOUT_MS,
@@ -97,7 +99,7 @@ export class InAppBottomSheetDrawing implements SheetDrawing {
     sheet.container.setAttribute('aria-modal', 'true');
     sheet.btnBack.tabIndex = 0;
     sheet.btnClose.tabIndex = 0;
-    sheet.performRevealInternal(screen);
+    revealStep(sheet, screen);
     sheet.backdrop.classList.add(BACKDROP_OPEN_CLASS);
     sheet.container.classList.add(OPEN_CLASS);
     sheet.markerClassTarget.classList.add(SHOW_BOTTOM_SHEET_CLASS);
@@ -108,14 +110,14 @@ export class InAppBottomSheetDrawing implements SheetDrawing {
   }
 
   nextScreen(addon: BottomSheetAddon<any, any, any>, screenId: string, done: SheetDone | null): void {
-    if (this.sheet.nextScreenInternal(addon, screenId, done)) return;
+    if (nextScreenStep(this.sheet, addon, screenId, done)) return;
     if (!this.sheet.container.hidden) this.#setInitialScreenFocus();
     done?.();
   }
 
   prevScreen(done: SheetDone | null): void {
     const { sheet } = this;
-    if (sheet.prevScreenInternal(done)) return;
+    if (prevScreenStep(sheet, done)) return;
     if (!sheet.container.hidden) {
       const target =
         firstFocusable(sheet.content) ?? (sheet.screenStack.length <= 1 ? sheet.btnClose : sheet.btnBack);
@@ -232,7 +234,7 @@ export class InAppBottomSheetDrawing implements SheetDrawing {
     const { sheet } = this;
     const requested = sheet.content.querySelector(FOCUS_REQUEST_SELECTOR);
     if (requested && isRendered(requested)) {
-      safeFocus(requested, true);
+      safeFocus(requested, scrollIntoOffsetParent);
       return;
     }
     sheet.contentWrapper.scrollTo?.(0, 0);

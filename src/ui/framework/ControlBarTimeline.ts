@@ -9,7 +9,7 @@ import 'nouislider/dist/nouislider.css';
 import type { ExecutionContext } from '../../foundation/ExecutionContext';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
-import { pointerPositionInElement } from '../../foundation/inputListeners';
+import { pointerPositionInElement } from '../../foundation/pointerPosition';
 import type { PlayerConsole } from '../../foundation/PlayerConsole';
 import {
   applyAccessibility,

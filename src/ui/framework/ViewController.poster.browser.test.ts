@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SettingsStorage } from '../../foundation/SettingsStorage';
 import { Stream } from '../../foundation/Stream';
 import { MIME_TYPE_HLS, StreamMedia } from '../../foundation/StreamMedia';
-import { loadMarqueeLoop } from './ViewController';
+import { loadMarqueeLoop, ViewMarquee } from './ViewMarquee';
 import { FakeEngineController, PosterTestPlayer, PosterTestView } from './__fixtures__/PosterTestView';
 
 /** A real 16 × 9 PNG served by the test server. */
@@ -460,38 +460,44 @@ describe('marquee', () => {
     return match ? Number(match[1]) : 0;
   }
 
+  /** A view with a marquee of its own, as the in-app audio view keeps one. */
+  function marqueeSetup() {
+    const { view } = setup();
+    return { view, marquee: new ViewMarquee(view) };
+  }
+
   // first in the file to start a loop: its module is not there yet
-  it('a start before the loop has arrived runs on its arrival; a stop, a later start or dispose drops it', async () => {
+  it("a start before the loop has arrived runs on its arrival; a stop, a later start or the view's dispose drops it", async () => {
     const lines = [0, 1, 2].map(() => {
-      const { view } = setup();
+      const { view, marquee } = marqueeSetup();
       const line = textLine(view, LONG);
-      view.marquee(line);
-      view.startMarquee();
-      return { view, line };
+      marquee.marquee(line);
+      marquee.start();
+      return { view, marquee, line };
     });
     const [started, stopped, disposed] = lines;
-    stopped.view.stopMarquee();
+    stopped.marquee.stop();
     disposed.view.dispose();
-    started.view.startMarquee();
+    started.marquee.start();
     expect(started.line.hasAttribute('data-marquee-fits')).toBe(false);
 
     await loadMarqueeLoop();
     expect(started.line.getAttribute('data-marquee-fits')).toBe('false');
-    expect(started.view.marqueeFrameId).not.toBe(-1);
-    for (const { view, line } of [stopped, disposed]) {
+    expect(started.marquee.marqueeFrameId).not.toBe(-1);
+    for (const { marquee, line } of [stopped, disposed]) {
       expect(line.hasAttribute('data-marquee-fits')).toBe(false);
-      expect(view.marqueeFrameId).toBe(-1);
+      expect(marquee.marqueeFrameId).toBe(-1);
     }
   });
 
   it('registers a text that has a parent, once', () => {
-    const { view } = setup();
-    expect(view.marquee(document.createElement('p'))).toBeNull();
+    const { view, marquee } = marqueeSetup();
+    expect(marquee.marquee(document.createElement('p'))).toBeNull();
 
     const line = textLine(view, LONG);
-    const handle = view.marquee(line);
+    const handle = marquee.marquee(line);
     expect(handle).not.toBeNull();
-    expect(view.marquee(line)).toBeNull();
+    expect(marquee.marquee(line)).toBeNull();
     expect(has(line, 'vellplayer-marquee')).toBe(true);
     expect(has(line.parentElement as HTMLElement, 'vellplayer-marquee-container')).toBe(true);
     expect(line.style.transform).toBe('none');
@@ -500,19 +506,19 @@ describe('marquee', () => {
     handle?.dispose();
     expect(has(line, 'vellplayer-marquee')).toBe(false);
     expect(has(line.parentElement as HTMLElement, 'vellplayer-marquee-container')).toBe(true);
-    expect(view.marqueeElements).toEqual([]);
-    expect(view.marquee(line)).not.toBeNull();
+    expect(marquee.marqueeElements).toEqual([]);
+    expect(marquee.marquee(line)).not.toBeNull();
   });
 
   it('a long text rests for 2.5 s, then scrolls and fades; a fitting text never moves; pause holds', async () => {
     await loadMarqueeLoop();
     fakeTime();
-    const { view } = setup();
+    const { view, marquee } = marqueeSetup();
     const long = textLine(view, LONG);
     const short = textLine(view, 'Maus');
-    const handle = view.marquee(long);
-    view.marquee(short);
-    view.startMarquee();
+    const handle = marquee.marquee(long);
+    marquee.marquee(short);
+    marquee.start();
     expect(long.getAttribute('data-marquee-fits')).toBe('false');
     expect(short.getAttribute('data-marquee-fits')).toBe('true');
 
@@ -546,26 +552,26 @@ describe('marquee', () => {
   it('a changed text restarts from its rest; an unchanged one carries on; stop halts the loop', async () => {
     await loadMarqueeLoop();
     fakeTime();
-    const { view } = setup();
+    const { view, marquee } = marqueeSetup();
     const first = textLine(view, LONG);
     const second = textLine(view, `${LONG} – zweite Zeile`);
-    view.marquee(first);
-    view.marquee(second);
-    view.startMarquee();
+    marquee.marquee(first);
+    marquee.marquee(second);
+    marquee.start();
     vi.advanceTimersByTime(4000);
     expect(shift(first)).toBeLessThan(0);
     const secondOffset = Number(second.getAttribute('data-marquee-offset'));
 
     first.textContent = `${LONG} – neu`;
-    view.startMarquee();
+    marquee.start();
     expect(shift(first)).toBe(0);
     expect(first.getAttribute('data-marquee-offset')).toBe('-75');
     expect(Number(second.getAttribute('data-marquee-offset'))).toBe(secondOffset);
 
-    view.stopMarquee();
+    marquee.stop();
     const stopped = shift(second);
     vi.advanceTimersByTime(1000);
     expect(shift(second)).toBe(stopped);
-    expect(view.marqueeFrameId).toBe(-1);
+    expect(marquee.marqueeFrameId).toBe(-1);
   });
 });

@@ -282,17 +282,6 @@ type PosterImagesModule = typeof import('./responsiveImages');
  */
 const posterImagesModule = lazyModule(() => import('./responsiveImages'));
 
-/**
- * The marquee's scrolling loop comes with the first start of a loop; a view that registers a text
- * asks for it after the first frame, so that it is mostly there when the loop starts.
- */
-const marqueeLoopModule = lazyModule(() => import('./marqueeLoop'));
-
-/** Loads the marquee's scrolling loop; a failed load is tried again by the next start. */
-export function loadMarqueeLoop(): Promise<typeof import('./marqueeLoop')> {
-  return marqueeLoopModule.load();
-}
-
 /** Where a view shows poster images. */
 type PosterSlot = 'frame' | 'backdrop';
 
@@ -380,11 +369,9 @@ function matchesBreakpoint(definition: BreakpointDefinition, width: number, heig
   return minWidth <= width && width <= maxWidth && minHeight <= height && height <= maxHeight;
 }
 
-// poster frame, backdrop, buffering, play-again, live window and marquee
+// poster frame, backdrop, buffering, play-again and live window
 const POSTERFRAME_SELECTOR = '.vellplayer-posterframe';
 const POSTERFRAME_TRANSPARENT_CLASS = 'vellplayer-posterframe-transparent';
-const MARQUEE_CLASS = 'vellplayer-marquee';
-const MARQUEE_CONTAINER_CLASS = 'vellplayer-marquee-container';
 const PIXEL_MOUSE_PLAY: PixelName = 'ia_mouse_play_button';
 const PIXEL_MOUSE_PAUSE: PixelName = 'ia_mouse_pause_button';
 const PIXEL_PLAY: PixelName = 'super_play';
@@ -399,9 +386,6 @@ const BUFFERING_CHECK_MS = 600;
 /** The indicator leaves once the media time advanced by more than this share of the wall time. */
 const BUFFERING_PROGRESS_SHARE = 0.9;
 const DVR_PIXEL_DELAY_MS = 500;
-/** Marquee state in data attributes of each text element. */
-const MARQUEE_PAUSED = 'data-marquee-paused';
-const MARQUEE_RESTING_TRANSFORM = 'none';
 
 /** Mouse, pointer and touch events count as pointer interaction; keys and records do not. */
 function isPointerInteraction(event: Event | null | undefined): boolean {
@@ -415,20 +399,6 @@ function isKeyboardInteraction(event: Event | null | undefined): boolean {
 
 /** The variables of the poster and backdrop accessibility texts. */
 type CreditVariables = { title: string; alt: string; imageSourceName: string | undefined };
-
-/** A marquee text's styles as last written, so that a frame writes only what changed. */
-interface MarqueeStyles {
-  transform: string;
-  opacity: string;
-}
-
-/** The scrolling of one registered text, answered by `marquee`. */
-export interface MarqueeHandle {
-  /** Stops scrolling the text and puts it back to rest; its container keeps its class. */
-  dispose(): void;
-  pause(): void;
-  resume(): void;
-}
 
 /**
  * Base of every view over the player's target element. Operations handed out as listeners are
@@ -456,8 +426,6 @@ export abstract class ViewController<
   readonly BASE_ID = BASE_ID;
   /** Elements kept across a rebuild. */
   uiZombies: UIZombie[] = [];
-  marqueeFrameId = NO_TIMER;
-  marqueeElements: Element[] = [];
   bufferingShowTimer = NO_TIMER;
   bufferingCheckTimer = NO_TIMER;
   bufferingCheckWallTime = -1;
@@ -716,10 +684,6 @@ export abstract class ViewController<
     this.bufferingCheckTimer = cancelTimer(this.bufferingCheckTimer);
     this.#resizeEventTimer = cancelTimer(this.#resizeEventTimer);
     this.resizeEventPending = false;
-
-    this.marqueeElements = [];
-    if (this.marqueeFrameId !== NO_TIMER) this.player.cancelSafeAnimationFrame(this.marqueeFrameId);
-    this.marqueeFrameId = NO_TIMER;
 
     this.stopObservingTabIndex();
     runDisposers(this.listenerDisposers);
@@ -1397,17 +1361,12 @@ export abstract class ViewController<
 
   // ---- end of state classes and control visibility ----
 
-  // ---- poster frame, backdrop, buffering, play-again, live window and marquee ----
+  // ---- poster frame, backdrop, buffering, play-again and live window ----
 
   /** The poster frame element whose activation is bound; it is bound once. */
   #boundPosterFrame: Element | null = null;
   /** Counts the drawings asked for per slot, so that a drawing waiting for its module knows it is outdated. */
   readonly #posterRequests: Record<PosterSlot, number> = { frame: 0, backdrop: 0 };
-  /** Counts the loop starts and stops, so that a start waiting for the loop's module knows it is outdated. */
-  #marqueeStarts = 0;
-  /** The view asked for the loop's module after the first frame. */
-  #marqueeLoopRequested = false;
-  readonly #marqueeStyles = new WeakMap<Element, MarqueeStyles>();
 
   /** The player configuration disables the poster image, and the view shows video. */
   get posterframeIsTransparent(): boolean {
@@ -1685,70 +1644,6 @@ export abstract class ViewController<
     }, DVR_PIXEL_DELAY_MS);
   }
 
-  /**
-   * Registers a text for scrolling; none for an element without a parent or one already
-   * registered. The loop runs between `startMarquee` and `stopMarquee`.
-   */
-  marquee(element: HTMLElement): MarqueeHandle | null {
-    if (!element.parentElement || this.marqueeElements.includes(element)) return null;
-    element.parentElement.classList.add(MARQUEE_CONTAINER_CLASS);
-    element.classList.add(MARQUEE_CLASS);
-    this.#writeMarqueeStyles(element, MARQUEE_RESTING_TRANSFORM, '1');
-    this.marqueeElements.push(element);
-    this.#requestMarqueeLoop();
-    return {
-      dispose: () => {
-        element.classList.remove(MARQUEE_CLASS);
-        this.marqueeElements = this.marqueeElements.filter((registered) => registered !== element);
-        this.#writeMarqueeStyles(element, MARQUEE_RESTING_TRANSFORM, '1');
-      },
-      pause: () => element.setAttribute(MARQUEE_PAUSED, 'true'),
-      resume: () => element.removeAttribute(MARQUEE_PAUSED),
-    };
-  }
-
-  /**
-   * (Re)starts the scrolling: new or changed texts start from their rest, all are re-measured. The
-   * loop's module comes as a chunk: until it is there the start waits, and a stop, a later start
-   * or the view's dispose drops it.
-   */
-  startMarquee(): void {
-    this.stopMarquee();
-    const start = this.#marqueeStarts;
-    const write = (element: HTMLElement, transform?: string, opacity?: string): void =>
-      this.#writeMarqueeStyles(element, transform, opacity);
-    const loaded = marqueeLoopModule.loaded;
-    if (loaded) {
-      loaded.startMarqueeLoop(this, write);
-      return;
-    }
-    marqueeLoopModule.load().then(
-      ({ startMarqueeLoop }) => {
-        if (!this.#disposed && start === this.#marqueeStarts) startMarqueeLoop(this, write);
-      },
-      (error: unknown) => this.player.console.error('could not load the marquee', error),
-    );
-  }
-
-  /** Stops the scrolling loop; the texts stay where they are. */
-  stopMarquee(): void {
-    this.#marqueeStarts += 1;
-    if (this.marqueeFrameId === NO_TIMER) return;
-    this.player.cancelSafeAnimationFrame(this.marqueeFrameId);
-    this.marqueeFrameId = NO_TIMER;
-  }
-
-  /** A view with marquee texts asks for the loop's module once, after the first frame. */
-  #requestMarqueeLoop(): void {
-    if (this.#marqueeLoopRequested || marqueeLoopModule.loaded) return;
-    this.#marqueeLoopRequested = true;
-    const cancel = afterFirstFrame(this.player, () => {
-      // a failed load is reported, and tried again, by the start that needs it
-      marqueeLoopModule.load().catch(() => {});
-    });
-    this.listenerDisposers.push(cancel);
-  }
-
   #onPosterFrame(event: Event): void {
     // the poster's own button and the frame around it both lead here: one activation only
     event?.stopImmediatePropagation?.();
@@ -1816,19 +1711,6 @@ export abstract class ViewController<
     };
     for (const type of types) loop.addEventListener(type, listener);
     this.listenerDisposers.push(release);
-  }
-
-  #writeMarqueeStyles(element: HTMLElement, transform?: string, opacity?: string): void {
-    const written = this.#marqueeStyles.get(element) ?? { transform: '', opacity: '' };
-    if (transform !== undefined && transform !== written.transform) {
-      element.style.transform = transform;
-      written.transform = transform;
-    }
-    if (opacity !== undefined && opacity !== written.opacity) {
-      element.style.opacity = opacity;
-      written.opacity = opacity;
-    }
-    this.#marqueeStyles.set(element, written);
   }
 
   // ---- end of poster and buffering ----

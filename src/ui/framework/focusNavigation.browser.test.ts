@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../foundation/Environment';
 import { findCloseButton, firstFocusable, isRendered, moveFocus, safeFocus } from './focusNavigation';
+import { scrollIntoOffsetParent } from './focusScroll';
 
 let target: HTMLElement;
 let root: HTMLElement;
@@ -140,7 +141,7 @@ describe('safeFocus', () => {
       return box;
     }
 
-    it('leaves every scroll position alone without scrollIntoView', () => {
+    it('leaves every scroll position alone without a scroll rule', () => {
       const box = scroller(600, 600, 0, 0);
       const pageScroll = [window.scrollX, window.scrollY];
       expect(safeFocus(byId('item'))).toBe(true);
@@ -158,12 +159,15 @@ describe('safeFocus', () => {
       ['left, scrolled out: 10 px margin on the left', [0, 400], [0, 600], [0, 390]],
       ['right, out of view: 10 px margin on the right', [0, 500], [0, 0], [0, 250]],
       ['right, within 50 px of the end: to the end', [0, 940], [0, 0], [0, 700]],
-    ])('with scrollIntoView, element %s', (_name, [top, left], [scrollTop, scrollLeft], expected) => {
-      const box = scroller(top, left, scrollTop, scrollLeft);
-      expect(safeFocus(byId('item'), true)).toBe(true);
-      expect(document.activeElement).toBe(byId('item'));
-      expect([box.scrollTop, box.scrollLeft]).toEqual(expected);
-    });
+    ])(
+      "with the offset parent's scroll rule, element %s",
+      (_name, [top, left], [scrollTop, scrollLeft], expected) => {
+        const box = scroller(top, left, scrollTop, scrollLeft);
+        expect(safeFocus(byId('item'), scrollIntoOffsetParent)).toBe(true);
+        expect(document.activeElement).toBe(byId('item'));
+        expect([box.scrollTop, box.scrollLeft]).toEqual(expected);
+      },
+    );
   });
 });
 

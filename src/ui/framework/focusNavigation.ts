@@ -22,6 +22,7 @@ import {
   type FocusItem,
   type FocusRow as GeometryRow,
 } from './focusGeometry';
+import { scrollIntoOffsetParent } from './focusScroll';
 import { isRendered, safeFocus } from './safeFocus';
 
 // the focus basics live on their own, so that the player's first frame needs none of the rest
@@ -216,7 +217,7 @@ export function moveFocus(
     debugLog('movefocus reject - end of root');
     return false;
   }
-  return safeFocus(child, scrollIntoView);
+  return safeFocus(child, scrollIntoView ? scrollIntoOffsetParent : null);
 }
 
 /** A row of the geometry with its elements, for the verbose log and the tints. */

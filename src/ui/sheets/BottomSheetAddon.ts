@@ -42,14 +42,29 @@ export const DIALOG_CLOSE_PIXEL = 'dialog_close';
 
 const REGISTERED_TEXT = 'BottomSheetAddon registered';
 const SYNTHETIC_CLOSED_TEXT = 'closed synthetic screen';
-const SYNTHETIC_RENDER_TEXT = 'rendering synthetic screen';
+const NO_STEPS_TEXT = 'the sheet steps are not loaded';
 
 /**
- * The last sheet pixel each pixel emitter was asked for, as name, addon and screen. A sheet pixel
- * counts as a repeat only when it names the same screen; the emitter then drops it unless another
- * pixel went out since.
+ * The addons' part of a sheet's drawing: filling a screen's list and the sheet pixels. It comes
+ * with the drawings' chunk (`sheetSteps`), which installs it as it loads; only a drawing, or a
+ * renderer from that chunk, renders a screen.
  */
-const lastDialogPixel = new WeakMap<object, string>();
+export interface AddonSheetSteps {
+  renderScreen(
+    addon: BottomSheetAddon<any, any, any>,
+    screenId: string,
+    displayList: DisplayList,
+    renderer: DisplayListRenderer,
+  ): void;
+  sendDialogPixel(addon: BottomSheetAddon<any, any, any>, name: string, screenId: string): void;
+}
+
+let installedSteps: AddonSheetSteps | null = null;
+
+/** Called once by the drawings' chunk as it loads. */
+export function installAddonSheetSteps(steps: AddonSheetSteps): void {
+  installedSteps = steps;
+}
 
 /** The screen a button opens: its description's, else the default screen. */
 function screenOf(description: AddonButtonDescription): string {
@@ -134,7 +149,8 @@ export abstract class BottomSheetAddon<
     }
     if (this.screenHasTabs) this.teardownTabs();
     this.onScreenClosed(screenId);
-    this.#sendDialogPixel(DIALOG_CLOSE_PIXEL, screenId);
+    // a screen is rendered, and its opening reported, only once the drawings' chunk is there
+    installedSteps?.sendDialogPixel(this, DIALOG_CLOSE_PIXEL, screenId);
   }
 
   teardownTabs(): void {
@@ -143,29 +159,11 @@ export abstract class BottomSheetAddon<
 
   /** Fills the list for the screen and binds it to the renderer, which draws it. */
   renderScreenInternal(screenId: string, displayList: DisplayList, renderer: DisplayListRenderer): void {
-    const synthetic = this.#isSyntheticScreen(screenId) ? this.syntheticScreens.get(screenId) : undefined;
-    if (synthetic) {
-      this.log(SYNTHETIC_RENDER_TEXT, screenId);
-      displayList.showBack = true;
-      synthetic.render(displayList);
-    } else {
-      this.syntheticScreens.clear();
-      this.renderToDisplayList(displayList, screenId);
-      this.#sendDialogPixel(DIALOG_OPEN_PIXEL, screenId);
-    }
-    displayList.renderUsing(renderer);
+    if (!installedSteps) throw new Error(NO_STEPS_TEXT);
+    installedSteps.renderScreen(this, screenId, displayList, renderer);
   }
 
   #isSyntheticScreen(screenId: string): boolean {
     return screenId.startsWith(SYNTHETIC_SCREEN_PREFIX) && this.syntheticScreens.has(screenId);
-  }
-
-  #sendDialogPixel(name: string, screenId: string): void {
-    const pixels = this.player.pixelController;
-    if (!pixels) return;
-    const key = JSON.stringify([name, this.ID, screenId]);
-    const repeat = lastDialogPixel.get(pixels) === key;
-    lastDialogPixel.set(pixels, key);
-    pixels.triggerCustomPixel(name, repeat, { addon: this.ID, addonKey: this.configKey, dialog: screenId });
   }
 }

@@ -12,6 +12,7 @@ import type { BottomSheetAddon } from './BottomSheetAddon';
 import type { SheetDone, SheetScreen } from './BottomSheetManager';
 import { SHEET_ANIMATION_TIMEOUT_MS, type BottomSheetManagerDom } from './BottomSheetManagerDom';
 import { DisplayList } from './DisplayList';
+import { nextScreenStep, prevScreenStep, revealStep } from './sheetSteps';
 import type { SheetDrawing } from './SheetDrawingSlot';
 import '../../page/styles/bottom-sheet.css';
 
@@ -121,7 +122,7 @@ export class BottomSheetDomDrawing implements SheetDrawing {
     sheet.stage.setAttribute('aria-modal', 'true');
     sheet.btnBack.tabIndex = 0;
     sheet.btnClose.tabIndex = 0;
-    sheet.performRevealInternal(screen);
+    revealStep(sheet, screen);
     sheet.markerClassTarget.classList.add(SHOW_BOTTOM_SHEET_CLASS);
     if (Environment.browserIsSafari && getComputedStyle(sheet.container).position === 'fixed') {
       this.#body()?.classList.add(SAFARI_NOSCROLL_CLASS);
@@ -149,14 +150,14 @@ export class BottomSheetDomDrawing implements SheetDrawing {
   }
 
   nextScreen(addon: BottomSheetAddon<any, any, any>, screenId: string, done: SheetDone | null): void {
-    if (this.sheet.nextScreenInternal(addon, screenId, done)) return;
+    if (nextScreenStep(this.sheet, addon, screenId, done)) return;
     this.setInitialScreenFocus();
     done?.();
   }
 
   prevScreen(done: SheetDone | null): void {
     const { sheet } = this;
-    if (sheet.prevScreenInternal(done)) return;
+    if (prevScreenStep(sheet, done)) return;
     safeFocus(
       firstFocusable(sheet.content) ?? (sheet.screenStack.length <= 1 ? sheet.btnClose : sheet.btnBack),
     );

@@ -73,7 +73,8 @@ export interface BottomSheetManagerEvents {
  * It opens the sheet on a first screen, pushes further ones, steps back and closes, tells the view
  * through the open and close callbacks, and keeps its stack across a rebuild. Drawing and
  * animation belong to the subclass that the renderer addon of the current platform creates; the
- * subclass's `ID` names its parcel entry.
+ * subclass's `ID` names its parcel entry. The steps of the stack that only a drawing runs (the
+ * opening, a push, a step back) come with the drawings' chunk, in `sheetSteps`.
  */
 @sealed
 export abstract class BottomSheetManager<P extends BottomSheetPlayer = BottomSheetPlayer> extends Parcelable {
@@ -202,50 +203,6 @@ export abstract class BottomSheetManager<P extends BottomSheetPlayer = BottomShe
 
   /** Draws the screen: a fresh display list filled by the screen's addon. */
   abstract renderScreen(screen: SheetScreen): void;
-
-  /** The opening step: "BTM.reveal", the open callback, the first render. */
-  performRevealInternal(screen: SheetScreen): void {
-    this.btmLooper.dispatchEvent('BTM.reveal', {});
-    this.openCallback(screen);
-    this.renderScreen(screen);
-  }
-
-  /** Pushes the screen after closing the old top; true when it was on top and only redrawn. */
-  nextScreenInternal(
-    addon: BottomSheetAddon<any, any, any>,
-    screenId: string,
-    done: SheetDone | null = null,
-  ): boolean {
-    this.log('showing next bottom sheet screen', addon.ID, screenId);
-    const top = this.activeScreen;
-    if (top && top.addon === addon && top.screenId === screenId) {
-      this.renderScreen(top);
-      done?.();
-      return true;
-    }
-    if (top) top.addon.onScreenClosedInternal(top.screenId);
-    const screen = { addon, screenId };
-    this.screenStack.push(screen);
-    this.openCallback(screen);
-    this.renderScreen(screen);
-    return false;
-  }
-
-  /** Pops the top after its close step; true when the sheet was concealed instead. */
-  prevScreenInternal(done: SheetDone | null = null): boolean {
-    this.log('showing prev bottom sheet screen');
-    if (this.screenStack.length <= 1) {
-      this.conceal(done);
-      return true;
-    }
-    const top = this.activeScreen as SheetScreen;
-    top.addon.onScreenClosedInternal(top.screenId);
-    this.screenStack.pop();
-    const screen = this.activeScreen as SheetScreen;
-    this.openCallback(screen);
-    this.renderScreen(screen);
-    return false;
-  }
 
   /** The closing step: every screen's close step, bottom first; "BTM.conceal"; the close callback. */
   concealInternal(): void {

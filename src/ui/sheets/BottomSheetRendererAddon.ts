@@ -8,7 +8,7 @@ import type {
   SheetCloseCallback,
   SheetOpenCallback,
 } from './BottomSheetManager';
-import type { DisplayListRenderer, SheetCallbackHandler, SyntheticScreenHooks } from './DisplayListRenderer';
+import type { DisplayListRenderer, SheetCallbackHandler } from './DisplayListRenderer';
 
 const SUPPORT_TYPE = 'BottomSheet';
 
@@ -51,19 +51,4 @@ export abstract class BottomSheetRendererAddon<
   ): boolean {
     return PlatformSupport.isInstance(addon) && addon?.supportType === SUPPORT_TYPE;
   }
-}
-
-/** Generated screens go on top of the manager's active screen, kept by that screen's addon. */
-export function syntheticScreenHooks(
-  manager: Pick<BottomSheetManager<any>, 'activeScreen' | 'nextScreen'>,
-): SyntheticScreenHooks {
-  return {
-    addSyntheticScreen(id, render) {
-      manager.activeScreen?.addon.syntheticScreens.set(id, { render });
-    },
-    showSyntheticScreen(id) {
-      const active = manager.activeScreen;
-      if (active) manager.nextScreen(active.addon, id, null);
-    },
-  };
 }

@@ -8,6 +8,7 @@ import { sealed } from '../../foundation/decorators';
 import { bindSyntheticClick, type Disposer } from '../../foundation/inputListeners';
 import { clearChildren, isAncestor } from '../../foundation/utils';
 import { safeFocus } from '../framework/safeFocus';
+import { scrollIntoOffsetParent } from '../framework/focusScroll';
 import { DisplayList } from './DisplayList';
 import { renderDomNode } from './domContentNode';
 import {
@@ -29,8 +30,11 @@ import { renderHorizontalScroller, type HorizontalScroller } from './domHorizont
 import { renderSelect, renderSelectGroup } from './domSelect';
 import { renderSlider } from './domSlider';
 // the page sheet's tab strip is drawn only into screens this renderer drew, so it comes along
-export { removeTabStrip, showTabStrip } from './domTabStrip';
+export { domListTargetOf, removeAddonTabs, showAddonTabs } from './domAddonSheet';
 export { BottomSheetDomDrawing } from './BottomSheetDomDrawing';
+export { createSheetListRenderer } from './sheetListRenderer';
+// the sheet's steps come with the renderer, which every drawing draws with
+export { nextScreenStep, prevScreenStep, revealStep } from './sheetSteps';
 // after the page sheet's styles, which the drawing above brings
 import '../../page/styles/sheet-content.css';
 import type {
@@ -330,7 +334,7 @@ export class DisplayListDomRenderer implements DisplayListRenderer {
       }
     }
     target ??= element.querySelector(`[${NODE_ID_ATTRIBUTE}]`) ?? undefined;
-    safeFocus(target, true);
+    safeFocus(target, scrollIntoOffsetParent);
   }
 
   /** Draws the children of node into parentElement. */

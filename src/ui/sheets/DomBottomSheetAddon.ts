@@ -5,42 +5,13 @@ import { Environment } from '../../foundation/Environment';
 import { runDisposers } from '../../foundation/disposers';
 import type { Disposer } from '../../foundation/inputListeners';
 import { BottomSheetAddon, type BottomSheetAddonPlayer } from './BottomSheetAddon';
-import type { BottomSheetManager } from './BottomSheetManager';
 import type { DisplayList } from './DisplayList';
 import type { DisplayListRenderer } from './DisplayListRenderer';
-import type { DomSheetStage, TabDecorator } from './domTabStrip';
+import type { TabDecorator } from './domTabStrip';
 import { loadedDisplayListDomRenderer } from './loadDisplayListDomRenderer';
 
+export type { DomListTarget } from './domAddonSheet';
 export type { DomSheetStage, TabDecorator } from './domTabStrip';
-
-/** The page renderer's elements that an addon draws into after a render. */
-export interface DomListTarget {
-  readonly domRoot: HTMLElement;
-  readonly domTitle: HTMLElement;
-}
-
-const DOM_MANAGER_ID = 'BottomSheetManagerDom';
-const TABPANEL_ID_PREFIX = 'vellplayer-bottom-sheet-content-tabpanel-';
-
-function isElement(value: unknown): value is HTMLElement {
-  return (value as Partial<Node> | null | undefined)?.nodeType === 1;
-}
-
-/** The page sheet manager, told by its parcel key and its elements. */
-function domStageOf(
-  manager: BottomSheetManager<any> | null,
-): (BottomSheetManager<any> & DomSheetStage) | null {
-  if (manager?.ID !== DOM_MANAGER_ID) return null;
-  const { stage, contentWrapper } = manager as Partial<DomSheetStage>;
-  return isElement(stage) && isElement(contentWrapper)
-    ? (manager as BottomSheetManager<any> & DomSheetStage)
-    : null;
-}
-
-function isDomListTarget(renderer: DisplayListRenderer): renderer is DisplayListRenderer & DomListTarget {
-  const { domRoot, domTitle } = renderer as Partial<DomListTarget>;
-  return isElement(domRoot) && isElement(domTitle);
-}
 
 /**
  * A sheet addon that adds page elements of its own to the page sheet: a hook after each render
@@ -70,9 +41,9 @@ export abstract class DomBottomSheetAddon<
     renderer: DisplayListRenderer,
   ): void {
     super.renderScreenInternal(screenId, displayList, renderer);
-    if (this.domAvailable && isDomListTarget(renderer)) {
-      this.onDomRendered(renderer.domRoot, renderer.domTitle, screenId);
-    }
+    // a renderer that draws into the page came with the page renderer's chunk
+    const target = this.domAvailable ? loadedDisplayListDomRenderer()?.domListTargetOf(renderer) : null;
+    if (target) this.onDomRendered(target.domRoot, target.domTitle, screenId);
   }
 
   /**
@@ -89,15 +60,10 @@ export abstract class DomBottomSheetAddon<
     const manager = this.bottomSheet;
     if (manager?.activeScreen?.addon !== this) return;
     if (this.screenHasTabs) this.teardownTabs();
-    const sheet = domStageOf(manager);
     const drawing = loadedDisplayListDomRenderer();
-    if (labels.length === 0 || !sheet || !drawing) return;
-    this.log('rendering tabs');
-    this.screenHasTabs = true;
-    const panelId = `${TABPANEL_ID_PREFIX}${this.player.getId()}`;
-    this.#tabDisposers.push(
-      ...drawing.showTabStrip(sheet, panelId, labels, selectedIndex, onSelect, decorate, this.player),
-    );
+    if (labels.length === 0 || !drawing) return;
+    const disposers = drawing.showAddonTabs(this, manager, labels, selectedIndex, onSelect, decorate);
+    if (disposers) this.#tabDisposers.push(...disposers);
   }
 
   /** Removes the strip, while one of the addon's screens is on top. */
@@ -105,8 +71,7 @@ export abstract class DomBottomSheetAddon<
     const manager = this.bottomSheet;
     if (manager?.activeScreen?.addon !== this) return;
     this.log('tearing down tabs');
-    const sheet = domStageOf(manager);
-    if (sheet) loadedDisplayListDomRenderer()?.removeTabStrip(sheet);
+    loadedDisplayListDomRenderer()?.removeAddonTabs(manager);
     this.#releaseTabs();
     super.teardownTabs();
   }

@@ -9,7 +9,6 @@ import { sealed } from '../../foundation/decorators';
 import type { BottomSheetManager } from './BottomSheetManager';
 import type { DomSheetContext } from './BottomSheetManagerDom';
 import { afterFirstFrame, type FirstFramePlayer } from '../../core/afterFirstFrame';
-import { syntheticScreenHooks } from './BottomSheetRendererAddon';
 import type { DisplayListDomRenderer } from './DisplayListDomRenderer';
 import type { SheetCallbackHandler } from './DisplayListRenderer';
 import {
@@ -101,15 +100,12 @@ export class ListRendererSlot<M extends ListRendererSheet> {
         this.load();
         return null;
       }
-      const { content, contentWrapper, title } = this.#elementsOf(manager);
-      this.#renderer = new module.DisplayListDomRenderer(
-        content,
-        contentWrapper,
-        title,
-        syntheticScreenHooks(manager),
+      this.#renderer = module.createSheetListRenderer(
+        manager,
+        this.#elementsOf(manager),
         provider,
+        this.#handler,
       );
-      this.#renderer.callbackHandler = this.#handler;
     }
     return this.#renderer;
   }

@@ -1,7 +1,7 @@
 import type { AddonButtonDescription } from '../../core/addons/AddonButtonDescription';
 import { ALLOWED_PLAYBACK_RATES, NORMAL_PLAYBACK_RATE_INDEX } from '../../core/playbackSpeeds';
 import { PlayerEvents, type PlayerEvent, type PlayerLoopDispatchPort } from '../../core/PlayerEvents';
-import { PlayerPixelController, type PixelName } from '../../core/PlayerPixelController';
+import type { PixelName } from '../../core/PlayerPixelController';
 import { sealed } from '../../foundation/decorators';
 import { Environment } from '../../foundation/Environment';
 import type { Parcel } from '../../foundation/Parcelable';
@@ -21,7 +21,7 @@ import {
 } from './BottomSheetAddon';
 import type { DisplayList } from './DisplayList';
 import type { SelectNode } from './displayListNodes';
-import { drawBuiltInScreen } from './loadBuiltInSheetScreens';
+import { drawBuiltInScreen, withBuiltInScreens } from './loadBuiltInSheetScreens';
 
 const ADDON_ID = 'SettingsSheetAddon';
 const CONFIG_KEY = 'internals/settings';
@@ -278,17 +278,12 @@ export class SettingsAddon<P extends SettingsAddonPlayer = SettingsAddonPlayer> 
     button.classList.toggle(ICON_SETTINGS_HD_OFF_CLASS, badge === ICON_SETTINGS_HD_OFF_CLASS);
   }
 
-  /** Switches to the level unless it is current; behind the live edge this also leaves the live window. */
+  /**
+   * Switches to the level unless it is current; behind the live edge this also leaves the live
+   * window. The quality select of the overview chooses it, so it comes with the sheet's screens.
+   */
   setQualityLevel(level: number): void {
-    const player = this.player;
-    if (level === player.currentQuality) return;
-    const pixels = player.pixelController;
-    const dvr = player.viewCtrl?.dvrState;
-    if (dvr?.enabledAndRequested === true && dvr.isLive !== true) {
-      pixels?.triggerPixel(PlayerPixelController.SUPER_BACK_TO_LIVE);
-    }
-    pixels?.triggerQualityChanged(PlayerPixelController.IA_MOUSE_QUALITY_CHANGE);
-    player.switchQuality?.(level);
+    withBuiltInScreens(this, (screens) => screens.chooseQualityLevel(this, level));
   }
 
   /** Takes part in the next render of the overview. */

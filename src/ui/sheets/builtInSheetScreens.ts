@@ -2,4 +2,4 @@
  * The chunk of the built-in sheet addons' screens (see `loadBuiltInSheetScreens`).
  */
 export { renderButtonCentralOverview, renderButtonCentralRows } from './buttonCentralOverview';
-export { renderSettingsOverview, renderSpeedScreen } from './settingsScreens';
+export { chooseQualityLevel, renderSettingsOverview, renderSpeedScreen } from './settingsScreens';

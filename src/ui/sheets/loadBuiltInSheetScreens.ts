@@ -40,3 +40,13 @@ export function drawBuiltInScreen(
     (error: unknown) => addon.error('could not load the sheet screens', error),
   );
 }
+
+/** Runs the addon's work with the screens' module: at once when it is there, else on its arrival. */
+export function withBuiltInScreens(
+  addon: BottomSheetAddon<any, any, any>,
+  work: (module: BuiltInSheetScreens) => void,
+): void {
+  const module = screens.loaded;
+  if (module) work(module);
+  else screens.load().then(work, (error: unknown) => addon.error('could not load the sheet screens', error));
+}

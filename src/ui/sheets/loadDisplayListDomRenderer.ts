@@ -12,7 +12,8 @@ import { loadBuiltInSheetScreens } from './loadBuiltInSheetScreens';
 /** The renderer's module. */
 export type DisplayListDomRendererModule = typeof import('./DisplayListDomRenderer');
 
-// the built-in addons' screens come with it: every screen it draws finds its content there
+// the built-in addons' screens come with it: every screen it draws finds its content there (and its
+// module brings the sheet's steps, which fill a screen)
 const renderer = lazyModule(() =>
   Promise.all([import('./DisplayListDomRenderer'), loadBuiltInSheetScreens()]).then(([module]) => module),
 );

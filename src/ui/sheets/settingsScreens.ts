@@ -4,6 +4,7 @@
  * an audio player inside the app.
  */
 import { PlayerEvents } from '../../core/PlayerEvents';
+import { PlayerPixelController } from '../../core/PlayerPixelController';
 import { DisplayList } from './DisplayList';
 import { NO_RATE, qualityKey, type SettingsAddon } from './SettingsAddon';
 
@@ -78,4 +79,20 @@ export function renderSpeedScreen(addon: SettingsAddon<any>, displayList: Displa
       false,
     );
   });
+}
+
+/**
+ * The quality choice: nothing for the current level; behind the live edge of a requested live
+ * window the pixel "super_back_to_live" first, then the quality pixels and the switch.
+ */
+export function chooseQualityLevel(addon: SettingsAddon<any>, level: number): void {
+  const player = addon.player;
+  if (level === player.currentQuality) return;
+  const pixels = player.pixelController;
+  const dvr = player.viewCtrl?.dvrState;
+  if (dvr?.enabledAndRequested === true && dvr.isLive !== true) {
+    pixels?.triggerPixel(PlayerPixelController.SUPER_BACK_TO_LIVE);
+  }
+  pixels?.triggerQualityChanged(PlayerPixelController.IA_MOUSE_QUALITY_CHANGE);
+  player.switchQuality?.(level);
 }

@@ -20,7 +20,8 @@ import { clearChildren, isNonNullObject, isNotBlank } from '../../foundation/uti
 import { imageCredits, renderResponsivePicture, setSimpleImage } from '../framework/responsiveImages';
 import { AudioAppViewElements } from '../framework/audioAppElements';
 import { isRendered } from '../framework/safeFocus';
-import type { BreakpointDefinition, MarqueeHandle } from '../framework/ViewController';
+import type { BreakpointDefinition } from '../framework/ViewController';
+import { ViewMarquee, type MarqueeHandle } from '../framework/ViewMarquee';
 import { adoptAppDom, publishAppDom } from './appDomSlot';
 import type { MediaCollection } from '../../foundation/MediaCollection';
 import type { PlayerConfig } from '../../foundation/PlayerConfig';
@@ -189,6 +190,8 @@ export class AudioAppViewController extends AudioViewController<
   errorStateEntered = false;
   /** Renderer of the live programme list. */
   drawerRenderer: DisplayListDomRenderer | null = null;
+  /** The titles' scrolling, stopped by the view's dispose. */
+  readonly marquees: ViewMarquee = new ViewMarquee(this);
   miniMarquees: (MarqueeHandle | null)[] | null = null;
   maxiMarquees: (MarqueeHandle | null)[] | null = null;
   dismissOpen = false;
@@ -470,6 +473,21 @@ export class AudioAppViewController extends AudioViewController<
     drawerContentContainer.setAttribute('aria-hidden', String(!content));
     setDescendantsTabbable(drawerContentContainer, content);
     this.updateSkipButtons();
+  }
+
+  /** Registers a title for scrolling; none for one without a parent or one already registered. */
+  marquee(element: HTMLElement): MarqueeHandle | null {
+    return this.marquees.marquee(element);
+  }
+
+  /** (Re)starts the titles' scrolling; until the loop's chunk is there the start waits. */
+  startMarquee(): void {
+    this.marquees.start();
+  }
+
+  /** Stops the titles' scrolling; they stay where they are. */
+  stopMarquee(): void {
+    this.marquees.stop();
   }
 
   /** The scrolling texts of the part that shows run; those of the hidden part pause. */

@@ -13,12 +13,9 @@ import { DelegatingEventDispatcher } from '../../foundation/DelegatingEventDispa
 import { type Disposer, runDisposers } from '../../foundation/disposers';
 import type { DelegateHost } from '../../foundation/events';
 import type { ExecutionContextProvider } from '../../foundation/ExecutionContext';
-import {
-  addContextEventListener,
-  bindSyntheticClick,
-  pointerPositionInElement,
-} from '../../foundation/inputListeners';
+import { addContextEventListener, bindSyntheticClick } from '../../foundation/inputListeners';
 import { Parcelable, type ParcelEntry } from '../../foundation/Parcelable';
+import { pointerPositionInElement } from '../../foundation/pointerPosition';
 import type { PlayerConsole } from '../../foundation/PlayerConsole';
 import { SettingsStorage, type StorageListener } from '../../foundation/SettingsStorage';
 import { TemplateLoader, type TemplatePlayer } from '../../foundation/TemplateLoader';

@@ -9,12 +9,12 @@
  */
 import { Environment } from '../../foundation/Environment';
 import type { ExecutionContextProvider } from '../../foundation/ExecutionContext';
-import { pointerPositionInElement } from '../../foundation/inputListeners';
+import { pointerPositionInElement } from '../../foundation/pointerPosition';
 import { nativeController } from '../../foundation/NativeBridge';
 import { clearChildren, safeAreaInsets, type SafeAreaInsets } from '../../foundation/utils';
 import type { Disposer } from '../../foundation/disposers';
 import { NestedScrollGuard } from '../framework/nestedScrollGuard';
-import type { MarqueeHandle } from '../framework/ViewController';
+import type { MarqueeHandle } from '../framework/ViewMarquee';
 import { DisplayList } from '../sheets/DisplayList';
 import type { DisplayListDomRenderer } from '../sheets/DisplayListDomRenderer';
 import type { DisplayListRenderer } from '../sheets/DisplayListRenderer';

@@ -10,7 +10,7 @@
  */
 import { applyAccessibility } from '../../foundation/TemplateLoader';
 import type { Disposer } from '../../foundation/disposers';
-import { pointerPositionInElement } from '../../foundation/inputListeners';
+import { pointerPositionInElement } from '../../foundation/pointerPosition';
 import { safeAreaInsets } from '../../foundation/utils';
 import { NestedScrollGuard } from '../framework/nestedScrollGuard';
 import { safeFocus } from '../framework/safeFocus';

@@ -7,7 +7,7 @@
  */
 import type { ExecutionContext } from '../../foundation/ExecutionContext';
 import { Environment } from '../../foundation/Environment';
-import { pointerPositionInElement } from '../../foundation/inputListeners';
+import { pointerPositionInElement } from '../../foundation/pointerPosition';
 import { BREAKPOINT_S_CLASS, ICON_PAUSE_CLASS, ICON_PLAY_CLASS } from '../../foundation/styleContract';
 import { isNotBlank } from '../../foundation/utils';
 import { BaseViewController } from '../framework/BaseViewController';

@@ -14,22 +14,23 @@ import {
   type SheetScreen,
 } from '../../sheets/BottomSheetManager';
 import { BottomSheetRendererAddon } from '../../sheets/BottomSheetRendererAddon';
+import { nextScreenStep, prevScreenStep, revealStep } from '../../sheets/sheetSteps';
 import type { ViewPlayer } from '../ViewController';
 
 /** A sheet manager that opens and closes at once and draws nothing. */
 @sealed
 export class InstantSheetManager extends BottomSheetManager<ViewTestPlayer> {
   performReveal(screen: SheetScreen, done?: SheetDone | null): void {
-    this.performRevealInternal(screen);
+    revealStep(this, screen);
     done?.();
   }
 
   nextScreen(addon: SheetScreen['addon'], screenId: string, done?: SheetDone | null): void {
-    if (!this.nextScreenInternal(addon, screenId, done)) done?.();
+    if (!nextScreenStep(this, addon, screenId, done)) done?.();
   }
 
   prevScreen(done?: SheetDone | null): void {
-    if (!this.prevScreenInternal(done)) done?.();
+    if (!prevScreenStep(this, done)) done?.();
   }
 
   conceal(done?: SheetDone | null): void {

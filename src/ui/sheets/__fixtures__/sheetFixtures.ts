@@ -23,6 +23,7 @@ import { BottomSheetRendererAddon, type BottomSheetRendererPlayer } from '../Bot
 import { DisplayList } from '../DisplayList';
 import type { DisplayListRenderer, SheetCallbackHandler } from '../DisplayListRenderer';
 import type { ChildDelta, DisplayNode } from '../displayListNodes';
+import { nextScreenStep, prevScreenStep, revealStep } from '../sheetSteps';
 
 /** A test player that also has addons, a view with a sheet, a pixel emitter and the audio flag. */
 @sealed
@@ -119,14 +120,14 @@ export class ImmediateSheetManager extends BottomSheetManager<SheetTestPlayer> {
   #heldDone: SheetDone | null = null;
 
   performReveal(screen: SheetScreen, done: SheetDone | null = null): void {
-    this.performRevealInternal(screen);
+    revealStep(this, screen);
     done?.();
   }
   nextScreen(addon: BottomSheetAddon<any, any, any>, screenId: string, done: SheetDone | null = null): void {
-    if (!this.nextScreenInternal(addon, screenId, done)) done?.();
+    if (!nextScreenStep(this, addon, screenId, done)) done?.();
   }
   prevScreen(done: SheetDone | null = null): void {
-    if (!this.prevScreenInternal(done)) done?.();
+    if (!prevScreenStep(this, done)) done?.();
   }
   conceal(done: SheetDone | null = null): void {
     this.concealInternal();
