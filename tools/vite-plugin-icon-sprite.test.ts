@@ -33,11 +33,21 @@ describe('the icon sprite', () => {
     const stylesheets = readdirSync(STYLES)
       .filter((name) => name.endsWith('.css'))
       .map((name) => readFileSync(resolve(STYLES, name), 'utf8'));
-    // the stylesheets of the first frame (the entry's icons, the language addon's buttons)
-    for (const name of ['icons.css', 'language.css']) {
-      expect(spriteFragments([readFileSync(resolve(STYLES, name), 'utf8')], more)).toEqual([]);
-    }
     const firstIcons = spriteFragments(stylesheets, first);
+    // what a first frame's controls show: play and pause, volume, fullscreen, settings, the
+    // language addon's buttons, the title widget's arrows
+    expect(firstIcons).toEqual(
+      expect.arrayContaining([
+        'filled-player-play',
+        'filled-player-pause',
+        'outline-volume',
+        'outline-maximize',
+        'outline-settings',
+        'outline-badge-cc',
+        'outline-chevron-left',
+      ]),
+    );
+    expect(spriteFragments([readFileSync(resolve(STYLES, 'language.css'), 'utf8')], more)).toEqual([]);
     const laterIcons = spriteFragments(stylesheets, more);
     expect(laterIcons.length).toBeGreaterThan(0);
     // an icon the first sprite has is drawn from it: a later sheet fetches no second copy

@@ -11,10 +11,10 @@ import type { Plugin } from 'vite';
  * points the name at it, so that the build emits it beside the stylesheet, content-hashed, and the
  * browser parses one SVG document per sprite instead of one per mask.
  *
- * There are two: `vellplayer-icons.svg` for the icons of the first frame's stylesheet, and
- * `vellplayer-icons-more.svg` for those that only the stylesheets of later chunks (sheets,
- * playlist, audio views, developer tools) draw, so that the first frame fetches and parses only
- * its own.
+ * There are two: `vellplayer-icons.svg` for the icons that a first frame's controls can show,
+ * and `vellplayer-icons-more.svg` for those that only come later (the sheets, playlist, audio
+ * views, developer tools, the error frame, the replay at the end, leaving fullscreen), so that the
+ * first frame fetches and parses only its own.
  */
 
 /** The names the stylesheets use for the sprites: the first frame's and the later chunks'. */
