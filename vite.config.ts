@@ -68,10 +68,18 @@ export default defineConfig({
       output: {
         entryFileNames: (chunk) =>
           chunk.name === 'breakingNewsBannerView' ? '[name]-[hash].js' : `${stem}[hash].js`,
-        chunkFileNames: '[name]-[hash].js',
-        // the host page's stylesheet carries the player's name; a lazy chunk's styles its own
+        // the chunks of a start keep their names; the player script names every other chunk it
+        // may load, so those go by their hash alone (their source maps still name their modules)
+        chunkFileNames: (chunk) =>
+          START_ROAD_CHUNK.test(`${chunk.name}-`) ? '[name]-[hash].js' : '[hash].js',
+        // the host page's stylesheet carries the player's name; a start chunk's styles its name
         assetFileNames: (asset) =>
-          asset.names.includes('index.css') ? `${stem}[hash][extname]` : '[name]-[hash][extname]',
+          asset.names.includes('index.css')
+            ? `${stem}[hash][extname]`
+            : asset.names.some((name) => START_ROAD_CHUNK.test(`${name.replace(/\.[^.]*$/, '')}-`)) ||
+                !/\.css$/.test(asset.names[0] ?? '')
+              ? '[name]-[hash][extname]'
+              : '[hash][extname]',
       },
     },
   },

@@ -10,7 +10,6 @@ import './styles/error-frame.css';
 import './styles/infinite-timeline.css';
 import './styles/range-controls.css';
 import './styles/video-view-feedback.css';
-import './styles/language.css';
 import './styles/audio-view.css';
 import './styles/playlist.css';
 import './styles/audio-app.css';

@@ -48,7 +48,6 @@ import {
 import { interceptMode } from './interceptMode';
 import { chooseStreamTarget, chooseSubtitleTarget } from './startupTargets';
 // the icons of the language and subtitle buttons come with the addon
-import '../../page/styles/language.css';
 
 const ADDON_ID = 'AddonLanguage';
 const NO_TIMER = -1;

@@ -1480,11 +1480,27 @@ export abstract class ViewController<
     );
   }
 
-  /** Makes the backdrop at the first video frame, or once playback goes to a remote device. */
+  /**
+   * Makes the backdrop at the first video frame, or once playback goes to a remote device. The
+   * first frame is announced as the engine has it (a native view with its first play, a moment
+   * before the picture): the poster images' module, when it is not there yet, is sent for once
+   * the page has drawn twice since, so that it does not compete with the picture.
+   */
   createPosterBackdropDeferred(): void {
     this.#awaitFirst(
       [PlayerEvents.EVENT_INITIAL_FRAME, PlayerEvents.REMOTE_PLAYBACK_CHANGED],
-      () => this.createPosterBackdrop(),
+      () => {
+        if (posterImagesModule.loaded) {
+          this.createPosterBackdrop();
+          return;
+        }
+        const player = this.player;
+        player.safeAnimationFrame(() =>
+          player.safeAnimationFrame(() => {
+            if (!this.#disposed) this.createPosterBackdrop();
+          }),
+        );
+      },
       (event) => event.type !== PlayerEvents.REMOTE_PLAYBACK_CHANGED || event.isRemote === true,
     );
   }
