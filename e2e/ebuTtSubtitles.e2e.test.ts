@@ -11,9 +11,9 @@ afterAll(async () => {
 
 test('on a web page the on-demand sample’s EBU-TT subtitles are drawn over the picture at their times, from the renderer’s own chunk', async () => {
   const { page, webView, errors } = await harness.openApp({ platform: 'web' });
-  const chunks: string[] = [];
+  const scripts: string[] = [];
   page.on('request', (request) => {
-    if (/ebuTtRenderer-[\w-]+\.js$/.test(request.url())) chunks.push(new URL(request.url()).pathname);
+    if (request.resourceType() === 'script') scripts.push(request.url());
   });
   await page.waitForFunction(() => window.simApp?.playerPanel.page());
   // the configuration shows subtitles at start; the German ones come as EBU-TT and WebVTT
@@ -72,8 +72,17 @@ test('on a web page the on-demand sample’s EBU-TT subtitles are drawn over the
     const script = document.querySelector<HTMLScriptElement>('script[src*="vellplayer-embedded-"]')!;
     return new URL('.', script.src).pathname;
   });
+  // the chunk whose source map names the renderer's module (a lazy chunk goes by its hash)
+  const chunks: string[] = [];
+  for (const script of new Set(scripts)) {
+    const map = await fetch(`${script}.map`).then((response) => (response.ok ? response.json() : null));
+    const sources = (map as { sources?: string[] } | null)?.sources ?? [];
+    if (sources.some((source) => source.endsWith('/capabilities/ebuTtRenderer.ts'))) {
+      chunks.push(new URL(script).pathname);
+    }
+  }
   expect(chunks).toHaveLength(1);
-  expect(chunks[0]).toMatch(new RegExp(`^${scriptDirectory}ebuTtRenderer-[\\w-]+\\.js$`));
+  expect(chunks[0]).toMatch(new RegExp(`^${scriptDirectory}[\\w-]+\\.js$`));
   expect(errors).toEqual([]);
 });
 
