@@ -25,7 +25,6 @@ function importedPartials(): string[] {
 
 /** The modules of lazily loaded chunks that bring the styles of what they draw, by path under src/. */
 const CHUNK_STYLE_MODULES = [
-  'addons/language/AddonLanguage.ts',
   'core/errorFrame.ts',
   'devtools/contextMenuView.ts',
   'platform/InAppBottomSheetDrawing.ts',
