@@ -65,7 +65,8 @@ function spriteEntry(fragment: string, svg: string, index: number): string {
   const x = index * ICON_PITCH;
   return (
     `<view id="${fragment}" viewBox="${x} 0 ${ICON_SIZE} ${ICON_SIZE}"/>` +
-    `<svg x="${x}" width="${ICON_SIZE}" height="${ICON_SIZE}" viewBox="0 0 ${ICON_SIZE} ${ICON_SIZE}"${attributes.join('')}>${body}</svg>`
+    // without a size of its own the icon fills the view's 24 units, in the sprite's own units
+    `<svg x="${x}"${attributes.join('')}>${body}</svg>`
   );
 }
 
