@@ -94,13 +94,15 @@ it('opens a screen asked for before the sheet chunks arrived as soon as they are
   expect(shown.manager.container.hidden).toBe(true);
 
   arrival.release();
-  await Promise.all([opened, droppedOpened]);
+  await opened;
   expect(loadedDisplayListDomRenderer()).not.toBeNull();
   expect(shown.manager.container.hidden).toBe(false);
   expect(shown.manager.content.textContent).toContain('Heading early');
   expect(shown.manager.title.textContent).toBe('Title early');
+  // read as the sheet has opened: the other sheets of this page take the focus when they open
   expect(shown.manager.content.contains(document.activeElement)).toBe(true);
   expect(document.activeElement?.classList.contains('vellplayer-addon-recos-teaser')).toBe(true);
+  await droppedOpened;
   expect([closed.manager.activeScreen, closed.manager.container.hidden]).toEqual([null, true]);
   expect(closed.manager.content.childElementCount).toBe(0);
   expect(dropped.manager.content.childElementCount).toBe(0);
