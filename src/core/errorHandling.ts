@@ -7,6 +7,11 @@
 import type { ErrorCallToAction, ErrorCode } from '../foundation/errorStrings';
 import type { ExecutionContext } from '../foundation/ExecutionContext';
 import { lazyModule } from '../foundation/lazyModule';
+import {
+  isConnected,
+  networkInformation,
+  type NetworkInformationLike,
+} from '../foundation/networkInformation';
 import { PlayerModel } from '../foundation/PlayerModel';
 import { DefaultStringConfig } from '../foundation/StringConfig';
 import { resolveMarkupTemplate } from '../foundation/stringTemplates';
@@ -22,12 +27,6 @@ import {
 } from './ErrorController';
 import { PlayerEvents } from './PlayerEvents';
 import type { RegionCheckCode } from './regionCheck';
-
-/** The web view's network information, as far as the connection watch reads it. */
-interface NetworkInformationLike extends EventTarget {
-  readonly downlink?: number;
-  readonly type?: string;
-}
 
 type ErrorFrameModule = typeof import('./errorFrame');
 
@@ -45,24 +44,6 @@ const errorFrameModule = lazyModule(() => import('./errorFrame'));
 /** Loads the frame's markup ahead of a critical error; a failed load is tried again at the next call. */
 export function loadErrorFrame(): Promise<ErrorFrameModule> {
   return errorFrameModule.load();
-}
-
-function networkInformation(): NetworkInformationLike | undefined {
-  try {
-    const connection: unknown = (globalThis.navigator as { connection?: unknown } | undefined)?.connection;
-    return typeof connection === 'object' &&
-      connection !== null &&
-      typeof (connection as EventTarget).addEventListener === 'function'
-      ? (connection as NetworkInformationLike)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function isConnected(connection: NetworkInformationLike): boolean {
-  const downlink = typeof connection.downlink === 'number' ? connection.downlink : 0;
-  return downlink > 0 && connection.type !== 'none';
 }
 
 function interactionText(context: ExecutionContext | undefined): string | undefined {

@@ -1,5 +1,6 @@
 import { sealed } from './decorators';
 import type { MediaCollection } from './MediaCollection';
+import { isConnected, networkInformation, type NetworkInformationLike } from './networkInformation';
 import type { PlayerConfig } from './PlayerConfig';
 import type { PlayerConsole } from './PlayerConsole';
 import { isBlank } from './utils';
@@ -35,32 +36,9 @@ export interface ModelPlayer extends RegisteredPlayer {
 /** The video scale modes of a view. */
 export type VideoScaleMode = 'CONTAIN' | 'COVER';
 
-/** The web view's network information, as far as the model reads it. */
-interface NetworkInformationLike {
-  readonly downlink?: number;
-  readonly type?: string;
-  addEventListener(type: 'change', listener: () => void): void;
-  removeEventListener(type: 'change', listener: () => void): void;
-}
-
-/** The network information of the web view, or undefined where it offers none. */
-function networkInformation(): NetworkInformationLike | undefined {
-  try {
-    const connection: unknown = (globalThis.navigator as { connection?: unknown } | undefined)?.connection;
-    return typeof connection === 'object' &&
-      connection !== null &&
-      typeof (connection as NetworkInformationLike).addEventListener === 'function'
-      ? (connection as NetworkInformationLike)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** 1 while the connection has bandwidth and a type other than "none", else 0. */
 function networkStateOf(connection: NetworkInformationLike): NetworkState {
-  const downlink = typeof connection.downlink === 'number' ? connection.downlink : 0;
-  return downlink > 0 && connection.type !== 'none' ? 1 : 0;
+  return isConnected(connection) ? 1 : 0;
 }
 
 /** One of the model's play states, `PlayerModel.PLAYSTATE_*`. */
