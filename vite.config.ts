@@ -18,6 +18,9 @@ const stem = `vellplayer-embedded-${playerVersion}-`;
 const START_ROAD_CHUNK =
   /^(android|ios|cast|webEngines|AddonLanguage|AddonSprungmarken|audioViews|AudioAppViewController|ELSInterstitialViewController|WithParentDelegates|errorFrame|MediaElementCache)-/;
 
+/** A chunk on the road to a start, by its name. */
+const isStartChunk = (name: string): boolean => START_ROAD_CHUNK.test(`${name}-`);
+
 export default defineConfig({
   root: resolve(import.meta.dirname, 'src/page'),
   base: './',
@@ -70,16 +73,17 @@ export default defineConfig({
           chunk.name === 'breakingNewsBannerView' ? '[name]-[hash].js' : `${stem}[hash].js`,
         // the chunks of a start keep their names; the player script names every other chunk it
         // may load, so those go by their hash alone (their source maps still name their modules)
-        chunkFileNames: (chunk) =>
-          START_ROAD_CHUNK.test(`${chunk.name}-`) ? '[name]-[hash].js' : '[hash].js',
-        // the host page's stylesheet carries the player's name; a start chunk's styles its name
-        assetFileNames: (asset) =>
-          asset.names.includes('index.css')
-            ? `${stem}[hash][extname]`
-            : asset.names.some((name) => START_ROAD_CHUNK.test(`${name.replace(/\.[^.]*$/, '')}-`)) ||
-                !/\.css$/.test(asset.names[0] ?? '')
-              ? '[name]-[hash][extname]'
-              : '[hash][extname]',
+        chunkFileNames: (chunk) => (isStartChunk(chunk.name) ? '[name]-[hash].js' : '[hash].js'),
+        // the host page's stylesheet carries the player's name; the icon sprites and a start
+        // chunk's styles theirs; the other chunks' styles go by their hash, as their chunks do
+        assetFileNames: ({ names }) => {
+          if (names.includes('index.css')) return `${stem}[hash][extname]`;
+          const [name = ''] = names;
+          if (!name.endsWith('.css') || isStartChunk(name.slice(0, -'.css'.length))) {
+            return '[name]-[hash][extname]';
+          }
+          return '[hash][extname]';
+        },
       },
     },
   },
