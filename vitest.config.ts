@@ -3,7 +3,7 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 import { testEndpoints } from './tools/vite-plugin-test-endpoints.ts';
-import { mouseGesture } from './tools/browserCommands.ts';
+import { mouseGesture, mouseRelease } from './tools/browserCommands.ts';
 import { touchGestureCommand } from './tools/touchInput.ts';
 
 /** Debian's Chromium unless CHROMIUM_PATH names another one; a browser is never downloaded. */
@@ -50,7 +50,7 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: 'chromium' }],
-            commands: { mouseGesture, touchGesture: touchGestureCommand },
+            commands: { mouseGesture, mouseRelease, touchGesture: touchGestureCommand },
           },
         },
       }),

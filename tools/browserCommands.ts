@@ -24,9 +24,14 @@ export interface MouseStep {
 
 /**
  * A real mouse gesture: the button goes down at the first step, the pointer moves through the
- * others with their pauses and the button comes up where the last one leaves it.
+ * others with their pauses and the button comes up where the last one leaves it, unless `hold`
+ * keeps it down for a later `mouseRelease`.
  */
-export const mouseGesture: BrowserCommand<[steps: MouseStep[]]> = async (context, steps) => {
+export const mouseGesture: BrowserCommand<[steps: MouseStep[], options?: { hold?: boolean }]> = async (
+  context,
+  steps,
+  options,
+) => {
   const frame = await context.frame();
   const box = await (await frame.frameElement()).boundingBox();
   const innerWidth = await frame.evaluate(() => window.innerWidth);
@@ -49,10 +54,14 @@ export const mouseGesture: BrowserCommand<[steps: MouseStep[]]> = async (context
     if (step.after) await new Promise((done) => setTimeout(done, step.after));
     await mouse.move(...toPage(step), { steps: step.steps ?? 1 });
   }
-  await mouse.up();
+  if (!options?.hold) await mouse.up();
 };
 
-/** The gesture through the browser's input protocol, each event with its own time stamp. */
+/** Releases the button a held `mouseGesture` left down, where the pointer is. */
+export const mouseRelease: BrowserCommand<[]> = async (context) => {
+  await context.page.mouse.up();
+};
+
 /**
  * Presses the left mouse button at the first point, moves through the others and releases at the
  * last, each event with its time stamp (ms after the press), so that a velocity measured from them
@@ -87,6 +96,7 @@ export async function timedMouseDrag(
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
-    mouseGesture: (steps: MouseStep[]) => Promise<void>;
+    mouseGesture: (steps: MouseStep[], options?: { hold?: boolean }) => Promise<void>;
+    mouseRelease: () => Promise<void>;
   }
 }

@@ -217,11 +217,18 @@ describe('dragging a row by its handle', () => {
     const y = handle.top + handle.height / 2;
     const scrolled: number[] = [];
     scroller.addEventListener('scroll', () => scrolled.push(scroller.scrollTop));
-    await commands.mouseGesture([
-      { x, y },
-      { x, y: 190, steps: 4 },
-      { x, y: 190, after: 1500 },
-    ]);
+    await commands.mouseGesture(
+      [
+        { x, y },
+        { x, y: 190, steps: 4 },
+      ],
+      { hold: true },
+    );
+    // held until the end is reached however slowly a loaded machine runs the repeats, and a
+    // little longer to see that it goes no further
+    await vi.waitFor(() => expect(scroller.scrollTop).toBe(maximum), { timeout: 10_000 });
+    await new Promise((done) => setTimeout(done, 200));
+    await commands.mouseRelease();
     expect(scrolled.length).toBeGreaterThan(5);
     // scroll events come once a frame, so a step between two of them may hold several repeats,
     // each of 6.4 px, with the scroll position rounded to a device pixel; the step that reaches
