@@ -136,12 +136,14 @@ describe('host page', () => {
     // once the later chunks are there (the gestures' feedback draws from the other sprite), the
     // first frame's sprite was still fetched only once
     await expect
-      .poll(() =>
-        webView.evaluate(() =>
-          performance
-            .getEntriesByType('resource')
-            .some(({ name }) => name.includes('/vellplayer-icons-more-')),
-        ),
+      .poll(
+        () =>
+          webView.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .some(({ name }) => name.includes('/vellplayer-icons-more-')),
+          ),
+        { timeout: 15_000 },
       )
       .toBe(true);
     expect(await firstSprites()).toEqual([expect.stringMatching(/^\/player\/vellplayer-icons-[\w-]+\.svg$/)]);

@@ -96,11 +96,20 @@ describe('ticking rows and the actions bar', () => {
     const { updated } = await setup(6, 0, 3);
     await tick(5, 3);
     const moved = [row(5), row(3)];
+    // the copies are taken as they go in: on a loaded machine they may have faded out and left
+    // before the click's round trip is over
+    const added: Element[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        added.push(...[...record.addedNodes].filter((node) => node instanceof Element));
+    });
+    observer.observe(playlist.itemList!, { childList: true });
     await userEvent.click(playlist.addAction!);
+    observer.disconnect();
     expect(updated).toHaveLength(1);
     expect(idsOf(updated[0]!)).toEqual([0, 1, 2, 3, 5, 4]);
     expect(updated[0]).toMatchObject({ currentIndex: 0, dividerPosition: 5 });
-    const copies = Array.from(playlist.itemList!.children).filter(
+    const copies = added.filter(
       (child) =>
         child.classList.contains('vellplayer-playlist-item') && !moved.includes(child as HTMLElement),
     );
