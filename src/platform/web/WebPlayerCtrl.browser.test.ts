@@ -183,8 +183,11 @@ describe('WebPlayerCtrl on a media element of the page', () => {
 
     ctrl.loadStream(new StreamMedia(silence(3), 'audio/wav'));
     expect(audio.children).toHaveLength(0);
-    await vi.waitFor(() => expect(buffering.map((event) => event.isBuffering)).toEqual([true, false]));
+    const states = () => buffering.map((event) => event.isBuffering);
+    await vi.waitFor(() => expect(states().slice(0, 2)).toEqual([true, false]));
     await vi.waitFor(() => expect(player.viewCtrl?.hidePosterFrame).toHaveBeenCalled());
+    // a loaded machine may stall the element again as it plays: each stall is told once, then its end
+    expect(states().every((state, index) => state === (index % 2 === 0))).toBe(true);
     expect(ctrl.isPlaying()).toBe(true);
     ctrl.dispose();
     expect(audio.paused).toBe(true);
