@@ -25,7 +25,7 @@ export interface MouseStep {
 /**
  * A real mouse gesture: the button goes down at the first step, the pointer moves through the
  * others with their pauses and the button comes up where the last one leaves it, unless `hold`
- * keeps it down for a later `mouseRelease`.
+ * keeps it down for a later `mouseRelease` (steps with time stamps always release).
  */
 export const mouseGesture: BrowserCommand<[steps: MouseStep[], options?: { hold?: boolean }]> = async (
   context,

@@ -234,10 +234,13 @@ describe('dragging a row by its handle', () => {
       { hold: true },
     );
     // held until the end is reached however slowly a loaded machine runs the repeats, and a
-    // little longer to see that it goes no further
-    await vi.waitFor(() => expect(scroller.scrollTop).toBe(maximum), { timeout: 10_000 });
-    await new Promise((done) => setTimeout(done, 200));
-    await commands.mouseRelease();
+    // little longer to see that it goes no further; released in any case for the next test
+    try {
+      await vi.waitFor(() => expect(scroller.scrollTop).toBe(maximum), { timeout: 10_000 });
+      await new Promise((done) => setTimeout(done, 200));
+    } finally {
+      await commands.mouseRelease();
+    }
     expect(scrolled.length).toBeGreaterThan(5);
     // scroll events come once a frame, so a step between two of them may hold several repeats,
     // each of 6.4 px, with the scroll position rounded to a device pixel; the step that reaches
