@@ -40,6 +40,9 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'sim/**/*.browser.test.ts'],
           setupFiles,
+          // a waiting condition gets 10 s (see the setup file), a test twice that
+          expect: { poll: { timeout: 10_000 } },
+          testTimeout: 20_000,
           browser: {
             enabled: true,
             headless: true,

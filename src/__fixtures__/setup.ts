@@ -14,12 +14,13 @@
 import { afterEach, vi } from 'vitest';
 
 // a machine that runs other test suites at the same time can be slow to bring a chunk through the
-// dev server: a waiting condition gets 5 s unless the test gives its own timeout
+// dev server (more than 5 s were seen for the sheets' renderer in a full run on a busy machine): a
+// waiting condition gets 10 s unless the test gives its own timeout
 const waitFor = vi.waitFor.bind(vi);
 vi.waitFor = ((callback, options) =>
   waitFor(
     callback,
-    typeof options === 'number' ? options : { timeout: 5000, ...options },
+    typeof options === 'number' ? options : { timeout: 10_000, ...options },
   )) as typeof vi.waitFor;
 
 /** The export is the real class, not a test file's stand-in record. */
